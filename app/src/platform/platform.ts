@@ -1,0 +1,103 @@
+import type { LocalFile } from "./local_file";
+
+/** Persistent key-value store of strings (browser: localStorage). Failures reject. */
+export interface KeyValueStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Diagnostic lines (browser: console.debug). */
+export interface DebugConsole {
+  log(line: string): void;
+}
+
+/** Current time in milliseconds since 1970-01-01 UTC. */
+export interface Clock {
+  now(): number;
+}
+
+/** The app's temporary directory (browser: folder `tmp` of the origin private file system, path "/tmp"). */
+export interface TempFiles {
+  /** The temporary directory's path, without a trailing slash ("/tmp"). */
+  directory(): Promise<string>;
+  write(path: string, data: Blob): Promise<void>;
+  /** A handle on the file at `path`; reading it fails when the file does not exist. */
+  file(path: string): LocalFile;
+  /** Removes the file; a missing file is not an error. */
+  remove(path: string): Promise<void>;
+}
+
+export interface RecordSettings {
+  /** Container/codec wish; adapters choose the first the device can record. */
+  encoder: "aacLc";
+  bitRate: number;
+  sampleRate: number;
+  numChannels: number;
+  autoGain: boolean;
+  echoCancel: boolean;
+  noiseSuppress: boolean;
+}
+
+/** Records the microphone to a file. Each conversation screen owns one and disposes it. */
+export interface AudioRecorder {
+  /** Asks for the microphone; true only when granted. */
+  hasPermission(): Promise<boolean>;
+  /** Starts recording to `path` (the adapter may change the extension to match the container). */
+  start(settings: RecordSettings, path: string): Promise<void>;
+  /** Stops; resolves with the finished file's path, or null when nothing was recorded. */
+  stop(): Promise<string | null>;
+  dispose(): void;
+}
+
+/** Plays one sound at a time from a URL. Each conversation screen owns one and disposes it. */
+export interface AudioPlayer {
+  /** Replaces what plays by `url`; rejects when it cannot be played. */
+  play(url: string): Promise<void>;
+  stop(): Promise<void>;
+  /** Subscribes to the end of each playback; returns the unsubscribe function. */
+  onComplete(listener: () => void): () => void;
+  dispose(): void;
+}
+
+export interface SpeechListenOptions {
+  localeId: string;
+  partialResults: boolean;
+  listenMode: "confirmation" | "dictation";
+}
+
+export interface SpeechResult {
+  /** The recogniser's text for the whole run so far. */
+  recognizedWords: string;
+  finalResult: boolean;
+}
+
+/** The shared speech recogniser (browser: Web Speech API). */
+export interface SpeechRecognizer {
+  /** Resolves true when recognition is available. */
+  initialize(onError: (error: string) => void, onStatus: (status: string) => void): Promise<boolean>;
+  listen(options: SpeechListenOptions, onResult: (result: SpeechResult) => void): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** One picture from the gallery, re-encoded as JPEG at quality 80; null when the user cancels. */
+export interface ImagePicker {
+  pickImage(): Promise<LocalFile | null>;
+}
+
+/** The device services, handed to screens through the app context. Tests swap any one for a fake. */
+export interface Platform {
+  keyValueStore: KeyValueStore;
+  debugConsole: DebugConsole;
+  clock: Clock;
+  tempFiles: TempFiles;
+  /** A new recorder for a screen that will own it. */
+  createRecorder(): AudioRecorder;
+  /** A new player for a screen that will own it. */
+  createPlayer(): AudioPlayer;
+  /** One shared instance for the whole app. */
+  speechRecognizer: SpeechRecognizer;
+  imagePicker: ImagePicker;
+  /** The HTTP client used by `ApiService`. */
+  fetch: typeof fetch;
+}

@@ -1,0 +1,25 @@
+import { createContext, useContext } from "react";
+import type { Platform } from "../platform/platform";
+import type { ApiService } from "../services/api_service";
+import type { Navigator } from "./navigator";
+import type { Notices } from "./notices";
+
+/**
+ * Everything a screen state needs from outside, handed to its constructor. Views read it from React
+ * context; tests build one from fakes (`platform/fakes/`).
+ */
+export interface AppContextValue {
+  navigator: Navigator;
+  notices: Notices;
+  platform: Platform;
+  /** Every screen makes its own service client when it is created. */
+  createApi(): ApiService;
+}
+
+export const AppContext = createContext<AppContextValue | null>(null);
+
+export function useAppContext(): AppContextValue {
+  const ctx = useContext(AppContext);
+  if (!ctx) throw new Error("AppContext missing: render screens inside VelmoApp");
+  return ctx;
+}

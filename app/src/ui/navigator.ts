@@ -1,0 +1,20 @@
+import type { Route } from "./routes";
+
+/**
+ * The navigation stack. Screens below the top stay mounted (and keep their state) but are inert.
+ * The browser's back button / the phone's back gesture closes the topmost overlay first, then the
+ * top screen, and never the root.
+ */
+export interface Navigator {
+  /** Opens `route` on top; resolves with the value given to `pop`, or `undefined` on a back action. */
+  push<T = unknown>(route: Route): Promise<T | undefined>;
+  /** Swaps the top screen without adding history; replacing the root leaves no way back to it. */
+  replace(route: Route): void;
+  /** Closes the top screen (never the root), resolving its `push` with `result`. */
+  pop(result?: unknown): void;
+  /**
+   * Registers an open overlay (dialog, sheet, menu) so that the back action closes it first.
+   * Returns the function that unregisters it (call it when the overlay closes by other means).
+   */
+  registerOverlay(close: () => void): () => void;
+}

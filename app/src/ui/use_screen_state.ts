@@ -1,0 +1,16 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import type { ScreenState } from "./screen_state";
+
+/**
+ * Creates the screen's state once, calls `initState()` when the view mounts and `dispose()` when it
+ * unmounts, and redraws on every `setState`.
+ */
+export function useScreenState<S extends ScreenState>(create: () => S): S {
+  const [state] = useState(create);
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}

@@ -1,0 +1,57 @@
+// `npm test`: install what the tests need, then run the unit tests of app and service and the
+// end-to-end tests in Chromium. Never downloads a browser build: it uses the system's Chromium.
+import { existsSync } from "node:fs";
+import { buildApp, ensureDependencies, mustRun, run, which } from "./lib.mjs";
+
+function findChromium() {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) {
+    if (existsSync(fromSetting)) return fromSetting;
+    console.error(`velmo: CHROMIUM_PATH is set to ${fromSetting}, but no file is there.`);
+    process.exit(1);
+  }
+  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
+    const p = which(name);
+    if (p) return p;
+  }
+  return null;
+}
+
+ensureDependencies();
+let chromium = findChromium();
+if (!chromium) {
+  const isRoot = process.getuid?.() === 0;
+  const isDebian = existsSync("/etc/debian_version");
+  if (isRoot && isDebian) {
+    console.log("velmo: Chromium not found; installing Debian's chromium package…");
+    mustRun("apt-get", ["update", "-qq"]);
+    mustRun("apt-get", ["install", "-y", "-qq", "chromium"], {
+      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+    });
+    chromium = findChromium();
+  }
+  if (!chromium) {
+    console.error(
+      "velmo: no Chromium found: install it (on Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.",
+    );
+    process.exit(1);
+  }
+}
+
+buildApp();
+const env = { ...process.env, CHROMIUM_PATH: chromium };
+let failed = 0;
+for (const ws of ["app", "service", "e2e"]) {
+  console.log(`\nvelmo: tests of ${ws}`);
+  if (
+    run(process.platform === "win32" ? "npm.cmd" : "npm", ["test", "--workspace", ws, "--silent"], {
+      env,
+    }) !== 0
+  )
+    failed++;
+}
+if (failed) {
+  console.error(`velmo: ${failed} test suite(s) failed.`);
+  process.exit(1);
+}
+console.log("velmo: all tests passed.");

@@ -1,0 +1,49 @@
+/** One word of a reply with its Arabic translation. */
+export interface WordTranslation {
+  word: string;
+  translation: string;
+}
+
+export interface PersonaChat {
+  chat_name: string;
+  language: string;
+  persona_prompt: string;
+}
+
+export interface HistoryMessage {
+  /** "user" for the learner, "ai" for the persona. */
+  sender: string;
+  content: string;
+}
+
+export interface PersonaInput {
+  chat: PersonaChat;
+  /** The last 20 messages of the chat, oldest first, before the new message. */
+  history: HistoryMessage[];
+  /** The learner's message text (for a voice message, the recognised words). */
+  message: string;
+  /** Whether the message was spoken (a voice message). */
+  isAudio: boolean;
+}
+
+export interface PersonaReply {
+  reply: string;
+  /** Null when the learner's message needs no correction. */
+  correction: string | null;
+  /** Null for typed messages. */
+  pronunciation_feedback: string | null;
+  /** One entry per word of `reply`, in order. */
+  word_by_word: WordTranslation[];
+}
+
+/** Produces the persona's answer to a learner's message. Rejects when it cannot answer. */
+export interface PersonaEngine {
+  /** The languages this engine speaks, as learners would recognise them ("English", "French", …). */
+  readonly languages: readonly string[];
+  reply(input: PersonaInput): Promise<PersonaReply>;
+}
+
+/** Turns a reply into spoken audio. Resolves with the file's bytes and its extension. */
+export interface SpeechSynthesizer {
+  synthesize(text: string, language: string): Promise<{ bytes: Uint8Array; extension: "mp3" | "wav" }>;
+}
