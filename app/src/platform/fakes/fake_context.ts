@@ -1,0 +1,94 @@
+import type { ApiService } from "../../services/api_service";
+import type { AppContextValue } from "../../ui/app_context";
+import type { Navigator } from "../../ui/navigator";
+import type { NoticeOptions, Notices } from "../../ui/notices";
+import type { Route } from "../../ui/routes";
+import type { Platform } from "../platform";
+import { FakeDebugConsole } from "./fake_debug_console";
+import { FakeKeyValueStore } from "./fake_key_value_store";
+
+interface PushedEntry {
+  route: Route;
+  /** Completes the push as if the pushed screen closed with `result`. */
+  resolve(result?: unknown): void;
+}
+
+/** Records navigation. Each `push` stays open until the test calls `pushed[i].resolve(result)`. */
+export class FakeNavigator implements Navigator {
+  readonly pushed: PushedEntry[] = [];
+  readonly replaced: Route[] = [];
+  readonly popped: unknown[] = [];
+  readonly overlays = new Set<() => void>();
+
+  push<T = unknown>(route: Route): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.pushed.push({ route, resolve: (r) => resolve(r as T | undefined) });
+    });
+  }
+  replace(route: Route): void {
+    this.replaced.push(route);
+  }
+  pop(result?: unknown): void {
+    this.popped.push(result);
+  }
+  registerOverlay(close: () => void): () => void {
+    this.overlays.add(close);
+    return () => this.overlays.delete(close);
+  }
+}
+
+export class FakeNotices implements Notices {
+  readonly shown: { text: string; options: NoticeOptions }[] = [];
+  show(text: string, options: NoticeOptions): void {
+    this.shown.push({ text, options });
+  }
+  get texts(): string[] {
+    return this.shown.map((s) => s.text);
+  }
+}
+
+function unavailable(name: string): never {
+  throw new Error(`${name}: no fake given in this test`);
+}
+
+/** A platform whose services are fakes; services a test does not provide throw when used. */
+export function createFakePlatform(overrides: Partial<Platform> = {}): Platform & {
+  keyValueStore: FakeKeyValueStore | Platform["keyValueStore"];
+} {
+  return {
+    keyValueStore: new FakeKeyValueStore(),
+    debugConsole: new FakeDebugConsole(),
+    clock: { now: () => 1_700_000_000_000 },
+    get tempFiles() {
+      return unavailable("tempFiles");
+    },
+    createRecorder: () => unavailable("recorder"),
+    createPlayer: () => unavailable("player"),
+    get speechRecognizer() {
+      return unavailable("speechRecognizer");
+    },
+    get imagePicker() {
+      return unavailable("imagePicker");
+    },
+    fetch: () => unavailable("fetch"),
+    ...overrides,
+  } as Platform;
+}
+
+export interface FakeContext extends AppContextValue {
+  navigator: FakeNavigator;
+  notices: FakeNotices;
+}
+
+/**
+ * An app context for state-class tests. `api` is whatever object the test wants `createApi()` to
+ * return (usually a partial fake of ApiService with only the methods the screen calls).
+ */
+export function createFakeContext(api: Partial<ApiService>, platform: Partial<Platform> = {}): FakeContext {
+  return {
+    navigator: new FakeNavigator(),
+    notices: new FakeNotices(),
+    platform: createFakePlatform(platform),
+    createApi: () => api as ApiService,
+  };
+}

@@ -1,0 +1,8 @@
+import type { DebugConsole } from "../platform";
+
+export class FakeDebugConsole implements DebugConsole {
+  readonly lines: string[] = [];
+  log(line: string): void {
+    this.lines.push(line);
+  }
+}
