@@ -1,4 +1,6 @@
-// SKELETON: fields and constructor are final; fromJson is filled in by the records work.
+import { expectObject, readFlag, readIdentifier, readOptionalText, readRequiredText } from "./json_kinds";
+
+/** One conversation with an AI persona (or the device-made support chat placeholder). */
 export class ChatModel {
   constructor(
     readonly id: number,
@@ -10,7 +12,16 @@ export class ChatModel {
     readonly created_at: string,
   ) {}
 
-  static fromJson(_json: unknown): ChatModel {
-    throw new Error("not implemented");
+  static fromJson(json: unknown): ChatModel {
+    const o = expectObject(json, "ChatModel");
+    return new ChatModel(
+      readIdentifier(o, "id", "ChatModel"),
+      readRequiredText(o, "chat_name", "ChatModel"),
+      readRequiredText(o, "language", "ChatModel"),
+      readRequiredText(o, "persona_type", "ChatModel"),
+      readOptionalText(o, "chat_image_path", "ChatModel"),
+      readFlag(o, "is_default"),
+      readRequiredText(o, "created_at", "ChatModel"),
+    );
   }
 }

@@ -1,15 +1,29 @@
-// SKELETON: fields and constructors are final; the parsers are filled in by the records work.
+import {
+  expectObject,
+  readIdentifier,
+  readOptionalText,
+  readRequiredText,
+  readStrictIdentifier,
+  readTextOrEmpty,
+} from "./json_kinds";
+
+/** One word of a message with its Arabic translation. */
 export class WordTranslation {
   constructor(
     readonly word: string,
     readonly translation: string,
   ) {}
 
-  static fromJson(_json: unknown): WordTranslation {
-    throw new Error("not implemented");
+  static fromJson(json: unknown): WordTranslation {
+    const o = expectObject(json, "WordTranslation");
+    return new WordTranslation(
+      readTextOrEmpty(o, "word", "WordTranslation"),
+      readTextOrEmpty(o, "translation", "WordTranslation"),
+    );
   }
 }
 
+/** One message of a conversation. Device-made messages carry -1 (sending) or -2 (failed) as `id`. */
 export class MessageModel {
   constructor(
     readonly id: number,
@@ -30,11 +44,40 @@ export class MessageModel {
     return this.sender === "user";
   }
 
-  static fromJson(_json: unknown): MessageModel {
-    throw new Error("not implemented");
+  static fromJson(json: unknown): MessageModel {
+    const o = expectObject(json, "MessageModel");
+    return new MessageModel(
+      readIdentifier(o, "id", "MessageModel"),
+      readRequiredText(o, "sender", "MessageModel"),
+      readRequiredText(o, "content", "MessageModel"),
+      readOptionalText(o, "correction", "MessageModel"),
+      readOptionalText(o, "audio_path", "MessageModel"),
+      readWords(o.word_by_word),
+      readOptionalText(o, "pronunciation_feedback", "MessageModel"),
+      readRequiredText(o, "created_at", "MessageModel"),
+    );
   }
 
-  static fromSupportJson(_json: unknown): MessageModel {
-    throw new Error("not implemented");
+  /** The support chat's shorter form: a numeric `id` only, and no correction, audio or words. */
+  static fromSupportJson(json: unknown): MessageModel {
+    const o = expectObject(json, "support message");
+    return new MessageModel(
+      readStrictIdentifier(o, "id", "support message"),
+      readRequiredText(o, "sender", "support message"),
+      readRequiredText(o, "content", "support message"),
+      null,
+      null,
+      null,
+      null,
+      readRequiredText(o, "created_at", "support message"),
+    );
   }
+}
+
+/** A list becomes words (every element must be an object); anything else means no words. */
+function readWords(value: unknown): WordTranslation[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.map((element, index) =>
+    WordTranslation.fromJson(expectObject(element, `MessageModel.word_by_word[${index}]`)),
+  );
 }

@@ -1,4 +1,6 @@
-// SKELETON: fields and constructor are final; fromJson/toJson are filled in by the records work.
+import { expectObject, readIdentifier, readRequiredText } from "./json_kinds";
+
+/** The signed-in user. */
 export class UserModel {
   constructor(
     readonly id: number,
@@ -6,10 +8,16 @@ export class UserModel {
     readonly phone: string,
   ) {}
 
-  static fromJson(_json: unknown): UserModel {
-    throw new Error("not implemented");
+  static fromJson(json: unknown): UserModel {
+    const o = expectObject(json, "UserModel");
+    return new UserModel(
+      readIdentifier(o, "id", "UserModel"),
+      readRequiredText(o, "name", "UserModel"),
+      readRequiredText(o, "phone", "UserModel"),
+    );
   }
 
+  /** The saved form: members `id`, `name`, `phone`, in that order. */
   toJson(): { id: number; name: string; phone: string } {
     return { id: this.id, name: this.name, phone: this.phone };
   }
