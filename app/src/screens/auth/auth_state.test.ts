@@ -1,0 +1,339 @@
+import { describe, expect, it, vi } from "vitest";
+import { UserModel } from "../../models/user_model";
+import { createFakeContext } from "../../platform/fakes/fake_context";
+import { FakeKeyValueStore } from "../../platform/fakes/fake_key_value_store";
+import { ApiError, type ApiService } from "../../services/api_service";
+import { SESSION_KEY } from "../../services/session_store";
+import { NOTICE_RED } from "../../ui/notices";
+import { AuthScreenState, NAME_REQUIRED, PASSWORD_TOO_SHORT, PHONE_REQUIRED } from "./auth_state";
+import { OTP_WRONG_LENGTH } from "./otp_dialog_state";
+
+const USER = new UserModel(12, "سارة", "0550000000");
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setup(api: Partial<ApiService> = {}) {
+  const store = new FakeKeyValueStore();
+  const ctx = createFakeContext(api, { keyValueStore: store });
+  const state = new AuthScreenState(ctx);
+  state.initState();
+  return { ctx, store, state };
+}
+
+function fill(state: AuthScreenState, fields: { name?: string; phone?: string; password?: string }) {
+  if (fields.name !== undefined) state.setText(state._nameController, fields.name);
+  if (fields.phone !== undefined) state.setText(state._phoneController, fields.phone);
+  if (fields.password !== undefined) state.setText(state._passwordController, fields.password);
+}
+
+describe("AuthScreenState validation", () => {
+  const cases: {
+    title: string;
+    login: boolean;
+    name: string;
+    phone: string;
+    password: string;
+    errors: { name?: string; phone?: string; password?: string };
+  }[] = [
+    {
+      title: "all empty, sign-in",
+      login: true,
+      name: "",
+      phone: "",
+      password: "",
+      errors: { phone: PHONE_REQUIRED, password: PASSWORD_TOO_SHORT },
+    },
+    {
+      title: "all empty, create account",
+      login: false,
+      name: "",
+      phone: "",
+      password: "",
+      errors: { name: NAME_REQUIRED, phone: PHONE_REQUIRED, password: PASSWORD_TOO_SHORT },
+    },
+    {
+      title: "blank name and phone",
+      login: false,
+      name: "   ",
+      phone: " \t ",
+      password: "secret",
+      errors: { name: NAME_REQUIRED, phone: PHONE_REQUIRED },
+    },
+    {
+      title: "password of 5",
+      login: true,
+      name: "",
+      phone: "055",
+      password: "12345",
+      errors: { password: PASSWORD_TOO_SHORT },
+    },
+    {
+      title: "name not checked in sign-in mode",
+      login: true,
+      name: "",
+      phone: "055",
+      password: "123456",
+      errors: {},
+    },
+    {
+      title: "six with surrounding spaces passes",
+      login: true,
+      name: "",
+      phone: "055",
+      password: " 1234 ",
+      errors: {},
+    },
+  ];
+
+  it.each(cases)("$title", async ({ login, name, phone, password, errors }) => {
+    const login_ = vi.fn(async () => USER);
+    const register = vi.fn(async () => undefined);
+    const { state } = setup({ login: login_, register });
+    if (!login) state.toggleMode();
+    fill(state, { name, phone, password });
+    const submitting = state._submit();
+    const expectValid = Object.keys(errors).length === 0;
+    expect(state._isLoading).toBe(expectValid);
+    await submitting;
+    const shown = Object.fromEntries(Object.entries(state._fieldErrors).filter(([, v]) => v !== undefined));
+    expect(shown).toEqual(errors);
+    if (!expectValid) {
+      expect(login_).not.toHaveBeenCalled();
+      expect(register).not.toHaveBeenCalled();
+    }
+  });
+
+  it("keeps a message while the user types, until the next press", async () => {
+    const { state } = setup({ login: async () => USER });
+    fill(state, { phone: "055", password: "123" });
+    await state._submit();
+    fill(state, { password: "123456" });
+    expect(state._fieldErrors.password).toBe(PASSWORD_TOO_SHORT);
+    await state._submit();
+    expect(state._fieldErrors.password).toBeUndefined();
+  });
+
+  it("keeps the typed name while the name field is hidden in sign-in mode", () => {
+    const { state } = setup();
+    state.toggleMode();
+    fill(state, { name: "Omar" });
+    state.toggleMode();
+    expect(state._isLogin).toBe(true);
+    state.toggleMode();
+    expect(state._nameController.text).toBe("Omar");
+  });
+});
+
+describe("AuthScreenState sign-in", () => {
+  it("sends trimmed texts, saves the user, then replaces itself by the home screen", async () => {
+    let savedWhenReplaced: string | undefined;
+    const login = vi.fn(async () => USER);
+    const { ctx, store, state } = setup({ login });
+    const replace = ctx.navigator.replace.bind(ctx.navigator);
+    ctx.navigator.replace = (route) => {
+      savedWhenReplaced = store.data.get(SESSION_KEY);
+      replace(route);
+    };
+    fill(state, { phone: "  0550000000 ", password: "  ab cd  " });
+    await state._submit();
+    expect(login).toHaveBeenCalledWith("0550000000", "ab cd");
+    expect(savedWhenReplaced).toBe('{"id":12,"name":"سارة","phone":"0550000000"}');
+    expect(ctx.navigator.replaced).toEqual([{ screen: "home", user: USER }]);
+    expect(state._isLoading).toBe(true);
+    expect(ctx.notices.shown).toEqual([]);
+  });
+
+  it.each([
+    [
+      "the server's message",
+      new ApiError("رقم الهاتف أو كلمة المرور غير صحيحة"),
+      "رقم الهاتف أو كلمة المرور غير صحيحة",
+    ],
+    ["the fallback message", new ApiError("Failed to login"), "Failed to login"],
+    ["a message that itself holds the prefix", new ApiError("Exception: boom"), "boom"],
+    ["a transport failure", new TypeError("Failed to fetch"), "TypeError: Failed to fetch"],
+  ])("a refusal shows %s in a centred red notice and keeps the form", async (_t, error, text) => {
+    const { ctx, store, state } = setup({
+      login: async () => {
+        throw error;
+      },
+    });
+    fill(state, { phone: "055", password: "123456" });
+    await state._submit();
+    expect(ctx.notices.shown).toEqual([{ text, options: { background: NOTICE_RED, centered: true } }]);
+    expect(state._isLoading).toBe(false);
+    expect(state._phoneController.text).toBe("055");
+    expect(ctx.navigator.replaced).toEqual([]);
+    expect(store.data.has(SESSION_KEY)).toBe(false);
+  });
+
+  it("a failing store write shows the failure and stays on the sign-in screen", async () => {
+    const { ctx, store, state } = setup({ login: async () => USER });
+    store.failWrites = new Error("QuotaExceededError: storage full");
+    fill(state, { phone: "055", password: "123456" });
+    await state._submit();
+    expect(ctx.notices.texts).toEqual(["Error: QuotaExceededError: storage full"]);
+    expect(state._isLoading).toBe(false);
+    expect(ctx.navigator.replaced).toEqual([]);
+  });
+
+  it("a sign-in still leads home when the mode was switched during the request", async () => {
+    const reply = deferred<UserModel>();
+    const register = vi.fn();
+    const { ctx, state } = setup({ login: () => reply.promise, register });
+    fill(state, { phone: "055", password: "123456" });
+    const submitting = state._submit();
+    state.toggleMode();
+    expect(state._isLogin).toBe(false);
+    reply.resolve(USER);
+    await submitting;
+    expect(register).not.toHaveBeenCalled();
+    expect(ctx.navigator.replaced).toEqual([{ screen: "home", user: USER }]);
+  });
+
+  it("the main button does nothing while a request is in flight", async () => {
+    const reply = deferred<UserModel>();
+    const login = vi.fn(() => reply.promise);
+    const { state } = setup({ login });
+    fill(state, { phone: "055", password: "123456" });
+    const first = state._submit();
+    await state._submit();
+    expect(login).toHaveBeenCalledTimes(1);
+    reply.resolve(USER);
+    await first;
+  });
+
+  it("a failure that arrives after the screen closed shows nothing", async () => {
+    const reply = deferred<UserModel>();
+    const { ctx, state } = setup({ login: () => reply.promise });
+    fill(state, { phone: "055", password: "123456" });
+    const submitting = state._submit();
+    state.dispose();
+    reply.reject(new ApiError("late"));
+    await submitting;
+    expect(ctx.notices.shown).toEqual([]);
+  });
+});
+
+describe("AuthScreenState create account and phone verification", () => {
+  async function registered(api: Partial<ApiService>) {
+    const register = vi.fn(async () => undefined);
+    const env = setup({ register, ...api });
+    env.state.toggleMode();
+    fill(env.state, { name: " Omar ", phone: " 0551112222 ", password: " pass12 " });
+    await env.state._submit();
+    return { ...env, register };
+  }
+
+  it("a successful register opens an empty dialog with the form idle", async () => {
+    const { ctx, state, store, register } = await registered({});
+    expect(register).toHaveBeenCalledWith("Omar", "0551112222", "pass12");
+    expect(state._isLoading).toBe(false);
+    expect(state._otpDialog).not.toBeNull();
+    expect(state._otpDialog!.code).toBe("");
+    expect(state._otpDialog!.verifying).toBe(false);
+    expect(store.data.has(SESSION_KEY)).toBe(false);
+    expect(ctx.navigator.replaced).toEqual([]);
+  });
+
+  it("a refused register shows the message and opens no dialog", async () => {
+    const { ctx, state } = await registered({
+      register: async () => {
+        throw new ApiError("رقم الهاتف مسجل مسبقاً");
+      },
+    });
+    expect(ctx.notices.texts).toEqual(["رقم الهاتف مسجل مسبقاً"]);
+    expect(state._otpDialog).toBeNull();
+    expect(state._isLoading).toBe(false);
+  });
+
+  it.each(["12345", "  12345 ", ""])(
+    "a code %j that is not six long is refused before any call",
+    async (code) => {
+      const verifyOtp = vi.fn(async () => USER);
+      const { ctx, state } = await registered({ verifyOtp });
+      const dialog = state._otpDialog!;
+      dialog.setCode(code);
+      await dialog.confirm();
+      expect(verifyOtp).not.toHaveBeenCalled();
+      expect(ctx.notices.shown).toEqual([
+        { text: OTP_WRONG_LENGTH, options: { background: NOTICE_RED, centered: true } },
+      ]);
+      expect(state._otpDialog).toBe(dialog);
+      expect(dialog.verifying).toBe(false);
+    },
+  );
+
+  it("takes at most six characters", async () => {
+    const { state } = await registered({});
+    state._otpDialog!.setCode("1234567");
+    expect(state._otpDialog!.code).toBe("123456");
+  });
+
+  it("a refused code keeps the dialog open with the code as typed", async () => {
+    const reply = deferred<UserModel>();
+    const { ctx, state, store } = await registered({ verifyOtp: () => reply.promise });
+    const dialog = state._otpDialog!;
+    dialog.setCode("999999");
+    const confirming = dialog.confirm();
+    expect(dialog.verifying).toBe(true);
+    dialog.cancel(); // disabled while verifying
+    expect(state._otpDialog).toBe(dialog);
+    reply.reject(new ApiError("رمز التحقق غير صحيح"));
+    await confirming;
+    expect(ctx.notices.texts).toEqual(["رمز التحقق غير صحيح"]);
+    expect(state._otpDialog).toBe(dialog);
+    expect(dialog.code).toBe("999999");
+    expect(dialog.verifying).toBe(false);
+    expect(store.data.has(SESSION_KEY)).toBe(false);
+  });
+
+  it("a right code closes the dialog, saves the user and goes home; the phone is read at confirm time", async () => {
+    const verifyOtp = vi.fn(async () => USER);
+    const { ctx, state, store } = await registered({ verifyOtp });
+    state.setText(state._phoneController, " 0553334444 ");
+    state._otpDialog!.setCode("123456");
+    await state._otpDialog!.confirm();
+    expect(verifyOtp).toHaveBeenCalledWith("0553334444", "123456");
+    expect(state._otpDialog).toBeNull();
+    expect(store.data.get(SESSION_KEY)).toBe(JSON.stringify(USER.toJson()));
+    expect(ctx.navigator.replaced).toEqual([{ screen: "home", user: USER }]);
+  });
+
+  it("a failing store write after a right code shows the failure and stays on the sign-in screen", async () => {
+    const { ctx, state, store } = await registered({ verifyOtp: async () => USER });
+    store.failWrites = new Error("disk full");
+    state._otpDialog!.setCode("123456");
+    await state._otpDialog!.confirm();
+    expect(state._otpDialog).toBeNull();
+    expect(ctx.notices.texts).toEqual(["Error: disk full"]);
+    expect(ctx.navigator.replaced).toEqual([]);
+  });
+
+  it("cancel sends nothing; pressing the main button again opens a fresh dialog", async () => {
+    const verifyOtp = vi.fn();
+    const { state, register } = await registered({ verifyOtp });
+    const first = state._otpDialog!;
+    first.setCode("12");
+    first.cancel();
+    expect(state._otpDialog).toBeNull();
+    expect(state._isLogin).toBe(false);
+    expect(state._nameController.text).toBe(" Omar ");
+    await state._submit();
+    await flush();
+    expect(register).toHaveBeenCalledTimes(2);
+    expect(state._otpDialog).not.toBe(first);
+    expect(state._otpDialog!.code).toBe("");
+    expect(verifyOtp).not.toHaveBeenCalled();
+  });
+});

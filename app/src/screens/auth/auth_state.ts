@@ -1,0 +1,138 @@
+import type { UserModel } from "../../models/user_model";
+import type { ApiService } from "../../services/api_service";
+import { errorText } from "../../services/error_text";
+import { SessionStore } from "../../services/session_store";
+import type { AppContextValue } from "../../ui/app_context";
+import { NOTICE_RED } from "../../ui/notices";
+import { ScreenState } from "../../ui/screen_state";
+import { OtpDialogState } from "./otp_dialog_state";
+
+/** The text of one form field; it outlives mode changes, so a hidden field keeps what was typed. */
+export class TextController {
+  text = "";
+}
+
+/** The validation messages shown under the fields; set only when the main button is pressed. */
+export interface FieldErrors {
+  name?: string;
+  phone?: string;
+  password?: string;
+}
+
+export const NAME_REQUIRED = "يرجى إدخال الاسم";
+export const PHONE_REQUIRED = "يرجى إدخال رقم الهاتف";
+export const PASSWORD_TOO_SHORT = "كلمة المرور يجب أن لا تقل عن 6 أحرف";
+
+/** Sign-in screen: one form with a sign-in mode and a create-account mode. */
+export class AuthScreenState extends ScreenState {
+  _isLogin = true;
+  _isLoading = false;
+  readonly _apiService: ApiService;
+  readonly _nameController = new TextController();
+  readonly _phoneController = new TextController();
+  readonly _passwordController = new TextController();
+  /** What the form's last validation said, per field (the form's `_formKey` in effect). */
+  _fieldErrors: FieldErrors = {};
+  /** The phone verification dialog while it is open. */
+  _otpDialog: OtpDialogState | null = null;
+
+  private readonly _sessionStore: SessionStore;
+
+  constructor(readonly ctx: AppContextValue) {
+    super();
+    this._apiService = ctx.createApi();
+    this._sessionStore = new SessionStore(ctx.platform.keyValueStore);
+  }
+
+  /** Changes a field's text as the user types; validation messages stay until the next press. */
+  setText(controller: TextController, text: string): void {
+    this.setState(() => {
+      controller.text = text;
+    });
+  }
+
+  /** The mode link: usable at any time, also while a request is in flight. */
+  toggleMode(): void {
+    this.setState(() => {
+      this._isLogin = !this._isLogin;
+      // The full-name field leaves the form in sign-in mode and comes back without an old message.
+      if (this._isLogin) this._fieldErrors = { ...this._fieldErrors, name: undefined };
+    });
+  }
+
+  /** Validates every field of the form at once; true when all pass. */
+  _validate(): boolean {
+    const errors: FieldErrors = {};
+    if (!this._isLogin && this._nameController.text.trim() === "") errors.name = NAME_REQUIRED;
+    if (this._phoneController.text.trim() === "") errors.phone = PHONE_REQUIRED;
+    // The password is checked as typed (surrounding blanks count) but sent trimmed.
+    if (this._passwordController.text.length < 6) errors.password = PASSWORD_TOO_SHORT;
+    this.setState(() => {
+      this._fieldErrors = errors;
+    });
+    return errors.name === undefined && errors.phone === undefined && errors.password === undefined;
+  }
+
+  async _submit(): Promise<void> {
+    if (this._isLoading) return;
+    if (!this._validate()) return;
+    const isLogin = this._isLogin;
+    this.setState(() => {
+      this._isLoading = true;
+    });
+    try {
+      if (isLogin) {
+        const user = await this._apiService.login(
+          this._phoneController.text.trim(),
+          this._passwordController.text.trim(),
+        );
+        await this._saveSessionAndGoHome(user);
+        // _isLoading stays true: the screen is being replaced by the home screen.
+      } else {
+        await this._apiService.register(
+          this._nameController.text.trim(),
+          this._phoneController.text.trim(),
+          this._passwordController.text.trim(),
+        );
+        if (!this.mounted) return;
+        this.setState(() => {
+          this._isLoading = false;
+        });
+        this._showOtpDialog();
+      }
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._isLoading = false;
+      });
+      this._showError(String(error));
+    }
+  }
+
+  _showError(message: string): void {
+    if (!this.mounted) return;
+    this.ctx.notices.show(errorText(message), { background: NOTICE_RED, centered: true });
+  }
+
+  /** Stores the user, then (if this screen is still open) replaces it by the home screen. */
+  async _saveSessionAndGoHome(user: UserModel): Promise<void> {
+    await this._sessionStore.save(user);
+    if (!this.mounted) return;
+    this.ctx.navigator.replace({ screen: "home", user });
+  }
+
+  /** Opens the phone verification dialog over the form and returns at once. */
+  _showOtpDialog(): void {
+    this.setState(() => {
+      this._otpDialog = new OtpDialogState(this);
+    });
+  }
+
+  /** Called by the dialog when it closes. */
+  _closeOtpDialog(dialog: OtpDialogState): void {
+    if (this._otpDialog !== dialog) return;
+    this.setState(() => {
+      this._otpDialog = null;
+    });
+  }
+}

@@ -1,0 +1,156 @@
+import { ChatModel } from "../../models/chat_model";
+import { UserModel } from "../../models/user_model";
+import type { ApiService } from "../../services/api_service";
+import { errorText } from "../../services/error_text";
+import { SessionStore } from "../../services/session_store";
+import type { AppContextValue } from "../../ui/app_context";
+import { NOTICE_RED } from "../../ui/notices";
+import { ScreenState } from "../../ui/screen_state";
+
+export const SUPPORT_CHAT_ID = -99;
+
+/** The support chat has no record on the server's list; its entry opens the conversation with this. */
+export function supportChatPlaceholder(): ChatModel {
+  return new ChatModel(
+    SUPPORT_CHAT_ID,
+    "تواصل مع الإدارة والدعم الفني",
+    "الدعم الفني",
+    "الإدارة",
+    null,
+    false,
+    "",
+  );
+}
+
+/** The number of notification objects whose `is_read` is exactly the JSON value false. */
+export function countUnread(notifications: readonly unknown[]): number {
+  let count = 0;
+  for (const n of notifications) {
+    if (typeof n === "object" && n !== null && (n as { is_read?: unknown }).is_read === false) count++;
+  }
+  return count;
+}
+
+/** The signed-in user's main screen: chat list, support chat entry, unread badge, sign-out. */
+export class HomeScreenState extends ScreenState {
+  _user: UserModel;
+  readonly _apiService: ApiService;
+  _chats: ChatModel[] = [];
+  _isLoading = true;
+  _unreadCount = 0;
+
+  private readonly _sessionStore: SessionStore;
+  /**
+   * Set as soon as a sign-out starts. A load still in flight then writes nothing, shows nothing and
+   * draws nothing, so the removed saved user never comes back.
+   */
+  private _signingOut = false;
+  /** Profile writes of loads still running; a sign-out waits for them before removing the record. */
+  private readonly _pendingSaves = new Set<Promise<void>>();
+
+  constructor(
+    readonly ctx: AppContextValue,
+    user: UserModel,
+  ) {
+    super();
+    this._user = user;
+    this._apiService = ctx.createApi();
+    this._sessionStore = new SessionStore(ctx.platform.keyValueStore);
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._loadChatsAndProfile();
+  }
+
+  /** True while the outcome of a load may still be used. */
+  private get _active(): boolean {
+    return this.mounted && !this._signingOut;
+  }
+
+  async _loadChatsAndProfile(): Promise<void> {
+    if (!this._active) return;
+    this.setState(() => {
+      this._isLoading = true;
+    });
+    try {
+      const profile = await this._apiService.getProfile(this._user.id);
+      if (!this._active) return;
+      this._user = UserModel.fromJson(profile.user);
+      const save = this._sessionStore.save(this._user);
+      this._pendingSaves.add(save);
+      try {
+        await save;
+      } finally {
+        this._pendingSaves.delete(save);
+      }
+      if (!this._active) return;
+      const chats = await this._apiService.getChats(this._user.id);
+      const notifications = await this._apiService.getNotifications(this._user.id);
+      if (!this._active) return;
+      this.setState(() => {
+        this._chats = chats;
+        this._unreadCount = countUnread(notifications);
+        this._isLoading = false;
+      });
+    } catch (error) {
+      if (!this._active) return;
+      this.setState(() => {
+        this._isLoading = false;
+      });
+      const text = String(error);
+      this._showError(text);
+      if (text.includes("not found")) void this._logout();
+    }
+  }
+
+  _showError(message: string): void {
+    if (!this.mounted) return;
+    this.ctx.notices.show(errorText(message), { background: NOTICE_RED, centered: false });
+  }
+
+  async _logout(): Promise<void> {
+    if (this._signingOut) return;
+    this._signingOut = true;
+    // A profile write that already started must land before the record is removed, not after it.
+    await Promise.allSettled([...this._pendingSaves]);
+    try {
+      await this._sessionStore.clear();
+    } catch (error) {
+      // The saved user is still there: stay signed in and say why, so the user can try again.
+      // A load dropped meanwhile leaves the last loaded list on screen.
+      this._signingOut = false;
+      this.setState(() => {
+        this._isLoading = false;
+      });
+      this._showError(String(error));
+      return;
+    }
+    if (!this.mounted) return;
+    this.ctx.navigator.replace({ screen: "auth" });
+  }
+
+  async _handleCreateChatPressed(): Promise<void> {
+    const result = await this.ctx.navigator.push({ screen: "create_chat", user: this._user });
+    if (result === true) await this._loadChatsAndProfile();
+  }
+
+  async _openNotificationsScreen(): Promise<void> {
+    await this.ctx.navigator.push({ screen: "notifications", user: this._user });
+    await this._loadChatsAndProfile();
+  }
+
+  /** Opens a persona chat; the home screen neither waits for it nor reloads afterwards. */
+  _openChat(chat: ChatModel): void {
+    void this.ctx.navigator.push({ screen: "chat", user: this._user, chat, isSupportChat: false });
+  }
+
+  _openSupportChat(): void {
+    void this.ctx.navigator.push({
+      screen: "chat",
+      user: this._user,
+      chat: supportChatPlaceholder(),
+      isSupportChat: true,
+    });
+  }
+}

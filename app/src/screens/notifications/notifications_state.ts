@@ -1,0 +1,80 @@
+import type { UserModel } from "../../models/user_model";
+import type { ApiService } from "../../services/api_service";
+import type { AppContextValue } from "../../ui/app_context";
+import { ScreenState } from "../../ui/screen_state";
+
+export const DEFAULT_NOTIFICATION_TITLE = "تنبيه جديد";
+
+/** What one entry of the list shows, read member by member from a notification object. */
+export interface NotificationEntry {
+  title: string;
+  message: string;
+  createdAt: string;
+  isRead: boolean;
+}
+
+function member(obj: unknown, name: string): unknown {
+  return typeof obj === "object" && obj !== null ? (obj as Record<string, unknown>)[name] : undefined;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  if (value === null || value === undefined) return fallback;
+  return typeof value === "string" ? value : String(value);
+}
+
+export function notificationEntry(notification: unknown): NotificationEntry {
+  return {
+    title: textOr(member(notification, "title"), DEFAULT_NOTIFICATION_TITLE),
+    message: textOr(member(notification, "message"), ""),
+    createdAt: textOr(member(notification, "created_at"), ""),
+    // Read only when the server says exactly true; 1, "1" and a missing member count as unread.
+    isRead: member(notification, "is_read") === true,
+  };
+}
+
+/** The notices the service addressed to the user: fetched, shown, then all marked read. */
+export class NotificationsScreenState extends ScreenState {
+  readonly _apiService: ApiService;
+  _notifications: unknown[] = [];
+  _isLoading = true;
+
+  constructor(
+    readonly ctx: AppContextValue,
+    readonly user: UserModel,
+  ) {
+    super();
+    this._apiService = ctx.createApi();
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._fetchNotificationsAndMarkRead();
+  }
+
+  /** Failures are silent: loading ends and the previous contents stay. */
+  async _fetchNotificationsAndMarkRead(): Promise<void> {
+    try {
+      const list = await this._apiService.getNotifications(this.user.id);
+      if (this.mounted) {
+        this.setState(() => {
+          this._notifications = list;
+          this._isLoading = false;
+        });
+      }
+      // Marked also when the screen was closed meanwhile: the user opened it to read them.
+      await this._apiService.markNotificationsAsRead(this.user.id);
+    } catch {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._isLoading = false;
+      });
+    }
+  }
+
+  _refresh(): void {
+    this.setState(() => {
+      this._isLoading = true;
+    });
+    void this._fetchNotificationsAndMarkRead();
+  }
+}
