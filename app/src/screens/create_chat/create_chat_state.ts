@@ -1,0 +1,192 @@
+import type { UserModel } from "../../models/user_model";
+import type { LocalFile } from "../../platform/local_file";
+import type { ImagePicker } from "../../platform/platform";
+import type { ApiService } from "../../services/api_service";
+import { errorText } from "../../services/error_text";
+import type { AppContextValue } from "../../ui/app_context";
+import { NOTICE_GREEN, NOTICE_RED } from "../../ui/notices";
+import { ScreenState } from "../../ui/screen_state";
+import { LanguageSheetState } from "./language_sheet_state";
+
+export const NAME_REQUIRED = "يرجى كتابة الاسم";
+export const DESCRIPTION_REQUIRED = "يرجى تحديد تعليمات وسمات المساعد";
+export const LANGUAGE_REQUIRED = "يرجى اختيار لغة التخاطب";
+export const CREATED = "تم إنشاء الشخصية والدردشة بنجاح!";
+export const PICK_FAILED_PREFIX = "فشل اختيار الصورة: ";
+export const LANGUAGES_FAILED = "فشل تحميل اللغات من السيرفر";
+
+const PROMPT_HEAD = "You are playing the role of a persona with the following traits/behavior: ";
+const PROMPT_TAIL = ". Act in character, keep answers clear, correct, and supportive of a language learner.";
+
+/**
+ * The instruction the server gives the persona: the trimmed description between a fixed head and
+ * tail. Nothing is escaped; inner line breaks stay as typed.
+ */
+export function buildPersonaPrompt(description: string): string {
+  return PROMPT_HEAD + description.trim() + PROMPT_TAIL;
+}
+
+/** The text of one field, kept by the state so that the form survives redraws. */
+export class FieldController {
+  text = "";
+}
+
+/** Validation messages under the fields; written only by `_submit`. */
+export interface CreateChatFieldErrors {
+  name?: string;
+  description?: string;
+}
+
+/** The form that creates a persona chat. Closes with `true` after a successful creation. */
+export class CreateChatScreenState extends ScreenState {
+  readonly _apiService: ApiService;
+  readonly _imagePicker: ImagePicker;
+  readonly _nameController = new FieldController();
+  /** Written only by the language sheet. */
+  readonly _languageController = new FieldController();
+  readonly _descriptionController = new FieldController();
+  _avatarFile: LocalFile | null = null;
+  _isSubmitting = false;
+  _isLoadingLanguages = true;
+  _languages: string[] = [];
+  /** What the last submission's checks said (the form's `_formKey` in effect). */
+  _fieldErrors: CreateChatFieldErrors = {};
+  /** The language sheet while it is open. */
+  _languageSheet: LanguageSheetState | null = null;
+
+  constructor(
+    readonly ctx: AppContextValue,
+    readonly user: UserModel,
+  ) {
+    super();
+    this._apiService = ctx.createApi();
+    this._imagePicker = ctx.platform.imagePicker;
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._loadLanguages();
+  }
+
+  override dispose(): void {
+    this._languageSheet = null;
+    super.dispose();
+  }
+
+  /** The language box reacts only once the list is in and while nothing is being submitted. */
+  get languageBoxEnabled(): boolean {
+    return !this._isLoadingLanguages && !this._isSubmitting;
+  }
+
+  setText(controller: FieldController, text: string): void {
+    this.setState(() => {
+      controller.text = text;
+    });
+  }
+
+  /** Runs the field checks together; their messages stay until the next submission. */
+  _validateForm(): boolean {
+    const errors: CreateChatFieldErrors = {};
+    if (this._nameController.text.trim() === "") errors.name = NAME_REQUIRED;
+    if (this._descriptionController.text.trim() === "") errors.description = DESCRIPTION_REQUIRED;
+    this.setState(() => {
+      this._fieldErrors = errors;
+    });
+    return errors.name === undefined && errors.description === undefined;
+  }
+
+  async _submit(): Promise<void> {
+    if (this._isSubmitting) return;
+    if (!this._validateForm()) return;
+    const language = this._languageController.text.trim();
+    if (language === "") {
+      this._showSnack(LANGUAGE_REQUIRED, NOTICE_RED);
+      return;
+    }
+    this.setState(() => {
+      this._isSubmitting = true;
+    });
+    const prompt = buildPersonaPrompt(this._descriptionController.text);
+    try {
+      await this._apiService.createChat(
+        this.user.id,
+        this._nameController.text.trim(),
+        language,
+        prompt,
+        this._avatarFile ?? undefined,
+      );
+      if (this.mounted) {
+        this._showSnack(CREATED, NOTICE_GREEN);
+        this.ctx.navigator.pop(true);
+      }
+    } catch (error) {
+      this._showSnack(errorText(error), NOTICE_RED);
+    } finally {
+      if (this.mounted) {
+        this.setState(() => {
+          this._isSubmitting = false;
+        });
+      }
+    }
+  }
+
+  async _pickAvatar(): Promise<void> {
+    if (this._isSubmitting) return;
+    try {
+      const picked = await this._imagePicker.pickImage();
+      if (!this.mounted || picked === null) return;
+      this.setState(() => {
+        this._avatarFile = picked;
+      });
+    } catch (error) {
+      // Unlike the other failures, the picker's text is shown as it is.
+      this._showSnack(PICK_FAILED_PREFIX + String(error), NOTICE_RED);
+    }
+  }
+
+  _showSnack(text: string, background: string): void {
+    if (!this.mounted) return;
+    this.ctx.notices.show(text, { background, centered: true });
+  }
+
+  async _loadLanguages(): Promise<void> {
+    try {
+      const languages = await this._apiService.getLanguages();
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._languages = languages;
+        this._isLoadingLanguages = false;
+      });
+    } catch {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._isLoadingLanguages = false;
+      });
+      this._showSnack(LANGUAGES_FAILED, NOTICE_RED);
+    }
+  }
+
+  /** Opens the language sheet (each opening starts with an empty search) and returns at once. */
+  _showLanguageSelectionDialog(): void {
+    if (!this.languageBoxEnabled || this._languageSheet) return;
+    this.setState(() => {
+      this._languageSheet = new LanguageSheetState(this);
+    });
+  }
+
+  /** A row of the sheet was tapped: the language becomes the chosen one and the sheet closes. */
+  _chooseLanguage(name: string): void {
+    this.setState(() => {
+      this._languageController.text = name;
+      this._languageSheet = null;
+    });
+  }
+
+  /** The sheet was dismissed without a choice. */
+  _closeLanguageSheet(): void {
+    if (!this._languageSheet) return;
+    this.setState(() => {
+      this._languageSheet = null;
+    });
+  }
+}
