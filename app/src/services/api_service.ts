@@ -1,15 +1,18 @@
-// SKELETON: the signatures are final; the bodies are filled in by the service-client work.
-import type { ChatModel } from "../models/chat_model";
-import type { MessageModel } from "../models/message_model";
-import type { UserModel } from "../models/user_model";
-import type { LocalFile } from "../platform/local_file";
+import { ChatModel } from "../models/chat_model";
+import { expectList, expectObject, FormatError, type JsonObject } from "../models/json_kinds";
+import { MessageModel } from "../models/message_model";
+import { UserModel } from "../models/user_model";
+import { baseName, type LocalFile } from "../platform/local_file";
+import { encodeMultipart, type MultipartFile } from "./multipart";
+import { decodeReplyBody } from "./reply_decoding";
 
 /** A JSON object as the server sent it (profile, notification, send reply). */
-export type JsonObject = { [key: string]: unknown };
+export type { JsonObject };
 
+/** The failure raised when a reply envelope reports one. Its text form is "Exception: " + message. */
 export class ApiError extends Error {
   constructor(message: unknown) {
-    super(typeof message === "string" ? message : JSON.stringify(message));
+    super(messageText(message));
     this.name = "ApiError";
   }
   override toString(): string {
@@ -17,64 +20,295 @@ export class ApiError extends Error {
   }
 }
 
+function messageText(message: unknown): string {
+  if (typeof message === "string") return message;
+  if (message === undefined) return "";
+  if (typeof message === "object") return JSON.stringify(message);
+  return String(message);
+}
+
+/** The service's addresses. Computed on use, so importing this module touches no browser global. */
+// biome-ignore lint/complexity/noStaticOnlyClass: the addresses are read as ApiConfig.baseUrl / .baseUploadUrl
+export class ApiConfig {
+  /** The base address of the API (ends in "api/"): the build setting, else "api/" on the page's origin. */
+  static get baseUrl(): string {
+    // Plain Node has no import.meta.env; the build replaces it with the build settings.
+    const configured: string | undefined = import.meta.env?.VITE_API_BASE_URL;
+    if (configured) return configured;
+    const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+    if (!origin || origin === "null") {
+      throw new Error("No service address: set VITE_API_BASE_URL or serve the app from the service");
+    }
+    return new URL("api/", origin).href;
+  }
+
+  /** Where the server's stored files live: `baseUrl` with every "api/" removed. */
+  static get baseUploadUrl(): string {
+    return uploadBaseFor(ApiConfig.baseUrl);
+  }
+
+  /** The address of a stored file: `baseUploadUrl` followed directly by the relative path, unchanged. */
+  static fileUrl(relativePath: string): string {
+    return ApiConfig.baseUploadUrl + relativePath;
+  }
+}
+
+/** `baseUrl` with every occurrence of "api/" removed. */
+export function uploadBaseFor(baseUrl: string): string {
+  return baseUrl.split("api/").join("");
+}
+
 export interface ApiServiceOptions {
   baseUrl?: string;
   fetch?: typeof fetch;
 }
 
+/** The JSON header, the only request header this client sets itself. */
+const JSON_HEADERS: Readonly<Record<string, string>> = { "Content-Type": "application/json" };
+
+type RequestPlan =
+  | { method: "GET"; path: string; jsonHeader: boolean }
+  | { method: "POST"; path: string; json: JsonObject }
+  | {
+      method: "POST";
+      path: string;
+      fields: ReadonlyArray<readonly [string, string]>;
+      file?: { field: string; file: LocalFile };
+    };
+
+/**
+ * The app's only road to the server: one method per endpoint. Every call sends one request, judges
+ * the reply by its body alone and either returns the converted `data` or raises `ApiError` with the
+ * envelope's message. Transport, decoding and shape failures pass through unchanged.
+ */
 export class ApiService {
-  constructor(_options?: ApiServiceOptions) {}
-  login(_phone: string, _password: string): Promise<UserModel> {
-    throw new Error("not implemented");
+  private readonly _baseUrl: string | undefined;
+  private readonly _fetch: typeof fetch;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this._baseUrl = options.baseUrl;
+    const given = options.fetch;
+    // Called as a plain function: the browser's fetch refuses to run with another `this`.
+    this._fetch = given
+      ? (input, init) => given(input, init)
+      : (input, init) => globalThis.fetch(input, init);
   }
-  register(_name: string, _phone: string, _password: string): Promise<void> {
-    throw new Error("not implemented");
+
+  async login(phone: string, password: string): Promise<UserModel> {
+    const data = await this._call(
+      { method: "POST", path: "login.php", json: { phone, password } },
+      "success",
+      "Failed to login",
+    );
+    return UserModel.fromJson(expectObject(data, "login data"));
   }
-  verifyOtp(_phone: string, _code: string): Promise<UserModel> {
-    throw new Error("not implemented");
+
+  async register(name: string, phone: string, password: string): Promise<void> {
+    await this._call(
+      { method: "POST", path: "register.php", json: { name, phone, password } },
+      "otp_sent",
+      "Failed to register",
+    );
   }
-  getProfile(_userId: number): Promise<JsonObject> {
-    throw new Error("not implemented");
+
+  async verifyOtp(phone: string, code: string): Promise<UserModel> {
+    const data = await this._call(
+      { method: "POST", path: "verify_otp.php", json: { phone, code } },
+      "success",
+      "Failed to verify OTP",
+    );
+    return UserModel.fromJson(expectObject(data, "verifyOtp data"));
   }
-  getChats(_userId: number): Promise<ChatModel[]> {
-    throw new Error("not implemented");
+
+  async getProfile(userId: number): Promise<JsonObject> {
+    const data = await this._call(
+      { method: "GET", path: `get_profile.php?user_id=${digits(userId)}`, jsonHeader: false },
+      "success",
+      "Failed to fetch profile",
+    );
+    return expectObject(data, "getProfile data");
   }
-  getNotifications(_userId: number): Promise<unknown[]> {
-    throw new Error("not implemented");
+
+  async getChats(userId: number): Promise<ChatModel[]> {
+    const data = await this._call(
+      { method: "GET", path: `get_chats.php?user_id=${digits(userId)}`, jsonHeader: false },
+      "success",
+      "Failed to load chats",
+    );
+    return expectList(data, "getChats data").map((e, i) =>
+      ChatModel.fromJson(expectObject(e, `getChats data[${i}]`)),
+    );
   }
-  markNotificationsAsRead(_userId: number): Promise<void> {
-    throw new Error("not implemented");
+
+  async getNotifications(userId: number): Promise<unknown[]> {
+    const data = await this._call(
+      { method: "GET", path: `get_notifications.php?user_id=${digits(userId)}`, jsonHeader: true },
+      "success",
+      "Failed to load notifications",
+    );
+    return expectList(data, "getNotifications data");
   }
-  getMessages(_chatId: number): Promise<MessageModel[]> {
-    throw new Error("not implemented");
+
+  async markNotificationsAsRead(userId: number): Promise<void> {
+    await this._call(
+      { method: "POST", path: "mark_notifications_read.php", json: { user_id: id(userId) } },
+      "success",
+      "Failed to mark notifications as read",
+    );
   }
-  sendMessage(
-    _chatId: number,
-    _messageText: string,
-    _isAudio: boolean,
-    _audioFile?: LocalFile,
+
+  async getMessages(chatId: number): Promise<MessageModel[]> {
+    const data = await this._call(
+      { method: "GET", path: `get_messages.php?chat_id=${digits(chatId)}`, jsonHeader: false },
+      "success",
+      "Failed to load messages",
+    );
+    return expectList(data, "getMessages data").map((e, i) =>
+      MessageModel.fromJson(expectObject(e, `getMessages data[${i}]`)),
+    );
+  }
+
+  async sendMessage(
+    chatId: number,
+    messageText: string,
+    isAudio: boolean,
+    audioFile?: LocalFile,
   ): Promise<JsonObject> {
-    throw new Error("not implemented");
+    const data = await this._call(
+      {
+        method: "POST",
+        path: "send_message.php",
+        fields: [
+          ["chat_id", digits(chatId)],
+          ["message_text", messageText],
+          ["is_audio", isAudio ? "1" : "0"],
+        ],
+        file: audioFile ? { field: "audio_file", file: audioFile } : undefined,
+      },
+      "success",
+      "Failed to send message",
+    );
+    return expectObject(data, "sendMessage data");
   }
-  deleteMessage(_messageId: number, _userId: number): Promise<void> {
-    throw new Error("not implemented");
+
+  async deleteMessage(messageId: number, userId: number): Promise<void> {
+    await this._call(
+      {
+        method: "POST",
+        path: "delete_message.php",
+        json: { message_id: id(messageId), user_id: id(userId) },
+      },
+      "success",
+      "فشل حذف الرسالة",
+    );
   }
-  getSupportMessages(_userId: number): Promise<MessageModel[]> {
-    throw new Error("not implemented");
+
+  async getSupportMessages(userId: number): Promise<MessageModel[]> {
+    const data = await this._call(
+      { method: "GET", path: `get_support_messages.php?user_id=${digits(userId)}`, jsonHeader: false },
+      "success",
+      "Failed to load support messages",
+    );
+    return expectList(data, "getSupportMessages data").map((e, i) =>
+      MessageModel.fromSupportJson(expectObject(e, `getSupportMessages data[${i}]`)),
+    );
   }
-  sendSupportMessage(_userId: number, _content: string): Promise<MessageModel> {
-    throw new Error("not implemented");
+
+  async sendSupportMessage(userId: number, content: string): Promise<MessageModel> {
+    const data = await this._call(
+      { method: "POST", path: "send_support_message.php", json: { user_id: id(userId), content } },
+      "success",
+      "Failed to send support message",
+    );
+    return MessageModel.fromSupportJson(expectObject(data, "sendSupportMessage data"));
   }
-  getLanguages(): Promise<string[]> {
-    throw new Error("not implemented");
+
+  async getLanguages(): Promise<string[]> {
+    const data = await this._call(
+      { method: "GET", path: "get_languages.php", jsonHeader: true },
+      "success",
+      "Failed to load languages",
+    );
+    return expectList(data, "getLanguages data").map((e, i) => {
+      if (typeof e !== "string") {
+        throw new FormatError(
+          `getLanguages data[${i}]: expected a string, got ${JSON.stringify(e) ?? "nothing"}`,
+        );
+      }
+      return e;
+    });
   }
-  createChat(
-    _userId: number,
-    _chatName: string,
-    _language: string,
-    _personaPrompt: string,
-    _image?: LocalFile,
+
+  async createChat(
+    userId: number,
+    chatName: string,
+    language: string,
+    personaPrompt: string,
+    image?: LocalFile,
   ): Promise<ChatModel> {
-    throw new Error("not implemented");
+    const data = await this._call(
+      {
+        method: "POST",
+        path: "create_chat.php",
+        fields: [
+          ["user_id", digits(userId)],
+          ["chat_name", chatName],
+          ["language", language],
+          ["persona_type", "Custom"],
+          ["persona_prompt", personaPrompt],
+        ],
+        file: image ? { field: "chat_image", file: image } : undefined,
+      },
+      "success",
+      "Failed to create chat",
+    );
+    return ChatModel.fromJson(expectObject(data, "createChat data"));
   }
+
+  /** Sends one request and returns the envelope's `data` when `status` is exactly `successStatus`. */
+  private async _call(plan: RequestPlan, successStatus: string, fallbackMessage: string): Promise<unknown> {
+    const url = (this._baseUrl ?? ApiConfig.baseUrl) + plan.path;
+    const init: RequestInit = { method: plan.method, credentials: "include" };
+    if (plan.method === "GET") {
+      if (plan.jsonHeader) init.headers = { ...JSON_HEADERS };
+    } else if ("json" in plan) {
+      init.headers = { ...JSON_HEADERS };
+      init.body = JSON.stringify(plan.json);
+    } else {
+      // The file is read now, so a removed recording fails the call before anything is sent.
+      const files: MultipartFile[] = [];
+      if (plan.file) {
+        const content = await plan.file.file.read();
+        files.push({ field: plan.file.field, filename: baseName(plan.file.file.path), content });
+      }
+      const multipart = encodeMultipart(plan.fields, files);
+      init.headers = { "Content-Type": multipart.contentType };
+      init.body = multipart.body;
+    }
+
+    const response = await this._fetch(url, init);
+    // The HTTP status is not looked at: the body alone says how the call went.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const text = decodeReplyBody(bytes, response.headers.get("content-type"));
+    const envelope: unknown = JSON.parse(text);
+    if (typeof envelope !== "object" || envelope === null || Array.isArray(envelope)) {
+      throw new FormatError(
+        `The reply is not a JSON object but ${envelope === null ? "null" : Array.isArray(envelope) ? "a JSON list" : `a ${typeof envelope}`}`,
+      );
+    }
+    const { status, data, message } = envelope as JsonObject;
+    if (status === successStatus) return data;
+    throw new ApiError(message === undefined || message === null ? fallbackMessage : message);
+  }
+}
+
+/** An id for a JSON body; refuses anything that is not an exact integer. */
+function id(value: number): number {
+  if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer id: ${value}`);
+  return value;
+}
+
+/** An id in plain decimal digits for a query or a form field. */
+function digits(value: number): string {
+  return String(id(value));
 }
