@@ -467,6 +467,19 @@ const replyCases: ReplyCase[] = [
     outcome: { apiError: "خطأ" },
   },
   {
+    name: "another charset the platform knows (windows-1256) is decoded by it",
+    contentType: "application/json; charset=windows-1256",
+    // "خطأ" in windows-1256
+    body: new Uint8Array([...Buffer.from('{"status":"error","message":"'), 0xce, 0xd8, 0xc3, ...Buffer.from('"}')]),
+    outcome: { apiError: "خطأ" },
+  },
+  {
+    name: "a byte above 0x7F in a us-ascii body fails",
+    contentType: "application/json; charset=us-ascii",
+    body: new Uint8Array([...Buffer.from('{"status":"error","message":"'), 0xe9, ...Buffer.from('"}')]),
+    outcome: { fails: Error, text: /not valid US-ASCII/ },
+  },
+  {
     name: "another type without charset is read as ISO-8859-1",
     contentType: "text/plain",
     body: Buffer.from('{"status":"error","message":"é"}', "utf8"),
