@@ -470,7 +470,13 @@ const replyCases: ReplyCase[] = [
     name: "another charset the platform knows (windows-1256) is decoded by it",
     contentType: "application/json; charset=windows-1256",
     // "خطأ" in windows-1256
-    body: new Uint8Array([...Buffer.from('{"status":"error","message":"'), 0xce, 0xd8, 0xc3, ...Buffer.from('"}')]),
+    body: new Uint8Array([
+      ...Buffer.from('{"status":"error","message":"'),
+      0xce,
+      0xd8,
+      0xc3,
+      ...Buffer.from('"}'),
+    ]),
     outcome: { apiError: "خطأ" },
   },
   {
