@@ -54,6 +54,8 @@ export interface AudioRecorder {
 export interface AudioPlayer {
   /** Replaces what plays by `url`; rejects when it cannot be played. */
   play(url: string): Promise<void>;
+  /** Replaces what plays by a file on the device (a recording not yet on the server). */
+  playFile(file: LocalFile): Promise<void>;
   stop(): Promise<void>;
   /** Subscribes to the end of each playback; returns the unsubscribe function. */
   onComplete(listener: () => void): () => void;

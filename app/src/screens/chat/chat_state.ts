@@ -20,7 +20,14 @@ import {
 } from "./sending";
 import { TextController } from "./text_controller";
 import { TranslationSheetState } from "./translation_sheet_state";
-import { initSpeech, mapLanguageToLocale, sendVoiceMessage, startRecording, stopRecording } from "./voice";
+import {
+  initSpeech,
+  mapLanguageToLocale,
+  releaseRecordings,
+  sendVoiceMessage,
+  startRecording,
+  stopRecording,
+} from "./voice";
 
 export const LOAD_FAILED_PREFIX = "فشل تحميل الرسائل: ";
 /** Wait before a scroll to the end, so that the list has laid out what was just added. */
@@ -109,6 +116,7 @@ export class ChatScreenState extends ScreenState {
     this._messageController.dispose();
     this._audioRecorder?.dispose();
     this._audioPlayer?.dispose();
+    releaseRecordings(this);
     super.dispose();
   }
 

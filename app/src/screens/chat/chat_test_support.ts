@@ -100,6 +100,7 @@ export class FakePlayer implements AudioPlayer {
   disposed = false;
   readonly listeners = new Set<() => void>();
   async play(): Promise<void> {}
+  async playFile(): Promise<void> {}
   async stop(): Promise<void> {}
   onComplete(listener: () => void): () => void {
     this.listeners.add(listener);

@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred, settle } from "./chat_test_support";
+import { PLAY_FAILED_PREFIX } from "./playback";
+import { FAILED_ID } from "./sending";
+import { makeVoiceChat, type VoiceHarness } from "./voice_test_support";
+
+beforeEach(() => {
+  vi.stubEnv("VITE_API_BASE_URL", "https://velmo.example/api/");
+});
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
+
+async function opened(): Promise<VoiceHarness> {
+  const h = makeVoiceChat();
+  await h.open();
+  return h;
+}
+
+describe("_playMessageAudio", () => {
+  it("plays baseUploadUrl + audio_path as given, shows stop until the end, then play", async () => {
+    const h = await opened();
+    await h.state._playMessageAudio(41, "uploads/audio/reply 41.mp3");
+    expect(h.player.played).toEqual(["https://velmo.example/uploads/audio/reply 41.mp3"]);
+    expect(h.state._playingMessageId).toBe(41);
+
+    h.player.complete();
+    expect(h.state._playingMessageId).toBe(null);
+
+    // After the end a tap plays it again from the start.
+    await h.state._playMessageAudio(41, "uploads/audio/reply 41.mp3");
+    expect(h.player.played).toHaveLength(2);
+    expect(h.state._playingMessageId).toBe(41);
+  });
+
+  it("a second tap on the playing message stops it", async () => {
+    const h = await opened();
+    await h.state._playMessageAudio(41, "a.mp3");
+    await h.state._playMessageAudio(41, "a.mp3");
+    expect(h.player.stops).toBe(1);
+    expect(h.player.played).toHaveLength(1);
+    expect(h.state._playingMessageId).toBe(null);
+  });
+
+  it("a tap on B while A plays replaces A's audio without stopping first", async () => {
+    const h = await opened();
+    await h.state._playMessageAudio(41, "a.mp3");
+    await h.state._playMessageAudio(43, "b.mp3");
+    expect(h.player.played).toEqual(["https://velmo.example/a.mp3", "https://velmo.example/b.mp3"]);
+    expect(h.player.stops).toBe(0);
+    expect(h.state._playingMessageId).toBe(43);
+  });
+
+  it("changes the symbol only once the player has accepted", async () => {
+    const h = await opened();
+    const accepted = deferred<void>();
+    h.player.play = () => accepted.promise;
+    const playing = h.state._playMessageAudio(41, "a.mp3");
+    await settle();
+    expect(h.state._playingMessageId).toBe(null);
+    accepted.resolve();
+    await playing;
+    expect(h.state._playingMessageId).toBe(41);
+  });
+
+  it.each([
+    [null, null],
+    [41, 41],
+  ])("a failing address shows the notice and keeps the playing id (%s)", async (playing, expected) => {
+    const h = await opened();
+    if (playing !== null) await h.state._playMessageAudio(playing, "a.mp3");
+    h.player.playError = new Error("NotSupportedError: no supported source");
+    await h.state._playMessageAudio(43, "missing.mp3");
+    expect(h.ctx.notices.texts).toEqual([
+      `${PLAY_FAILED_PREFIX}Error: NotSupportedError: no supported source`,
+    ]);
+    expect(h.state._playingMessageId).toBe(expected);
+  });
+
+  it("a failed stop keeps the stop symbol, and the next tap tries to stop again", async () => {
+    const h = await opened();
+    await h.state._playMessageAudio(41, "a.mp3");
+    h.player.stopError = new Error("Exception: busy");
+    await h.state._playMessageAudio(41, "a.mp3");
+    expect(h.ctx.notices.texts).toEqual([`${PLAY_FAILED_PREFIX}Error: busy`]);
+    expect(h.state._playingMessageId).toBe(41);
+    h.player.stopError = null;
+    await h.state._playMessageAudio(41, "a.mp3");
+    expect(h.player.stops).toBe(2);
+    expect(h.state._playingMessageId).toBe(null);
+  });
+
+  it("plays a failed voice message's recording from the device, not from the server", async () => {
+    const h = await opened();
+    await h.record("hi");
+    h.api.next("sendMessage").reject(new Error("offline"));
+    await settle();
+    const failed = h.state._messages.at(-1)!;
+    expect(failed.id).toBe(FAILED_ID);
+    await h.state._playMessageAudio(failed.id, failed.audio_path!);
+    expect(h.player.played).toEqual(["file:/tmp/velmo_voice_1700000000123.m4a"]);
+    expect(h.state._playingMessageId).toBe(FAILED_ID);
+  });
+
+  it("a recording that has gone from the device fails with the play notice", async () => {
+    const h = await opened();
+    await h.state._playMessageAudio(FAILED_ID, "/tmp/velmo_voice_1.m4a");
+    expect(h.ctx.notices.texts).toEqual([`${PLAY_FAILED_PREFIX}Error: No such file: /tmp/velmo_voice_1.m4a`]);
+    expect(h.state._playingMessageId).toBe(null);
+  });
+
+  it("closing the screen releases the player and ends the subscription", async () => {
+    const h = await opened();
+    expect(h.player.listenerCount).toBe(1);
+    await h.state._playMessageAudio(41, "a.mp3");
+    h.state.dispose();
+    expect(h.player.disposed).toBe(true);
+    expect(h.player.listenerCount).toBe(0);
+  });
+});
