@@ -1,14 +1,48 @@
-// SKELETON: replaced by the service work. Serves the built app and answers api/ with a failure envelope.
-import { resolve } from "node:path";
-import fastifyStatic from "@fastify/static";
-import Fastify from "fastify";
+// Start-up: read and check the settings, open the data folder, serve the API and the built app.
+import { startServer } from "./server.js";
+import { loadSettings, SettingsError } from "./settings.js";
 
-const app = Fastify();
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? "127.0.0.1";
-app.register(fastifyStatic, { root: resolve(import.meta.dirname, "../../app/dist") });
-app.all("/api/*", async (_req, reply) =>
-  reply.code(501).send({ status: "error", data: null, message: "الخدمة غير جاهزة بعد" }),
+let settings: ReturnType<typeof loadSettings>;
+try {
+  settings = loadSettings(process.env);
+} catch (error) {
+  if (error instanceof SettingsError) {
+    console.error(`velmo: bad setting: ${error.message}`);
+    process.exit(2);
+  }
+  throw error;
+}
+
+const server = await startServer(settings, { logger: process.env.VELMO_LOG !== "off" }).catch(
+  (error: unknown) => {
+    const reason = error instanceof Error ? error.message : String(error);
+    console.error(`velmo: the service could not start: ${reason}`);
+    process.exit(1);
+  },
 );
-await app.listen({ port, host });
-console.log(`Velmo at http://localhost:${port}/`);
+
+const shown = server.url.replace("://127.0.0.1", "://localhost");
+console.log(`velmo: serving at ${shown}/ (API at ${shown}/api/)`);
+console.log(`velmo: data folder ${settings.dataDir}`);
+console.log(`velmo: sign-up codes go to ${server.ctx.codes.description}`);
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log(`velmo: ${signal} received, stopping…`);
+  const force = setTimeout(() => {
+    console.error("velmo: requests did not finish within 10 s; stopping anyway.");
+    process.exit(1);
+  }, 10_000);
+  force.unref();
+  try {
+    await server.close();
+    process.exit(0);
+  } catch (error) {
+    console.error(`velmo: error while stopping: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
+process.on("SIGINT", () => void stop("SIGINT"));
+process.on("SIGTERM", () => void stop("SIGTERM"));

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from "fastify";
+import { sniffImage } from "../files/sniff.js";
+import type { ServiceContext } from "./context.js";
+import { ApiFailure, sendSuccess, texts } from "./envelope.js";
+import { readForm } from "./form.js";
+import { parseId } from "./input.js";
+import { chatRecord } from "./records.js";
+import { requireOwnUser, sessionUserId } from "./session.js";
+
+export const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
+
+export function chatCreationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get("/api/get_languages.php", async (_request, reply) => sendSuccess(reply, [...ctx.languages]));
+
+  app.post("/api/create_chat.php", async (request, reply) => {
+    // Nothing is stored for a caller without a session.
+    await sessionUserId(ctx, request);
+    const form = await readForm(request, ctx.uploads, {
+      field: "chat_image",
+      folder: "avatars",
+      maxBytes: IMAGE_MAX_BYTES,
+      sniff: sniffImage,
+      tooLarge: texts.imageTooLarge,
+      wrongKind: texts.imageInvalid,
+    });
+    try {
+      const { fields } = form;
+      const user = await requireOwnUser(ctx, request, parseId("user_id", fields.user_id));
+      const chatName = (fields.chat_name ?? "").trim();
+      const language = (fields.language ?? "").trim();
+      const personaType = (fields.persona_type ?? "").trim();
+      const personaPrompt = (fields.persona_prompt ?? "").trim();
+      if (chatName === "") throw new ApiFailure(400, texts.chatNameRequired);
+      if (chatName.length > 100) throw new ApiFailure(400, texts.chatNameTooLong);
+      if (!ctx.languages.includes(language)) throw new ApiFailure(400, texts.languageUnknown);
+      if (personaType === "" || personaType.length > 50) throw new ApiFailure(400, texts.personaTypeInvalid);
+      if (personaPrompt === "" || personaPrompt.length > 8000)
+        throw new ApiFailure(400, texts.personaPromptInvalid);
+      const chat = await ctx.store.createChat(user.id, {
+        kind: "persona",
+        chat_name: chatName,
+        language,
+        persona_type: personaType,
+        persona_prompt: personaPrompt,
+        chat_image_path: form.file,
+        is_default: 0,
+      });
+      return sendSuccess(reply, chatRecord(chat));
+    } catch (error) {
+      await ctx.uploads.remove(form.file);
+      throw error;
+    }
+  });
+}

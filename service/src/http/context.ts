@@ -1,0 +1,20 @@
+import type { FastifyBaseLogger } from "fastify";
+import type { CodeDelivery } from "../auth/code_delivery.js";
+import type { FailureLimiter } from "../auth/login_limiter.js";
+import type { Uploads } from "../files/uploads.js";
+import type { PersonaEngine, SpeechSynthesizer } from "../persona/engine.js";
+import type { Store } from "../store/store.js";
+
+/** What every endpoint module works with. */
+export interface ServiceContext {
+  store: Store;
+  uploads: Uploads;
+  engine: PersonaEngine;
+  synthesizer: SpeechSynthesizer | null;
+  codes: CodeDelivery;
+  loginFailures: FailureLimiter;
+  /** The languages offered for new chats. */
+  languages: readonly string[];
+  clock: () => number;
+  log: FastifyBaseLogger;
+}

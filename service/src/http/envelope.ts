@@ -1,0 +1,78 @@
+import type { FastifyReply } from "fastify";
+
+/** A refusal that the learner reads: `message` is shown by the app as it is. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The texts of the service's refusals. Those the app must read as "signed out" contain "not found". */
+export const texts = {
+  sessionNotFound: "انتهت جلستك، يرجى تسجيل الدخول من جديد (Session not found)",
+  userNotFound: "الحساب غير موجود، يرجى تسجيل الدخول من جديد (User not found)",
+  chatNotFound: "المحادثة غير موجودة (Chat not found)",
+  messageNotFound: "الرسالة غير موجودة (Message not found)",
+  endpointNotFound: "هذا العنوان غير موجود في الخدمة (Unknown endpoint)",
+  methodNotAllowed: "طريقة الطلب غير مسموحة لهذا العنوان",
+  malformedJson: "تعذّرت قراءة الطلب: البيانات المرسلة ليست JSON صالحًا",
+  notAnObject: "تعذّرت قراءة الطلب: يجب أن تكون البيانات كائن JSON",
+  unsupportedBody: "نوع بيانات الطلب غير مدعوم",
+  bodyTooLarge: "حجم الطلب أكبر من المسموح",
+  tooManyRequests: "محاولات كثيرة جدًا، يرجى الانتظار قليلًا ثم المحاولة مجددًا",
+  internal: "حدث خطأ في الخادم، يرجى المحاولة لاحقًا",
+  badCredentials: "رقم الهاتف أو كلمة المرور غير صحيحة",
+  loginLocked: "محاولات دخول خاطئة كثيرة لهذا الرقم، يرجى المحاولة بعد ربع ساعة",
+  nameRequired: "يرجى إدخال الاسم",
+  nameTooLong: "الاسم طويل جدًا (100 حرف على الأكثر)",
+  phoneInvalid: "رقم الهاتف غير صالح: يجب أن يتكون من 8 إلى 15 رقمًا، ويمكن أن يبدأ بـ +",
+  passwordShort: "كلمة المرور يجب أن تكون 6 أحرف على الأقل",
+  passwordLong: "كلمة المرور طويلة جدًا (200 حرف على الأكثر)",
+  phoneTaken: "هذا الرقم مسجّل بالفعل، يرجى تسجيل الدخول",
+  tooManyCodes: "أُرسلت رموز كثيرة إلى هذا الرقم، يرجى المحاولة بعد ساعة",
+  codeNotSent: "تعذّر إرسال رمز التحقق، يرجى المحاولة لاحقًا",
+  codeFormat: "رمز التحقق يتكون من 6 أرقام",
+  noPendingSignup: "لا يوجد تسجيل بانتظار التحقق لهذا الرقم، يرجى إنشاء الحساب من جديد",
+  codeWrong: "رمز التحقق غير صحيح",
+  codeExhausted: "أُدخل رمز خاطئ 5 مرات، يرجى إنشاء الحساب من جديد للحصول على رمز جديد",
+  codeExpired: "انتهت صلاحية رمز التحقق، يرجى إنشاء الحساب من جديد للحصول على رمز جديد",
+  chatNameRequired: "يرجى إدخال اسم المحادثة",
+  chatNameTooLong: "اسم المحادثة طويل جدًا (100 حرف على الأكثر)",
+  languageUnknown: "اللغة المختارة غير متوفرة، يرجى اختيار لغة من القائمة",
+  personaTypeInvalid: "نوع الشخصية غير صالح",
+  personaPromptInvalid: "وصف الشخصية مطلوب (8000 حرف على الأكثر)",
+  imageInvalid: "الصورة يجب أن تكون بصيغة JPEG أو PNG أو WebP أو GIF",
+  imageTooLarge: "حجم الصورة أكبر من 5 ميغابايت",
+  audioInvalid: "الملف الصوتي يجب أن يكون بصيغة MP4/M4A أو WebM أو Ogg أو WAV",
+  audioTooLarge: "حجم الملف الصوتي أكبر من 10 ميغابايت",
+  audioMissing: "الرسالة الصوتية تحتاج إلى ملف صوتي",
+  audioUnexpected: "أُرسل ملف صوتي مع رسالة نصية",
+  messageEmpty: "لا يمكن إرسال رسالة فارغة",
+  messageTooLong: "الرسالة طويلة جدًا (4000 حرف على الأكثر)",
+  isAudioInvalid: 'قيمة is_audio يجب أن تكون "0" أو "1"',
+  personaFailed: "تعذّر على الشخصية الرد الآن، لم تُحفظ رسالتك، يرجى المحاولة مجددًا",
+  multipartExpected: "يجب إرسال هذا الطلب بصيغة multipart/form-data",
+  fieldTooLong: "أحد حقول الطلب أطول من المسموح",
+} as const;
+
+/** The message for a missing or mistyped member. */
+export function memberText(name: string, kind: string): string {
+  return `الحقل ${name} مفقود أو غير صالح (يجب أن يكون ${kind})`;
+}
+
+export function sendSuccess(reply: FastifyReply, data: unknown, status = "success"): FastifyReply {
+  return reply
+    .code(200)
+    .type("application/json; charset=utf-8")
+    .send(JSON.stringify({ status, data, message: null }));
+}
+
+export function sendFailure(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  return reply
+    .code(statusCode)
+    .type("application/json; charset=utf-8")
+    .send(JSON.stringify({ status: "error", data: null, message }));
+}

@@ -1,0 +1,59 @@
+import type { ChatRow, MessageRow, NotificationRow, UserRow } from "../store/store.js";
+
+/** The records as the app reads them: ids as numbers, is_default 1/0, times as text. */
+export function userRecord(user: UserRow) {
+  return { id: user.id, name: user.name, phone: user.phone };
+}
+
+export function chatRecord(chat: ChatRow) {
+  return {
+    id: chat.id,
+    user_id: chat.user_id,
+    chat_name: chat.chat_name,
+    language: chat.language,
+    persona_type: chat.persona_type,
+    persona_prompt: chat.persona_prompt,
+    chat_image_path: chat.chat_image_path,
+    is_default: chat.is_default ? 1 : 0,
+    created_at: chat.created_at,
+  };
+}
+
+function wordList(text: string | null): { word: string; translation: string }[] | null {
+  if (text === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+export function messageRecord(message: MessageRow) {
+  return {
+    id: message.id,
+    chat_id: message.chat_id,
+    sender: message.sender,
+    content: message.content,
+    correction: message.correction,
+    audio_path: message.audio_path,
+    word_by_word: wordList(message.word_by_word),
+    pronunciation_feedback: message.pronunciation_feedback,
+    created_at: message.created_at,
+  };
+}
+
+/** The shorter form of the support chat's messages. */
+export function supportMessageRecord(message: MessageRow) {
+  return { id: message.id, sender: message.sender, content: message.content, created_at: message.created_at };
+}
+
+export function notificationRecord(notification: NotificationRow) {
+  return {
+    id: notification.id,
+    title: notification.title,
+    message: notification.message,
+    is_read: notification.is_read === 1,
+    created_at: notification.created_at,
+  };
+}

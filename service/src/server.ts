@@ -1,0 +1,230 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import fastifyCookie from "@fastify/cookie";
+import fastifyMultipart from "@fastify/multipart";
+import fastifyRateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
+import { type CodeDelivery, createCodeDelivery } from "./auth/code_delivery.js";
+import { FailureLimiter } from "./auth/login_limiter.js";
+import { contentTypes } from "./files/sniff.js";
+import { Uploads } from "./files/uploads.js";
+import { accountRoutes } from "./http/account.js";
+import { chatCreationRoutes } from "./http/chat_creation.js";
+import type { ServiceContext } from "./http/context.js";
+import { conversationRoutes } from "./http/conversation.js";
+import { ApiFailure, sendFailure, texts } from "./http/envelope.js";
+import { homeRoutes } from "./http/home.js";
+import type { PersonaEngine, SpeechSynthesizer } from "./persona/engine.js";
+import { createPersonaEngine, createSpeechSynthesizer } from "./persona/index.js";
+import type { Settings } from "./settings.js";
+import { Store } from "./store/store.js";
+
+/** Parts a caller (a test, mostly) may supply instead of the ones the settings make. */
+export interface ServerParts {
+  engine?: PersonaEngine;
+  synthesizer?: SpeechSynthesizer | null;
+  codes?: CodeDelivery;
+  clock?: () => number;
+  /** Pino logging of requests; off unless asked for. */
+  logger?: boolean;
+}
+
+/** Every endpoint with the method it answers; another method is refused with an envelope. */
+const endpoints: Record<string, string> = {
+  "/api/login.php": "POST",
+  "/api/register.php": "POST",
+  "/api/verify_otp.php": "POST",
+  "/api/get_profile.php": "GET",
+  "/api/get_chats.php": "GET",
+  "/api/get_notifications.php": "GET",
+  "/api/mark_notifications_read.php": "POST",
+  "/api/get_messages.php": "GET",
+  "/api/send_message.php": "POST",
+  "/api/delete_message.php": "POST",
+  "/api/get_support_messages.php": "GET",
+  "/api/send_support_message.php": "POST",
+  "/api/get_languages.php": "GET",
+  "/api/create_chat.php": "POST",
+};
+
+/** JSON request bodies are small; multipart uploads have their own limits per endpoint. */
+const JSON_BODY_LIMIT = 64 * 1024;
+
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+function pathOf(request: FastifyRequest): string {
+  const q = request.url.indexOf("?");
+  return q === -1 ? request.url : request.url.slice(0, q);
+}
+
+/** Fastify's and its plugins' own errors, told in the learner's words. */
+function failureFor(error: FastifyError): { status: number; message: string } {
+  if (error instanceof ApiFailure) return { status: error.statusCode, message: error.message };
+  const status = error.statusCode ?? 500;
+  if (error instanceof SyntaxError || error.code === "FST_ERR_CTP_EMPTY_JSON_BODY") {
+    return { status: 400, message: texts.malformedJson };
+  }
+  if (status === 413 || /LIMIT|TOO_LARGE/.test(error.code ?? ""))
+    return { status: 413, message: texts.bodyTooLarge };
+  if (status === 415 || status === 406) return { status: 415, message: texts.unsupportedBody };
+  if (status === 429) return { status: 429, message: texts.tooManyRequests };
+  if (status >= 400 && status < 500) return { status, message: texts.malformedJson };
+  return { status: 500, message: texts.internal };
+}
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  ctx: ServiceContext;
+}
+
+/** Builds the service (store opened and migrated) without listening. */
+export async function buildServer(settings: Settings, parts: ServerParts = {}): Promise<BuiltServer> {
+  const clock = parts.clock ?? Date.now;
+  const app = Fastify({
+    logger: parts.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    // Query strings only ever carry ids.
+    routerOptions: { maxParamLength: 200 },
+  });
+  const store = await Store.open(settings.dataDir, clock);
+  app.addHook("onClose", async () => {
+    await store.close();
+  });
+  const engine = parts.engine ?? createPersonaEngine(process.env);
+  const ctx: ServiceContext = {
+    store,
+    uploads: new Uploads(settings.dataDir),
+    engine,
+    synthesizer: parts.synthesizer !== undefined ? parts.synthesizer : createSpeechSynthesizer(process.env),
+    codes: parts.codes ?? createCodeDelivery(settings.sms),
+    loginFailures: new FailureLimiter(10, 15 * 60 * 1000, clock),
+    languages: settings.languages ?? [...engine.languages],
+    clock,
+    log: app.log,
+  };
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: 10 * 1024 * 1024, files: 2, fields: 10, fieldSize: 32 * 1024, parts: 12 },
+  });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ApiFailure(429, texts.tooManyRequests),
+  });
+
+  app.addHook("onSend", async (request, reply, payload) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+    reply.header("Referrer-Policy", "same-origin");
+    reply.header("Content-Security-Policy", CONTENT_SECURITY_POLICY);
+    if (pathOf(request).startsWith("/api/")) reply.header("Cache-Control", "no-store");
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message } = failureFor(error);
+    if (status >= 500) request.log.error({ err: error }, "request failed");
+    if (!pathOf(request).startsWith("/api/") && status >= 400 && !(error instanceof ApiFailure)) {
+      return reply.code(status).type("text/plain; charset=utf-8").send(message);
+    }
+    return sendFailure(reply, status, message);
+  });
+
+  const appIndex = join(settings.appDir, "index.html");
+  const haveApp = existsSync(appIndex);
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(request);
+    if (path.startsWith("/api/")) {
+      const method = endpoints[path];
+      if (method && method !== request.method) {
+        reply.header("Allow", method);
+        return sendFailure(reply, 405, texts.methodNotAllowed);
+      }
+      return sendFailure(reply, 404, texts.endpointNotFound);
+    }
+    const wantsPage =
+      (request.method === "GET" || request.method === "HEAD") &&
+      !path.startsWith("/uploads/") &&
+      !/\.[A-Za-z0-9]+$/.test(path);
+    if (wantsPage && haveApp) return reply.sendFile("index.html");
+    return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
+  });
+
+  accountRoutes(app, ctx);
+  homeRoutes(app, ctx);
+  conversationRoutes(app, ctx);
+  chatCreationRoutes(app, ctx);
+
+  // Stored files: only generated names in the known folders, with their true type.
+  await app.register(fastifyStatic, {
+    root: ctx.uploads.root,
+    prefix: "/uploads/",
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: "deny",
+    allowedPath: (pathname) => /^\/(avatars|audio|speech)\/[0-9a-f]{32}\.[a-z0-9]{2,4}$/.test(pathname),
+    setHeaders: (res, path) => {
+      const extension = path.slice(path.lastIndexOf(".") + 1);
+      res.header("Content-Type", contentTypes[extension] ?? "application/octet-stream");
+      res.header("Cache-Control", "private, max-age=31536000, immutable");
+    },
+  });
+
+  if (haveApp) {
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: "/",
+      index: "index.html",
+      list: false,
+    });
+  } else {
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: "/", serve: false });
+    app.get("/", async (_request, reply) =>
+      reply
+        .code(503)
+        .type("text/plain; charset=utf-8")
+        .send(
+          "Velmo's service is running, but the app is not built yet: run `npm run build -w app` (or `npm start`).",
+        ),
+    );
+  }
+
+  return { app, ctx };
+}
+
+export interface RunningServer extends BuiltServer {
+  /** The address the service answers at, such as http://127.0.0.1:8080 (no trailing slash). */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Builds the service and listens on the settings' host and port (port 0: any free port). */
+export async function startServer(settings: Settings, parts: ServerParts = {}): Promise<RunningServer> {
+  const built = await buildServer(settings, parts);
+  await built.app.listen({ port: settings.port, host: settings.host });
+  const address = built.app.server.address();
+  const port = typeof address === "object" && address ? address.port : settings.port;
+  const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+  return { ...built, url: `http://${host}:${port}`, close: () => built.app.close() };
+}

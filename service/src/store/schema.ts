@@ -1,0 +1,87 @@
+import type { Generated } from "kysely";
+
+/** Times shown to the app are text ("2025-01-31 18:04:05", UTC); times compared by the service are ms. */
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  phone: string;
+  password_hash: string;
+  created_at: string;
+}
+
+/** A sign-up waiting for its phone code; one per phone, replaced by a new sign-up. */
+export interface PendingSignupsTable {
+  phone: string;
+  name: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface SignupCodesTable {
+  id: Generated<number>;
+  phone: string;
+  code_hash: string;
+  expires_at_ms: number;
+  /** Guesses made so far, counted before each guess is checked. */
+  tries: number;
+  /** Set once the code has been used or has run out of tries; such a code never counts again. */
+  spent: number;
+  sent_at_ms: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  expires_at_ms: number;
+}
+
+/** `kind` "persona" for chats with a persona, "support" for the user's one chat with the administrators. */
+export interface ChatsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: "persona" | "support";
+  chat_name: string;
+  language: string;
+  persona_type: string;
+  persona_prompt: string;
+  chat_image_path: string | null;
+  is_default: number;
+  created_at: string;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  chat_id: number;
+  /** "user", "ai" or (support chat) "admin". */
+  sender: string;
+  content: string;
+  correction: string | null;
+  audio_path: string | null;
+  /** JSON text of an array of {word, translation}, or null. */
+  word_by_word: string | null;
+  pronunciation_feedback: string | null;
+  /** Set when the user deleted the message: hidden from the user, kept for the administrators. */
+  hidden_at: string | null;
+  created_at: string;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  message: string;
+  is_read: number;
+  created_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  pending_signups: PendingSignupsTable;
+  signup_codes: SignupCodesTable;
+  sessions: SessionsTable;
+  chats: ChatsTable;
+  messages: MessagesTable;
+  notifications: NotificationsTable;
+}
