@@ -1,0 +1,63 @@
+import { SendHorizontal } from "lucide-react";
+import { type ReactNode, useSyncExternalStore } from "react";
+import type { ChatScreenState } from "./chat_state";
+
+export const RECORDING_HINT_PREFIX = "جاري الاستماع ونطقك: ";
+export const SUPPORT_HINT = "اكتب استفسارك أو مشكلتك هنا للإدارة...";
+export const CHAT_HINT = "اكتب رسالة باللغة المراد تعلمها...";
+
+/** The text field's hint for the kind of chat, or the live recognition line while recording. */
+export function inputHint(isRecording: boolean, recognizedText: string, isSupportChat: boolean): string {
+  if (isRecording) return `${RECORDING_HINT_PREFIX}${recognizedText}...`;
+  return isSupportChat ? SUPPORT_HINT : CHAT_HINT;
+}
+
+interface Props {
+  state: ChatScreenState;
+  /** The microphone button, placed first (on the right); absent in the support chat. */
+  microphone?: ReactNode;
+}
+
+/** The band under the conversation: microphone, one-line text field and send button. */
+export function ChatInputBar({ state, microphone }: Props) {
+  const controller = state._messageController;
+  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const hint = inputHint(state._isRecording, state._recognizedText, state.isSupportChat);
+  return (
+    <form
+      className="chat-input"
+      onSubmit={(e) => {
+        e.preventDefault();
+        state._onSubmitted();
+      }}
+    >
+      {microphone}
+      <label className="chat-input__label" htmlFor="chat-message-field">
+        نص الرسالة
+      </label>
+      <input
+        id="chat-message-field"
+        className={`chat-input__field${state._isRecording ? " chat-input__field--recording" : ""}`}
+        type="text"
+        dir="auto"
+        autoComplete="off"
+        enterKeyHint="send"
+        placeholder={hint}
+        value={text}
+        onChange={(e) => {
+          controller.text = e.target.value;
+        }}
+      />
+      <button
+        type="button"
+        className="chat-input__send"
+        aria-label="إرسال"
+        // Keeps the keyboard open: the field stays focused when the button is pressed.
+        onPointerDown={(e) => e.preventDefault()}
+        onClick={() => state._onSendPressed()}
+      >
+        <SendHorizontal size={22} aria-hidden className="chat-input__send-icon" />
+      </button>
+    </form>
+  );
+}

@@ -1,0 +1,115 @@
+import { Lightbulb, Mic, Play, Square, TriangleAlert } from "lucide-react";
+import { memo, type SyntheticEvent } from "react";
+import type { MessageModel } from "../../models/message_model";
+import { FAILED_ID, SEND_FAILED_TEXT } from "./sending";
+import { usePressGestures } from "./use_press_gestures";
+
+export const CORRECTION_LABEL = "التصحيح النحوي: ";
+export const AUDIO_LABEL = "صوت مفرغ";
+
+interface Props {
+  message: MessageModel;
+  /** This message's audio is playing (its button shows the stop symbol). */
+  playing: boolean;
+  /** Position in the conversation, for assistive technology (1-based) and the conversation's length. */
+  position: number;
+  total: number;
+  onTap(message: MessageModel): void;
+  onLongPress(message: MessageModel): void;
+  onPlay(message: MessageModel): void;
+}
+
+function present(text: string | null): text is string {
+  return text !== null && text !== "";
+}
+
+/** Keeps a press on the play button from also being a press on the bubble. */
+function stop(e: SyntheticEvent): void {
+  e.stopPropagation();
+}
+
+/**
+ * One message: aligned by sender, the correction box above persona messages, and the bubble with
+ * audio control, text, failure line and pronunciation feedback. Built from its own record alone.
+ */
+export const MessageBubble = memo(function MessageBubble({
+  message,
+  playing,
+  position,
+  total,
+  onTap,
+  onLongPress,
+  onPlay,
+}: Props) {
+  const gestures = usePressGestures(
+    () => onTap(message),
+    () => onLongPress(message),
+  );
+  const failed = message.id === FAILED_ID;
+  const mine = message.isUser;
+  const kind = failed ? "failed" : mine ? "user" : "other";
+  const showCorrection = message.isAI && present(message.correction);
+  const showFeedback = message.isAI && present(message.pronunciation_feedback);
+
+  return (
+    <div className={`chat-item ${mine ? "chat-item--user" : "chat-item--other"}`}>
+      {showCorrection && (
+        <div className="chat-correction">
+          <Lightbulb size={16} aria-hidden className="chat-correction__icon" />
+          <span dir="auto">
+            {CORRECTION_LABEL}
+            {message.correction}
+          </span>
+        </div>
+      )}
+      <article
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: articles of a feed are focusable; Enter taps, the context-menu key long-presses
+        tabIndex={0}
+        aria-label={message.content}
+        aria-posinset={position}
+        aria-setsize={total}
+        className={`chat-bubble chat-bubble--${kind} ${mine ? "chat-bubble--mine" : "chat-bubble--theirs"}`}
+        {...gestures}
+      >
+        {message.audio_path !== null && (
+          <div className="chat-audio">
+            <button
+              type="button"
+              className="chat-audio__button"
+              aria-label={playing ? "إيقاف الصوت" : "تشغيل الصوت"}
+              onPointerDown={stop}
+              onContextMenu={stop}
+              onKeyDown={stop}
+              onClick={(e) => {
+                e.stopPropagation();
+                onPlay(message);
+              }}
+            >
+              {playing ? (
+                <Square size={16} fill="currentColor" aria-hidden />
+              ) : (
+                <Play size={18} fill="currentColor" aria-hidden />
+              )}
+            </button>
+            <span className="chat-audio__label">{AUDIO_LABEL}</span>
+          </div>
+        )}
+        <p className="chat-bubble__text" dir="auto">
+          {message.content}
+        </p>
+        {failed && (
+          <div className="chat-bubble__failure">
+            <TriangleAlert size={14} aria-hidden />
+            <span>{SEND_FAILED_TEXT}</span>
+          </div>
+        )}
+        {showFeedback && (
+          <div className="chat-feedback">
+            <Mic size={14} aria-hidden className="chat-feedback__icon" />
+            <span dir="auto">{message.pronunciation_feedback}</span>
+          </div>
+        )}
+      </article>
+    </div>
+  );
+});

@@ -1,0 +1,111 @@
+import { Languages, X } from "lucide-react";
+import { useRef, useSyncExternalStore } from "react";
+import { Drawer } from "vaul";
+import type { Navigator } from "../../ui/navigator";
+import type { TranslationSheetState } from "./translation_sheet_state";
+import { useBackClosesOverlay } from "./use_overlay";
+
+export const SHEET_TITLE = "ترجمة الرسالة والكلمات";
+export const TRANSLATION_LABEL = "الترجمة إلى العربية:";
+export const NO_WORDS_HINT = "اضغط على الكلمات بالأسفل لرؤية ترجمة كل كلمة.";
+export const DICTIONARY_LABEL = "قاموس الكلمات (اضغط على الكلمة):";
+export const NO_DICTIONARY = "لا تتوفر ترجمة كلمة بكلمة لهذه الرسالة.";
+
+function SheetBody({ sheet, onClose }: { sheet: TranslationSheetState; onClose(): void }) {
+  useSyncExternalStore(sheet.subscribe, sheet.getSnapshot, sheet.getSnapshot);
+  const line = sheet.translationLine;
+  const chips = sheet.chips;
+  return (
+    <div className="tr-sheet">
+      <div className="tr-sheet__header">
+        <Drawer.Title className="tr-sheet__title">{SHEET_TITLE}</Drawer.Title>
+        <button type="button" className="tr-sheet__close" aria-label="إغلاق" onClick={onClose}>
+          <X size={20} aria-hidden />
+        </button>
+      </div>
+      {sheet.hasSelection && (
+        <output className="tr-selection">
+          <Languages size={20} aria-hidden className="tr-selection__word" />
+          <span className="tr-selection__text">
+            <span className="tr-selection__word" dir="auto">
+              {sheet.selectedWord}
+            </span>
+            <span className="tr-selection__word"> : </span>
+            <span>{sheet.selectedTranslation}</span>
+          </span>
+          <button
+            type="button"
+            className="tr-selection__cancel"
+            aria-label="إلغاء التحديد"
+            onClick={() => sheet.clearSelection()}
+          >
+            <X size={16} aria-hidden />
+          </button>
+        </output>
+      )}
+      <p className="tr-sheet__content" dir="auto">
+        {sheet.message.content}
+      </p>
+      <p className="tr-sheet__label">{TRANSLATION_LABEL}</p>
+      {line === null ? (
+        <p className="tr-sheet__line tr-sheet__line--hint">{NO_WORDS_HINT}</p>
+      ) : (
+        <p className="tr-sheet__line" data-testid="translation-line">
+          {line}
+        </p>
+      )}
+      <p className="tr-sheet__label">{DICTIONARY_LABEL}</p>
+      {chips.length > 0 ? (
+        <ul className="tr-chips" aria-label="قاموس الكلمات">
+          {chips.map((entry, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the chips are the message's fixed word list
+            <li key={i}>
+              <button
+                type="button"
+                dir="auto"
+                className={`tr-chip${
+                  sheet.hasSelection &&
+                  entry.word === sheet.selectedWord &&
+                  entry.translation === sheet.selectedTranslation
+                    ? " tr-chip--selected"
+                    : ""
+                }`}
+                onClick={() => sheet.selectWord(entry)}
+              >
+                {entry.word}
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <p className="tr-sheet__empty">{NO_DICTIONARY}</p>
+      )}
+    </div>
+  );
+}
+
+/** The modal bottom sheet of a persona message's translations; at most 80% of the screen high. */
+export function TranslationSheet(props: {
+  navigator: Navigator;
+  sheet: TranslationSheetState | null;
+  onClose(): void;
+}) {
+  const { sheet, onClose } = props;
+  // The sheet slides away after it is closed: keep drawing what it showed until it is gone.
+  const shown = useRef(sheet);
+  if (sheet) shown.current = sheet;
+  useBackClosesOverlay(props.navigator, sheet !== null, onClose);
+  return (
+    <Drawer.Root open={sheet !== null} onOpenChange={(open) => !open && onClose()}>
+      <Drawer.Portal>
+        <Drawer.Overlay className="tr-sheet__overlay" />
+        <Drawer.Content className="tr-sheet__frame" dir="rtl" aria-describedby={undefined}>
+          <div className="tr-sheet__handle" aria-hidden />
+          <div className="tr-sheet__scroll">
+            {shown.current && <SheetBody sheet={shown.current} onClose={onClose} />}
+          </div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
