@@ -27,10 +27,18 @@ export class OtpDialogState {
     });
   }
 
-  /** "إلغاء" (and the back action): closes the dialog without sending anything. */
+  /** "إلغاء": closes the dialog without sending anything; disabled while verifying. */
   cancel(): void {
     if (this.verifying || !this._open) return;
     this._close();
+  }
+
+  /**
+   * The phone's back action. It closes the dialog even while verifying; a code already sent is still
+   * answered: a right one leads home, a refusal shows its notice over the sign-in screen.
+   */
+  dismiss(): void {
+    if (this._open) this._close();
   }
 
   /** "تأكيد". */

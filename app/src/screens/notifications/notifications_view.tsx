@@ -1,0 +1,87 @@
+import { ArrowRight, Bell, BellOff, BellRing, RefreshCw } from "lucide-react";
+import type { ReactNode } from "react";
+import type { UserModel } from "../../models/user_model";
+import { useAppContext } from "../../ui/app_context";
+import { useScreenState } from "../../ui/use_screen_state";
+import { NotificationsScreenState, notificationEntry } from "./notifications_state";
+import "./notifications.css";
+
+export const EMPTY_TITLE = "علبة الإشعارات فارغة";
+export const EMPTY_HINT = "ستظهر هنا التنبيهات والإشعارات العامة التي ترسلها إليك الإدارة.";
+
+function NotificationCard({ notification }: { notification: unknown }) {
+  const entry = notificationEntry(notification);
+  const read = entry.isRead;
+  return (
+    <li className={read ? "notice-card notice-card--read" : "notice-card notice-card--unread"}>
+      <span className="notice-badge" aria-hidden="true">
+        {read ? <Bell size={20} /> : <BellRing size={20} />}
+      </span>
+      <div className="notice-text">
+        <h2 className="notice-title">{entry.title}</h2>
+        <p className="notice-message">{entry.message}</p>
+        <p className="notice-date">{entry.createdAt}</p>
+      </div>
+    </li>
+  );
+}
+
+/** The notices that the service addressed to the user. */
+export function NotificationsScreen({ user }: { user: UserModel }) {
+  const ctx = useAppContext();
+  const state = useScreenState(() => new NotificationsScreenState(ctx, user));
+
+  let body: ReactNode;
+  if (state._isLoading) {
+    body = (
+      <div className="notices-center">
+        <span className="notices-spinner" role="progressbar" aria-label="جارٍ التحميل" />
+      </div>
+    );
+  } else if (state._notifications.length === 0) {
+    body = (
+      <div className="notices-center notices-empty">
+        <BellOff size={84} strokeWidth={1.3} className="notices-empty-icon" aria-hidden="true" />
+        <p className="notices-empty-title">{EMPTY_TITLE}</p>
+        <p className="notices-empty-hint">{EMPTY_HINT}</p>
+      </div>
+    );
+  } else {
+    body = (
+      <ul className="notices-list">
+        {state._notifications.map((n, i) => (
+          // The server's objects carry no guaranteed key; the order is the server's.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole
+          <NotificationCard key={i} notification={n} />
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div className="notices-screen">
+      <header className="notices-bar">
+        <button
+          type="button"
+          className="notices-icon-button"
+          aria-label="رجوع"
+          onClick={() => ctx.navigator.pop()}
+        >
+          <ArrowRight size={22} />
+        </button>
+        <h1 className="notices-bar-title">الإشعارات والتنبيهات</h1>
+        <button
+          type="button"
+          className="notices-icon-button"
+          aria-label="تحديث"
+          onClick={() => state._refresh()}
+        >
+          <RefreshCw size={21} />
+        </button>
+      </header>
+      <main className="notices-body">{body}</main>
+    </div>
+  );
+}
+
+export default NotificationsScreen;
