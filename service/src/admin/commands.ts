@@ -1,0 +1,137 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { dataDirFrom } from "../settings.js";
+import { Store, type UserRow } from "../store/store.js";
+
+export const usage = `Usage: npm run admin -- <command>
+  users                              list the accounts
+  threads                            list the support chats with their last message
+  reply <user> <text>                write an administrator's message in the user's support chat
+  notify <user|all> <title> <message>  send a notification to one user or to everyone
+  signout <user>                     end every session of the user
+<user> is a user id or a phone number. The data folder is VELMO_DATA_DIR (default: data/ in the repository).`;
+
+/** A mistake in the command line: printed with the usage, exit code 2. */
+export class UsageError extends Error {}
+
+export interface Output {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+async function findUser(store: Store, ref: string | undefined): Promise<UserRow> {
+  if (ref === undefined || ref.trim() === "") throw new UsageError("a user (id or phone number) is needed");
+  const text = ref.trim();
+  // Ids are small numbers; phone numbers have 8 to 15 digits, possibly after a "+".
+  const byPhone = text.startsWith("+") || text.length >= 8;
+  const user = byPhone
+    ? await store.userByPhone(text)
+    : /^\d+$/.test(text)
+      ? await store.userById(Number(text))
+      : undefined;
+  if (!user) throw new UsageError(`no user with ${byPhone ? "phone number" : "id"} "${text}"`);
+  return user;
+}
+
+function rest(args: string[], from: number, what: string): string {
+  const text = args.slice(from).join(" ").trim();
+  if (text === "") throw new UsageError(`${what} is needed`);
+  return text;
+}
+
+function show(user: UserRow): string {
+  return `user ${user.id} (${user.name}, ${user.phone})`;
+}
+
+/** Runs one admin command; returns the process exit code. */
+export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, io: Output): Promise<number> {
+  const [command, ...params] = args;
+  if (command === undefined || command === "help" || command === "--help" || command === "-h") {
+    io.out(usage);
+    return command === undefined ? 2 : 0;
+  }
+  if (!["users", "threads", "reply", "notify", "signout"].includes(command)) {
+    io.err(`admin: unknown command "${command}"`);
+    io.err(usage);
+    return 2;
+  }
+  const dataDir = dataDirFrom(env);
+  if (!existsSync(join(dataDir, "velmo.db"))) {
+    io.err(`admin: no Velmo database in ${dataDir}: start the service once there, or set VELMO_DATA_DIR.`);
+    return 1;
+  }
+  const store = await Store.open(dataDir);
+  try {
+    switch (command) {
+      case "users": {
+        const users = await store.listUsers();
+        if (users.length === 0) io.out("no users yet");
+        for (const u of users) io.out(`${u.id}\t${u.phone}\t${u.name}\tsince ${u.created_at}`);
+        return 0;
+      }
+      case "threads": {
+        const threads = await store.supportThreads();
+        if (threads.length === 0) io.out("no support chats yet");
+        for (const t of threads) {
+          const last =
+            t.last_content === null
+              ? "(no messages)"
+              : `${t.last_at} ${t.last_sender}: ${t.last_content.replace(/\s+/g, " ")}`;
+          io.out(`user ${t.user_id} (${t.name}, ${t.phone}) — ${t.message_count} message(s) — last: ${last}`);
+        }
+        return 0;
+      }
+      case "reply": {
+        const user = await findUser(store, params[0]);
+        const text = rest(params, 1, "the reply's text");
+        const chat = await store.supportChat(user.id);
+        const message = await store.addMessage(chat.id, {
+          sender: "admin",
+          content: text,
+          correction: null,
+          audio_path: null,
+          word_by_word: null,
+          pronunciation_feedback: null,
+        });
+        io.out(`replied to ${show(user)} in the support chat (message ${message.id})`);
+        return 0;
+      }
+      case "notify": {
+        const target = params[0];
+        const title = (params[1] ?? "").trim();
+        if (title === "") throw new UsageError("a title is needed: notify <user|all> <title> <message>");
+        const message = rest(params, 2, "the notification's message");
+        if (target === "all") {
+          const users = await store.listUsers();
+          const count = await store.notify(
+            users.map((u) => u.id),
+            title,
+            message,
+          );
+          io.out(`notified ${count} user(s)`);
+          return 0;
+        }
+        const user = await findUser(store, target);
+        await store.notify([user.id], title, message);
+        io.out(`notified ${show(user)}`);
+        return 0;
+      }
+      case "signout": {
+        const user = await findUser(store, params[0]);
+        const count = await store.deleteSessionsOf(user.id);
+        io.out(`signed out ${show(user)}: ${count} session(s) ended`);
+        return 0;
+      }
+    }
+    return 2;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(`admin: ${error.message}`);
+      io.err(usage);
+      return 2;
+    }
+    throw error;
+  } finally {
+    await store.close();
+  }
+}
