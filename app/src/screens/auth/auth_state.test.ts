@@ -310,6 +310,19 @@ describe("AuthScreenState create account and phone verification", () => {
     expect(ctx.navigator.replaced).toEqual([{ screen: "home", user: USER }]);
   });
 
+  it("the back action closes the dialog even while verifying; a right code still leads home", async () => {
+    const reply = deferred<UserModel>();
+    const { ctx, state } = await registered({ verifyOtp: () => reply.promise });
+    const dialog = state._otpDialog!;
+    dialog.setCode("123456");
+    const confirming = dialog.confirm();
+    dialog.dismiss();
+    expect(state._otpDialog).toBeNull();
+    reply.resolve(USER);
+    await confirming;
+    expect(ctx.navigator.replaced).toEqual([{ screen: "home", user: USER }]);
+  });
+
   it("a failing store write after a right code shows the failure and stays on the sign-in screen", async () => {
     const { ctx, state, store } = await registered({ verifyOtp: async () => USER });
     store.failWrites = new Error("disk full");
