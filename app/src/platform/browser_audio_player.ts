@@ -1,0 +1,71 @@
+import type { LocalFile } from "./local_file";
+import type { AudioPlayer } from "./platform";
+
+/**
+ * Plays one sound at a time through one `HTMLAudioElement`. `play` sets the source and starts it
+ * in the same turn as the tap that asked, so that phones allow the sound. A play that a later play
+ * or stop replaced resolves quietly instead of failing.
+ */
+export class BrowserAudioPlayer implements AudioPlayer {
+  private readonly audio: HTMLAudioElement;
+  private readonly listeners = new Set<() => void>();
+  private objectUrl: string | null = null;
+  private generation = 0;
+
+  constructor(audio: HTMLAudioElement = new Audio()) {
+    this.audio = audio;
+    this.audio.preload = "auto";
+    this.audio.addEventListener("ended", this.onEnded);
+  }
+
+  play(url: string): Promise<void> {
+    return this.start(url, null, ++this.generation);
+  }
+
+  async playFile(file: LocalFile): Promise<void> {
+    const generation = ++this.generation;
+    const blob = await file.read();
+    if (generation !== this.generation) return;
+    await this.start(URL.createObjectURL(blob), "own", generation);
+  }
+
+  async stop(): Promise<void> {
+    this.generation++;
+    this.audio.pause();
+    this.audio.removeAttribute("src");
+    this.audio.load();
+    this.revoke();
+  }
+
+  onComplete(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+    this.audio.removeEventListener("ended", this.onEnded);
+    void this.stop();
+  }
+
+  private async start(url: string, own: "own" | null, generation: number): Promise<void> {
+    this.revoke();
+    if (own) this.objectUrl = url;
+    this.audio.src = url;
+    try {
+      await this.audio.play();
+    } catch (error) {
+      if (generation !== this.generation) return;
+      throw error;
+    }
+  }
+
+  private readonly onEnded = (): void => {
+    for (const l of [...this.listeners]) l();
+  };
+
+  private revoke(): void {
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = null;
+  }
+}
