@@ -1,0 +1,20 @@
+// `npm run bench`: runs every benchmark in bench/ (each `*.mjs` file directly there), one after the
+// other; each prints its own table.
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import { ensureDependencies, root, run } from "./lib.mjs";
+
+ensureDependencies();
+const dir = join(root, "bench");
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith(".mjs"))
+  .sort();
+let failed = 0;
+for (const file of files) {
+  console.log(`\nvelmo: benchmark ${file}`);
+  if (run(process.execPath, [join(dir, file)]) !== 0) failed++;
+}
+if (failed) {
+  console.error(`velmo: ${failed} benchmark(s) failed.`);
+  process.exit(1);
+}
