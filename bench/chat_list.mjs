@@ -9,7 +9,6 @@ import { delimiter, extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
-const root = join(here, "..");
 const LENGTHS = [100, 10_000];
 const RUNS = 7;
 
