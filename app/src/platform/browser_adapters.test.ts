@@ -4,7 +4,6 @@ import { audioConstraints, chooseRecordingType, pathForType } from "./browser_au
 import {
   BrowserSpeechRecognizer,
   findSpeechRecognition,
-  runText,
   type WebSpeechRecognition,
 } from "./browser_speech_recognizer";
 import { BrowserTempFiles, nameOf } from "./browser_temp_files";

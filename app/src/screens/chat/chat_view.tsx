@@ -10,6 +10,7 @@ import { ChatInputBar } from "./chat_input_bar";
 import { ChatScreenState } from "./chat_state";
 import { MessageList } from "./message_list";
 import { TranslationSheet } from "./translation_sheet";
+import { MicrophoneButton } from "./voice_controls";
 
 export const TYPING_SUFFIX = " يكتب الآن...";
 
@@ -48,7 +49,10 @@ export default function ChatView({ user, chat, isSupportChat }: Props) {
           </span>
         </div>
       )}
-      <ChatInputBar state={state} />
+      <ChatInputBar
+        state={state}
+        microphone={isSupportChat ? undefined : <MicrophoneButton state={state} />}
+      />
       <TranslationSheet
         navigator={ctx.navigator}
         sheet={state._translationSheet}
