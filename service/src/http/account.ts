@@ -21,7 +21,7 @@ const perAddress = (max: number, minutes: number) => ({
 });
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post("/api/register.php", { config: perAddress(30, 10) }, async (request, reply) => {
+  app.post("/api/register.php", { config: perAddress(60, 10) }, async (request, reply) => {
     const body = new JsonBody(request.body);
     const name = body.string("name").trim();
     const phone = body.string("phone").trim();
@@ -51,7 +51,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return sendSuccess(reply, { phone, expires_in_seconds: CODE_LIFETIME_MS / 1000 }, "otp_sent");
   });
 
-  app.post("/api/verify_otp.php", { config: perAddress(30, 1) }, async (request, reply) => {
+  app.post("/api/verify_otp.php", { config: perAddress(60, 1) }, async (request, reply) => {
     const body = new JsonBody(request.body);
     const phone = body.string("phone").trim();
     const code = body.string("code").trim();

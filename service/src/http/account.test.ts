@@ -1,0 +1,229 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import SQLite from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestService, type TestService, type User } from "../testing/harness.js";
+
+let now = Date.parse("2025-03-01T10:00:00Z");
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService({ clock: () => now });
+});
+afterAll(async () => service.close());
+
+function db() {
+  return new SQLite(join(service.dataDir, "velmo.db"), { readonly: true });
+}
+
+describe("sign-up with the code from the outbox", () => {
+  it("creates the account, signs it in with a cookie and gives it default persona chats", async () => {
+    const client = service.client();
+    const registered = await client.post("register.php", {
+      name: "سارة",
+      phone: "+966500000001",
+      password: "secret123",
+    });
+    expect(registered.status).toBe(200);
+    expect(registered.body.status).toBe("otp_sent");
+    expect(registered.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    expect(client.cookie).toBeNull();
+
+    const lines = readFileSync(service.outbox, "utf8")
+      .trim()
+      .split("\n")
+      .map((l) => JSON.parse(l));
+    expect(lines.at(-1)).toMatchObject({ phone: "+966500000001", code: expect.stringMatching(/^\d{6}$/) });
+    expect(typeof lines.at(-1).at).toBe("string");
+
+    const verify = await client.raw("verify_otp.php", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ phone: "+966500000001", code: lines.at(-1).code }),
+    });
+    const cookie = verify.headers.getSetCookie().find((c) => c.startsWith("velmo_session="));
+    expect(cookie).toBeDefined();
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Lax/);
+    expect(cookie).toMatch(/Max-Age=2592000/);
+    expect(cookie).not.toMatch(/Secure/);
+    const verified = await verify.json();
+    expect(verified).toEqual({
+      status: "success",
+      data: { id: expect.any(Number), name: "سارة", phone: "+966500000001" },
+      message: null,
+    });
+    const user = verified.data as User;
+
+    const profile = await client.get(`get_profile.php?user_id=${user.id}`);
+    expect(profile.body).toEqual({ status: "success", data: { user }, message: null });
+
+    const chats = await client.get<Record<string, unknown>[]>(`get_chats.php?user_id=${user.id}`);
+    expect(chats.body.data.length).toBeGreaterThan(0);
+    expect(chats.body.data.map((c) => c.language)).toEqual(["English", "French", "Spanish", "German"]);
+    for (const chat of chats.body.data) {
+      expect(chat).toMatchObject({ id: expect.any(Number), is_default: 1, chat_image_path: null });
+      expect(typeof chat.created_at).toBe("string");
+    }
+
+    // The session token and the password are stored only as hashes.
+    const token = client.cookie!.split("=")[1];
+    const database = db();
+    const stored = database.prepare("select token_hash from sessions").all() as { token_hash: string }[];
+    const passwordHash = (
+      database.prepare("select password_hash from users").get() as { password_hash: string }
+    ).password_hash;
+    database.close();
+    expect(stored.some((s) => s.token_hash === token)).toBe(false);
+    expect(passwordHash).toMatch(/^scrypt\$131072\$8\$1\$/);
+    expect(passwordHash).not.toContain("secret123");
+  });
+
+  it("uses a code only once", async () => {
+    const phone = "+966500000002";
+    const client = service.client();
+    await client.post("register.php", { name: "Ali", phone, password: "secret123" });
+    const code = await service.lastCode(phone);
+    expect((await client.post("verify_otp.php", { phone, code })).body.status).toBe("success");
+    const again = await service.client().post("verify_otp.php", { phone, code });
+    expect(again.body.status).toBe("error");
+  });
+
+  it("refuses a phone that already has an account", async () => {
+    await service.signUp("+966500000003");
+    const reply = await service
+      .client()
+      .post("register.php", { name: "X", phone: "+966500000003", password: "secret123" });
+    expect(reply.status).toBe(409);
+    expect(reply.body).toEqual({
+      status: "error",
+      data: null,
+      message: "هذا الرقم مسجّل بالفعل، يرجى تسجيل الدخول",
+    });
+  });
+
+  it.each([
+    [{ name: " ", phone: "+966500000010", password: "secret123" }, "يرجى إدخال الاسم"],
+    [{ name: "A", phone: "12345", password: "secret123" }, "رقم الهاتف غير صالح"],
+    [{ name: "A", phone: "+9665000000101234", password: "secret123" }, "رقم الهاتف غير صالح"],
+    [{ name: "A", phone: "0500-000-010", password: "secret123" }, "رقم الهاتف غير صالح"],
+    [{ name: "A", phone: "+966500000010", password: "12345" }, "كلمة المرور يجب أن تكون 6 أحرف على الأقل"],
+    [{ name: "A", phone: "+966500000010" }, "الحقل password مفقود أو غير صالح"],
+    [{ name: "A", phone: 966500000010, password: "secret123" }, "الحقل phone مفقود أو غير صالح"],
+  ])("refuses the sign-up %j", async (body, message) => {
+    const reply = await service.client().post("register.php", body);
+    expect(reply.status).toBe(400);
+    expect(reply.body.status).toBe("error");
+    expect(reply.body.message).toContain(message);
+  });
+});
+
+describe("wrong and expired codes", () => {
+  function wrongCode(code: string): string {
+    return code === "000000" ? "111111" : "000000";
+  }
+
+  it("refuses the right code after five wrong ones; a new sign-up sends a code that works", async () => {
+    const phone = "+966500000020";
+    const client = service.client();
+    await client.post("register.php", { name: "Mona", phone, password: "secret123" });
+    const code = await service.lastCode(phone);
+    const messages: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const reply = await client.post("verify_otp.php", { phone, code: wrongCode(code) });
+      expect(reply.body.status).toBe("error");
+      messages.push(reply.body.message!);
+    }
+    expect(messages[0]).toContain("رمز التحقق غير صحيح");
+    expect(messages[0]).toContain("4");
+    expect(messages[4]).toContain("5 مرات");
+    const right = await client.post("verify_otp.php", { phone, code });
+    expect(right.body.status).toBe("error");
+    expect(right.body.message).toContain("يرجى إنشاء الحساب من جديد");
+    expect(client.cookie).toBeNull();
+
+    await client.post("register.php", { name: "Mona", phone, password: "secret123" });
+    const fresh = await service.lastCode(phone);
+    expect((await client.post("verify_otp.php", { phone, code: fresh })).body.status).toBe("success");
+  });
+
+  it("refuses a code after ten minutes", async () => {
+    const phone = "+966500000021";
+    const client = service.client();
+    await client.post("register.php", { name: "Omar", phone, password: "secret123" });
+    const code = await service.lastCode(phone);
+    now += 10 * 60 * 1000 + 1;
+    const reply = await client.post("verify_otp.php", { phone, code });
+    expect(reply.body.status).toBe("error");
+    expect(reply.body.message).toBe("انتهت صلاحية رمز التحقق، يرجى إنشاء الحساب من جديد للحصول على رمز جديد");
+    expect((await client.post("login.php", { phone, password: "secret123" })).body.status).toBe("error");
+  });
+
+  it("makes a new sign-up replace the code sent before", async () => {
+    const phone = "+966500000022";
+    const client = service.client();
+    await client.post("register.php", { name: "Old", phone, password: "secret123" });
+    const first = await service.lastCode(phone);
+    await client.post("register.php", { name: "New", phone, password: "secret456" });
+    const second = await service.lastCode(phone);
+    if (first !== second)
+      expect((await client.post("verify_otp.php", { phone, code: first })).body.status).toBe("error");
+    const ok = await client.post<User>("verify_otp.php", { phone, code: second });
+    expect(ok.body.data.name).toBe("New");
+    expect((await service.client().post("login.php", { phone, password: "secret456" })).body.status).toBe(
+      "success",
+    );
+  });
+
+  it("limits the codes sent to one phone in an hour", async () => {
+    const phone = "+966500000023";
+    const statuses: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      statuses.push(
+        (await service.client().post("register.php", { name: "N", phone, password: "secret123" })).body
+          .status,
+      );
+    }
+    expect(statuses.slice(0, 5)).toEqual(Array(5).fill("otp_sent"));
+    expect(statuses[5]).toBe("error");
+  });
+});
+
+describe("login", () => {
+  it("signs in with the right password and says the same for a wrong password and an unknown phone", async () => {
+    const { user } = await service.signUp("+966500000030", "Huda", "right-password");
+    const client = service.client();
+    const ok = await client.post("login.php", { phone: "+966500000030", password: "right-password" });
+    expect(ok.body).toEqual({ status: "success", data: user, message: null });
+    expect(client.cookie).not.toBeNull();
+    expect((await client.get(`get_profile.php?user_id=${user.id}`)).body.status).toBe("success");
+
+    const wrong = await service
+      .client()
+      .post("login.php", { phone: "+966500000030", password: "wrong-password" });
+    const unknown = await service
+      .client()
+      .post("login.php", { phone: "+966599999999", password: "right-password" });
+    expect(wrong.status).toBe(401);
+    expect(unknown.status).toBe(401);
+    expect(wrong.body).toEqual(unknown.body);
+    expect(wrong.body.message).toBe("رقم الهاتف أو كلمة المرور غير صحيحة");
+  });
+
+  it("locks a phone after ten wrong passwords, even with the right one", async () => {
+    await service.signUp("+966500000031", "Lina", "right-password");
+    for (let i = 0; i < 10; i++) {
+      await service.client().post("login.php", { phone: "+966500000031", password: `wrong-${i}` });
+    }
+    const locked = await service
+      .client()
+      .post("login.php", { phone: "+966500000031", password: "right-password" });
+    expect(locked.status).toBe(429);
+    expect(locked.body.message).toContain("محاولات دخول خاطئة كثيرة");
+    now += 15 * 60 * 1000 + 1;
+    const later = await service
+      .client()
+      .post("login.php", { phone: "+966500000031", password: "right-password" });
+    expect(later.body.status).toBe("success");
+  });
+});

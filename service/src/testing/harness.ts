@@ -1,0 +1,150 @@
+// Runs the service in-process on a free loopback port with a fresh data folder, for the tests.
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type RunningServer, type ServerParts, startServer } from "../server.js";
+import type { Settings } from "../settings.js";
+
+export interface Envelope<T = unknown> {
+  status: string;
+  data: T;
+  message: string | null;
+}
+
+export interface Reply<T = unknown> {
+  status: number;
+  headers: Headers;
+  body: Envelope<T>;
+}
+
+export interface TestService {
+  server: RunningServer;
+  url: string;
+  dataDir: string;
+  outbox: string;
+  /** The last code sent to the phone, read from the file outbox. */
+  lastCode(phone: string): Promise<string>;
+  client(): Client;
+  /** Signs up a new account through register and verify_otp; the client keeps its session. */
+  signUp(phone: string, name?: string, password?: string): Promise<{ client: Client; user: User }>;
+  close(): Promise<void>;
+}
+
+export interface User {
+  id: number;
+  name: string;
+  phone: string;
+}
+
+/** An HTTP client with one cookie jar, as a browser tab would be. */
+export class Client {
+  cookie: string | null = null;
+
+  constructor(readonly base: string) {}
+
+  async raw(path: string, init: RequestInit = {}): Promise<Response> {
+    const headers = new Headers(init.headers);
+    if (this.cookie) headers.set("cookie", this.cookie);
+    const response = await fetch(this.base + path, { ...init, headers });
+    const set = response.headers.getSetCookie();
+    for (const line of set) {
+      const [pair] = line.split(";");
+      if (pair.startsWith("velmo_session=")) this.cookie = pair;
+    }
+    return response;
+  }
+
+  private async envelope<T>(response: Response): Promise<Reply<T>> {
+    const text = await response.text();
+    let body: Envelope<T>;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      throw new Error(`not JSON (HTTP ${response.status}): ${text.slice(0, 200)}`);
+    }
+    return { status: response.status, headers: response.headers, body };
+  }
+
+  async get<T = unknown>(path: string): Promise<Reply<T>> {
+    return this.envelope<T>(await this.raw(path));
+  }
+
+  async post<T = unknown>(path: string, body: unknown): Promise<Reply<T>> {
+    return this.envelope<T>(
+      await this.raw(path, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: typeof body === "string" ? body : JSON.stringify(body),
+      }),
+    );
+  }
+
+  async form<T = unknown>(path: string, form: FormData): Promise<Reply<T>> {
+    return this.envelope<T>(await this.raw(path, { method: "POST", body: form }));
+  }
+}
+
+export async function startTestService(
+  parts: ServerParts = {},
+  settings: Partial<Settings> = {},
+): Promise<TestService> {
+  const dataDir = await mkdtemp(join(tmpdir(), "velmo-service-test-"));
+  const outbox = join(dataDir, "outbox.jsonl");
+  const server = await startServer(
+    {
+      port: 0,
+      host: "127.0.0.1",
+      dataDir,
+      sms: { kind: "file", path: outbox },
+      languages: null,
+      appDir: join(dataDir, "no-app"),
+      ...settings,
+    },
+    parts,
+  );
+  const base = `${server.url}/api/`;
+  const service: TestService = {
+    server,
+    url: server.url,
+    dataDir,
+    outbox,
+    async lastCode(phone) {
+      const lines = (await readFile(outbox, "utf8"))
+        .trim()
+        .split("\n")
+        .map((l) => JSON.parse(l));
+      const mine = lines.filter((l) => l.phone === phone);
+      if (mine.length === 0) throw new Error(`no code was sent to ${phone}`);
+      return mine[mine.length - 1].code;
+    },
+    client: () => new Client(base),
+    async signUp(phone, name = "Learner", password = "secret123") {
+      const client = new Client(base);
+      const registered = await client.post("register.php", { name, phone, password });
+      if (registered.body.status !== "otp_sent")
+        throw new Error(`register failed: ${registered.body.message}`);
+      const verified = await client.post<User>("verify_otp.php", {
+        phone,
+        code: await service.lastCode(phone),
+      });
+      if (verified.body.status !== "success") throw new Error(`verify failed: ${verified.body.message}`);
+      return { client, user: verified.body.data };
+    },
+    async close() {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+  return service;
+}
+
+/** A few bytes that are a WAV file as far as any sniffer can tell. */
+export function wavBytes(): Uint8Array {
+  const bytes = new Uint8Array(64);
+  bytes.set(new TextEncoder().encode("RIFF"), 0);
+  bytes.set(new TextEncoder().encode("WAVEfmt "), 8);
+  return bytes;
+}
+
+export const pngBytes = (): Uint8Array =>
+  new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0]);
