@@ -1,0 +1,81 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { Drawer } from "vaul";
+import { useBackCloses } from "./use_back_closes";
+
+export interface BottomSheetProps {
+  open: boolean;
+  /** Called when the sheet asks to close: outside tap, drag down, Escape, back. */
+  onClose: () => void;
+  /** The sheet's accessible name (not drawn: draw a header row in `children` if wanted). */
+  title: string;
+  /** Largest height as a fraction of the visible screen (default 0.8). Taller content scrolls. */
+  maxHeight?: number;
+  children?: ReactNode;
+  className?: string;
+}
+
+/**
+ * A modal bottom sheet: slides up from the bottom, dims the screen, closes on an outside tap or a
+ * drag down, scrolls its content when taller than `maxHeight`, and stays above the on-screen
+ * keyboard. Controlled like AppDialog.
+ */
+export function BottomSheet({
+  open,
+  onClose,
+  title,
+  maxHeight = 0.8,
+  children,
+  className,
+}: BottomSheetProps) {
+  useBackCloses(open, onClose);
+  const viewport = useVisibleViewport(open);
+  return (
+    <Drawer.Root open={open} onOpenChange={(next) => !next && onClose()} repositionInputs={false}>
+      <Drawer.Portal>
+        <Drawer.Overlay className="velmo-scrim" />
+        <Drawer.Content
+          className={className ? `velmo-sheet ${className}` : "velmo-sheet"}
+          aria-describedby={undefined}
+          style={{
+            maxHeight: viewport ? `${Math.round(viewport.height * maxHeight)}px` : `${maxHeight * 100}dvh`,
+            bottom: viewport ? `${viewport.keyboard}px` : 0,
+          }}
+        >
+          <Drawer.Title className="velmo-visually-hidden">{title}</Drawer.Title>
+          <div className="velmo-sheet-handle" aria-hidden />
+          <div className="velmo-sheet-body">{children}</div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+interface VisibleViewport {
+  /** Height of what is visible (the layout viewport less the on-screen keyboard). */
+  height: number;
+  /** Height covered by the on-screen keyboard at the bottom of the layout viewport. */
+  keyboard: number;
+}
+
+/** Follows `visualViewport` while `active`, so a sheet can sit on top of the keyboard. */
+function useVisibleViewport(active: boolean): VisibleViewport | null {
+  const [value, setValue] = useState<VisibleViewport | null>(null);
+  useEffect(() => {
+    const vv = typeof window !== "undefined" ? window.visualViewport : null;
+    if (!active || !vv) return;
+    const update = () => {
+      const keyboard = Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+      setValue((old) =>
+        old && old.height === vv.height && old.keyboard === keyboard ? old : { height: vv.height, keyboard },
+      );
+    };
+    update();
+    vv.addEventListener("resize", update);
+    vv.addEventListener("scroll", update);
+    return () => {
+      vv.removeEventListener("resize", update);
+      vv.removeEventListener("scroll", update);
+    };
+  }, [active]);
+  return value;
+}

@@ -1,0 +1,87 @@
+import { type ReactNode, Suspense, useEffect, useSyncExternalStore } from "react";
+import { type HistoryPort, NavigationStack } from "./navigation_stack";
+import type { Route } from "./routes";
+import { Spinner } from "./spinner";
+
+/** The key in `history.state` that marks our entries with the stack depth they stand for. */
+const DEPTH_KEY = "velmoDepth";
+
+/** `window.history` as the navigation stack needs it. */
+export class BrowserHistory implements HistoryPort {
+  constructor(private readonly history: History = window.history) {}
+
+  push(depth: number): void {
+    this.history.pushState({ [DEPTH_KEY]: depth }, "");
+  }
+  back(): void {
+    this.history.back();
+  }
+  go(delta: number): void {
+    this.history.go(delta);
+  }
+}
+
+/** The depth a history entry stands for; entries not made by us count as the root's. */
+export function depthOf(state: unknown): number {
+  const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
+  return typeof depth === "number" && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+}
+
+/**
+ * A navigation stack bound to the browser's history, starting with `initial` as its root. The
+ * current history entry becomes the root's own (an entry left from an earlier load counts as the
+ * root's). Call `listen` once (NavigatorHost does) to follow the back and forward buttons.
+ */
+export function createBrowserNavigator(initial: Route): NavigationStack {
+  window.history.replaceState({ [DEPTH_KEY]: 0 }, "");
+  return new NavigationStack(initial, new BrowserHistory());
+}
+
+export interface NavigatorHostProps {
+  stack: NavigationStack;
+  /** Draws a route's screen (normally `renderRoute` of screens/registry). */
+  render: (route: Route) => ReactNode;
+}
+
+/**
+ * Draws every screen of the stack on top of each other. The top one is live; the ones under it stay
+ * mounted (so they keep their state and scroll position) but are hidden and inert. Lazily loaded
+ * screens show a progress circle on the screen background until their code has arrived.
+ */
+export function NavigatorHost({ stack, render }: NavigatorHostProps) {
+  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+
+  useEffect(() => {
+    const onPop = (event: PopStateEvent) => stack.handlePopState(depthOf(event.state));
+    window.addEventListener("popstate", onPop);
+    return () => window.removeEventListener("popstate", onPop);
+  }, [stack]);
+
+  return (
+    <div className="velmo-stack">
+      {entries.map((entry, index) => {
+        const covered = index < entries.length - 1;
+        return (
+          <section
+            key={entry.key}
+            className="velmo-screen"
+            data-screen={entry.route.screen}
+            data-covered={covered || undefined}
+            aria-hidden={covered || undefined}
+            inert={covered}
+          >
+            <Suspense fallback={<ScreenLoading />}>{render(entry.route)}</Suspense>
+          </section>
+        );
+      })}
+    </div>
+  );
+}
+
+function ScreenLoading() {
+  return (
+    <div className="velmo-screen-loading">
+      <Spinner size={36} />
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import type { LocalFile } from "../platform/local_file";
+
+export interface NetworkImageProps {
+  /** The picture's address; empty or absent shows the fallback. */
+  src: string | null | undefined;
+  alt: string;
+  /** Drawn instead when there is no address or the picture cannot be loaded. */
+  fallback: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A picture from a network address (or any URL), with a fallback when it is missing or fails. */
+export function NetworkImage({ src, alt, fallback, className, style }: NetworkImageProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!src || failed === src) return <>{fallback}</>;
+  return <img src={src} alt={alt} className={className} style={style} onError={() => setFailed(src)} />;
+}
+
+export interface LocalFileImageProps extends Omit<NetworkImageProps, "src"> {
+  /** A file on the device (e.g. the picture the image picker returned). */
+  file: LocalFile | null | undefined;
+}
+
+/** A picture from a local file, with a fallback while it is read and when it cannot be shown. */
+export function LocalFileImage({ file, ...rest }: LocalFileImageProps) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    setUrl(null);
+    if (!file) return;
+    let made: string | null = null;
+    let live = true;
+    file.read().then(
+      (blob) => {
+        if (!live) return;
+        made = URL.createObjectURL(blob);
+        setUrl(made);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [file]);
+  return <NetworkImage src={url} {...rest} />;
+}

@@ -1,0 +1,22 @@
+import { useEffect, useRef } from "react";
+
+/**
+ * Runs `callback` once, after the screen's first frame has been drawn (the frame after the first
+ * paint). Not run when the view unmounts before that.
+ */
+export function useAfterFirstFrame(callback: () => void): void {
+  const latest = useRef(callback);
+  useEffect(() => {
+    latest.current = callback;
+  });
+  useEffect(() => {
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => latest.current());
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, []);
+}
