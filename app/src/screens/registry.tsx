@@ -25,7 +25,7 @@ export function lazyView<M extends Record<K, ComponentType<never>>, K extends ke
 export const screenViews: ScreenViews = {
   auth: AuthPlaceholder,
   home: HomePlaceholder,
-  chat: lazyView(() => import("./placeholder/lazy_placeholders"), "ChatPlaceholder"),
+  chat: lazyView(() => import("./chat/chat_view"), "ChatView"),
   create_chat: lazyView(() => import("./placeholder/lazy_placeholders"), "CreateChatPlaceholder"),
   notifications: lazyView(() => import("./placeholder/lazy_placeholders"), "NotificationsPlaceholder"),
 };

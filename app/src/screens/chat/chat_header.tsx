@@ -1,25 +1,10 @@
 import { ArrowRight, User } from "lucide-react";
-import { useState } from "react";
 import type { ChatModel } from "../../models/chat_model";
 import { ApiConfig } from "../../services/api_service";
+import { IconButton, NetworkImage } from "../../ui";
 
-/** The persona's picture in a small circle; the person icon when there is none or it fails to load. */
-function Avatar({ path }: { path: string | null }) {
-  const [failedPath, setFailedPath] = useState<string | null>(null);
-  const url = path === null ? null : safeFileUrl(path);
-  const showImage = url !== null && failedPath !== path;
-  return (
-    <span className="chat-avatar">
-      {showImage ? (
-        <img src={url} alt="" onError={() => setFailedPath(path)} />
-      ) : (
-        <User size={24} aria-hidden data-testid="avatar-fallback" />
-      )}
-    </span>
-  );
-}
-
-function safeFileUrl(path: string): string | null {
+function fileUrl(path: string | null): string | null {
+  if (path === null) return null;
   try {
     return ApiConfig.fileUrl(path);
   } catch {
@@ -30,10 +15,14 @@ function safeFileUrl(path: string): string | null {
 export function ChatHeader({ chat, onBack }: { chat: ChatModel; onBack(): void }) {
   return (
     <header className="chat-header">
-      <button type="button" className="chat-header__back" aria-label="رجوع" onClick={onBack}>
-        <ArrowRight size={24} aria-hidden />
-      </button>
-      <Avatar path={chat.chat_image_path} />
+      <IconButton label="رجوع" icon={<ArrowRight size={24} />} onClick={onBack} />
+      <span className="chat-avatar">
+        <NetworkImage
+          src={fileUrl(chat.chat_image_path)}
+          alt=""
+          fallback={<User size={24} aria-hidden data-testid="avatar-fallback" />}
+        />
+      </span>
       <div className="chat-header__titles">
         <h1 className="chat-header__name" dir="auto">
           {chat.chat_name}

@@ -1,9 +1,7 @@
 import "./chat.css";
-import type { CSSProperties } from "react";
 import type { ChatModel } from "../../models/chat_model";
 import type { UserModel } from "../../models/user_model";
-import { useAppContext } from "../../ui/app_context";
-import { useScreenState } from "../../ui/use_screen_state";
+import { Spinner, useAppContext, useScreenState } from "../../ui";
 import { DeleteMessageDialog, SupportNoticeDialog } from "./chat_dialogs";
 import { ChatHeader } from "./chat_header";
 import { ChatInputBar } from "./chat_input_bar";
@@ -21,7 +19,7 @@ interface Props {
 }
 
 /** The conversation screen: title bar, messages, the persona's typing line and the input bar. */
-export default function ChatView({ user, chat, isSupportChat }: Props) {
+export function ChatView({ user, chat, isSupportChat }: Props) {
   const ctx = useAppContext();
   const state = useScreenState(() => new ChatScreenState(ctx, user, chat, isSupportChat));
   return (
@@ -30,7 +28,7 @@ export default function ChatView({ user, chat, isSupportChat }: Props) {
       <main className="chat-body" aria-busy={state._isLoading}>
         {state._isLoading ? (
           <div className="chat-loading">
-            <div className="chat-spinner" role="progressbar" aria-label="جاري التحميل" />
+            <Spinner size={36} label="جاري التحميل" />
           </div>
         ) : (
           <MessageList state={state} messages={state._messages} playingMessageId={state._playingMessageId} />
@@ -38,11 +36,7 @@ export default function ChatView({ user, chat, isSupportChat }: Props) {
       </main>
       {state._isTyping && !isSupportChat && (
         <div className="chat-typing" role="status">
-          <div
-            className="chat-spinner"
-            style={{ "--size": "16px", borderWidth: 2 } as CSSProperties}
-            aria-hidden
-          />
+          <Spinner size={16} strokeWidth={2} />
           <span>
             {chat.chat_name}
             {TYPING_SUFFIX}
@@ -53,22 +47,15 @@ export default function ChatView({ user, chat, isSupportChat }: Props) {
         state={state}
         microphone={isSupportChat ? undefined : <MicrophoneButton state={state} />}
       />
-      <TranslationSheet
-        navigator={ctx.navigator}
-        sheet={state._translationSheet}
-        onClose={() => state._closeTranslation()}
-      />
+      <TranslationSheet sheet={state._translationSheet} onClose={() => state._closeTranslation()} />
       <DeleteMessageDialog
-        navigator={ctx.navigator}
         open={state._deleteDialogMessageId !== null}
         onCancel={() => state._cancelDeleteMessage()}
         onDelete={() => void state._deleteConfirmedMessage()}
       />
-      <SupportNoticeDialog
-        navigator={ctx.navigator}
-        open={state._supportNoticeOpen}
-        onClose={() => state._closeSupportNotice()}
-      />
+      <SupportNoticeDialog open={state._supportNoticeOpen} onClose={() => state._closeSupportNotice()} />
     </div>
   );
 }
+
+export default ChatView;

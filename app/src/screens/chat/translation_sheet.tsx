@@ -1,9 +1,7 @@
 import { Languages, X } from "lucide-react";
 import { useRef, useSyncExternalStore } from "react";
-import { Drawer } from "vaul";
-import type { Navigator } from "../../ui/navigator";
+import { BottomSheet, IconButton } from "../../ui";
 import type { TranslationSheetState } from "./translation_sheet_state";
-import { useBackClosesOverlay } from "./use_overlay";
 
 export const SHEET_TITLE = "ترجمة الرسالة والكلمات";
 export const TRANSLATION_LABEL = "الترجمة إلى العربية:";
@@ -18,10 +16,14 @@ function SheetBody({ sheet, onClose }: { sheet: TranslationSheetState; onClose()
   return (
     <div className="tr-sheet">
       <div className="tr-sheet__header">
-        <Drawer.Title className="tr-sheet__title">{SHEET_TITLE}</Drawer.Title>
-        <button type="button" className="tr-sheet__close" aria-label="إغلاق" onClick={onClose}>
-          <X size={20} aria-hidden />
-        </button>
+        <h2 className="tr-sheet__title">{SHEET_TITLE}</h2>
+        <IconButton
+          label="إغلاق"
+          icon={<X size={20} />}
+          size={40}
+          className="tr-sheet__close"
+          onClick={onClose}
+        />
       </div>
       {sheet.hasSelection && (
         <output className="tr-selection">
@@ -85,27 +87,14 @@ function SheetBody({ sheet, onClose }: { sheet: TranslationSheetState; onClose()
 }
 
 /** The modal bottom sheet of a persona message's translations; at most 80% of the screen high. */
-export function TranslationSheet(props: {
-  navigator: Navigator;
-  sheet: TranslationSheetState | null;
-  onClose(): void;
-}) {
+export function TranslationSheet(props: { sheet: TranslationSheetState | null; onClose(): void }) {
   const { sheet, onClose } = props;
   // The sheet slides away after it is closed: keep drawing what it showed until it is gone.
   const shown = useRef(sheet);
   if (sheet) shown.current = sheet;
-  useBackClosesOverlay(props.navigator, sheet !== null, onClose);
   return (
-    <Drawer.Root open={sheet !== null} onOpenChange={(open) => !open && onClose()}>
-      <Drawer.Portal>
-        <Drawer.Overlay className="tr-sheet__overlay" />
-        <Drawer.Content className="tr-sheet__frame" dir="rtl" aria-describedby={undefined}>
-          <div className="tr-sheet__handle" aria-hidden />
-          <div className="tr-sheet__scroll">
-            {shown.current && <SheetBody sheet={shown.current} onClose={onClose} />}
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <BottomSheet open={sheet !== null} onClose={onClose} title={SHEET_TITLE} maxHeight={0.8}>
+      {shown.current && <SheetBody sheet={shown.current} onClose={onClose} />}
+    </BottomSheet>
   );
 }
