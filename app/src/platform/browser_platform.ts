@@ -1,0 +1,36 @@
+import { BrowserAudioPlayer } from "./browser_audio_player";
+import { BrowserAudioRecorder } from "./browser_audio_recorder";
+import { BrowserDebugConsole, SystemClock } from "./browser_debug_console";
+import { BrowserImagePicker } from "./browser_image_picker";
+import { BrowserKeyValueStore } from "./browser_key_value_store";
+import { BrowserSpeechRecognizer } from "./browser_speech_recognizer";
+import { BrowserTempFiles } from "./browser_temp_files";
+import type { Platform } from "./platform";
+
+/**
+ * The device services of a browser. Nothing touches the browser until it is used, so creating the
+ * platform never fails; each service reports its own failures when called.
+ */
+export function createBrowserPlatform(): Platform {
+  const clock = new SystemClock();
+  const tempFiles = new BrowserTempFiles();
+  let speechRecognizer: BrowserSpeechRecognizer | null = null;
+  let imagePicker: BrowserImagePicker | null = null;
+  return {
+    keyValueStore: new BrowserKeyValueStore(),
+    debugConsole: new BrowserDebugConsole(),
+    clock,
+    tempFiles,
+    createRecorder: () => new BrowserAudioRecorder(tempFiles),
+    createPlayer: () => new BrowserAudioPlayer(),
+    get speechRecognizer() {
+      speechRecognizer ??= new BrowserSpeechRecognizer();
+      return speechRecognizer;
+    },
+    get imagePicker() {
+      imagePicker ??= new BrowserImagePicker(() => clock.now());
+      return imagePicker;
+    },
+    fetch: (input, init) => globalThis.fetch(input, init),
+  };
+}
