@@ -1,0 +1,141 @@
+import { join } from "node:path";
+import SQLite from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Client, startTestService, type TestService, type User } from "../testing/harness.js";
+
+let service: TestService;
+let owner: { client: Client; user: User };
+let other: { client: Client; user: User };
+let chatId: number;
+let messageId: number;
+let supportMessageId: number;
+
+beforeAll(async () => {
+  service = await startTestService();
+  owner = await service.signUp("+966511111111", "Owner");
+  other = await service.signUp("+966522222222", "Other");
+  const chats = await owner.client.get<{ id: number }[]>(`get_chats.php?user_id=${owner.user.id}`);
+  chatId = chats.body.data[0].id;
+  const form = new FormData();
+  form.set("chat_id", String(chatId));
+  form.set("message_text", "Hello there");
+  form.set("is_audio", "0");
+  const sent = await owner.client.form<{ user_message: { id: number } }>("send_message.php", form);
+  messageId = sent.body.data.user_message.id;
+  const support = await owner.client.post<{ id: number }>("send_support_message.php", {
+    user_id: owner.user.id,
+    content: "I need help",
+  });
+  supportMessageId = support.body.data.id;
+});
+afterAll(async () => service.close());
+
+type Call = (
+  client: Client,
+  ids: { userId: number; chatId: number; messageId: number },
+) => Promise<{
+  status: number;
+  body: { status: string; message: string | null };
+}>;
+
+function sendForm(id: number): FormData {
+  const form = new FormData();
+  form.set("chat_id", String(id));
+  form.set("message_text", "Intruding");
+  form.set("is_audio", "0");
+  return form;
+}
+
+function createForm(userId: number): FormData {
+  const form = new FormData();
+  form.set("user_id", String(userId));
+  form.set("chat_name", "Spy");
+  form.set("language", "English");
+  form.set("persona_type", "Custom");
+  form.set("persona_prompt", "You are a spy.");
+  return form;
+}
+
+const calls: [string, Call][] = [
+  ["get_profile", (c, i) => c.get(`get_profile.php?user_id=${i.userId}`)],
+  ["get_chats", (c, i) => c.get(`get_chats.php?user_id=${i.userId}`)],
+  ["get_notifications", (c, i) => c.get(`get_notifications.php?user_id=${i.userId}`)],
+  ["mark_notifications_read", (c, i) => c.post("mark_notifications_read.php", { user_id: i.userId })],
+  ["get_messages", (c, i) => c.get(`get_messages.php?chat_id=${i.chatId}`)],
+  ["send_message", (c, i) => c.form("send_message.php", sendForm(i.chatId))],
+  ["delete_message", (c, i) => c.post("delete_message.php", { message_id: i.messageId, user_id: i.userId })],
+  ["get_support_messages", (c, i) => c.get(`get_support_messages.php?user_id=${i.userId}`)],
+  ["send_support_message", (c, i) => c.post("send_support_message.php", { user_id: i.userId, content: "x" })],
+  ["create_chat", (c, i) => c.form("create_chat.php", createForm(i.userId))],
+];
+
+describe("every endpoint but the open ones needs a session", () => {
+  it.each(calls)("%s without a session", async (_name, call) => {
+    const reply = await call(service.client(), { userId: owner.user.id, chatId, messageId });
+    expect(reply.status).toBe(401);
+    expect(reply.body.status).toBe("error");
+    expect(reply.body.message).toContain("Session not found");
+  });
+
+  it.each(calls)("%s with a made-up session cookie", async (_name, call) => {
+    const client = service.client();
+    client.cookie = "velmo_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA";
+    const reply = await call(client, { userId: owner.user.id, chatId, messageId });
+    expect(reply.body.message).toContain("Session not found");
+  });
+
+  it("answers get_languages without a session", async () => {
+    const reply = await service.client().get<string[]>("get_languages.php");
+    expect(reply.body).toEqual({
+      status: "success",
+      data: ["English", "French", "Spanish", "German"],
+      message: null,
+    });
+  });
+});
+
+describe("another user's ids are not found", () => {
+  it.each(calls)("%s with the other user's ids", async (_name, call) => {
+    const reply = await call(other.client, { userId: owner.user.id, chatId, messageId });
+    expect(reply.body.status).toBe("error");
+    expect(reply.body.message).toContain("not found");
+    expect(reply.status).toBe(404);
+  });
+
+  it("refuses to delete another user's message even with one's own user_id", async () => {
+    for (const id of [messageId, supportMessageId]) {
+      const reply = await other.client.post("delete_message.php", { message_id: id, user_id: other.user.id });
+      expect(reply.body.message).toContain("Message not found");
+    }
+  });
+
+  it("left the owner's data as it was", async () => {
+    const messages = await owner.client.get<{ id: number; content: string }[]>(
+      `get_messages.php?chat_id=${chatId}`,
+    );
+    expect(messages.body.data.map((m) => m.content)).toEqual(["Hello there", expect.any(String)]);
+    const chats = await owner.client.get<{ chat_name: string }[]>(`get_chats.php?user_id=${owner.user.id}`);
+    expect(chats.body.data.map((c) => c.chat_name)).not.toContain("Spy");
+    const support = await owner.client.get<{ id: number }[]>(
+      `get_support_messages.php?user_id=${owner.user.id}`,
+    );
+    expect(support.body.data.map((m) => m.id)).toEqual([supportMessageId]);
+    const others = await other.client.get<unknown[]>(`get_support_messages.php?user_id=${other.user.id}`);
+    expect(others.body.data).toEqual([]);
+  });
+
+  it("does not treat the support chat as a persona chat", async () => {
+    // The support chat is kept as a chat row; its id must not open persona endpoints.
+    const database = new SQLite(join(service.dataDir, "velmo.db"), { readonly: true });
+    const row = database
+      .prepare("select id from chats where kind = 'support' and user_id = ?")
+      .get(owner.user.id) as {
+      id: number;
+    };
+    database.close();
+    const read = await owner.client.get(`get_messages.php?chat_id=${row.id}`);
+    expect(read.body.message).toContain("Chat not found");
+    const write = await owner.client.form("send_message.php", sendForm(row.id));
+    expect(write.body.message).toContain("Chat not found");
+  });
+});

@@ -1,0 +1,341 @@
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { runAdmin } from "../admin/commands.js";
+import type { PersonaEngine, PersonaInput, PersonaReply, SpeechSynthesizer } from "../persona/engine.js";
+import { type Client, startTestService, type TestService, type User, wavBytes } from "../testing/harness.js";
+
+/** An engine the tests steer: it records what it was asked and fails on demand. */
+class ScriptedEngine implements PersonaEngine {
+  readonly languages = ["English", "Spanish"];
+  inputs: PersonaInput[] = [];
+  failing = false;
+  async reply(input: PersonaInput): Promise<PersonaReply> {
+    this.inputs.push(input);
+    if (this.failing) throw new Error("model unavailable");
+    return {
+      reply: `Echo: ${input.message}`,
+      correction: input.message.includes("goed") ? "I went" : null,
+      pronunciation_feedback: input.isAudio ? "Clear!" : null,
+      word_by_word: [
+        { word: "Echo:", translation: "صدى:" },
+        { word: input.message, translation: "ترجمة" },
+      ],
+    };
+  }
+}
+
+class ScriptedSpeech implements SpeechSynthesizer {
+  failing = false;
+  async synthesize(text: string): Promise<{ bytes: Uint8Array; extension: "mp3" | "wav" }> {
+    if (this.failing) throw new Error("voice missing");
+    const bytes = wavBytes();
+    bytes.set(new TextEncoder().encode(text.slice(0, 8)), 44);
+    return { bytes, extension: "wav" };
+  }
+}
+
+const engine = new ScriptedEngine();
+const speech = new ScriptedSpeech();
+let service: TestService;
+let me: { client: Client; user: User };
+let chatId: number;
+
+interface Message {
+  id: number;
+  sender: string;
+  content: string;
+  correction: string | null;
+  audio_path: string | null;
+  word_by_word: { word: string; translation: string }[] | null;
+  pronunciation_feedback: string | null;
+  created_at: string;
+}
+
+function files(folder: string): string[] {
+  return readdirSync(join(service.dataDir, "uploads", folder));
+}
+
+function messageForm(text: string, audio?: { bytes: Uint8Array; name: string }, isAudio = audio ? "1" : "0") {
+  const form = new FormData();
+  form.set("chat_id", String(chatId));
+  form.set("message_text", text);
+  form.set("is_audio", isAudio);
+  if (audio)
+    form.set("audio_file", new Blob([audio.bytes], { type: "application/octet-stream" }), audio.name);
+  return form;
+}
+
+async function messages(): Promise<Message[]> {
+  return (await me.client.get<Message[]>(`get_messages.php?chat_id=${chatId}`)).body.data;
+}
+
+beforeAll(async () => {
+  service = await startTestService({ engine, synthesizer: speech });
+  me = await service.signUp("+966533333333", "Learner");
+  const chats = await me.client.get<{ id: number; language: string }[]>(
+    `get_chats.php?user_id=${me.user.id}`,
+  );
+  expect(chats.body.data.map((c) => c.language)).toEqual(["English", "Spanish"]);
+  chatId = chats.body.data[0].id;
+});
+afterAll(async () => service.close());
+beforeEach(() => {
+  engine.failing = false;
+  speech.failing = false;
+});
+
+describe("sending to a persona", () => {
+  it("stores a typed message with the reply, its words and its speech, and lists both", async () => {
+    expect(await messages()).toEqual([]);
+    const reply = await me.client.form<{ user_message: Message; ai_message: Message }>(
+      "send_message.php",
+      messageForm("Yesterday I goed home"),
+    );
+    expect(reply.body.status).toBe("success");
+    const { user_message, ai_message } = reply.body.data;
+    expect(user_message).toMatchObject({
+      id: expect.any(Number),
+      sender: "user",
+      content: "Yesterday I goed home",
+      audio_path: null,
+    });
+    expect(ai_message).toMatchObject({
+      sender: "ai",
+      content: "Echo: Yesterday I goed home",
+      correction: "I went",
+      pronunciation_feedback: null,
+      word_by_word: [
+        { word: "Echo:", translation: "صدى:" },
+        { word: "Yesterday I goed home", translation: "ترجمة" },
+      ],
+    });
+    expect(ai_message.id).toBeGreaterThan(user_message.id);
+    expect(ai_message.audio_path).toMatch(/^uploads\/speech\/[0-9a-f]{32}\.wav$/);
+    expect(typeof ai_message.created_at).toBe("string");
+
+    const audio = await fetch(`${service.url}/${ai_message.audio_path}`);
+    expect(audio.status).toBe(200);
+    expect(audio.headers.get("content-type")).toBe("audio/wav");
+    expect(audio.headers.get("x-content-type-options")).toBe("nosniff");
+
+    expect(await messages()).toEqual([user_message, ai_message]);
+    expect(engine.inputs.at(-1)).toMatchObject({
+      chat: {
+        chat_name: "Emma",
+        language: "English",
+        persona_prompt: expect.stringContaining("You are playing"),
+      },
+      history: [],
+      message: "Yesterday I goed home",
+      isAudio: false,
+    });
+  });
+
+  it("stores a voice message's recording and passes the spoken flag to the engine", async () => {
+    const reply = await me.client.form<{ user_message: Message; ai_message: Message }>(
+      "send_message.php",
+      messageForm("[رسالة صوتية]", { bytes: wavBytes(), name: "rec_1700000000000.m4a" }),
+    );
+    expect(reply.body.status).toBe("success");
+    const { user_message, ai_message } = reply.body.data;
+    expect(user_message.content).toBe("[رسالة صوتية]");
+    expect(user_message.audio_path).toMatch(/^uploads\/audio\/[0-9a-f]{32}\.wav$/);
+    expect(ai_message.pronunciation_feedback).toBe("Clear!");
+    expect(engine.inputs.at(-1)?.isAudio).toBe(true);
+    const stored = await fetch(`${service.url}/${user_message.audio_path}`);
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(wavBytes());
+  });
+
+  it("sends at most the last 20 messages as history, oldest first", async () => {
+    for (let i = 0; i < 10; i++) await me.client.form("send_message.php", messageForm(`Message ${i}`));
+    const all = await messages();
+    await me.client.form("send_message.php", messageForm("Last one"));
+    const history = engine.inputs.at(-1)!.history;
+    expect(history).toHaveLength(20);
+    expect(history).toEqual(all.slice(-20).map((m) => ({ sender: m.sender, content: m.content })));
+  });
+
+  it("stores nothing, keeps no file and says so in Arabic when the engine fails", async () => {
+    const before = await messages();
+    const audioBefore = files("audio");
+    engine.failing = true;
+    const reply = await me.client.form(
+      "send_message.php",
+      messageForm("Hello?", { bytes: wavBytes(), name: "rec.m4a" }),
+    );
+    expect(reply.status).toBe(502);
+    expect(reply.body).toEqual({
+      status: "error",
+      data: null,
+      message: "تعذّر على الشخصية الرد الآن، لم تُحفظ رسالتك، يرجى المحاولة مجددًا",
+    });
+    expect(await messages()).toEqual(before);
+    expect(files("audio")).toEqual(audioBefore);
+  });
+
+  it("sends the reply without audio when speech synthesis fails", async () => {
+    speech.failing = true;
+    const reply = await me.client.form<{ ai_message: Message }>("send_message.php", messageForm("Hi"));
+    expect(reply.body.status).toBe("success");
+    expect(reply.body.data.ai_message.audio_path).toBeNull();
+  });
+
+  it.each([
+    ["an empty text", () => messageForm("   "), 400, "لا يمكن إرسال رسالة فارغة"],
+    ["a voice message without its file", () => messageForm("hi", undefined, "1"), 400, "تحتاج إلى ملف صوتي"],
+    ["an is_audio of yes", () => messageForm("hi", undefined, "yes"), 400, "is_audio"],
+    [
+      "a text file as the recording",
+      () =>
+        messageForm("hi", { bytes: new TextEncoder().encode("just some text, not audio"), name: "rec.m4a" }),
+      415,
+      "MP4/M4A",
+    ],
+    [
+      "a recording over 10 MB",
+      () => {
+        const big = new Uint8Array(10 * 1024 * 1024 + 1);
+        big.set(wavBytes());
+        return messageForm("hi", { bytes: big, name: "rec.wav" });
+      },
+      413,
+      "10 ميغابايت",
+    ],
+    [
+      "a missing chat_id",
+      () => {
+        const form = messageForm("hi");
+        form.delete("chat_id");
+        return form;
+      },
+      400,
+      "chat_id",
+    ],
+  ])("refuses %s and leaves nothing behind", async (_name, makeForm, status, message) => {
+    const before = await messages();
+    const audioBefore = files("audio");
+    const calls = engine.inputs.length;
+    const reply = await me.client.form("send_message.php", makeForm());
+    expect(reply.status).toBe(status);
+    expect(reply.body.status).toBe("error");
+    expect(reply.body.message).toContain(message);
+    expect(await messages()).toEqual(before);
+    expect(files("audio")).toEqual(audioBefore);
+    expect(engine.inputs.length).toBe(calls);
+  });
+
+  it("refuses a JSON body for the multipart endpoint", async () => {
+    const reply = await me.client.post("send_message.php", {
+      chat_id: chatId,
+      message_text: "hi",
+      is_audio: "0",
+    });
+    expect(reply.status).toBe(415);
+    expect(reply.body.message).toContain("multipart/form-data");
+  });
+});
+
+describe("deleting", () => {
+  it("hides the message from the user and from the persona's history", async () => {
+    const sent = await me.client.form<{ user_message: Message }>(
+      "send_message.php",
+      messageForm("Delete me"),
+    );
+    const id = sent.body.data.user_message.id;
+    const reply = await me.client.post("delete_message.php", { message_id: id, user_id: me.user.id });
+    expect(reply.body).toEqual({ status: "success", data: null, message: null });
+    expect((await messages()).map((m) => m.id)).not.toContain(id);
+    await me.client.form("send_message.php", messageForm("After"));
+    expect(engine.inputs.at(-1)!.history.map((h) => h.content)).not.toContain("Delete me");
+    const again = await me.client.post("delete_message.php", { message_id: id, user_id: me.user.id });
+    expect(again.body.message).toContain("Message not found");
+  });
+});
+
+describe("support chat", () => {
+  it("keeps the user's messages and the administrators' replies in order, in the short form", async () => {
+    const empty = await me.client.get(`get_support_messages.php?user_id=${me.user.id}`);
+    expect(empty.body).toEqual({ status: "success", data: [], message: null });
+
+    const sent = await me.client.post<Record<string, unknown>>("send_support_message.php", {
+      user_id: me.user.id,
+      content: "لا أستطيع تشغيل الصوت",
+    });
+    expect(sent.body.status).toBe("success");
+    expect(sent.body.data).toEqual({
+      id: expect.any(Number),
+      sender: "user",
+      content: "لا أستطيع تشغيل الصوت",
+      created_at: expect.any(String),
+    });
+
+    const out: string[] = [];
+    const io = { out: (l: string) => out.push(l), err: (l: string) => out.push(l) };
+    const env = { VELMO_DATA_DIR: service.dataDir };
+    expect(await runAdmin(["reply", me.user.phone, "جرّب", "تحديث", "التطبيق"], env, io)).toBe(0);
+    expect(out.at(-1)).toContain("replied to user");
+
+    const list = await me.client.get<Record<string, unknown>[]>(
+      `get_support_messages.php?user_id=${me.user.id}`,
+    );
+    expect(list.body.data).toEqual([
+      sent.body.data,
+      {
+        id: expect.any(Number),
+        sender: "admin",
+        content: "جرّب تحديث التطبيق",
+        created_at: expect.any(String),
+      },
+    ]);
+    expect(typeof list.body.data[1].id).toBe("number");
+
+    // Deleting hides it from the user; the administrators still see the thread.
+    await me.client.post("delete_message.php", { message_id: sent.body.data.id, user_id: me.user.id });
+    const after = await me.client.get<{ sender: string }[]>(`get_support_messages.php?user_id=${me.user.id}`);
+    expect(after.body.data.map((m) => m.sender)).toEqual(["admin"]);
+    out.length = 0;
+    expect(await runAdmin(["threads"], env, io)).toBe(0);
+    expect(out.join("\n")).toContain("2 message(s)");
+  });
+
+  it("refuses an empty support message", async () => {
+    const reply = await me.client.post("send_support_message.php", { user_id: me.user.id, content: " " });
+    expect(reply.status).toBe(400);
+    expect(reply.body.message).toBe("لا يمكن إرسال رسالة فارغة");
+  });
+});
+
+describe("notifications", () => {
+  it("lists them newest first with boolean is_read, and marks them all read", async () => {
+    const env = { VELMO_DATA_DIR: service.dataDir };
+    const io = { out: () => {}, err: () => {} };
+    expect(await runAdmin(["notify", String(me.user.id), "أهلًا", "مرحبًا بك في Velmo"], env, io)).toBe(0);
+    expect(await runAdmin(["notify", "all", "جديد", "ميزة", "جديدة"], env, io)).toBe(0);
+
+    const list = await me.client.get<Record<string, unknown>[]>(
+      `get_notifications.php?user_id=${me.user.id}`,
+    );
+    expect(list.body.data).toEqual([
+      {
+        id: expect.any(Number),
+        title: "جديد",
+        message: "ميزة جديدة",
+        is_read: false,
+        created_at: expect.any(String),
+      },
+      {
+        id: expect.any(Number),
+        title: "أهلًا",
+        message: "مرحبًا بك في Velmo",
+        is_read: false,
+        created_at: expect.any(String),
+      },
+    ]);
+
+    const marked = await me.client.post("mark_notifications_read.php", { user_id: me.user.id });
+    expect(marked.body).toEqual({ status: "success", data: null, message: null });
+    const read = await me.client.get<{ is_read: unknown }[]>(`get_notifications.php?user_id=${me.user.id}`);
+    expect(read.body.data.map((n) => n.is_read)).toEqual([true, true]);
+  });
+});
