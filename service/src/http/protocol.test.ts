@@ -1,0 +1,174 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Client, startTestService, type TestService, type User } from "../testing/harness.js";
+
+let service: TestService;
+let me: { client: Client; user: User };
+
+beforeAll(async () => {
+  service = await startTestService({}, {});
+  me = await service.signUp("+966555555555", "Proto");
+});
+afterAll(async () => service.close());
+
+async function raw(path: string, init: RequestInit = {}) {
+  const response = await me.client.raw(path, init);
+  const text = await response.text();
+  return {
+    status: response.status,
+    type: response.headers.get("content-type"),
+    text,
+    json: () => JSON.parse(text),
+  };
+}
+
+describe("every failure is an envelope", () => {
+  it.each([
+    [
+      "malformed JSON",
+      "login.php",
+      { method: "POST", headers: { "content-type": "application/json" }, body: "{bad" },
+      400,
+    ],
+    [
+      "an empty JSON body",
+      "login.php",
+      { method: "POST", headers: { "content-type": "application/json" } },
+      400,
+    ],
+    [
+      "a JSON array",
+      "login.php",
+      { method: "POST", headers: { "content-type": "application/json" }, body: "[]" },
+      400,
+    ],
+    [
+      "a JSON string",
+      "delete_message.php",
+      { method: "POST", headers: { "content-type": "application/json" }, body: '"x"' },
+      400,
+    ],
+    [
+      "a missing member",
+      "login.php",
+      { method: "POST", headers: { "content-type": "application/json" }, body: '{"phone":"+966555555555"}' },
+      400,
+    ],
+    [
+      "a mistyped member",
+      "mark_notifications_read.php",
+      { method: "POST", headers: { "content-type": "application/json" }, body: '{"user_id":"1"}' },
+      400,
+    ],
+    [
+      "a fractional id",
+      "delete_message.php",
+      {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: '{"message_id":1.5,"user_id":1}',
+      },
+      400,
+    ],
+    [
+      "an unsupported content type",
+      "login.php",
+      { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body: "phone=1" },
+      415,
+    ],
+    [
+      "a text body",
+      "login.php",
+      { method: "POST", headers: { "content-type": "text/plain" }, body: "phone=1" },
+      400,
+    ],
+    [
+      "a body over the limit",
+      "send_support_message.php",
+      {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ user_id: 1, content: "x".repeat(70_000) }),
+      },
+      413,
+    ],
+    ["an unknown endpoint", "drop_tables.php", {}, 404],
+    [
+      "a wrong method",
+      "get_chats.php",
+      { method: "POST", headers: { "content-type": "application/json" }, body: "{}" },
+      405,
+    ],
+    ["a GET of a POST endpoint", "login.php", {}, 405],
+    ["a missing query id", "get_chats.php", {}, 400],
+    ["a query id that is not a number", "get_messages.php?chat_id=abc", {}, 400],
+  ] as [string, string, RequestInit, number][])("%s", async (_name, path, init, status) => {
+    const reply = await raw(path, init);
+    expect(reply.status).toBe(status);
+    expect(reply.type).toBe("application/json; charset=utf-8");
+    const body = reply.json();
+    expect(Object.keys(body).sort()).toEqual(["data", "message", "status"]);
+    expect(body.status).toBe("error");
+    expect(body.data).toBeNull();
+    // The learner reads these: Arabic text.
+    expect(body.message).toMatch(/[\u0600-\u06FF]/);
+  });
+
+  it("names the member that is missing", async () => {
+    const reply = await me.client.post("verify_otp.php", { phone: "+966555555555" });
+    expect(reply.body.message).toBe("الحقل code مفقود أو غير صالح (يجب أن يكون نصًا)");
+  });
+
+  it("does not mention 'not found' for an unknown endpoint, which the app would take for a sign-out", async () => {
+    const reply = await me.client.get("no_such.php");
+    expect(reply.body.message).not.toContain("not found");
+  });
+
+  it("does not let the API responses be cached", async () => {
+    const reply = await me.client.raw(`get_profile.php?user_id=${me.user.id}`);
+    expect(reply.headers.get("cache-control")).toBe("no-store");
+  });
+});
+
+describe("the app's pages", () => {
+  let withApp: TestService;
+  beforeAll(async () => {
+    const appDir = join(service.dataDir, "app-dist");
+    mkdirSync(join(appDir, "assets"), { recursive: true });
+    writeFileSync(
+      join(appDir, "index.html"),
+      '<!doctype html><html dir="rtl"><script type="module" src="/assets/main.js"></script></html>',
+    );
+    writeFileSync(join(appDir, "assets", "main.js"), "console.log('velmo')");
+    withApp = await startTestService({}, { appDir });
+  });
+  afterAll(async () => withApp.close());
+
+  it("serves the built app with the security headers", async () => {
+    const page = await fetch(`${withApp.url}/`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get("content-type")).toContain("text/html");
+    const csp = page.headers.get("content-security-policy")!;
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(csp).toContain("default-src 'self'");
+    expect(page.headers.get("referrer-policy")).toBe("same-origin");
+    expect(page.headers.get("x-content-type-options")).toBe("nosniff");
+    const script = await fetch(`${withApp.url}/assets/main.js`);
+    expect(script.headers.get("content-type")).toContain("javascript");
+  });
+
+  it("answers page addresses with the app and unknown files with 404", async () => {
+    const page = await fetch(`${withApp.url}/chat/5`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('dir="rtl"');
+    expect((await fetch(`${withApp.url}/assets/missing.js`)).status).toBe(404);
+  });
+
+  it("says the app is not built when it is missing, so the address still answers", async () => {
+    const page = await fetch(`${service.url}/`);
+    expect(page.status).toBe(503);
+    expect(await page.text()).toContain("npm run build -w app");
+  });
+});
