@@ -26,7 +26,7 @@ export const screenViews: ScreenViews = {
   auth: AuthPlaceholder,
   home: HomePlaceholder,
   chat: lazyView(() => import("./chat/chat_view"), "ChatView"),
-  create_chat: lazyView(() => import("./placeholder/lazy_placeholders"), "CreateChatPlaceholder"),
+  create_chat: lazyView(() => import("./create_chat/create_chat_view"), "CreateChatView"),
   notifications: lazyView(() => import("./placeholder/lazy_placeholders"), "NotificationsPlaceholder"),
 };
 
