@@ -1,0 +1,239 @@
+import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { delimiter, join } from "node:path";
+import type { SpeechSynthesizer } from "./engine.js";
+import { PersonaEngineError } from "./errors.js";
+import { languageCode, voiceFor } from "./languages.js";
+
+/** Longest text handed to the synthesiser; replies are far shorter. */
+const MAX_TEXT = 4000;
+const BINARY_TIMEOUT_MS = 20_000;
+/** 32 kbit/s mono: about 4 kB a second, clear enough for speech. */
+const MP3_KBPS = 32;
+
+export interface Pcm {
+  sampleRate: number;
+  samples: Int16Array;
+}
+
+/** The 16-bit mono samples of a WAV file. A data size that overruns the file (streamed output) means "the rest". */
+export function readWav(bytes: Uint8Array): Pcm {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const tag = (at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
+  if (bytes.length < 12 || tag(0) !== "RIFF" || tag(8) !== "WAVE") throw new Error("not a WAV file");
+  let at = 12;
+  let sampleRate = 0;
+  let channels = 0;
+  let bits = 0;
+  while (at + 8 <= bytes.length) {
+    const id = tag(at);
+    const size = view.getUint32(at + 4, true);
+    const body = at + 8;
+    if (id === "fmt ") {
+      channels = view.getUint16(body + 2, true);
+      sampleRate = view.getUint32(body + 4, true);
+      bits = view.getUint16(body + 14, true);
+    } else if (id === "data") {
+      if (bits !== 16 || channels !== 1 || sampleRate <= 0) {
+        throw new Error(`unexpected WAV format: ${channels} channels, ${bits} bits, ${sampleRate} Hz`);
+      }
+      const end = Math.min(bytes.length, body + size);
+      const count = Math.floor((end - body) / 2);
+      const samples = new Int16Array(count);
+      for (let i = 0; i < count; i++) samples[i] = view.getInt16(body + i * 2, true);
+      return { sampleRate, samples };
+    }
+    at = body + size + (size % 2);
+  }
+  throw new Error("WAV file without data");
+}
+
+/** A WAV file with correct sizes, for when no MP3 encoder is wanted. */
+export function writeWav({ sampleRate, samples }: Pcm): Uint8Array {
+  const out = new Uint8Array(44 + samples.length * 2);
+  const view = new DataView(out.buffer);
+  const text = (at: number, s: string) => {
+    for (let i = 0; i < s.length; i++) out[at + i] = s.charCodeAt(i);
+  };
+  text(0, "RIFF");
+  view.setUint32(4, 36 + samples.length * 2, true);
+  text(8, "WAVEfmt ");
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, sampleRate, true);
+  view.setUint32(28, sampleRate * 2, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  text(36, "data");
+  view.setUint32(40, samples.length * 2, true);
+  for (let i = 0; i < samples.length; i++) view.setInt16(44 + i * 2, samples[i], true);
+  return out;
+}
+
+export async function encodeMp3({ sampleRate, samples }: Pcm): Promise<Uint8Array> {
+  const { Mp3Encoder } = await import("@breezystack/lamejs");
+  const encoder = new Mp3Encoder(1, sampleRate, MP3_KBPS);
+  const parts: Uint8Array[] = [];
+  const block = 1152 * 8;
+  for (let i = 0; i < samples.length; i += block) {
+    const chunk = encoder.encodeBuffer(samples.subarray(i, i + block));
+    if (chunk.length > 0) parts.push(new Uint8Array(chunk));
+  }
+  const tail = encoder.flush();
+  if (tail.length > 0) parts.push(new Uint8Array(tail));
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** Something that turns text into a WAV file with eSpeak NG. */
+export interface EspeakRunner {
+  readonly kind: "binary" | "wasm";
+  wav(text: string, voice: string): Promise<Uint8Array>;
+}
+
+/** Debian's `espeak-ng` program: fast (about 30 ms a sentence). The text goes in on standard input. */
+export class EspeakBinary implements EspeakRunner {
+  readonly kind = "binary";
+  constructor(private readonly program: string) {}
+
+  wav(text: string, voice: string): Promise<Uint8Array> {
+    return new Promise((resolve, reject) => {
+      const child = spawn(this.program, ["-v", voice, "-b", "1", "--stdin", "--stdout"], {
+        stdio: ["pipe", "pipe", "pipe"],
+      });
+      const chunks: Buffer[] = [];
+      let errors = "";
+      const timer = setTimeout(() => child.kill("SIGKILL"), BINARY_TIMEOUT_MS);
+      child.stdout.on("data", (c: Buffer) => chunks.push(c));
+      child.stderr.on("data", (c: Buffer) => {
+        errors += c.toString();
+      });
+      child.on("error", (e) => {
+        clearTimeout(timer);
+        reject(e);
+      });
+      child.on("close", (code, signal) => {
+        clearTimeout(timer);
+        if (code === 0) resolve(new Uint8Array(Buffer.concat(chunks)));
+        else
+          reject(
+            new Error(`espeak-ng ended with ${signal ?? `code ${code}`}: ${errors.trim().slice(0, 300)}`),
+          );
+      });
+      child.stdin.on("error", () => {});
+      child.stdin.end(text);
+    });
+  }
+}
+
+interface EspeakModule {
+  FS: { readFile(path: string): Uint8Array; writeFile(path: string, data: string): void };
+}
+
+/** The slice of the WebAssembly API used here (this project's Node types leave it out). */
+type WasmModule = object;
+type WasmInstance = object;
+interface WasmApi {
+  compile(bytes: Uint8Array): Promise<WasmModule>;
+  instantiate(module: WasmModule, imports: object): Promise<WasmInstance>;
+}
+const wasmApi = (globalThis as unknown as { WebAssembly: WasmApi }).WebAssembly;
+
+/**
+ * The WebAssembly build of eSpeak NG from npm: needs no system package (about 250 ms a sentence).
+ * The compiled module is kept; every call runs in an instance of its own, so calls never share state.
+ */
+export class EspeakWasm implements EspeakRunner {
+  readonly kind = "wasm";
+  private compiled: Promise<WasmModule> | null = null;
+
+  private module(): Promise<WasmModule> {
+    if (!this.compiled) {
+      this.compiled = (async () => {
+        const url = new URL("espeak-ng.wasm", import.meta.resolve("espeak-ng"));
+        return wasmApi.compile(await readFile(url));
+      })();
+      this.compiled.catch(() => {
+        this.compiled = null;
+      });
+    }
+    return this.compiled;
+  }
+
+  async wav(text: string, voice: string): Promise<Uint8Array> {
+    const compiled = await this.module();
+    const { default: create } = await import("espeak-ng");
+    let failure = "";
+    const instance = (await create({
+      arguments: ["-v", voice, "-b", "1", "-f", "/in.txt", "-w", "/out.wav"],
+      instantiateWasm(imports: object, done: (instance: WasmInstance, module: WasmModule) => void) {
+        wasmApi.instantiate(compiled, imports).then((i) => done(i, compiled));
+        return {};
+      },
+      preRun: [(m: EspeakModule) => m.FS.writeFile("/in.txt", text)],
+      print: () => {},
+      printErr: (line: string) => {
+        failure += `${line}\n`;
+      },
+    })) as EspeakModule;
+    try {
+      return instance.FS.readFile("/out.wav");
+    } catch {
+      throw new Error(`eSpeak NG wrote no audio${failure ? `: ${failure.trim().slice(0, 300)}` : ""}`);
+    }
+  }
+}
+
+/** The `espeak-ng` program on the PATH, or null. */
+export function findEspeakProgram(path = process.env.PATH ?? ""): string | null {
+  for (const dir of path.split(delimiter)) {
+    if (!dir) continue;
+    const candidate = join(dir, "espeak-ng");
+    if (existsSync(candidate)) return candidate;
+  }
+  return null;
+}
+
+/**
+ * Speaks a reply in the chat's language with eSpeak NG and returns MP3 (or WAV when asked).
+ * MP3 plays in Chromium, Safari and Firefox on phones at a tenth of WAV's size.
+ */
+export class EspeakSynthesizer implements SpeechSynthesizer {
+  constructor(
+    readonly runner: EspeakRunner,
+    private readonly format: "mp3" | "wav" = "mp3",
+  ) {}
+
+  async synthesize(text: string, language: string): Promise<{ bytes: Uint8Array; extension: "mp3" | "wav" }> {
+    const code = languageCode(language);
+    if (!code) throw new PersonaEngineError(`no voice for the language "${language}"`);
+    const spoken = text.replace(/\s+/g, " ").trim().slice(0, MAX_TEXT);
+    if (!spoken) throw new PersonaEngineError("nothing to speak");
+    const pcm = readWav(await this.runner.wav(spoken, voiceFor(code)));
+    if (pcm.samples.length === 0) throw new PersonaEngineError("the synthesiser produced no sound");
+    if (this.format === "wav") return { bytes: writeWav(pcm), extension: "wav" };
+    return { bytes: await encodeMp3(pcm), extension: "mp3" };
+  }
+}
+
+/**
+ * The synthesiser for this machine: Debian's binary when installed, else the WebAssembly build.
+ * `VELMO_ESPEAK` = `binary` or `wasm` forces one; `VELMO_SPEECH_FORMAT` = `wav` stores WAV.
+ */
+export function createEspeakSynthesizer(
+  env: Record<string, string | undefined> = process.env,
+): EspeakSynthesizer {
+  const format = env.VELMO_SPEECH_FORMAT === "wav" ? "wav" : "mp3";
+  const wanted = env.VELMO_ESPEAK;
+  const program = wanted === "wasm" ? null : findEspeakProgram(env.PATH ?? "");
+  if (wanted === "binary" && !program)
+    throw new Error("VELMO_ESPEAK=binary, but no espeak-ng program is on the PATH");
+  return new EspeakSynthesizer(program ? new EspeakBinary(program) : new EspeakWasm(), format);
+}
