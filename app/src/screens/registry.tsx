@@ -1,6 +1,7 @@
 import { type ComponentType, lazy, type ReactNode } from "react";
 import type { Route } from "../ui/routes";
-import { AuthPlaceholder, HomePlaceholder } from "./placeholder/placeholder_views";
+import { AuthScreen } from "./auth/auth_view";
+import { HomeScreen } from "./home/home_view";
 
 /** A route's inputs (everything but `screen`), which its view takes as props. */
 export type ScreenProps<K extends Route["screen"]> = Omit<Extract<Route, { screen: K }>, "screen">;
@@ -23,11 +24,11 @@ export function lazyView<M extends Record<K, ComponentType<never>>, K extends ke
  * imported directly so they are in the main bundle; every other screen is loaded lazily.
  */
 export const screenViews: ScreenViews = {
-  auth: AuthPlaceholder,
-  home: HomePlaceholder,
+  auth: AuthScreen,
+  home: HomeScreen,
   chat: lazyView(() => import("./chat/chat_view"), "ChatView"),
   create_chat: lazyView(() => import("./create_chat/create_chat_view"), "CreateChatView"),
-  notifications: lazyView(() => import("./placeholder/lazy_placeholders"), "NotificationsPlaceholder"),
+  notifications: lazyView(() => import("./notifications/notifications_view"), "NotificationsScreen"),
 };
 
 /** Draws `route` with its view. */

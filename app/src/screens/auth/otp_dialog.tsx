@@ -1,80 +1,43 @@
-import * as Dialog from "@radix-ui/react-dialog";
-import { useEffect, useId } from "react";
-import { useAppContext } from "../../ui/app_context";
+import { AppDialog, Button, TextField } from "../../ui";
 import { OTP_LENGTH, type OtpDialogState } from "./otp_dialog_state";
 
-const TITLE = "تفعيل رقم الهاتف";
-const PROMPT = "أدخل رمز التحقق (OTP) المكون من 6 أرقام والمرسل إلى هاتفك:";
+export const OTP_TITLE = "تفعيل رقم الهاتف";
+export const OTP_PROMPT = "أدخل رمز التحقق (OTP) المكون من 6 أرقام والمرسل إلى هاتفك:";
 
-/** The phone verification dialog: not closed by a tap outside; the back action closes it. */
+/** The phone verification dialog: a tap outside does not close it; the back action does. */
 export function OtpDialog({ dialog }: { dialog: OtpDialogState }) {
-  const { navigator } = useAppContext();
-  const codeId = useId();
-
-  useEffect(() => navigator.registerOverlay(() => dialog.dismiss()), [navigator, dialog]);
-
   const busy = dialog.verifying;
+  const confirm = () => void dialog.confirm();
   return (
-    <Dialog.Root open modal>
-      <Dialog.Portal>
-        <Dialog.Overlay className="otp-overlay" />
-        <Dialog.Content
-          className="otp-dialog"
-          dir="rtl"
-          onPointerDownOutside={(e) => e.preventDefault()}
-          onInteractOutside={(e) => e.preventDefault()}
-          onEscapeKeyDown={(e) => {
-            e.preventDefault();
-            dialog.cancel();
-          }}
-        >
-          <Dialog.Title className="otp-title">{TITLE}</Dialog.Title>
-          <Dialog.Description className="otp-prompt" id={`${codeId}-prompt`}>
-            {PROMPT}
-          </Dialog.Description>
-          <form
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              void dialog.confirm();
-            }}
-          >
-            <input
-              id={codeId}
-              className="otp-code"
-              aria-label="رمز التحقق"
-              aria-describedby={`${codeId}-prompt`}
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              maxLength={OTP_LENGTH}
-              dir="ltr"
-              // biome-ignore lint/a11y/noAutofocus: the dialog exists to take this code
-              autoFocus
-              value={dialog.code}
-              readOnly={busy}
-              onChange={(e) => dialog.setCode(e.target.value)}
-            />
-            <div className="otp-actions">
-              <button type="button" className="otp-cancel" disabled={busy} onClick={() => dialog.cancel()}>
-                إلغاء
-              </button>
-              <button
-                type="submit"
-                className="otp-confirm"
-                disabled={busy}
-                aria-label={busy ? "تأكيد" : undefined}
-                aria-busy={busy || undefined}
-              >
-                {busy ? (
-                  <span className="auth-spinner" role="progressbar" aria-label="جارٍ التحقق" />
-                ) : (
-                  "تأكيد"
-                )}
-              </button>
-            </div>
-          </form>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <AppDialog
+      open
+      dismissible={false}
+      onClose={() => dialog.dismiss()}
+      title={OTP_TITLE}
+      className="otp-dialog"
+    >
+      <p className="otp-prompt">{OTP_PROMPT}</p>
+      <TextField
+        ariaLabel="رمز التحقق"
+        className="otp-code"
+        value={dialog.code}
+        onChange={(text) => dialog.setCode(text)}
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        maxLength={OTP_LENGTH}
+        dir="ltr"
+        readOnly={busy}
+        autoFocus
+        onSubmit={confirm}
+      />
+      <div className="velmo-dialog-actions">
+        <Button variant="text" className="otp-cancel" disabled={busy} onClick={() => dialog.cancel()}>
+          إلغاء
+        </Button>
+        <Button className="otp-confirm" loading={busy} onClick={confirm}>
+          تأكيد
+        </Button>
+      </div>
+    </AppDialog>
   );
 }

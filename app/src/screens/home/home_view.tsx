@@ -11,14 +11,20 @@ import {
   RefreshCw,
   User,
 } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import type { ChatModel } from "../../models/chat_model";
 import type { UserModel } from "../../models/user_model";
 import { ApiConfig } from "../../services/api_service";
-import { useAppContext } from "../../ui/app_context";
-import { useScreenState } from "../../ui/use_screen_state";
+import {
+  IconButton,
+  NetworkImage,
+  PullToRefresh,
+  Spinner,
+  useAppContext,
+  useBackCloses,
+  useScreenState,
+} from "../../ui";
 import { HomeScreenState } from "./home_state";
-import { PullToRefresh } from "./pull_to_refresh";
 import "./home.css";
 
 const LOGO_SRC = "assets/logo.png";
@@ -39,14 +45,14 @@ function Logo() {
 
 /** A chat's round avatar: the stored picture, or the person icon when there is none or it fails. */
 function ChatAvatar({ path }: { path: string | null }) {
-  const url = path === null ? null : ApiConfig.baseUploadUrl + path;
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const person = <User size={28} />;
   return (
     <span className="home-avatar" aria-hidden="true">
-      {url === null || failedUrl === url ? (
-        <User size={28} />
+      {path === null ? (
+        person
       ) : (
-        <img src={url} alt="" loading="lazy" onError={() => setFailedUrl(url)} />
+        // An empty path asks for the file address alone; the person icon shows when that fails.
+        <NetworkImage src={ApiConfig.baseUploadUrl + path} alt="" fallback={person} />
       )}
     </span>
   );
@@ -92,39 +98,20 @@ function SupportEntry({ onOpen }: { onOpen(): void }) {
 
 /** The menu button: the user's name (not choosable), a divider and the red sign-out entry. */
 function HomeMenu({ user, onSelect }: { user: UserModel; onSelect(value: "profile" | "logout"): void }) {
-  const { navigator } = useAppContext();
   const [open, setOpen] = useState(false);
-  const unregister = useRef<(() => void) | null>(null);
-
-  const change = (next: boolean) => {
-    setOpen(next);
-    if (next && !unregister.current) {
-      unregister.current = navigator.registerOverlay(() => {
-        unregister.current = null;
-        setOpen(false);
-      });
-    } else if (!next && unregister.current) {
-      const done = unregister.current;
-      unregister.current = null;
-      done();
-    }
-  };
-  useEffect(() => () => unregister.current?.(), []);
-
+  useBackCloses(open, () => setOpen(false));
   return (
-    <Menu.Root open={open} onOpenChange={change} dir="rtl" modal>
+    <Menu.Root open={open} onOpenChange={setOpen} modal={false}>
       <Menu.Trigger asChild>
-        <button type="button" className="home-icon-button" aria-label="القائمة">
-          <EllipsisVertical size={22} />
-        </button>
+        <IconButton label="القائمة" icon={<EllipsisVertical size={22} />} />
       </Menu.Trigger>
       <Menu.Portal>
-        <Menu.Content className="home-menu" align="end" sideOffset={6}>
-          <Menu.Item className="home-menu-item home-menu-profile" disabled textValue={user.name}>
+        <Menu.Content className="velmo-menu home-menu" align="end" sideOffset={4} collisionPadding={8}>
+          <Menu.Item className="velmo-menu-item home-menu-profile" disabled textValue={user.name}>
             {user.name}
           </Menu.Item>
-          <Menu.Separator className="home-menu-divider" />
-          <Menu.Item className="home-menu-item home-menu-logout" onSelect={() => onSelect("logout")}>
+          <Menu.Separator className="velmo-menu-divider" />
+          <Menu.Item className="velmo-menu-item home-menu-logout" onSelect={() => onSelect("logout")}>
             <LogOut size={18} aria-hidden="true" />
             <span>تسجيل الخروج</span>
           </Menu.Item>
@@ -132,10 +119,6 @@ function HomeMenu({ user, onSelect }: { user: UserModel; onSelect(value: "profil
       </Menu.Portal>
     </Menu.Root>
   );
-}
-
-function Spinner() {
-  return <span className="home-spinner" role="progressbar" aria-label="جارٍ التحميل" />;
 }
 
 /** The signed-in user's main screen. */
@@ -152,27 +135,26 @@ export function HomeScreen({ user }: { user: UserModel }) {
           <span className="home-bar-name">Velmo</span>
         </div>
         <div className="home-bar-actions">
-          <button
-            type="button"
-            className="home-icon-button"
-            aria-label="الإشعارات"
+          <IconButton
+            label="الإشعارات"
+            className="home-bell"
             onClick={() => void state._openNotificationsScreen()}
-          >
-            <Bell size={22} />
-            {unread > 0 && (
-              <span className="home-badge" data-testid="unread-badge">
-                {unread}
-              </span>
-            )}
-          </button>
-          <button
-            type="button"
-            className="home-icon-button"
-            aria-label="تحديث"
+            icon={
+              <>
+                <Bell size={22} />
+                {unread > 0 && (
+                  <span className="home-badge" data-testid="unread-badge">
+                    {unread}
+                  </span>
+                )}
+              </>
+            }
+          />
+          <IconButton
+            label="تحديث"
+            icon={<RefreshCw size={21} />}
             onClick={() => void state._loadChatsAndProfile()}
-          >
-            <RefreshCw size={21} />
-          </button>
+          />
           <HomeMenu
             user={state._user}
             onSelect={(value) => {
@@ -184,7 +166,7 @@ export function HomeScreen({ user }: { user: UserModel }) {
       <PullToRefresh className="home-body" onRefresh={() => state._loadChatsAndProfile()}>
         {state._isLoading ? (
           <div className="home-loading">
-            <Spinner />
+            <Spinner size={36} label="جارٍ التحميل" />
           </div>
         ) : (
           <ul className="home-list" aria-label="الدردشات">
@@ -195,16 +177,12 @@ export function HomeScreen({ user }: { user: UserModel }) {
           </ul>
         )}
       </PullToRefresh>
-      <button
-        type="button"
+      <IconButton
+        label="إنشاء دردشة جديدة"
         className="home-fab"
-        aria-label="إنشاء دردشة جديدة"
+        icon={<Plus size={28} />}
         onClick={() => void state._handleCreateChatPressed()}
-      >
-        <Plus size={28} />
-      </button>
+      />
     </div>
   );
 }
-
-export default HomeScreen;

@@ -1,8 +1,7 @@
 import { ArrowRight, Bell, BellOff, BellRing, RefreshCw } from "lucide-react";
 import type { ReactNode } from "react";
 import type { UserModel } from "../../models/user_model";
-import { useAppContext } from "../../ui/app_context";
-import { useScreenState } from "../../ui/use_screen_state";
+import { IconButton, Spinner, useAppContext, useScreenState } from "../../ui";
 import { NotificationsScreenState, notificationEntry } from "./notifications_state";
 import "./notifications.css";
 
@@ -35,7 +34,7 @@ export function NotificationsScreen({ user }: { user: UserModel }) {
   if (state._isLoading) {
     body = (
       <div className="notices-center">
-        <span className="notices-spinner" role="progressbar" aria-label="جارٍ التحميل" />
+        <Spinner size={36} label="جارٍ التحميل" />
       </div>
     );
   } else if (state._notifications.length === 0) {
@@ -83,5 +82,3 @@ export function NotificationsScreen({ user }: { user: UserModel }) {
     </div>
   );
 }
-
-export default NotificationsScreen;
