@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  LogController,
 } from "fastify";
 import { type CodeDelivery, createCodeDelivery } from "./auth/code_delivery.js";
 import { FailureLimiter } from "./auth/login_limiter.js";
@@ -31,7 +32,7 @@ export interface ServerParts {
   synthesizer?: SpeechSynthesizer | null;
   codes?: CodeDelivery;
   clock?: () => number;
-  /** Pino logging of requests; off unless asked for. */
+  /** Pino logging (warnings, errors, start-up); off unless asked for. Requests themselves are not logged. */
   logger?: boolean;
 }
 
@@ -102,12 +103,17 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
   const clock = parts.clock ?? Date.now;
   const app = Fastify({
     logger: parts.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
     // Query strings only ever carry ids.
     routerOptions: { maxParamLength: 200 },
   });
   const store = await Store.open(settings.dataDir, clock);
+  await store.deleteExpired();
+  const sweep = setInterval(() => void store.deleteExpired().catch(() => {}), 6 * 60 * 60 * 1000);
+  sweep.unref();
   app.addHook("onClose", async () => {
+    clearInterval(sweep);
     await store.close();
   });
   const engine = parts.engine ?? createPersonaEngine(process.env);

@@ -47,7 +47,7 @@ describe("sign-up with the code from the outbox", () => {
     expect(cookie).toMatch(/SameSite=Lax/);
     expect(cookie).toMatch(/Max-Age=2592000/);
     expect(cookie).not.toMatch(/Secure/);
-    const verified = await verify.json();
+    const verified = (await verify.json()) as { data: User };
     expect(verified).toEqual({
       status: "success",
       data: { id: expect.any(Number), name: "سارة", phone: "+966500000001" },

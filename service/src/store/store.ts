@@ -223,8 +223,15 @@ export class Store {
     return Number(result.numDeletedRows);
   }
 
-  async deleteExpiredSessions(): Promise<void> {
-    await this.db.deleteFrom("sessions").where("expires_at_ms", "<=", this.clock()).execute();
+  /** Forgets ended sessions and codes that can no longer be used. */
+  async deleteExpired(): Promise<void> {
+    const nowMs = this.clock();
+    await this.db.deleteFrom("sessions").where("expires_at_ms", "<=", nowMs).execute();
+    // Codes are kept an hour past their end: the hourly limit on sends counts them.
+    await this.db
+      .deleteFrom("signup_codes")
+      .where("expires_at_ms", "<=", nowMs - 60 * 60 * 1000)
+      .execute();
   }
 
   // Chats
