@@ -1,0 +1,189 @@
+import { describe, expect, it } from "vitest";
+import type { HistoryMessage, PersonaInput } from "./engine.js";
+import { OfflineTutor, toneOf } from "./offline.js";
+import { BANKS, renderPhrase } from "./phrase_bank.js";
+import { FEEDBACK_ALL_CLEAR, FEEDBACK_NO_WORDS } from "./pronunciation.js";
+import { splitWords } from "./words.js";
+
+const tutor = new OfflineTutor();
+
+function input(language: string, message: string, extra: Partial<PersonaInput> = {}): PersonaInput {
+  return {
+    chat: { chat_name: "Sam", language, persona_prompt: "You are playing the role of a persona: kind." },
+    history: [],
+    message,
+    isAudio: false,
+    ...extra,
+  };
+}
+
+const earlier: HistoryMessage[] = [
+  { sender: "user", content: "Hello" },
+  { sender: "ai", content: "Hello! I am Sam. How was your day?" },
+];
+
+describe("corrections", () => {
+  it.each([
+    ["English", "i has a apple", "I have an apple"],
+    ["English", "i has a apple and i goed to scool", "I have an apple and I went to school"],
+    ["English", "I have goed home", "I have gone home"],
+    ["English", "I am agree with you", "I agree with you"],
+    ["French", "Je suis 20 ans", "J'ai 20 ans"],
+    ["French", "je aime le café", "j'aime le café"],
+    ["Spanish", "Soy 20 años y grasias", "Tengo 20 años y gracias"],
+    ["Spanish", "Tengo una hermanna", "Tengo una hermana"],
+    ["German", "Ich habe 20 Jahre", "Ich bin 20 Jahre alt"],
+    ["German", "Ich habe einen hund", "Ich habe einen Hund"],
+  ])("%s: %s → %s", async (language, message, fixed) => {
+    expect((await tutor.reply(input(language, message))).correction).toBe(fixed);
+  });
+
+  it.each([
+    ["English", "I have an apple and I went to school."],
+    ["English", "My favourite colour is blue."],
+    ["French", "J'aime la musique et le football."],
+    ["Spanish", "Me gusta la comida y tengo un perro."],
+    ["German", "Ich habe einen Hund und eine Katze."],
+  ])("%s: a correct sentence gets none (%s)", async (language, message) => {
+    expect((await tutor.reply(input(language, message))).correction).toBeNull();
+  });
+
+  it("leaves capitals alone in spoken English, where recognisers decide them", async () => {
+    const out = await tutor.reply(input("English", "i like my freind", { isAudio: true }));
+    expect(out.correction).toBe("i like my friend");
+  });
+
+  it("does not mistake the persona's name or a name for a misspelling", async () => {
+    const out = await tutor.reply(input("Spanish", "Hola Sam, soy de Marruecos y vivo con Youssef"));
+    expect(out.correction).toBeNull();
+  });
+});
+
+describe("pronunciation feedback", () => {
+  it("is null for typed messages", async () => {
+    expect((await tutor.reply(input("English", "I like scool"))).pronunciation_feedback).toBeNull();
+  });
+
+  it.each([
+    ["English", "I like my freind and the scool", ["freind", "scool"]],
+    ["French", "je mange une pomme avec blablou", ["blablou"]],
+    ["Spanish", "tengo una hermana y grasias", ["grasias"]],
+    ["German", "ich habe einen Hund und Hauss", ["Hauss"]],
+  ])("%s: names the words that are not words of the language", async (language, message, words) => {
+    const feedback =
+      (await tutor.reply(input(language, message, { isAudio: true }))).pronunciation_feedback ?? "";
+    for (const w of words) expect(feedback).toContain(w);
+    expect(feedback).not.toBe(FEEDBACK_ALL_CLEAR);
+  });
+
+  it("encourages when every word was recognised, British spellings included", async () => {
+    const out = await tutor.reply(input("English", "my favourite colour is blue", { isAudio: true }));
+    expect(out.pronunciation_feedback).toBe(FEEDBACK_ALL_CLEAR);
+  });
+
+  it("says so when the recording brought no words, and asks to hear it again", async () => {
+    const out = await tutor.reply(input("English", "[رسالة صوتية]", { isAudio: true, history: earlier }));
+    expect(out.pronunciation_feedback).toBe(FEEDBACK_NO_WORDS);
+    expect(out.reply).toBe("I could not hear you well. Can you say that again?");
+    expect(out.correction).toBeNull();
+  });
+});
+
+describe("replies", () => {
+  it.each([
+    ["English", "I love pizza", "Pizza!"],
+    ["French", "J'adore le fromage", "Fromage!"],
+    ["Spanish", "Tengo un perro", "¡Perro!"],
+    ["German", "Ich trinke gern Kaffee", "Kaffee!"],
+  ])(
+    "%s: answers in the language with every word translated, picking up the topic",
+    async (language, message, echo) => {
+      const out = await tutor.reply(input(language, message, { history: earlier }));
+      expect(out.word_by_word.map((w) => w.word)).toEqual(splitWords(out.reply));
+      expect(out.word_by_word.every((w) => w.translation.trim() !== "")).toBe(true);
+      expect(splitWords(out.reply)).toContain(echo);
+      expect(out.reply.endsWith("?") || out.reply.endsWith("؟")).toBe(true);
+    },
+  );
+
+  it("greets by the persona's name on the first message only", async () => {
+    const first = await tutor.reply(
+      input("English", "Hi", { chat: { ...input("English", "").chat, chat_name: "Nora Bell" } }),
+    );
+    expect(first.reply).toContain("Nora Bell");
+    expect(first.word_by_word.find((w) => w.word.startsWith("Nora"))?.translation).toBe("Nora");
+    const later = await tutor.reply(input("English", "Hi", { history: earlier }));
+    expect(later.reply).not.toContain("Sam");
+  });
+
+  it("is deterministic for the same input", async () => {
+    const a = await tutor.reply(input("German", "Ich spiele Fußball", { history: earlier }));
+    const b = await tutor.reply(input("German", "Ich spiele Fußball", { history: earlier }));
+    expect(b).toEqual(a);
+  });
+
+  it("does not ask the question it asked last time when another is left", async () => {
+    const first = await tutor.reply(input("English", "I like music", { history: earlier }));
+    const history = [
+      ...earlier,
+      { sender: "user", content: "I like music" },
+      { sender: "ai", content: first.reply },
+    ];
+    const second = await tutor.reply(input("English", "I like music", { history }));
+    const lastSentence = (s: string) => s.slice(s.lastIndexOf(".") + 1).trim();
+    expect(lastSentence(second.reply)).not.toBe(lastSentence(first.reply));
+  });
+
+  it("answers a learner's question with a question reply", async () => {
+    const out = await tutor.reply(input("Spanish", "¿Te gusta el fútbol?", { history: earlier }));
+    expect(out.reply.startsWith("¡Buena pregunta!") || out.reply.startsWith("Me gusta esa pregunta.")).toBe(
+      true,
+    );
+  });
+
+  it("takes the tone from the persona's traits, in English or Arabic", () => {
+    expect(toneOf("You are ... traits/behavior: funny and cheerful. Act in character")).toBe("playful");
+    expect(toneOf("... traits/behavior: معلم صارم وجاد. Act in character")).toBe("formal");
+    expect(toneOf("... traits/behavior: kind. Act in character")).toBe("warm");
+  });
+
+  it("knows language names in English, the language itself and Arabic", async () => {
+    for (const language of ["Français", "الإسبانية", "deutsch"]) {
+      const out = await tutor.reply(input(language, "hello", { history: earlier }));
+      expect(out.reply).not.toBe("");
+    }
+  });
+
+  it("rejects a chat in a language it does not speak", async () => {
+    await expect(tutor.reply(input("Klingon", "nuqneH"))).rejects.toThrow(/does not speak/);
+  });
+});
+
+describe("phrase banks", () => {
+  it.each(Object.entries(BANKS))(
+    "%s: every phrase has a translation for each of its words",
+    (_code, bank) => {
+      const phrases = [
+        ...Object.values(bank.greetings).flat(),
+        ...Object.values(bank.acknowledgements).flat(),
+        ...bank.questionReplies,
+        ...bank.unheard,
+        ...bank.generalQuestions,
+        ...bank.topics.flatMap((t) => [t.response, ...t.questions]),
+      ];
+      for (const phrase of phrases) {
+        const words = renderPhrase(phrase, "Ana Maria");
+        expect(words.length).toBeGreaterThan(0);
+        for (const w of words) {
+          expect(w.word).not.toMatch(/[=_{}]/);
+          expect(w.translation.trim()).not.toBe("");
+        }
+      }
+      expect(bank.topics.length).toBeGreaterThanOrEqual(8);
+    },
+  );
+
+  it("refuses a phrase with an untranslated word", () => {
+    expect(() => renderPhrase("Hello=مرحبًا world", "x")).toThrow(/without a translation/);
+  });
+});
