@@ -16,6 +16,7 @@ import type { ChatModel } from "../../models/chat_model";
 import type { UserModel } from "../../models/user_model";
 import { ApiConfig } from "../../services/api_service";
 import {
+  documentDirection,
   IconButton,
   NetworkImage,
   PullToRefresh,
@@ -65,10 +66,14 @@ function ChatEntry({ chat, onOpen }: { chat: ChatModel; onOpen(chat: ChatModel):
         <ChatAvatar path={chat.chat_image_path} />
         <span className="home-entry-text">
           <span className="home-entry-line">
-            <span className="home-entry-name">{chat.chat_name}</span>
+            <span className="home-entry-name" dir="auto">
+              {chat.chat_name}
+            </span>
             <span className="home-entry-language">{chat.language}</span>
           </span>
-          <span className="home-entry-sub">{chat.persona_type}</span>
+          <span className="home-entry-sub" dir="auto">
+            {chat.persona_type}
+          </span>
         </span>
         <ChevronLeft className="home-entry-arrow" size={20} aria-hidden="true" />
       </button>
@@ -101,7 +106,7 @@ function HomeMenu({ user, onSelect }: { user: UserModel; onSelect(value: "profil
   const [open, setOpen] = useState(false);
   useBackCloses(open, () => setOpen(false));
   return (
-    <Menu.Root open={open} onOpenChange={setOpen} modal={false}>
+    <Menu.Root open={open} onOpenChange={setOpen} dir={documentDirection()} modal={false}>
       <Menu.Trigger asChild>
         <IconButton label="القائمة" icon={<EllipsisVertical size={22} />} />
       </Menu.Trigger>

@@ -19,7 +19,9 @@ function NotificationCard({ notification }: { notification: unknown }) {
       <div className="notice-text">
         <h2 className="notice-title">{entry.title}</h2>
         <p className="notice-message">{entry.message}</p>
-        <p className="notice-date">{entry.createdAt}</p>
+        <p className="notice-date">
+          <bdi>{entry.createdAt}</bdi>
+        </p>
       </div>
     </li>
   );
@@ -60,23 +62,9 @@ export function NotificationsScreen({ user }: { user: UserModel }) {
   return (
     <div className="notices-screen">
       <header className="notices-bar">
-        <button
-          type="button"
-          className="notices-icon-button"
-          aria-label="رجوع"
-          onClick={() => ctx.navigator.pop()}
-        >
-          <ArrowRight size={22} />
-        </button>
+        <IconButton label="رجوع" icon={<ArrowRight size={22} />} onClick={() => ctx.navigator.pop()} />
         <h1 className="notices-bar-title">الإشعارات والتنبيهات</h1>
-        <button
-          type="button"
-          className="notices-icon-button"
-          aria-label="تحديث"
-          onClick={() => state._refresh()}
-        >
-          <RefreshCw size={21} />
-        </button>
+        <IconButton label="تحديث" icon={<RefreshCw size={21} />} onClick={() => state._refresh()} />
       </header>
       <main className="notices-body">{body}</main>
     </div>
