@@ -1,4 +1,23 @@
-// SKELETON: replaced by the start-up work.
 import { createRoot } from "react-dom/client";
+import { VelmoApp } from "./app";
+import { createBrowserPlatform } from "./platform/browser_platform";
+import { restoreUser } from "./startup";
 
-createRoot(document.getElementById("root")!).render(<div>Velmo</div>);
+/**
+ * Start-up: connect to the device, read the saved user, then show the first screen (home for a
+ * restored user, sign-in otherwise). Nothing is asked of the server before the first screen.
+ */
+async function start(): Promise<void> {
+  const platform = createBrowserPlatform();
+  const user = await restoreUser(platform);
+  const root = createRoot(document.getElementById("root")!);
+  if (new URLSearchParams(window.location.search).has("toolkit-demo")) {
+    // A page that shows the toolkit's widgets, for checking them in a browser.
+    const { renderDemoRoute } = await import("./ui/toolkit_demo");
+    root.render(<VelmoApp user={user} platform={platform} render={renderDemoRoute} />);
+    return;
+  }
+  root.render(<VelmoApp user={user} platform={platform} />);
+}
+
+void start();

@@ -1,27 +1,8 @@
 import * as Dialog from "@radix-ui/react-dialog";
-import type { ReactNode } from "react";
-import { useBackCloses } from "./use_back_closes";
+import type { AppDialogProps } from "./app_dialog";
 
-export interface AppDialogProps {
-  open: boolean;
-  /** Called when the dialog asks to close: outside tap (if dismissible), Escape (if dismissible), back. */
-  onClose: () => void;
-  /** Whether a tap outside (or Escape) closes the dialog. Default true. The back action always closes it. */
-  dismissible?: boolean;
-  /** Visible title at the top; also the dialog's accessible name. */
-  title?: ReactNode;
-  /** Accessible name when there is no visible title. */
-  label?: string;
-  children?: ReactNode;
-  className?: string;
-}
-
-/**
- * A modal dialog centred over the screen, with a dimmed backdrop. Controlled: the caller keeps
- * `open` and sets it false in `onClose`. Buttons go inside `children` (wrap them in
- * `<div className="velmo-dialog-actions">`).
- */
-export function AppDialog({
+/** The Radix dialog behind AppDialog (fetched on first use). */
+export function AppDialogImpl({
   open,
   onClose,
   dismissible = true,
@@ -30,7 +11,6 @@ export function AppDialog({
   children,
   className,
 }: AppDialogProps) {
-  useBackCloses(open, onClose);
   const keepOpen = (event: Event) => {
     if (!dismissible) event.preventDefault();
   };

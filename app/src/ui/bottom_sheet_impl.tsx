@@ -1,25 +1,9 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { Drawer } from "vaul";
-import { useBackCloses } from "./use_back_closes";
+import type { BottomSheetProps } from "./bottom_sheet";
 
-export interface BottomSheetProps {
-  open: boolean;
-  /** Called when the sheet asks to close: outside tap, drag down, Escape, back. */
-  onClose: () => void;
-  /** The sheet's accessible name (not drawn: draw a header row in `children` if wanted). */
-  title: string;
-  /** Largest height as a fraction of the visible screen (default 0.8). Taller content scrolls. */
-  maxHeight?: number;
-  children?: ReactNode;
-  className?: string;
-}
-
-/**
- * A modal bottom sheet: slides up from the bottom, dims the screen, closes on an outside tap or a
- * drag down, scrolls its content when taller than `maxHeight`, and stays above the on-screen
- * keyboard. Controlled like AppDialog.
- */
-export function BottomSheet({
+/** The vaul drawer behind BottomSheet (fetched on first use). */
+export function BottomSheetImpl({
   open,
   onClose,
   title,
@@ -27,7 +11,6 @@ export function BottomSheet({
   children,
   className,
 }: BottomSheetProps) {
-  useBackCloses(open, onClose);
   const viewport = useVisibleViewport(open);
   return (
     <Drawer.Root open={open} onOpenChange={(next) => !next && onClose()} repositionInputs={false}>

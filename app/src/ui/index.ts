@@ -24,14 +24,16 @@
  * Notices (`ctx.notices`): `show(text, { background: NOTICE_RED | NOTICE_GREEN, centered? })` shows a
  * notice at the bottom for 4 s; a new one replaces the one showing.
  *
- * Overlays. All are controlled (`open` + `onClose`, set open to false in onClose) and close on the
+ * Overlays. Their code is fetched after the first screen is up (see preload.ts). All are controlled (`open` + `onClose`, set open to false in onClose) and close on the
  * back button before the screen under them does:
  *   <AppDialog open onClose dismissible={false} title="…"> … <div className="velmo-dialog-actions">
  *     <Button variant="text">إلغاء</Button><Button variant="danger">حذف</Button></div></AppDialog>
  *   <BottomSheet open onClose title="accessible name" maxHeight={0.8}> …header row, content… </BottomSheet>
  *     (outside tap and drag down close it; it stays above the on-screen keyboard; content scrolls)
  *   <PopupMenu trigger={<IconButton label="القائمة" icon={<EllipsisVertical />} />}
- *     items={[{ label, icon?, disabled?, danger?, onSelect }, "divider", …]} />
+ *     items={[{ label, icon?, content?, disabled?, danger?, className?, onSelect? }, "divider", …]}
+ *     className?="extra panel class" />  (use this rather than Radix directly: it keeps the menu's
+ *     code out of the first screen's bundle)
  *   Use `useBackCloses(open, onClose)` for any other overlay of your own.
  *
  * Controls.
@@ -73,6 +75,7 @@ export {
 export { NOTICE_DURATION, NoticeHost, SonnerNotices } from "./notice_host";
 export { NOTICE_GREEN, NOTICE_RED, type NoticeOptions, type Notices } from "./notices";
 export { PopupMenu, type PopupMenuEntry, type PopupMenuItem, type PopupMenuProps } from "./popup_menu";
+export { preloadToolkit } from "./preload";
 export { PULL_THRESHOLD, PullToRefresh, type PullToRefreshProps } from "./pull_to_refresh";
 export type { Route } from "./routes";
 export { ScreenState } from "./screen_state";

@@ -1,32 +1,51 @@
-import { Toaster, toast } from "sonner";
+import { lazy, Suspense } from "react";
+import { LoadBoundary } from "./lazy_part";
 import type { NoticeOptions, Notices } from "./notices";
 
 /** How long a notice stays, in milliseconds. */
 export const NOTICE_DURATION = 4000;
 
-/** Notices drawn by sonner: one at a time at the bottom, a new one replacing the one showing. */
+let toasterMounted: () => void = () => {};
+/** Settles once the notice area is on the page (notices shown earlier would be lost). */
+const toasterReady = new Promise<void>((resolve) => {
+  toasterMounted = resolve;
+});
+
+/** Fetches the notice library ahead of its first use. */
+export const preloadNotices = () => import("sonner").then(() => undefined);
+
+/**
+ * Notices drawn by sonner: one at a time at the bottom, a new one replacing the one showing. The
+ * library is fetched after the first screen is up; notices asked for before that wait for it, in order.
+ */
 export class SonnerNotices implements Notices {
   show(text: string, options: NoticeOptions): void {
-    toast.dismiss();
-    toast(text, {
-      duration: NOTICE_DURATION,
-      className: options.centered ? "velmo-notice velmo-notice-centered" : "velmo-notice",
-      style: { background: options.background },
+    void Promise.all([import("sonner"), toasterReady]).then(([{ toast }]) => {
+      toast.dismiss();
+      toast(text, {
+        duration: NOTICE_DURATION,
+        className: options.centered ? "velmo-notice velmo-notice-centered" : "velmo-notice",
+        style: { background: options.background },
+      });
     });
   }
 }
 
+const LazyToaster = lazy(() =>
+  import("./notice_toaster").then((m) => ({
+    default: function LoadedToaster() {
+      return <m.NoticeToaster onMounted={toasterMounted} />;
+    },
+  })),
+);
+
 /** Where notices appear; mount once inside the app's root. */
 export function NoticeHost() {
   return (
-    <Toaster
-      position="bottom-center"
-      theme="dark"
-      visibleToasts={1}
-      offset={16}
-      mobileOffset={16}
-      containerAriaLabel="رسائل التطبيق"
-      style={{ fontFamily: "var(--velmo-font)" }}
-    />
+    <LoadBoundary fallback={null}>
+      <Suspense fallback={null}>
+        <LazyToaster />
+      </Suspense>
+    </LoadBoundary>
   );
 }

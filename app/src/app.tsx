@@ -1,0 +1,46 @@
+import { type ReactNode, useState } from "react";
+import type { UserModel } from "./models/user_model";
+import type { Platform } from "./platform/platform";
+import { renderRoute } from "./screens/registry";
+import { ApiService } from "./services/api_service";
+import { AppContext, type AppContextValue } from "./ui/app_context";
+import { createBrowserNavigator, NavigatorHost } from "./ui/navigator_host";
+import { NoticeHost, SonnerNotices } from "./ui/notice_host";
+import { preloadToolkit } from "./ui/preload";
+import type { Route } from "./ui/routes";
+import "./ui/theme.css";
+import { useAfterFirstFrame } from "./ui/use_after_first_frame";
+
+export interface VelmoAppProps {
+  /** The user restored at start-up, or null: the first screen is home for a user, sign-in otherwise. */
+  user: UserModel | null;
+  platform: Platform;
+  /** Draws each route; the screen registry unless a test page brings its own. */
+  render?: (route: Route) => ReactNode;
+}
+
+/**
+ * The root of the app: the shared look (theme.css; right to left is set on the document root, so
+ * screens, dialogs, sheets and notices all inherit it), the app context every screen state receives,
+ * the navigation stack with its first screen, and the notices.
+ */
+export function VelmoApp({ user, platform, render = renderRoute }: VelmoAppProps) {
+  const [app] = useState(() => {
+    const first: Route = user ? { screen: "home", user } : { screen: "auth" };
+    const navigator = createBrowserNavigator(first);
+    const context: AppContextValue = {
+      navigator,
+      notices: new SonnerNotices(),
+      platform,
+      createApi: () => new ApiService({ fetch: platform.fetch }),
+    };
+    return { navigator, context };
+  });
+  useAfterFirstFrame(preloadToolkit);
+  return (
+    <AppContext.Provider value={app.context}>
+      <NavigatorHost stack={app.navigator} render={render} />
+      <NoticeHost />
+    </AppContext.Provider>
+  );
+}
