@@ -2,6 +2,7 @@
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { FixedPersonaEngine } from "../persona/fixed.js";
 import { type RunningServer, type ServerParts, startServer } from "../server.js";
 import type { Settings } from "../settings.js";
 
@@ -100,7 +101,8 @@ export async function startTestService(
       appDir: join(dataDir, "no-app"),
       ...settings,
     },
-    parts,
+    // The fixed engine keeps these tests about the service: same languages, same reply, no speech.
+    { engine: new FixedPersonaEngine(), synthesizer: null, ...parts },
   );
   const base = `${server.url}/api/`;
   const service: TestService = {
