@@ -128,6 +128,43 @@ describe("create_chat", () => {
   });
 });
 
+describe("the app's own multipart encoding", () => {
+  it("reads UTF-8 parts marked text/plain with a binary transfer encoding, and an octet-stream file", async () => {
+    const boundary = "dart-http-boundary-abc123";
+    const enc = new TextEncoder();
+    const text = (name: string, value: string, utf8: boolean) =>
+      `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n` +
+      (utf8 ? "content-type: text/plain; charset=utf-8\r\ncontent-transfer-encoding: binary\r\n" : "") +
+      `\r\n${value}\r\n`;
+    const head = enc.encode(
+      text("user_id", String(me.user.id), false) +
+        text("chat_name", "مدرّس الطبخ", true) +
+        text("language", "العربية", true) +
+        text("persona_type", "Custom", false) +
+        text("persona_prompt", `${prompt}\nسطر ثانٍ`, true) +
+        `--${boundary}\r\ncontent-type: application/octet-stream\r\ncontent-disposition: form-data; name="chat_image"; filename="image_picker_1.png"\r\n\r\n`,
+    );
+    const tail = enc.encode(`\r\n--${boundary}--\r\n`);
+    const body = new Uint8Array([...head, ...pngBytes(), ...tail]);
+    const response = await me.client.raw("create_chat.php", {
+      method: "POST",
+      headers: {
+        "content-type": `multipart/form-data; boundary=${boundary}`,
+        "content-length": String(body.length),
+      },
+      body,
+    });
+    const reply = (await response.json()) as { status: string; data: Record<string, unknown> };
+    expect(reply.status).toBe("success");
+    expect(reply.data).toMatchObject({
+      chat_name: "مدرّس الطبخ",
+      language: "العربية",
+      persona_prompt: `${prompt}\nسطر ثانٍ`,
+      chat_image_path: expect.stringMatching(/\.png$/),
+    });
+  });
+});
+
 describe("stored files", () => {
   it.each([
     "/uploads/",
