@@ -1,5 +1,5 @@
-// `npm run bench`: runs every benchmark in bench/ (each `*.mjs` file directly there), one after the
-// other; each prints its own table.
+// `npm run bench`: runs every benchmark in bench/ (each `*.mjs` or `*.ts` file directly there; the
+// TypeScript ones through tsx), one after the other; each prints its own table.
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { ensureDependencies, root, run } from "./lib.mjs";
@@ -7,12 +7,13 @@ import { ensureDependencies, root, run } from "./lib.mjs";
 ensureDependencies();
 const dir = join(root, "bench");
 const files = readdirSync(dir)
-  .filter((f) => f.endsWith(".mjs"))
+  .filter((f) => f.endsWith(".mjs") || f.endsWith(".ts"))
   .sort();
 let failed = 0;
 for (const file of files) {
   console.log(`\nvelmo: benchmark ${file}`);
-  if (run(process.execPath, [join(dir, file)]) !== 0) failed++;
+  const args = file.endsWith(".ts") ? ["--import", "tsx", join(dir, file)] : [join(dir, file)];
+  if (run(process.execPath, args) !== 0) failed++;
 }
 if (failed) {
   console.error(`velmo: ${failed} benchmark(s) failed.`);

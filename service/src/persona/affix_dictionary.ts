@@ -18,7 +18,8 @@ interface AffixRule {
 }
 
 export class AffixDictionary {
-  private readonly stems = new Map<string, string[]>();
+  /** Stem → its flags packed in one string (far lighter than arrays for tens of thousands of stems). */
+  private readonly stems = new Map<string, string>();
   private readonly suffixesByAdd = new Map<string, AffixRule[]>();
   private readonly prefixesByAdd = new Map<string, AffixRule[]>();
   private longestSuffix = 0;
@@ -64,10 +65,10 @@ export class AffixDictionary {
   /** Whether `word` is a stem of its own, or one that carries `flag` when one is asked for. */
   private isStem(word: string, flag: string | null): boolean {
     const flags = this.stems.get(word);
-    if (!flags) return false;
-    if (this.forbidden && flags.includes(this.forbidden)) return false;
-    if (flag === null) return !(this.needAffix && flags.includes(this.needAffix));
-    return flags.includes(flag);
+    if (flags === undefined) return false;
+    if (this.forbidden && this.hasFlag(flags, this.forbidden)) return false;
+    if (flag === null) return !(this.needAffix && this.hasFlag(flags, this.needAffix));
+    return this.hasFlag(flags, flag);
   }
 
   private viaSuffix(word: string, prefixFlag: string | null): boolean {
@@ -77,17 +78,36 @@ export class AffixDictionary {
         const stem = word.slice(0, word.length - n) + rule.strip;
         if (!stem || (rule.condition && !rule.condition.test(stem))) continue;
         const flags = this.stems.get(stem);
-        if (!flags?.includes(rule.flag)) continue;
-        if (this.forbidden && flags.includes(this.forbidden)) continue;
+        if (flags === undefined || !this.hasFlag(flags, rule.flag)) continue;
+        if (this.forbidden && this.hasFlag(flags, this.forbidden)) continue;
         if (prefixFlag === null) {
           if (!(this.needAffix && rule.continuation.includes(this.needAffix))) return true;
         } else if (
           rule.crossProduct &&
-          (flags.includes(prefixFlag) || rule.continuation.includes(prefixFlag))
+          (this.hasFlag(flags, prefixFlag) || rule.continuation.includes(prefixFlag))
         ) {
           return true;
         }
       }
+    }
+    return false;
+  }
+
+  private packFlags(flags: string[]): string {
+    return this.flagMode === "num" ? `,${flags.join(",")},` : flags.join("");
+  }
+
+  private unpack(packed: string): string[] {
+    if (this.flagMode === "num") return packed.split(",").filter(Boolean);
+    if (this.flagMode === "long") return packed.match(/[\s\S]{1,2}/gu) ?? [];
+    return Array.from(packed);
+  }
+
+  private hasFlag(packed: string, flag: string): boolean {
+    if (this.flagMode === "num") return packed.includes(`,${flag},`);
+    if (this.flagMode !== "long") return Array.from(packed).includes(flag);
+    for (let i = 0; i + 1 < packed.length; i += 2) {
+      if (packed[i] === flag[0] && packed[i + 1] === flag[1]) return true;
     }
     return false;
   }
@@ -155,8 +175,7 @@ export class AffixDictionary {
       const word = m[1].replace(/\\\//g, "/");
       const flags = this.parseFlags(m[2] ?? "");
       const known = this.stems.get(word);
-      if (known) known.push(...flags);
-      else this.stems.set(word, flags);
+      this.stems.set(word, this.packFlags(known === undefined ? flags : [...this.unpack(known), ...flags]));
     }
   }
 }

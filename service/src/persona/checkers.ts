@@ -1,3 +1,4 @@
+import { setFlagsFromString } from "node:v8";
 import type { LanguageCode } from "./languages.js";
 
 /** Answers whether a word belongs to a language and, where it can, how a misspelt word is written. */
@@ -77,6 +78,9 @@ function rankByMessage(candidates: string[], message: string): string[] {
 }
 
 async function loadHarper(): Promise<GrammarChecker> {
+  // V8's optimising WebAssembly tier would add about 130 MB of machine code for the checker while
+  // a sentence takes ~5 ms either way; the baseline compiler alone keeps the service's memory low.
+  setFlagsFromString("--liftoff-only");
   const { LocalLinter, Dialect, SuggestionKind } = await import("harper.js");
   const { slimBinary } = await import("harper.js/slimBinary");
   const linter = new LocalLinter({ binary: slimBinary, dialect: Dialect.American });
