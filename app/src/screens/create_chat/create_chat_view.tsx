@@ -13,6 +13,7 @@ import {
 } from "../../ui";
 import { CreateChatScreenState } from "./create_chat_state";
 import { LanguageSheet } from "./language_sheet";
+import { typedDirection } from "./typed_direction";
 
 export const TITLE = "إنشاء شخصية دردشة جديدة";
 export const NAME_LABEL = "اسم الدردشة / اسم المساعد";
@@ -73,7 +74,7 @@ export function CreateChatView({ user }: { user: UserModel }) {
             onChange={(text) => state.setText(state._nameController, text)}
             placeholder={NAME_HINT}
             error={state._fieldErrors.name}
-            dir="auto"
+            dir={typedDirection(state._nameController.text)}
           />
 
           <div className="velmo-field">
@@ -94,9 +95,7 @@ export function CreateChatView({ user }: { user: UserModel }) {
               {language === "" ? (
                 <span className="cc-language__placeholder">{LANGUAGE_PLACEHOLDER}</span>
               ) : (
-                <span className="cc-language__value" dir="auto">
-                  {language}
-                </span>
+                <span className="cc-language__value">{language}</span>
               )}
               {state._isLoadingLanguages ? (
                 <Spinner size={18} strokeWidth={2} />
@@ -113,7 +112,7 @@ export function CreateChatView({ user }: { user: UserModel }) {
             placeholder={DESCRIPTION_HINT}
             error={state._fieldErrors.description}
             rows={4}
-            dir="auto"
+            dir={typedDirection(state._descriptionController.text)}
           />
 
           <Button type="submit" className="cc-submit" loading={state._isSubmitting}>

@@ -2,6 +2,7 @@ import { Check, Search } from "lucide-react";
 import { useRef } from "react";
 import { BottomSheet, TextField } from "../../ui";
 import type { LanguageSheetState } from "./language_sheet_state";
+import { typedDirection } from "./typed_direction";
 
 export const SHEET_TITLE = "اختر لغة التحدث";
 export const SEARCH_HINT = "ابحث عن اللغة...";
@@ -50,7 +51,7 @@ function SheetContent({
         placeholder={SEARCH_HINT}
         leadingIcon={<Search size={20} aria-hidden />}
         inputMode="search"
-        dir="auto"
+        dir={typedDirection(sheet._searchText)}
       />
       {matches.length > 0 ? (
         <ul className="cc-sheet__list" aria-label={SHEET_TITLE}>
@@ -66,9 +67,7 @@ function SheetContent({
                   disabled={!active}
                   onClick={() => onChoose(name)}
                 >
-                  <span className="cc-sheet__name" dir="auto">
-                    {name}
-                  </span>
+                  <span className="cc-sheet__name">{name}</span>
                   {chosen && <Check size={20} aria-hidden className="cc-sheet__check" />}
                 </button>
               </li>
