@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestService, type TestService } from "../testing/harness.js";
+import { mp3Duration } from "./audio_check.js";
+import { OfflineTutor } from "./offline.js";
+import { createEspeakSynthesizer } from "./speech.js";
+
+// The whole road of a reply through the service: the offline tutor answers, the WebAssembly
+// synthesiser (the one every machine has) speaks, the service stores the file and serves it.
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService({
+    engine: new OfflineTutor(),
+    synthesizer: createEspeakSynthesizer({ ...process.env, VELMO_ESPEAK: "wasm" }),
+  });
+});
+afterAll(() => service.close());
+
+interface Sent {
+  user_message: { id: number };
+  ai_message: { content: string; audio_path: string | null; word_by_word: { word: string }[] };
+}
+
+describe("spoken replies stored by the service", () => {
+  it.each(["English", "French", "Spanish", "German"])(
+    "%s: the stored speech file is an MP3 that lasts",
+    async (language) => {
+      const { client, user } = await service.signUp(`+1555${Math.floor(1e6 + Math.random() * 8e6)}`);
+      const create = new FormData();
+      create.append("user_id", String(user.id));
+      create.append("chat_name", "Robin");
+      create.append("language", language);
+      create.append("persona_type", "Custom");
+      create.append(
+        "persona_prompt",
+        "You are playing the role of a persona with the following traits/behavior: kind.",
+      );
+      const chat = await client.form<{ id: number }>("create_chat.php", create);
+      expect(chat.body.status).toBe("success");
+
+      const send = new FormData();
+      send.append("chat_id", String(chat.body.data.id));
+      send.append("message_text", "hello");
+      send.append("is_audio", "0");
+      const sent = await client.form<Sent>("send_message.php", send);
+      expect(sent.body.status).toBe("success");
+      const reply = sent.body.data.ai_message;
+      expect(reply.word_by_word.map((w) => w.word).join(" ")).toBe(reply.content);
+      expect(reply.audio_path).toMatch(/^uploads\/speech\/[0-9a-f]{32}\.mp3$/);
+
+      const file = await fetch(`${service.url}/${reply.audio_path}`);
+      expect(file.status).toBe(200);
+      const { seconds } = mp3Duration(new Uint8Array(await file.arrayBuffer()));
+      expect(seconds).toBeGreaterThan(0.5);
+    },
+  );
+});
