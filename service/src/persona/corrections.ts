@@ -135,10 +135,11 @@ function chooseVerbForm(text: string, issue: GrammarIssue): string | null {
 async function fixEnglish(text: string, grammar: GrammarChecker, spoken: boolean): Promise<string> {
   const issues = usableIssues(await grammar.check(text), spoken);
   const fixes: { issue: GrammarIssue; replacement: string }[] = [];
+  let trials = 6;
   for (const issue of issues) {
     const verb = chooseVerbForm(text, issue);
     let best = verb ?? issue.replacements[0];
-    if (!verb && issue.replacements.length > 1 && issue.kind !== "Spelling") {
+    if (!verb && issue.replacements.length > 1 && issue.kind !== "Spelling" && trials-- > 0) {
       let fewest = Number.POSITIVE_INFINITY;
       for (const candidate of issue.replacements.slice(0, 3)) {
         const tried = applyIssues(text, [{ issue, replacement: candidate }]);
@@ -170,11 +171,16 @@ function levenshtein(a: string, b: string): number {
   return row[b.length];
 }
 
+/** At most this many words of one message get a spelling suggestion (each one costs milliseconds). */
+const MAX_SUGGESTIONS = 12;
+
 async function fixSpelling(text: string, language: LanguageCode, tools: LanguageTools, keep: Set<string>) {
   const speller = await tools.spelling(language);
   if (!speller) return text;
+  let left = MAX_SUGGESTIONS;
   return text.replace(WORD, (word: string, offset: number) => {
     if (keep.has(word.toLowerCase()) || speller.has(word)) return word;
+    if (left-- <= 0) return word;
     const before = text.slice(0, offset).trimEnd();
     const sentenceStart = before === "" || /[.!?¡¿]$/u.test(before);
     // A capital inside a sentence most likely starts a name, which no dictionary holds.
@@ -183,6 +189,22 @@ async function fixSpelling(text: string, language: LanguageCode, tools: Language
     if (!suggestion || levenshtein(word.toLowerCase(), suggestion.toLowerCase()) > 2) return word;
     return suggestion;
   });
+}
+
+/**
+ * Whether at least half of the message's words are words of the language. A message written in
+ * another language gets no correction: "fixing" it word by word would only produce nonsense.
+ */
+async function mostlyInLanguage(text: string, language: LanguageCode, tools: LanguageTools, names: string[]) {
+  const speller = await tools.spelling(language);
+  if (!speller) return true;
+  const skip = new Set(names.map((n) => n.toLowerCase()));
+  const words = (text.match(WORD) ?? []).filter((w) => !skip.has(w.toLowerCase()));
+  if (words.length === 0) return true;
+  const known = words.filter(
+    (w) => speller.has(w) || (language === "en" && americanSpellings(w).some((a) => speller.has(a))),
+  );
+  return known.length * 2 >= words.length;
 }
 
 /**
@@ -198,6 +220,7 @@ export async function correctMessage(
 ): Promise<string | null> {
   const original = message.trim();
   if (!/\p{L}/u.test(original) || !/[\p{Script=Latin}]/u.test(original)) return null;
+  if (!(await mostlyInLanguage(original, language, tools, options.keepWords ?? []))) return null;
   let fixed = fixFrequentFaults(original, language);
   if (language === "en") {
     fixed = await fixEnglish(fixed, await tools.englishGrammar(), options.spoken);

@@ -48,6 +48,14 @@ describe("corrections", () => {
     expect((await tutor.reply(input(language, message))).correction).toBeNull();
   });
 
+  it.each([
+    ["Spanish", "The quick brown fox jumps over the lazy dog while everyone watches"],
+    ["English", "Ich habe einen Hund und eine Katze zu Hause"],
+    ["German", "مرحبا كيف حالك"],
+  ])("%s: a message in another language is not 'corrected' word by word", async (language, message) => {
+    expect((await tutor.reply(input(language, message))).correction).toBeNull();
+  });
+
   it("leaves capitals alone in spoken English, where recognisers decide them", async () => {
     const out = await tutor.reply(input("English", "i like my freind", { isAudio: true }));
     expect(out.correction).toBe("i like my friend");
