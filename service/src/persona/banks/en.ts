@@ -2,12 +2,15 @@ import type { LanguageBank } from "./types.js";
 
 export const en: LanguageBank = {
   greetings: {
-    warm: ["Hello!=مرحبًا! I=أنا am=أكون {name}.", "Hi=أهلًا there!=هناك! My=ـي name=اسم is=هو {name}."],
+    warm: ["Hello!=مرحبًا! I=أنا am=أكون {name}.", "Hi=أهلًا there!=هناك! My=الخاص_بي name=اسم is=هو {name}."],
     playful: [
       "Hey!=هاي! I=أنا am=أكون {name}, and=و I=أنا love=أحب a=(أداة_نكرة) good=جيدة chat.=دردشة.",
       "Hello,=مرحبًا، hello!=مرحبًا! {name} is=موجود here!=هنا!",
     ],
-    formal: ["Good=طاب day.=يوم. My=ـي name=اسم is=هو {name}.", "Welcome.=أهلًا_بك. I=أنا am=أكون {name}."],
+    formal: [
+      "Good=طاب day.=يوم. My=الخاص_بي name=اسم is=هو {name}.",
+      "Welcome.=أهلًا_بك. I=أنا am=أكون {name}.",
+    ],
   },
   acknowledgements: {
     warm: [
@@ -34,7 +37,7 @@ export const en: LanguageBank = {
     "What=ماذا did=فعلت you=أنت do=تفعل today?=اليوم؟",
     "What=ماذا do=تفعل you=أنت like=تحب to=أن do=تفعل on=في weekends?=عطلات_نهاية_الأسبوع؟",
     "Can=هل_يمكن you=لك tell=إخبار me=لي more=المزيد about=عن yourself?=نفسك؟",
-    "How=كيف was=كان your=ـك day?=يوم؟",
+    "How=كيف was=كان your=الخاص_بك day?=يوم؟",
   ],
   topics: [
     {
@@ -43,9 +46,9 @@ export const en: LanguageBank = {
         "food eat eating ate cook cooking cooked dinner lunch breakfast hungry delicious restaurant dish meal",
       nouns:
         "pizza=بيتزا apple=تفاحة apples=تفاح bread=خبز rice=أرز chicken=دجاج fish=سمك coffee=قهوة tea=شاي cake=كعكة fruit=فاكهة pasta=معكرونة",
-      response: "Food=الطعام is=هو one=واحد of=من my=ـي favorite=المفضلة topics.=المواضيع.",
+      response: "Food=الطعام is=هو one=واحد of=من my=الخاص_بي favorite=المفضلة topics.=المواضيع.",
       questions: [
-        "What=ما is=هو your=ـك favorite=مفضل dish?=طبق؟",
+        "What=ما is=هو your=الخاص_بك favorite=مفضل dish?=طبق؟",
         "Do=هل you=أنت like=تحب to=أن cook=تطبخ at=في home?=البيت؟",
       ],
     },
@@ -56,8 +59,8 @@ export const en: LanguageBank = {
       nouns: "family=عائلة mother=أم father=أب brother=أخ sister=أخت parents=والدان children=أطفال",
       response: "Family=العائلة is=هي very=جدًا important.=مهمة.",
       questions: [
-        "How=كم many=عدد people=الأشخاص are=يوجد in=في your=ـك family?=عائلة؟",
-        "What=ماذا do=تفعل you=أنت like=تحب to=أن do=تفعل with=مع your=ـك family?=عائلة؟",
+        "How=كم many=عدد people=الأشخاص are=يوجد in=في your=الخاص_بك family?=عائلة؟",
+        "What=ماذا do=تفعل you=أنت like=تحب to=أن do=تفعل with=مع your=الخاص_بك family?=عائلة؟",
       ],
     },
     {
@@ -68,7 +71,7 @@ export const en: LanguageBank = {
       response: "Work=العمل can=يمكن be=أن_يكون busy=مزدحمًا but=لكن interesting.=ممتعًا.",
       questions: [
         "What=ماذا do=تفعل you=أنت do=تفعل at=في work?=العمل؟",
-        "Do=هل you=أنت like=تحب your=ـك job?=وظيفة؟",
+        "Do=هل you=أنت like=تحب your=الخاص_بك job?=وظيفة؟",
       ],
     },
     {
@@ -78,7 +81,7 @@ export const en: LanguageBank = {
       nouns: "school=المدرسة university=الجامعة homework=الواجب exam=الامتحان",
       response: "Learning=تعلم new=الجديدة things=الأشياء is=هو wonderful.=رائع.",
       questions: [
-        "What=ما is=هي your=ـك favorite=مفضلة subject?=مادة؟",
+        "What=ما is=هي your=الخاص_بك favorite=مفضلة subject?=مادة؟",
         "How=كيف do=تفعل you=أنت study=تدرس at=في home?=البيت؟",
       ],
     },
@@ -87,10 +90,10 @@ export const en: LanguageBank = {
       triggers:
         "travel traveling travelled traveled trip holiday holidays vacation country city airport visit visited plane hotel beach",
       nouns: "travel=السفر trip=الرحلة holiday=العطلة vacation=العطلة beach=الشاطئ hotel=الفندق",
-      response: "Travel=السفر opens=يفتح the=الـ mind.=العقل.",
+      response: "Travel=السفر opens=يفتح the=(أداة_تعريف) mind.=العقل.",
       questions: [
         "Where=أين would=تود you=أنت like=أن to=أن travel=تسافر next?=في_المرة_القادمة؟",
-        "What=ما was=كانت your=ـك best=أفضل trip?=رحلة؟",
+        "What=ما was=كانت your=الخاص_بك best=أفضل trip?=رحلة؟",
       ],
     },
     {
@@ -98,7 +101,7 @@ export const en: LanguageBank = {
       triggers:
         "sport sports football soccer basketball tennis swim swimming run running gym play playing game match team exercise",
       nouns: "football=كرة_القدم soccer=كرة_القدم basketball=كرة_السلة tennis=التنس swimming=السباحة",
-      response: "Sport=الرياضة keeps=تحافظ_على the=الـ body=الجسم strong.=قويًا.",
+      response: "Sport=الرياضة keeps=تحافظ_على the=(أداة_تعريف) body=الجسم strong.=قويًا.",
       questions: [
         "What=أي sport=رياضة do=تفعل you=أنت like=تحب to=أن watch?=تشاهد؟",
         "How=كم often=مرة do=تفعل you=أنت exercise?=تتمرن؟",
@@ -111,16 +114,16 @@ export const en: LanguageBank = {
       response: "Music=الموسيقى makes=تجعل every=كل day=يوم better.=أفضل.",
       questions: [
         "What=أي kind=نوع of=من music=الموسيقى do=تفعل you=أنت like?=تحب؟",
-        "Who=من is=هو your=ـك favorite=مفضل singer?=مغنٍّ؟",
+        "Who=من is=هو your=الخاص_بك favorite=مفضل singer?=مغنٍّ؟",
       ],
     },
     {
       id: "weather",
       triggers: "weather hot cold rain raining rainy sun sunny snow snowing wind windy winter summer",
       nouns: "weather=الطقس rain=المطر snow=الثلج summer=الصيف winter=الشتاء",
-      response: "The=الـ weather=الطقس changes=يغير everything.=كل_شيء.",
+      response: "The=(أداة_تعريف) weather=الطقس changes=يغير everything.=كل_شيء.",
       questions: [
-        "What=ما is=هو the=الـ weather=الطقس like=مثل in=في your=ـك city=مدينة today?=اليوم؟",
+        "What=ما is=هو the=(أداة_تعريف) weather=الطقس like=مثل in=في your=الخاص_بك city=مدينة today?=اليوم؟",
         "Do=هل you=أنت prefer=تفضل summer=الصيف or=أم winter?=الشتاء؟",
       ],
     },
@@ -131,7 +134,7 @@ export const en: LanguageBank = {
       response: "Animals=الحيوانات are=هي wonderful=رائعون friends.=أصدقاء.",
       questions: [
         "Do=هل you=أنت have=تملك a=(أداة_نكرة) pet?=حيوانًا_أليفًا؟",
-        "What=ما is=هو your=ـك favorite=مفضل animal?=حيوان؟",
+        "What=ما is=هو your=الخاص_بك favorite=مفضل animal?=حيوان؟",
       ],
     },
     {
@@ -139,7 +142,8 @@ export const en: LanguageBank = {
       triggers:
         "learn learning learned english language languages speak speaking practice practise word words grammar vocabulary",
       nouns: "english=الإنجليزية grammar=القواعد vocabulary=المفردات",
-      response: "Practice=الممارسة is=هي the=الـ key=مفتاح to=إلى learning=تعلم a=(أداة_نكرة) language.=لغة.",
+      response:
+        "Practice=الممارسة is=هي the=(أداة_تعريف) key=مفتاح to=إلى learning=تعلم a=(أداة_نكرة) language.=لغة.",
       questions: [
         "Why=لماذا do=تفعل you=أنت want=تريد to=أن learn=تتعلم English?=الإنجليزية؟",
         "How=منذ long=متى have=لديك you=أنت been=كنت learning=تتعلم English?=الإنجليزية؟",

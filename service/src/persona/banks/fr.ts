@@ -24,7 +24,7 @@ export const fr: LanguageBank = {
     "Qu'est-ce=ماذا que=الذي tu=أنت as=(فعل_مساعد) fait=فعلت aujourd'hui?=اليوم؟",
     "Qu'est-ce=ماذا que=الذي tu=أنت aimes=تحب faire=أن_تفعل le=في week-end?=عطلة_نهاية_الأسبوع؟",
     "Peux-tu=هل_يمكنك me=لي parler=أن_تتحدث de=عن toi?=نفسك؟",
-    "Comment=كيف s'est=كان passée=مضى ta=ـك journée?=يوم؟",
+    "Comment=كيف s'est=كان passée=مضى ta=الخاص_بك journée?=يوم؟",
   ],
   topics: [
     {
@@ -33,10 +33,11 @@ export const fr: LanguageBank = {
         "nourriture manger mange manges mangé cuisine cuisiner dîner déjeuner petit-déjeuner faim délicieux restaurant plat repas",
       nouns:
         "pizza=بيتزا pomme=تفاحة pain=خبز riz=أرز poulet=دجاج poisson=سمك café=قهوة thé=شاي gâteau=كعكة fruit=فاكهة pâtes=معكرونة fromage=جبن",
-      response: "La=الـ cuisine=الطبخ est=هو un=واحد de=من mes=ـي sujets=المواضيع préférés.=المفضلة.",
+      response:
+        "La=(أداة_تعريف) cuisine=الطبخ est=هو un=واحد de=من mes=الخاص_بي sujets=المواضيع préférés.=المفضلة.",
       questions: [
-        "Quel=ما est=هو ton=ـك plat=طبق préféré?=مفضل؟",
-        "Tu=أنت aimes=تحب cuisiner=الطبخ à=في la=الـ maison?=البيت؟",
+        "Quel=ما est=هو ton=الخاص_بك plat=طبق préféré?=مفضل؟",
+        "Tu=أنت aimes=تحب cuisiner=الطبخ à=في la=(أداة_تعريف) maison?=البيت؟",
       ],
     },
     {
@@ -44,10 +45,10 @@ export const fr: LanguageBank = {
       triggers:
         "famille mère maman père papa frère frères sœur soeur sœurs parents fils fille femme mari enfants",
       nouns: "famille=عائلة mère=أم père=أب frère=أخ sœur=أخت parents=والدان enfants=أطفال",
-      response: "La=الـ famille=العائلة est=هي très=جدًا importante.=مهمة.",
+      response: "La=(أداة_تعريف) famille=العائلة est=هي très=جدًا importante.=مهمة.",
       questions: [
-        "Combien=كم de=من personnes=شخصًا y=هناك a-t-il=يوجد dans=في ta=ـك famille?=عائلة؟",
-        "Que=ماذا fais-tu=تفعل avec=مع ta=ـك famille?=عائلة؟",
+        "Combien=كم de=من personnes=شخصًا y=هناك a-t-il=يوجد dans=في ta=الخاص_بك famille?=عائلة؟",
+        "Que=ماذا fais-tu=تفعل avec=مع ta=الخاص_بك famille?=عائلة؟",
       ],
     },
     {
@@ -55,8 +56,12 @@ export const fr: LanguageBank = {
       triggers:
         "travail travaille travailler bureau patron entreprise collègue collègues ingénieur médecin infirmière métier boulot",
       nouns: "travail=العمل bureau=المكتب entreprise=الشركة métier=المهنة",
-      response: "Le=الـ travail=العمل peut=يمكن être=أن_يكون chargé=مزدحمًا mais=لكن intéressant.=ممتعًا.",
-      questions: ["Que=ماذا fais-tu=تفعل au=في_الـ travail?=عمل؟", "Tu=أنت aimes=تحب ton=ـك travail?=عمل؟"],
+      response:
+        "Le=(أداة_تعريف) travail=العمل peut=يمكن être=أن_يكون chargé=مزدحمًا mais=لكن intéressant.=ممتعًا.",
+      questions: [
+        "Que=ماذا fais-tu=تفعل au=في_(أداة_تعريف) travail?=عمل؟",
+        "Tu=أنت aimes=تحب ton=الخاص_بك travail?=عمل؟",
+      ],
     },
     {
       id: "study",
@@ -65,18 +70,18 @@ export const fr: LanguageBank = {
       nouns: "école=المدرسة université=الجامعة devoirs=الواجبات examen=الامتحان",
       response: "Apprendre,=التعلم، c'est=إنه merveilleux.=رائع.",
       questions: [
-        "Quelle=ما est=هي ta=ـك matière=مادة préférée?=مفضلة؟",
-        "Comment=كيف étudies-tu=تدرس à=في la=الـ maison?=البيت؟",
+        "Quelle=ما est=هي ta=الخاص_بك matière=مادة préférée?=مفضلة؟",
+        "Comment=كيف étudies-tu=تدرس à=في la=(أداة_تعريف) maison?=البيت؟",
       ],
     },
     {
       id: "travel",
       triggers: "voyage voyager voyages voyagé vacances pays ville aéroport visiter visité avion hôtel plage",
       nouns: "voyage=السفر vacances=العطلة plage=الشاطئ hôtel=الفندق avion=الطائرة",
-      response: "Les=الـ voyages=الأسفار ouvrent=تفتح l'esprit.=العقل.",
+      response: "Les=(أداة_تعريف) voyages=الأسفار ouvrent=تفتح l'esprit.=العقل.",
       questions: [
         "Où=أين voudrais-tu=تود voyager=أن_تسافر ensuite?=بعد_ذلك؟",
-        "Quel=ما a=(فعل_مساعد) été=كان ton=ـك meilleur=أفضل voyage?=سفر؟",
+        "Quel=ما a=(فعل_مساعد) été=كان ton=الخاص_بك meilleur=أفضل voyage?=سفر؟",
       ],
     },
     {
@@ -84,10 +89,11 @@ export const fr: LanguageBank = {
       triggers:
         "sport sports football foot basket basketball tennis nager natation courir course gym jouer joue match équipe",
       nouns: "football=كرة_القدم basket=كرة_السلة tennis=التنس natation=السباحة",
-      response: "Le=الـ sport=الرياضة garde=يحافظ_على le=الـ corps=الجسم en=في forme.=لياقة.",
+      response:
+        "Le=(أداة_تعريف) sport=الرياضة garde=يحافظ_على le=(أداة_تعريف) corps=الجسم en=في forme.=لياقة.",
       questions: [
         "Quel=أي sport=رياضة aimes-tu=تحب regarder?=أن_تشاهد؟",
-        "Tu=أنت fais=تمارس du=الـ sport=رياضة souvent?=كثيرًا؟",
+        "Tu=أنت fais=تمارس du=(أداة_تعريف) sport=رياضة souvent?=كثيرًا؟",
       ],
     },
     {
@@ -95,19 +101,19 @@ export const fr: LanguageBank = {
       triggers:
         "musique chanson chansons chanter chante guitare piano écouter écoute concert groupe chanteur chanteuse",
       nouns: "musique=الموسيقى chanson=الأغنية guitare=الغيتار piano=البيانو",
-      response: "La=الـ musique=الموسيقى rend=تجعل chaque=كل jour=يوم meilleur.=أفضل.",
+      response: "La=(أداة_تعريف) musique=الموسيقى rend=تجعل chaque=كل jour=يوم meilleur.=أفضل.",
       questions: [
         "Quel=أي genre=نوع de=من musique=موسيقى aimes-tu?=تحب؟",
-        "Qui=من est=هو ton=ـك chanteur=مغنٍّ préféré?=مفضل؟",
+        "Qui=من est=هو ton=الخاص_بك chanteur=مغنٍّ préféré?=مفضل؟",
       ],
     },
     {
       id: "weather",
       triggers: "météo temps chaud froid pluie pleut soleil neige vent hiver",
       nouns: "pluie=المطر neige=الثلج soleil=الشمس hiver=الشتاء",
-      response: "Le=الـ temps=الطقس change=يغير tout.=كل_شيء.",
+      response: "Le=(أداة_تعريف) temps=الطقس change=يغير tout.=كل_شيء.",
       questions: [
-        "Quel=كيف temps=الطقس fait-il=يكون dans=في ta=ـك ville=مدينة aujourd'hui?=اليوم؟",
+        "Quel=كيف temps=الطقس fait-il=يكون dans=في ta=الخاص_بك ville=مدينة aujourd'hui?=اليوم؟",
         "Tu=أنت préfères=تفضل l'été=الصيف ou=أم l'hiver?=الشتاء؟",
       ],
     },
@@ -115,10 +121,10 @@ export const fr: LanguageBank = {
       id: "animals",
       triggers: "animal animaux chat chats chien chiens oiseau oiseaux cheval chevaux",
       nouns: "chat=قطة chien=كلب oiseau=طائر cheval=حصان",
-      response: "Les=الـ animaux=الحيوانات sont=هي des=(أداة_نكرة) amis=أصدقاء merveilleux.=رائعون.",
+      response: "Les=(أداة_تعريف) animaux=الحيوانات sont=هي des=(أداة_نكرة) amis=أصدقاء merveilleux.=رائعون.",
       questions: [
         "As-tu=هل_لديك un=(أداة_نكرة) animal=حيوان domestique?=أليف؟",
-        "Quel=ما est=هو ton=ـك animal=حيوان préféré?=مفضل؟",
+        "Quel=ما est=هو ton=الخاص_بك animal=حيوان préféré?=مفضل؟",
       ],
     },
     {
@@ -127,10 +133,10 @@ export const fr: LanguageBank = {
         "apprendre apprends apprentissage français langue langues parler parle pratiquer mot mots grammaire vocabulaire",
       nouns: "français=الفرنسية grammaire=القواعد vocabulaire=المفردات",
       response:
-        "La=الـ pratique=الممارسة est=هي la=الـ clé=مفتاح pour=لـ apprendre=تعلم une=(أداة_نكرة) langue.=لغة.",
+        "La=(أداة_تعريف) pratique=الممارسة est=هي la=(أداة_تعريف) clé=مفتاح pour=من_أجل apprendre=تعلم une=(أداة_نكرة) langue.=لغة.",
       questions: [
-        "Pourquoi=لماذا veux-tu=تريد apprendre=أن_تتعلم le=الـ français?=فرنسية؟",
-        "Depuis=منذ quand=متى apprends-tu=تتعلم le=الـ français?=فرنسية؟",
+        "Pourquoi=لماذا veux-tu=تريد apprendre=أن_تتعلم le=(أداة_تعريف) français?=فرنسية؟",
+        "Depuis=منذ quand=متى apprends-tu=تتعلم le=(أداة_تعريف) français?=فرنسية؟",
       ],
     },
   ],
