@@ -1,18 +1,20 @@
 // Voice messages in Chromium against the real service: the fake microphone records a WAV the test
 // makes, a scripted recogniser stands in for the browser's, and the stored upload is checked on disk.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import type { BrowserContext, Page, Request } from "playwright-core";
+import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { inspectAudio, makeWav } from "./audio_files";
-import { installScriptedSpeech, removeSpeech } from "./scripted_speech";
 import {
   artifactsDir,
-  launchPhoneBrowser,
-  type PhoneBrowser,
+  launchBrowser,
+  newPhoneContext,
+  type RunningService,
+  screenshot,
   startService,
-  type VelmoService,
-} from "./voice_env";
+} from "./harness";
+import { installScriptedSpeech, removeSpeech } from "./scripted_speech";
 
 const RECORD_TYPES = ["audio/mp4;codecs=mp4a.40.2", "audio/mp4", "audio/webm;codecs=opus"];
 const MIC = "تسجيل صوتي";
@@ -21,27 +23,43 @@ const PLAY = "تشغيل الصوت";
 const STOP_PLAY = "إيقاف الصوت";
 const HINT_PREFIX = "جاري الاستماع ونطقك: ";
 
-let service: VelmoService;
-let phone: PhoneBrowser;
+let service: RunningService;
+let browser: Browser;
+let signUps = 0;
 
 beforeAll(async () => {
   service = await startService();
-  const wav = join(service.dataDir, "..", "voice.wav");
+  const wav = join(service.dataDir, "voice.wav");
   writeFileSync(wav, makeWav(8));
-  phone = await launchPhoneBrowser([
-    "--use-fake-device-for-media-stream",
-    "--use-fake-ui-for-media-stream",
-    `--use-file-for-fake-audio-capture=${wav}`,
-  ]);
-}, 60_000);
+  browser = await launchBrowser({
+    args: [
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      `--use-file-for-fake-audio-capture=${wav}`,
+    ],
+  });
+});
 
 afterAll(async () => {
-  await phone?.close();
+  await browser?.close();
   await service?.stop();
 });
 
-function shot(page: Page, name: string): Promise<Buffer> {
-  return page.screenshot({ path: join(artifactsDir(), `voice_${name}.png`) });
+function shot(page: Page, name: string): Promise<string> {
+  return screenshot(page, `voice_${name}`);
+}
+
+/** Signs a new user up through the page's own cookies and returns the user record. */
+async function signUp(page: Page): Promise<{ id: number; name: string; phone: string }> {
+  const phone = `0577${String(process.pid % 1000).padStart(3, "0")}${String(++signUps).padStart(3, "0")}`;
+  const registered = await page.request.post(`${service.url}api/register.php`, {
+    data: { name: "سارة", phone, password: "secret12" },
+  });
+  expect(registered.ok()).toBe(true);
+  const verified = await page.request.post(`${service.url}api/verify_otp.php`, {
+    data: { phone, code: await service.lastCode(phone) },
+  });
+  return ((await verified.json()) as { data: { id: number; name: string; phone: string } }).data;
 }
 
 /** A signed-up user whose chat with the English persona is open. */
@@ -49,7 +67,7 @@ async function openEnglishChat(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
   await page.goto(service.url);
-  const user = await service.signUp(page);
+  const user = await signUp(page);
   await page.evaluate((u) => localStorage.setItem("user_session", JSON.stringify(u)), user);
   await page.reload();
   await page.getByText("English").first().click();
@@ -131,7 +149,7 @@ function multipart(request: Request): {
 
 describe("voice messages in Chromium", { timeout: 90_000 }, () => {
   it("records with live words, sends the recording, shows the reply and plays its audio", async () => {
-    const context = await phone.newContext();
+    const context = await newPhoneContext(browser);
     await context.addInitScript(installScriptedSpeech);
     const page = await openEnglishChat(context);
 
@@ -139,9 +157,9 @@ describe("voice messages in Chromium", { timeout: 90_000 }, () => {
       (types) => Object.fromEntries(types.map((t) => [t, MediaRecorder.isTypeSupported(t)])),
       RECORD_TYPES,
     );
-    mkdirSync(artifactsDir(), { recursive: true });
+    await mkdir(artifactsDir, { recursive: true });
     writeFileSync(
-      join(artifactsDir(), "voice_recording_types.json"),
+      join(artifactsDir, "voice_recording_types.json"),
       `${JSON.stringify(supported, null, 2)}\n`,
     );
     console.log("MediaRecorder.isTypeSupported in this Chromium:", supported);
@@ -204,7 +222,7 @@ describe("voice messages in Chromium", { timeout: 90_000 }, () => {
   });
 
   it("falls back to WebM where MP4 cannot be recorded, and names the file .webm", async () => {
-    const context = await phone.newContext();
+    const context = await newPhoneContext(browser);
     await context.addInitScript(installScriptedSpeech);
     await context.addInitScript(() => {
       const original = MediaRecorder.isTypeSupported.bind(MediaRecorder);
@@ -233,7 +251,7 @@ describe("voice messages in Chromium", { timeout: 90_000 }, () => {
   });
 
   it("sends the voice placeholder when there is no recogniser", async () => {
-    const context = await phone.newContext();
+    const context = await newPhoneContext(browser);
     await context.addInitScript(removeSpeech);
     const page = await openEnglishChat(context);
     const sends = await holdSends(page);
@@ -255,7 +273,7 @@ describe("voice messages in Chromium", { timeout: 90_000 }, () => {
   });
 
   it("keeps a failed recording on the device, plays it from there, and uploads it again on a tap", async () => {
-    const context = await phone.newContext();
+    const context = await newPhoneContext(browser);
     await context.addInitScript(installScriptedSpeech);
     const page = await openEnglishChat(context);
     let attempts = 0;
@@ -294,9 +312,9 @@ describe("voice messages in Chromium", { timeout: 90_000 }, () => {
 
   it("asks for the microphone permission when it is refused", async () => {
     // Without the flag that accepts every prompt, this browser refuses the microphone.
-    const refusing = await launchPhoneBrowser(["--use-fake-device-for-media-stream"]);
+    const refusing = await launchBrowser({ args: ["--use-fake-device-for-media-stream"] });
     try {
-      const context = await refusing.newContext();
+      const context = await newPhoneContext(refusing);
       await context.addInitScript(installScriptedSpeech);
       const page = await openEnglishChat(context);
       await page.getByRole("button", { name: MIC }).click();
