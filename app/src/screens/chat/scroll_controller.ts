@@ -17,7 +17,8 @@ export function easeOut(t: number): number {
 
 function defaultScheduler(): { schedule: FrameScheduler; cancel: FrameCanceller } {
   if (typeof requestAnimationFrame === "function") {
-    return { schedule: requestAnimationFrame, cancel: cancelAnimationFrame };
+    // Wrapped: called as a method of the controller, the bare functions throw "Illegal invocation".
+    return { schedule: (cb) => requestAnimationFrame(cb), cancel: (h) => cancelAnimationFrame(h) };
   }
   return {
     schedule: (cb) => setTimeout(() => cb(Date.now()), 16) as unknown as number,
