@@ -39,7 +39,7 @@ if (!chromium) {
 }
 
 buildApp();
-const env = { ...process.env, CHROMIUM_PATH: chromium };
+const env = { ...process.env, CHROMIUM_PATH: chromium, VELMO_APP_BUILT: "1" };
 let failed = 0;
 for (const ws of ["app", "service", "e2e"]) {
   console.log(`\nvelmo: tests of ${ws}`);
