@@ -1,7 +1,7 @@
 // Creating persona chats in Chromium against the real service: the form, the avatar picker (a PNG
 // picked through the file chooser travels as a JPEG), the language sheet and the home list afterwards.
 import { crc32, deflateSync } from "node:zlib";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, newPhoneContext, type RunningService, screenshot, startService } from "./harness";
 
@@ -131,6 +131,19 @@ async function avatarSize(): Promise<{ width: number; height: number }> {
   });
 }
 
+/** Waits until `locator` stops moving (a sheet sliding up, a notice coming in). */
+async function settled(locator: Locator): Promise<void> {
+  let last = "";
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await locator.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+}
+
 async function languageRows(): Promise<string[]> {
   return await page.getByRole("list", { name: SHEET }).getByRole("button").allTextContents();
 }
@@ -184,6 +197,7 @@ describe("creating a persona chat", () => {
     const search = page.getByRole("textbox", { name: SEARCH });
     await search.fill("EN");
     await expect.poll(languageRows).toEqual(["English", "French"]);
+    await settled(page.getByRole("dialog", { name: SHEET }));
     await screenshot(page, "create_chat_language_search");
     await page.getByRole("button", { name: "French" }).click();
     await expect.poll(() => languageBox.textContent()).toBe("French");
@@ -236,6 +250,7 @@ describe("creating a persona chat", () => {
     });
     expect(loaded.src.startsWith(`${service.url}uploads/`)).toBe(true);
     expect({ width: loaded.width, height: loaded.height }).toEqual({ width: 640, height: 480 });
+    await settled(page.getByText(CREATED));
     await screenshot(page, "create_chat_home_after");
 
     await entry.click();
@@ -276,13 +291,16 @@ describe("creating a persona chat", () => {
       });
     });
     await submit.click();
-    await page.getByText("الخدمة مشغولة، حاول لاحقاً", { exact: true }).waitFor();
+    const refusal = page.getByText("الخدمة مشغولة، حاول لاحقاً", { exact: true });
+    await refusal.waitFor();
     expect(refusals).toBe(1);
     await expect.poll(() => submit.isEnabled()).toBe(true);
     expect(await page.getByRole("textbox", { name: NAME }).inputValue()).toBe("Professor Alan");
     expect(await page.getByRole("textbox", { name: DESCRIPTION }).inputValue()).toBe("A calm teacher.");
     expect(await page.getByRole("combobox", { name: LANGUAGE }).textContent()).toBe("English");
     expect(await avatarSize()).toEqual({ width: 120, height: 120 });
+    await page.getByText("يرجى اختيار لغة التخاطب").waitFor({ state: "detached" });
+    await settled(refusal);
     await screenshot(page, "create_chat_refused");
 
     // Back without creating: nothing new in the list.
