@@ -23,6 +23,28 @@ const PLAY = "تشغيل الصوت";
 const STOP_PLAY = "إيقاف الصوت";
 const HINT_PREFIX = "جاري الاستماع ونطقك: ";
 
+/** Runs in the page: records what the app asks of getUserMedia and MediaRecorder, and what it gets. */
+function watchMedia(): void {
+  const seen: { tracks: MediaTrackSettings[]; recorders: MediaRecorderOptions[] } = {
+    tracks: [],
+    recorders: [],
+  };
+  (window as unknown as { velmoMedia: typeof seen }).velmoMedia = seen;
+  const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await getUserMedia(constraints);
+    for (const t of stream.getAudioTracks()) seen.tracks.push(t.getSettings());
+    return stream;
+  };
+  const Original = MediaRecorder;
+  window.MediaRecorder = class extends Original {
+    constructor(stream: MediaStream, options?: MediaRecorderOptions) {
+      super(stream, options);
+      seen.recorders.push({ ...options });
+    }
+  } as typeof MediaRecorder;
+}
+
 let service: RunningService;
 let browser: Browser;
 let signUps = 0;
@@ -151,6 +173,7 @@ describe("voice messages in Chromium", { timeout: 90_000 }, () => {
   it("records with live words, sends the recording, shows the reply and plays its audio", async () => {
     const context = await newPhoneContext(browser);
     await context.addInitScript(installScriptedSpeech);
+    await context.addInitScript(watchMedia);
     const page = await openEnglishChat(context);
 
     const supported = await page.evaluate(
@@ -184,6 +207,24 @@ describe("voice messages in Chromium", { timeout: 90_000 }, () => {
     await page.getByRole("button", { name: STOP_MIC }).click();
     await page.getByRole("button", { name: MIC }).waitFor();
     const recordedMs = Date.now() - started;
+
+    // The microphone ran with the recording settings: stereo 44.1 kHz, its own processing off.
+    const media = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            velmoMedia: { tracks: MediaTrackSettings[]; recorders: MediaRecorderOptions[] };
+          }
+        ).velmoMedia,
+    );
+    expect(media.tracks.at(-1)).toMatchObject({
+      channelCount: 2,
+      sampleRate: 44100,
+      autoGainControl: false,
+      echoCancellation: false,
+      noiseSuppression: false,
+    });
+    expect(media.recorders).toEqual([{ mimeType: "audio/mp4", audioBitsPerSecond: 128000 }]);
 
     // The pending bubble carries the words and the recording, and can already be played.
     const pending = page.getByRole("article", { name: "hello world" });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { BrowserAudioPlayer } from "./browser_audio_player";
-import { audioConstraints, chooseRecordingType, pathForType } from "./browser_audio_recorder";
+import { audioConstraints, chooseRecordingType, pathForType, sameProcessing } from "./browser_audio_recorder";
 import {
   BrowserSpeechRecognizer,
   findSpeechRecognition,
@@ -55,6 +55,18 @@ describe("recording type and file name", () => {
       echoCancellation: false,
       noiseSuppression: false,
     });
+  });
+});
+
+describe("reusing the stream that answered the permission question", () => {
+  const off = { autoGainControl: false, echoCancellation: false, noiseSuppression: false };
+  it.each([
+    [off, true],
+    [{ ...off, echoCancellation: true }, false],
+    [{ ...off, autoGainControl: true }, false],
+    [{}, true], // a browser that reports none of them
+  ])("track %j matches the recording's processing: %s", (actual, same) => {
+    expect(sameProcessing(actual, { ...off, channelCount: 2 })).toBe(same);
   });
 });
 

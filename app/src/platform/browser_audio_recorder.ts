@@ -39,6 +39,21 @@ export function audioConstraints(settings: RecordSettings): MediaTrackConstraint
   };
 }
 
+/** The microphone the recorder asks for when it asks for permission (the voice message settings). */
+const VOICE_CONSTRAINTS: MediaTrackConstraints = {
+  channelCount: 2,
+  sampleRate: 44_100,
+  autoGainControl: false,
+  echoCancellation: false,
+  noiseSuppression: false,
+};
+
+/** Whether a live track's processing is what `wanted` asks for (values the browser reports only). */
+export function sameProcessing(actual: MediaTrackSettings, wanted: MediaTrackConstraints): boolean {
+  const keys = ["autoGainControl", "echoCancellation", "noiseSuppression"] as const;
+  return keys.every((k) => actual[k] === undefined || wanted[k] === undefined || actual[k] === wanted[k]);
+}
+
 function release(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
@@ -83,7 +98,8 @@ export class BrowserAudioRecorder implements AudioRecorder {
     }
     let stream: MediaStream;
     try {
-      stream = await this.media.getUserMedia({ audio: true });
+      // Asked with the recording's own processing, so that the stream can serve the next start.
+      stream = await this.media.getUserMedia({ audio: VOICE_CONSTRAINTS });
     } catch (error) {
       if (isRefusal(error)) return false;
       throw error;
@@ -104,11 +120,13 @@ export class BrowserAudioRecorder implements AudioRecorder {
     if (this.session) this.discard(this.session);
     const constraints = audioConstraints(settings);
     let stream = this.takeHeld();
-    if (stream) {
-      await Promise.all(stream.getAudioTracks().map((t) => t.applyConstraints(constraints))).catch(() => {});
-    } else {
-      stream = await this.media.getUserMedia({ audio: constraints });
+    // Browsers do not switch a live track's echo cancellation, gain control or noise suppression,
+    // so a held stream with other processing is replaced by a new one.
+    if (stream && !stream.getAudioTracks().every((t) => sameProcessing(t.getSettings(), constraints))) {
+      release(stream);
+      stream = null;
     }
+    stream ??= await this.media.getUserMedia({ audio: constraints });
     try {
       if (this.disposed) throw new Error("The recorder has been closed");
       const Recorder = this.Recorder;
