@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LocalFile } from "../../platform/local_file";
 import { NOTICE_RED } from "../../ui/notices";
+import { inputHint } from "./chat_input_bar";
 import { deferred, settle } from "./chat_test_support";
 import { FAILED_ID, PENDING_ID, SEND_FAILED_TEXT, VOICE_PLACEHOLDER } from "./sending";
 import {
-  liveHint,
   mapLanguageToLocale,
   PERMISSION_TEXT,
   RECORD_SETTINGS,
@@ -16,6 +16,11 @@ import { makeVoiceChat, type VoiceHarness } from "./voice_test_support";
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** The input field's hint as the view draws it. */
+function liveHint(h: VoiceHarness): string {
+  return inputHint(h.state._isRecording, h.state._recognizedText, h.state.isSupportChat);
+}
 
 /** The arguments of every `sendMessage`: chat id, text, audio flag, file. */
 function sends(h: VoiceHarness): [number, string, boolean, LocalFile | undefined][] {
@@ -106,12 +111,12 @@ describe("_startRecording", () => {
     const h = makeVoiceChat();
     await h.open();
     await h.state._startRecording();
-    expect(liveHint(h.state._recognizedText)).toBe("جاري الاستماع ونطقك: ...");
+    expect(liveHint(h)).toBe("جاري الاستماع ونطقك: ...");
     const before = h.state.version;
     h.speech.hear("hello");
-    expect(liveHint(h.state._recognizedText)).toBe("جاري الاستماع ونطقك: hello...");
+    expect(liveHint(h)).toBe("جاري الاستماع ونطقك: hello...");
     h.speech.hear("hello world");
-    expect(liveHint(h.state._recognizedText)).toBe("جاري الاستماع ونطقك: hello world...");
+    expect(liveHint(h)).toBe("جاري الاستماع ونطقك: hello world...");
     expect(h.state.version).toBe(before + 2);
   });
 

@@ -9,8 +9,6 @@ import { deviceMessage, FAILED_ID, PENDING_ID, readSendReply, VOICE_PLACEHOLDER 
 export const PERMISSION_TEXT = "يرجى منح صلاحية الميكروفون أولاً";
 export const START_FAILED_PREFIX = "فشل بدء التسجيل: ";
 export const STOP_FAILED_PREFIX = "فشل إيقاف التسجيل: ";
-/** The input field's hint while recording: this, the words heard so far, then "...". */
-export const LIVE_HINT_PREFIX = "جاري الاستماع ونطقك: ";
 
 /** Every recording: AAC-LC at 128 kbit/s, 44.1 kHz stereo, with the microphone's own processing off. */
 export const RECORD_SETTINGS: RecordSettings = Object.freeze({
@@ -45,11 +43,6 @@ export function mapLanguageToLocale(language: string): string {
     if (name.includes(text)) return locale;
   }
   return DEFAULT_LOCALE;
-}
-
-/** The live line shown in the input field's hint while recording. */
-export function liveHint(recognizedText: string): string {
-  return `${LIVE_HINT_PREFIX}${recognizedText}...`;
 }
 
 /** The recording's file: `<temporary directory>/velmo_voice_<milliseconds>.m4a`. */
