@@ -4,6 +4,7 @@
 import type { PersonaInput } from "../service/src/persona/engine.js";
 import { OfflineTutor } from "../service/src/persona/offline.js";
 import {
+  createEspeakSynthesizer,
   EspeakBinary,
   EspeakSynthesizer,
   EspeakWasm,
@@ -40,7 +41,8 @@ const languages = Object.keys(messages);
 
 const tutor = new OfflineTutor();
 const program = findEspeakProgram();
-const speech = new EspeakSynthesizer(program ? new EspeakBinary(program) : new EspeakWasm());
+// The service speaks as configured (VELMO_ESPEAK=wasm measures the WebAssembly build instead).
+const speech = createEspeakSynthesizer(process.env);
 const rows: [string, string][] = [];
 
 // 1. The whole service, as `npm start` runs it, answering every language once typed and once spoken.

@@ -2,6 +2,7 @@ import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { delimiter, join } from "node:path";
+import { Worker } from "node:worker_threads";
 import type { SpeechSynthesizer } from "./engine.js";
 import { PersonaEngineError } from "./errors.js";
 import { languageCode, voiceFor } from "./languages.js";
@@ -133,26 +134,26 @@ export class EspeakBinary implements EspeakRunner {
   }
 }
 
-interface EspeakModule {
-  FS: { readFile(path: string): Uint8Array; writeFile(path: string, data: string): void };
-}
-
 /** The slice of the WebAssembly API used here (this project's Node types leave it out). */
 type WasmModule = object;
-type WasmInstance = object;
-interface WasmApi {
-  compile(bytes: Uint8Array): Promise<WasmModule>;
-  instantiate(module: WasmModule, imports: object): Promise<WasmInstance>;
-}
-const wasmApi = (globalThis as unknown as { WebAssembly: WasmApi }).WebAssembly;
+const wasmApi = (
+  globalThis as unknown as { WebAssembly: { compile(bytes: Uint8Array): Promise<WasmModule> } }
+).WebAssembly;
+
+/** Syntheses running at once through the WebAssembly build; each needs some 80 MB while it runs. */
+const WASM_PARALLEL = 2;
+const WASM_TIMEOUT_MS = 30_000;
 
 /**
  * The WebAssembly build of eSpeak NG from npm: needs no system package (about 250 ms a sentence).
- * The compiled module is kept; every call runs in an instance of its own, so calls never share state.
+ * The module is compiled once; every synthesis runs in a worker thread of its own that ends with
+ * it, so calls never share state, never block the service and leave no memory behind.
  */
 export class EspeakWasm implements EspeakRunner {
   readonly kind = "wasm";
   private compiled: Promise<WasmModule> | null = null;
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
 
   private module(): Promise<WasmModule> {
     if (!this.compiled) {
@@ -168,26 +169,42 @@ export class EspeakWasm implements EspeakRunner {
   }
 
   async wav(text: string, voice: string): Promise<Uint8Array> {
-    const compiled = await this.module();
-    const { default: create } = await import("espeak-ng");
-    let failure = "";
-    const instance = (await create({
-      arguments: ["-v", voice, "-b", "1", "-f", "/in.txt", "-w", "/out.wav"],
-      instantiateWasm(imports: object, done: (instance: WasmInstance, module: WasmModule) => void) {
-        wasmApi.instantiate(compiled, imports).then((i) => done(i, compiled));
-        return {};
-      },
-      preRun: [(m: EspeakModule) => m.FS.writeFile("/in.txt", text)],
-      print: () => {},
-      printErr: (line: string) => {
-        failure += `${line}\n`;
-      },
-    })) as EspeakModule;
+    const module = await this.module();
+    if (this.running >= WASM_PARALLEL) await new Promise<void>((go) => this.waiting.push(go));
+    this.running++;
     try {
-      return instance.FS.readFile("/out.wav");
-    } catch {
-      throw new Error(`eSpeak NG wrote no audio${failure ? `: ${failure.trim().slice(0, 300)}` : ""}`);
+      return await this.inWorker(module, text, voice);
+    } finally {
+      this.running--;
+      this.waiting.shift()?.();
     }
+  }
+
+  private inWorker(module: WasmModule, text: string, voice: string): Promise<Uint8Array> {
+    return new Promise((resolve, reject) => {
+      const worker = new Worker(new URL("./espeak_worker.mjs", import.meta.url), {
+        workerData: { module, text, voice },
+      });
+      let settled = false;
+      const finish = (outcome: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        outcome();
+        void worker.terminate();
+      };
+      const timer = setTimeout(
+        () => finish(() => reject(new Error(`eSpeak NG took longer than ${WASM_TIMEOUT_MS} ms`))),
+        WASM_TIMEOUT_MS,
+      );
+      worker.on("message", (message: { wav?: Uint8Array; error?: string }) =>
+        finish(() => (message.wav ? resolve(new Uint8Array(message.wav)) : reject(new Error(message.error)))),
+      );
+      worker.on("error", (error) => finish(() => reject(error)));
+      worker.on("exit", (code) =>
+        finish(() => reject(new Error(`eSpeak NG's worker ended with code ${code}`))),
+      );
+    });
   }
 }
 
