@@ -39,14 +39,8 @@ export function CreateChatView({ user }: { user: UserModel }) {
         <h1 className="cc-header__title">{TITLE}</h1>
       </header>
       <main className="cc-body">
-        <form
-          className="cc-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void state._submit();
-          }}
-        >
+        {/* Not a <form>: only the button submits, Enter in a field does not. */}
+        <div className="cc-form">
           <button
             type="button"
             className="cc-avatar"
@@ -115,10 +109,10 @@ export function CreateChatView({ user }: { user: UserModel }) {
             dir={typedDirection(state._descriptionController.text)}
           />
 
-          <Button type="submit" className="cc-submit" loading={state._isSubmitting}>
+          <Button className="cc-submit" loading={state._isSubmitting} onClick={() => void state._submit()}>
             {SUBMIT_LABEL}
           </Button>
-        </form>
+        </div>
       </main>
       <LanguageSheet
         sheet={state._languageSheet}
