@@ -67,6 +67,17 @@ for (const runner of runners) {
   });
 }
 
+describe("the WebAssembly build under load", () => {
+  it("answers several replies at once, each with its own audio", async () => {
+    const synth = new EspeakSynthesizer(new EspeakWasm());
+    const texts = ["One.", "Two words here.", "Three short words, then a few more.", "Four."];
+    const outs = await Promise.all(texts.map((t) => synth.synthesize(t, "English")));
+    const seconds = outs.map((o) => mp3Duration(o.bytes).seconds);
+    for (const s of seconds) expect(s).toBeGreaterThan(0.2);
+    expect(seconds[2]).toBeGreaterThan(seconds[0]);
+  });
+});
+
 describe("speech settings and failures", () => {
   it("uses the binary when installed, the WebAssembly build when asked or when none is", () => {
     expect(createEspeakSynthesizer({ PATH: "", VELMO_ESPEAK: undefined }).runner.kind).toBe("wasm");
