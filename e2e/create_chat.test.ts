@@ -321,7 +321,7 @@ describe("creating a persona chat", () => {
     expect(await avatarSize()).toEqual({ width: 90, height: 60 });
 
     await pickFile({ name: "notes.png", mimeType: "image/png", buffer: Buffer.from("not a picture") });
-    await page.getByText(/^فشل اختيار الصورة: /).waitFor();
+    await page.getByText("فشل اختيار الصورة: الملف المختار ليس صورة يمكن قراءتها", { exact: true }).waitFor();
     expect(await avatarSize()).toEqual({ width: 90, height: 60 });
   });
 

@@ -4,6 +4,14 @@ import type { ImagePicker } from "./platform";
 /** Compression quality of the re-encoded picture, on the canvas scale of 0 to 1 (80 of 100). */
 export const PICKED_IMAGE_QUALITY = 0.8;
 
+/** A picture the picker could not turn into an avatar; its text is meant for the user as it is. */
+export class PickedImageError extends Error {
+  override name = "PickedImageError";
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /**
  * The photo gallery through a file input. `pickImage` must be called inside the user's tap (the
  * browser opens the chooser only then). The picture is decoded and re-encoded as JPEG at quality 80,
@@ -64,14 +72,14 @@ export async function reencodeAsJpeg(file: Blob, quality = PICKED_IMAGE_QUALITY)
     canvas.width = bitmap.width;
     canvas.height = bitmap.height;
     const context = canvas.getContext("2d");
-    if (!context) throw new Error("The picture cannot be drawn: no 2D canvas");
+    if (!context) throw new PickedImageError("تعذر تجهيز الصورة على هذا الجهاز");
     // JPEG has no transparency: transparent parts become white rather than black.
     context.fillStyle = "#ffffff";
     context.fillRect(0, 0, canvas.width, canvas.height);
     context.drawImage(bitmap, 0, 0);
     return await new Promise<Blob>((resolve, reject) => {
       canvas.toBlob(
-        (blob) => (blob ? resolve(blob) : reject(new Error("The picture could not be encoded as JPEG"))),
+        (blob) => (blob ? resolve(blob) : reject(new PickedImageError("تعذر حفظ الصورة بصيغة JPEG"))),
         "image/jpeg",
         quality,
       );
@@ -85,6 +93,6 @@ async function decodeImage(file: Blob): Promise<ImageBitmap> {
   try {
     return await createImageBitmap(file);
   } catch {
-    throw new Error("The chosen file is not a picture that can be read");
+    throw new PickedImageError("الملف المختار ليس صورة يمكن قراءتها");
   }
 }
