@@ -1,21 +1,20 @@
-// `npm run bench`: runs every benchmark in bench/ (each `*.mjs` or `*.ts` file directly there; the
-// TypeScript ones through tsx), one after the other; each prints its own table.
+// `npm run bench`: install when needed, build the app, then run every benchmark in bench/ (`*.mjs`,
+// `*.ts`), in name order, each printing its own table. Exits non-zero if any benchmark failed.
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { ensureDependencies, root, run } from "./lib.mjs";
+import { buildApp, ensureDependencies, root, run } from "./lib.mjs";
 
 ensureDependencies();
-const dir = join(root, "bench");
-const files = readdirSync(dir)
-  .filter((f) => f.endsWith(".mjs") || f.endsWith(".ts"))
+buildApp();
+const benches = readdirSync(join(root, "bench"))
+  .filter((name) => /\.(mjs|ts)$/.test(name) && !name.endsWith(".d.ts"))
   .sort();
 let failed = 0;
-for (const file of files) {
-  console.log(`\nvelmo: benchmark ${file}`);
-  const args = file.endsWith(".ts") ? ["--import", "tsx", join(dir, file)] : [join(dir, file)];
-  if (run(process.execPath, args) !== 0) failed++;
+for (const name of benches) {
+  console.log(`\n=== bench/${name}`);
+  if (run(process.execPath, ["--import", "tsx", join("bench", name)]) !== 0) {
+    console.error(`velmo: bench/${name} failed.`);
+    failed++;
+  }
 }
-if (failed) {
-  console.error(`velmo: ${failed} benchmark(s) failed.`);
-  process.exit(1);
-}
+if (failed) process.exit(1);

@@ -1,4 +1,3 @@
-import * as Menu from "@radix-ui/react-dropdown-menu";
 import {
   Bell,
   ChevronLeft,
@@ -16,13 +15,12 @@ import type { ChatModel } from "../../models/chat_model";
 import type { UserModel } from "../../models/user_model";
 import { ApiConfig } from "../../services/api_service";
 import {
-  documentDirection,
   IconButton,
   NetworkImage,
+  PopupMenu,
   PullToRefresh,
   Spinner,
   useAppContext,
-  useBackCloses,
   useScreenState,
 } from "../../ui";
 import { HomeScreenState } from "./home_state";
@@ -103,26 +101,21 @@ function SupportEntry({ onOpen }: { onOpen(): void }) {
 
 /** The menu button: the user's name (not choosable), a divider and the red sign-out entry. */
 function HomeMenu({ user, onSelect }: { user: UserModel; onSelect(value: "profile" | "logout"): void }) {
-  const [open, setOpen] = useState(false);
-  useBackCloses(open, () => setOpen(false));
   return (
-    <Menu.Root open={open} onOpenChange={setOpen} dir={documentDirection()} modal={false}>
-      <Menu.Trigger asChild>
-        <IconButton label="القائمة" icon={<EllipsisVertical size={22} />} />
-      </Menu.Trigger>
-      <Menu.Portal>
-        <Menu.Content className="velmo-menu home-menu" align="end" sideOffset={4} collisionPadding={8}>
-          <Menu.Item className="velmo-menu-item home-menu-profile" disabled textValue={user.name}>
-            {user.name}
-          </Menu.Item>
-          <Menu.Separator className="velmo-menu-divider" />
-          <Menu.Item className="velmo-menu-item home-menu-logout" onSelect={() => onSelect("logout")}>
-            <LogOut size={18} aria-hidden="true" />
-            <span>تسجيل الخروج</span>
-          </Menu.Item>
-        </Menu.Content>
-      </Menu.Portal>
-    </Menu.Root>
+    <PopupMenu
+      className="home-menu"
+      trigger={<IconButton label="القائمة" icon={<EllipsisVertical size={22} />} />}
+      items={[
+        { label: user.name, disabled: true, className: "home-menu-profile" },
+        "divider",
+        {
+          label: "تسجيل الخروج",
+          icon: <LogOut size={18} aria-hidden="true" />,
+          className: "home-menu-logout",
+          onSelect: () => onSelect("logout"),
+        },
+      ]}
+    />
   );
 }
 
