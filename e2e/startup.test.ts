@@ -265,4 +265,33 @@ describe("toolkit overlays", () => {
     await page.waitForTimeout(500); // the slide-in animation
     await screenshot(page, "toolkit-notice");
   });
+
+  it("reloads on a pull down from the top and shows the indicator until the reload ends", async () => {
+    const { page } = await openApp(null, "?toolkit-demo");
+    const count = page.getByText(/عدد مرات التحديث: \d+/);
+    await expect.poll(() => count.innerText()).toMatch(/: 0$/);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x: 200, y }],
+      });
+    await touch("touchStart", 300);
+    for (let y = 310; y <= 560; y += 25) await touch("touchMove", y);
+    await touch("touchEnd", 560);
+
+    const indicator = page.getByRole("progressbar", { name: "جارٍ التحديث" });
+    await indicator.waitFor();
+    await screenshot(page, "toolkit-pull-refresh");
+    expect(await count.innerText()).toMatch(/: 0$/); // still reloading
+    await indicator.waitFor({ state: "detached" });
+    expect(await count.innerText()).toMatch(/: 1$/);
+
+    // A short pull does not reload.
+    await touch("touchStart", 300);
+    await touch("touchMove", 330);
+    await touch("touchEnd", 330);
+    await page.waitForTimeout(1200);
+    expect(await count.innerText()).toMatch(/: 1$/);
+  });
 });
