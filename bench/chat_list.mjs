@@ -83,6 +83,8 @@ try {
     let articles = 0;
     for (let run = 0; run < RUNS + 1; run++) {
       const page = await context.newPage();
+      page.on("pageerror", (e) => console.error(`page error: ${e.message}`));
+      page.on("crash", () => console.error("page crashed"));
       await page.goto(`${base}?n=${n}`);
       await page.waitForFunction(() => typeof window.__deliver === "function");
       await page.waitForTimeout(50);
@@ -109,5 +111,6 @@ try {
 } finally {
   await browser?.close();
   server?.close();
-  rmSync(outDir, { recursive: true, force: true });
+  if (!process.env.KEEP) rmSync(outDir, { recursive: true, force: true });
+  else console.log(outDir);
 }

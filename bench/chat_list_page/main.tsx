@@ -73,7 +73,8 @@ const user = new UserModel(1, "Bench", "0500000000");
 const chat = new ChatModel(1, "Emma", "English", "Teacher", null, true, "2024-01-01");
 
 window.__deliver = () =>
-  new Promise((resolve) => {
+  new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error("the list was not drawn within 10 s")), 10_000);
     const start = performance.now();
     const observer = new MutationObserver(() => {
       if (!document.querySelector('[role="feed"] article')) return;
@@ -97,7 +98,7 @@ window.__deliver = () =>
 
 createRoot(document.getElementById("root")!).render(
   <AppContext.Provider value={ctx}>
-    <div style={{ height: "100%" }}>
+    <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <ChatView user={user} chat={chat} isSupportChat={false} />
     </div>
   </AppContext.Provider>,
