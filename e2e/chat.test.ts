@@ -236,8 +236,12 @@ describe("the conversation with a persona", { timeout: 90_000 }, () => {
     await sheet.waitFor({ state: "detached" });
   });
 
-  it("a tap on the user's own stored message opens nothing", async () => {
+  it("a tap on the user's own stored message, or on a reply's play button, opens nothing", async () => {
     await article("i has a apple").click();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    const reply = page.getByRole("feed").getByRole("article").last();
+    await reply.getByRole("button", { name: "تشغيل الصوت" }).click();
     await page.waitForTimeout(300);
     expect(await page.getByRole("dialog").count()).toBe(0);
   });
@@ -286,7 +290,7 @@ describe("the conversation with a persona", { timeout: 90_000 }, () => {
     const failed = article("Where is the station?");
     await failed.waitFor();
     await failed.getByText(SEND_FAILED).waitFor();
-    await page.getByText(SEND_FAILED, { exact: true }).last().waitFor();
+    await page.locator("[data-sonner-toast]").filter({ hasText: SEND_FAILED }).waitFor();
     expect(await typingLine().count()).toBe(0);
     await page.unroute("**/api/send_message.php");
 
