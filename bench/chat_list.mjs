@@ -111,6 +111,5 @@ try {
 } finally {
   await browser?.close();
   server?.close();
-  if (!process.env.KEEP) rmSync(outDir, { recursive: true, force: true });
-  else console.log(outDir);
+  rmSync(outDir, { recursive: true, force: true });
 }

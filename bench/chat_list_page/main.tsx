@@ -1,8 +1,7 @@
 // The conversation screen alone, fed by a fake service client, for the list benchmark
 // (bench/chat_list.mjs). `?n=<count>` sets the length of the history; `window.__deliver()` hands it
 // over and resolves, once the list has been drawn, with the time from data to first drawn list.
-import "@fontsource/tajawal/400.css";
-import "@fontsource/tajawal/700.css";
+import "../../app/src/ui/theme.css";
 import { createRoot } from "react-dom/client";
 import { ChatModel } from "../../app/src/models/chat_model";
 import { MessageModel, WordTranslation } from "../../app/src/models/message_model";
