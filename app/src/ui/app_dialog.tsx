@@ -1,6 +1,5 @@
-import { type ReactNode, Suspense, useState } from "react";
-import { LoadBoundary, lazyPart } from "./lazy_part";
-import { useBackCloses } from "./use_back_closes";
+import type { ReactNode } from "react";
+import { LazyOverlay, lazyPart } from "./lazy_part";
 
 export interface AppDialogProps {
   open: boolean;
@@ -26,15 +25,5 @@ export const dialogPart = lazyPart<AppDialogProps>(() =>
  * `<div className="velmo-dialog-actions">`). Its code is fetched on first use.
  */
 export function AppDialog(props: AppDialogProps) {
-  useBackCloses(props.open, props.onClose);
-  const [used, setUsed] = useState(props.open);
-  if (props.open && !used) setUsed(true);
-  if (!used) return null;
-  return (
-    <LoadBoundary fallback={null}>
-      <Suspense fallback={null}>
-        <dialogPart.Component {...props} />
-      </Suspense>
-    </LoadBoundary>
-  );
+  return <LazyOverlay part={dialogPart} props={props} />;
 }

@@ -1,6 +1,5 @@
-import { type ReactNode, Suspense, useState } from "react";
-import { LoadBoundary, lazyPart } from "./lazy_part";
-import { useBackCloses } from "./use_back_closes";
+import type { ReactNode } from "react";
+import { LazyOverlay, lazyPart } from "./lazy_part";
 
 export interface BottomSheetProps {
   open: boolean;
@@ -24,15 +23,5 @@ export const sheetPart = lazyPart<BottomSheetProps>(() =>
  * keyboard. Controlled like AppDialog; its code is fetched on first use.
  */
 export function BottomSheet(props: BottomSheetProps) {
-  useBackCloses(props.open, props.onClose);
-  const [used, setUsed] = useState(props.open);
-  if (props.open && !used) setUsed(true);
-  if (!used) return null;
-  return (
-    <LoadBoundary fallback={null}>
-      <Suspense fallback={null}>
-        <sheetPart.Component {...props} />
-      </Suspense>
-    </LoadBoundary>
-  );
+  return <LazyOverlay part={sheetPart} props={props} />;
 }

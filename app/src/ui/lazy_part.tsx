@@ -5,7 +5,10 @@ import {
   type LazyExoticComponent,
   lazy,
   type ReactNode,
+  Suspense,
+  useState,
 } from "react";
+import { useBackCloses } from "./use_back_closes";
 
 /**
  * A component whose code is fetched on first use, so the first screen does not carry it.
@@ -63,4 +66,28 @@ export class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean
   override render(): ReactNode {
     return this.state.failed ? this.props.fallback : this.props.children;
   }
+}
+
+/**
+ * A controlled overlay (dialog, sheet) whose code is fetched the first time it opens. While open it
+ * is registered for the back action; once used it stays mounted so that it can animate closed.
+ */
+export function LazyOverlay<P extends { open: boolean; onClose: () => void }>({
+  part,
+  props,
+}: {
+  part: LazyPart<P>;
+  props: P;
+}) {
+  useBackCloses(props.open, props.onClose);
+  const [used, setUsed] = useState(props.open);
+  if (props.open && !used) setUsed(true);
+  if (!used) return null;
+  return (
+    <LoadBoundary fallback={null}>
+      <Suspense fallback={null}>
+        <part.Component {...props} />
+      </Suspense>
+    </LoadBoundary>
+  );
 }
