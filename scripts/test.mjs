@@ -1,6 +1,8 @@
 // `npm test`: install what the tests need, then run the unit tests of app and service and the
 // end-to-end tests in Chromium. Never downloads a browser build: it uses the system's Chromium.
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { buildApp, ensureDependencies, mustRun, run, which } from "./lib.mjs";
 
 function findChromium() {
@@ -40,18 +42,29 @@ if (!chromium) {
 
 buildApp();
 const env = { ...process.env, CHROMIUM_PATH: chromium, VELMO_APP_BUILT: "1" };
+const reports = mkdtempSync(join(tmpdir(), "velmo-test-"));
+let failedSuites = 0;
+let passed = 0;
 let failed = 0;
 for (const ws of ["app", "service", "e2e"]) {
   console.log(`\nvelmo: tests of ${ws}`);
-  if (
-    run(process.platform === "win32" ? "npm.cmd" : "npm", ["test", "--workspace", ws, "--silent"], {
-      env,
-    }) !== 0
-  )
+  const report = join(reports, `${ws}.json`);
+  const npmCmd = process.platform === "win32" ? "npm.cmd" : "npm";
+  const args = ["test", "--workspace", ws, "--silent", "--", "--reporter=default", "--reporter=json"];
+  const status = run(npmCmd, [...args, `--outputFile.json=${report}`], { env });
+  if (status !== 0) failedSuites++;
+  // Vitest's JSON report gives the counts of the summary line below.
+  if (existsSync(report)) {
+    const counts = JSON.parse(readFileSync(report, "utf8"));
+    passed += counts.numPassedTests ?? 0;
+    failed += counts.numFailedTests ?? 0;
+  } else if (status !== 0) {
     failed++;
+  }
 }
-if (failed) {
-  console.error(`velmo: ${failed} test suite(s) failed.`);
+rmSync(reports, { recursive: true, force: true });
+console.log(`\nvelmo: ${passed} passed, ${failed} failed`);
+if (failedSuites || failed || passed === 0) {
+  console.error(passed === 0 ? "velmo: no test ran." : `velmo: ${failedSuites} test suite(s) failed.`);
   process.exit(1);
 }
-console.log("velmo: all tests passed.");
