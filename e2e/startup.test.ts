@@ -255,6 +255,8 @@ describe("toolkit overlays", () => {
         direction: style.direction,
         align: getComputedStyle(title).textAlign,
         bottom: el.getBoundingClientRect().bottom,
+        left: el.getBoundingClientRect().left,
+        right: el.getBoundingClientRect().right,
       };
     });
     expect(look.background).toBe("rgb(22, 163, 74)");
@@ -262,6 +264,9 @@ describe("toolkit overlays", () => {
     expect(look.direction).toBe("rtl");
     expect(look.align).toBe("center");
     expect(look.bottom).toBeGreaterThan(PHONE_VIEWPORT.height - 120);
+    // Inside the screen, with the same margin on both sides.
+    expect(look.left).toBeGreaterThanOrEqual(8);
+    expect(Math.abs(look.left - (PHONE_VIEWPORT.width - look.right))).toBeLessThanOrEqual(2);
     await page.waitForTimeout(500); // the slide-in animation
     await screenshot(page, "toolkit-notice");
   });
