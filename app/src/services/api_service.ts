@@ -268,6 +268,8 @@ export class ApiService {
   /** Sends one request and returns the envelope's `data` when `status` is exactly `successStatus`. */
   private async _call(plan: RequestPlan, successStatus: string, fallbackMessage: string): Promise<unknown> {
     const url = (this._baseUrl ?? ApiConfig.baseUrl) + plan.path;
+    // The service checks every named user, chat and message against the HttpOnly session cookie it
+    // set at sign-in; the browser keeps that cookie and sends it along, this client never reads it.
     const init: RequestInit = { method: plan.method, credentials: "include" };
     if (plan.method === "GET") {
       if (plan.jsonHeader) init.headers = { ...JSON_HEADERS };
