@@ -181,6 +181,20 @@ describe("HomeScreenState loading", () => {
     expect(state._chats).toHaveLength(2);
   });
 
+  it("draws the refreshed user as soon as the profile arrives, before the chats", async () => {
+    const chats = deferred<ChatModel[]>();
+    const { state } = setup({ ...healthyApi([]), getChats: () => chats.promise });
+    const drawnNames: string[] = [];
+    state.subscribe(() => drawnNames.push(state._user.name));
+    state.initState();
+    await flush();
+    expect(state._isLoading).toBe(true);
+    expect(drawnNames.at(-1)).toBe("New name");
+    chats.resolve([CHAT]);
+    await flush();
+    expect(state._isLoading).toBe(false);
+  });
+
   it("a load that ends after the screen closed changes nothing", async () => {
     const profile = deferred<JsonObject>();
     const journal: string[] = [];

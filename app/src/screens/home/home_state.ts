@@ -76,7 +76,11 @@ export class HomeScreenState extends ScreenState {
     try {
       const profile = await this._apiService.getProfile(this._user.id);
       if (!this._active) return;
-      this._user = UserModel.fromJson(profile.user);
+      const refreshed = UserModel.fromJson(profile.user);
+      // Drawn at once: the menu shows the refreshed name while chats and notifications still load.
+      this.setState(() => {
+        this._user = refreshed;
+      });
       const save = this._sessionStore.save(this._user);
       this._pendingSaves.add(save);
       try {
