@@ -319,6 +319,22 @@ describe("the conversation with a persona", { timeout: 90_000 }, () => {
     expect(stored.filter((m) => m.content === "Where is the station?")).toHaveLength(1);
   });
 
+  it("spaces each row by its place in the conversation, not by which rows happen to be drawn", async () => {
+    const list = page.getByTestId("chat-list");
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(distanceFromEnd, { timeout: 5000 }).toBeLessThan(2);
+    const rows = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>(".chat-list__row")].map((row) => ({
+        index: Number(row.dataset.index),
+        paddingTop: getComputedStyle(row).paddingTop,
+        height: row.offsetHeight,
+      })),
+    );
+    // The first message is not drawn down here; only it has the extra space above it.
+    expect(rows[0].index).toBeGreaterThan(0);
+    for (const row of rows) expect(row.paddingTop).toBe(row.index === 0 ? "12px" : "4px");
+  });
+
   it("shows corrections, feedback and audio in a screenshot of the whole conversation", async () => {
     await page.getByRole("feed").getByRole("article").last().waitFor();
     const list = page.getByTestId("chat-list");
