@@ -168,6 +168,21 @@ describe("opening and loading", () => {
     expect(ids(h)).toEqual([1, FAILED_ID, 5, 6]);
   });
 
+  it("shows a message once when the history already holds the stored copy that a later reply brings", async () => {
+    const h = makeChat();
+    h.state.initState();
+    await typeAndSend(h, "hello");
+    h.api.next("getProfile").resolve({ user: REFRESHED_USER_JSON });
+    await settle();
+    // The service stored the message before it answered the history, and replied to the send later.
+    h.api.next("getMessages").resolve([stored(1, "ai", "old"), stored(5, "user", "hello")]);
+    await settle();
+    h.api.next("sendMessage").resolve(reply(5, "hello", 6, "answer"));
+    await settle();
+    expect(ids(h)).toEqual([1, 5, 6]);
+    expect(h.state._isTyping).toBe(false);
+  });
+
   it("does not scroll while the progress indicator is shown instead of the list", async () => {
     vi.useFakeTimers();
     try {

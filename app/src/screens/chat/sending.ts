@@ -35,11 +35,17 @@ export function applyPendingStep(s: ChatScreenState, pending: MessageModel): voi
   s._scrollToBottom();
 }
 
-/** Reply step: every pending message leaves; the server's messages go at the end, in order. */
+/**
+ * Reply step: every pending message leaves; the server's messages go at the end, in order. A stored
+ * message the list already shows (the history, loaded while the send was on its way, brought it
+ * first) keeps its place and is not shown a second time.
+ */
 export function applyReplyStep(s: ChatScreenState, returned: readonly MessageModel[]): void {
   if (!s.mounted) return;
   s.setState(() => {
-    s._messages = [...s._messages.filter((m) => m.id !== PENDING_ID), ...returned];
+    const kept = s._messages.filter((m) => m.id !== PENDING_ID);
+    const shown = new Set(kept.filter((m) => m.id > 0).map((m) => m.id));
+    s._messages = [...kept, ...returned.filter((m) => !shown.has(m.id))];
     s._isTyping = false;
   });
   s._scrollToBottom();
