@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { UserModel } from "../../models/user_model";
+import { deferred } from "../../platform/fakes/deferred";
 import { createFakeContext } from "../../platform/fakes/fake_context";
 import { FakeKeyValueStore } from "../../platform/fakes/fake_key_value_store";
 import { ApiError, type ApiService } from "../../services/api_service";
@@ -9,16 +10,6 @@ import { AuthScreenState, NAME_REQUIRED, PASSWORD_TOO_SHORT, PHONE_REQUIRED } fr
 import { OTP_WRONG_LENGTH } from "./otp_dialog_state";
 
 const USER = new UserModel(12, "سارة", "0550000000");
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

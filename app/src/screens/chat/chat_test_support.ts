@@ -2,27 +2,13 @@
 import { ChatModel } from "../../models/chat_model";
 import { MessageModel, WordTranslation } from "../../models/message_model";
 import { UserModel } from "../../models/user_model";
+import { type Deferred, deferred } from "../../platform/fakes/deferred";
 import { createFakeContext, type FakeContext } from "../../platform/fakes/fake_context";
 import type { AudioPlayer, AudioRecorder, Platform, SpeechRecognizer } from "../../platform/platform";
 import type { ApiService, JsonObject } from "../../services/api_service";
 import { ChatScreenState } from "./chat_state";
 
-/** A promise the test settles by hand. */
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { type Deferred, deferred };
 
 /** Lets every promise callback that is ready run. */
 export async function settle(): Promise<void> {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ChatModel } from "../../models/chat_model";
 import { UserModel } from "../../models/user_model";
+import { deferred } from "../../platform/fakes/deferred";
 import { createFakeContext } from "../../platform/fakes/fake_context";
 import { FakeImagePicker, memoryFile } from "../../platform/fakes/fake_image_picker";
 import { ApiError, type ApiService } from "../../services/api_service";
@@ -19,16 +20,6 @@ import {
 const USER = new UserModel(12, "سارة", "0550000000");
 const CHAT = new ChatModel(40, "Alan", "English", "Custom", null, false, "2025-01-01 10:00:00");
 const LANGUAGES = ["English", "French", "Spanish"];
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

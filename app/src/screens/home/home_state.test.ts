@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ChatModel } from "../../models/chat_model";
 import { UserModel } from "../../models/user_model";
+import { deferred } from "../../platform/fakes/deferred";
 import { createFakeContext } from "../../platform/fakes/fake_context";
 import { FakeKeyValueStore } from "../../platform/fakes/fake_key_value_store";
 import { ApiError, type ApiService, type JsonObject } from "../../services/api_service";
@@ -11,16 +12,6 @@ import { countUnread, HomeScreenState } from "./home_state";
 const USER = new UserModel(7, "Old name", "0550000007");
 const REFRESHED = { id: 7, name: "New name", phone: "0550000007" };
 const CHAT = new ChatModel(3, "Emma", "English", "Custom", null, false, "2025-01-01 10:00:00");
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));

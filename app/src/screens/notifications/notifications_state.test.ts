@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { UserModel } from "../../models/user_model";
+import { deferred } from "../../platform/fakes/deferred";
 import { createFakeContext } from "../../platform/fakes/fake_context";
 import { ApiError, type ApiService } from "../../services/api_service";
 import {
@@ -9,16 +10,6 @@ import {
 } from "./notifications_state";
 
 const USER = new UserModel(5, "Lina", "0555");
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
