@@ -1,14 +1,12 @@
 // Sign-up with phone verification, the home screen, notifications, sign-out and sign-in, against the
 // real service (fresh data folder, sign-up codes written to a file outbox) in Debian's Chromium.
-import { execFile } from "node:child_process";
-import { promisify } from "node:util";
 import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   launchBrowser,
   newPhoneContext,
   type RunningService,
-  repoRoot,
+  runAdmin,
   screenshot,
   startService,
 } from "./harness";
@@ -21,18 +19,7 @@ const phone = `05${String(Date.now()).slice(-8)}`;
 const password = "sesame42";
 const name = "ليلى حسن";
 
-/** Runs `npm run admin -- <args>` against the test service's data folder. */
-async function admin(args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    ["--import", "tsx", "service/src/admin/cli.ts", ...args],
-    {
-      cwd: repoRoot,
-      env: { ...process.env, VELMO_DATA_DIR: service.dataDir },
-    },
-  );
-  return stdout;
-}
+const admin = (args: string[]) => runAdmin(service, args);
 
 function dialog() {
   return page.getByRole("dialog", { name: "تفعيل رقم الهاتف" });

@@ -1,8 +1,6 @@
 // The conversation screen in Chromium against the real service with the offline tutor: history,
 // sending with the pending bubble and typing line, the translation sheet, deletion, a failed send and
 // its retry, keyboard use of the bubbles, and the support chat with an administrator's reply.
-import { execFile } from "node:child_process";
-import { promisify } from "node:util";
 import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeWav } from "./audio_files";
@@ -10,7 +8,7 @@ import {
   launchBrowser,
   newPhoneContext,
   type RunningService,
-  repoRoot,
+  runAdmin,
   screenshot,
   startService,
 } from "./harness";
@@ -31,14 +29,7 @@ let page: Page;
 let user: User;
 let englishChatId: number;
 
-async function admin(args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    ["--import", "tsx", "service/src/admin/cli.ts", ...args],
-    { cwd: repoRoot, env: { ...process.env, VELMO_DATA_DIR: service.dataDir } },
-  );
-  return stdout;
-}
+const admin = (args: string[]) => runAdmin(service, args);
 
 async function api<T = unknown>(path: string, init?: Parameters<Page["request"]["post"]>[1]): Promise<T> {
   const reply = init

@@ -10,13 +10,14 @@
 //   await screenshot(page, "sign-in");              // e2e/artifacts/sign-in.png
 //   await browser.close(); await service.stop();     // in afterAll
 
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
 import {
   type Browser,
   type BrowserContext,
@@ -230,6 +231,16 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(artifactsDir, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/** Runs the admin command line (`npm run admin -- <args>`) on a test service's data folder. */
+export async function runAdmin(service: RunningService, args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ["--import", "tsx", "service/src/admin/cli.ts", ...args],
+    { cwd: repoRoot, env: { ...process.env, VELMO_DATA_DIR: service.dataDir } },
+  );
+  return stdout;
 }
 
 export interface ConsoleLine {
