@@ -11,6 +11,7 @@ import {
   findEspeakProgram,
 } from "../service/src/persona/speech.js";
 import { splitWords } from "../service/src/persona/words.js";
+import { parseSpeech } from "../service/src/settings.js";
 import { startTestService, wavBytes } from "../service/src/testing/harness.js";
 
 const RUNS = 15;
@@ -42,7 +43,9 @@ const languages = Object.keys(messages);
 const tutor = new OfflineTutor();
 const program = findEspeakProgram();
 // The service speaks as configured (VELMO_ESPEAK=wasm measures the WebAssembly build instead).
-const speech = createEspeakSynthesizer(process.env);
+const speech = createEspeakSynthesizer(
+  parseSpeech({ ...process.env, VELMO_SPEECH: "on" }) ?? { program, format: "mp3" },
+);
 const rows: [string, string][] = [];
 
 // 1. The whole service, as `npm start` runs it, answering every language once typed and once spoken.

@@ -13,13 +13,11 @@ try {
   throw error;
 }
 
-const server = await startServer(settings, { logger: process.env.VELMO_LOG !== "off" }).catch(
-  (error: unknown) => {
-    const reason = error instanceof Error ? error.message : String(error);
-    console.error(`velmo: the service could not start: ${reason}`);
-    process.exit(1);
-  },
-);
+const server = await startServer(settings).catch((error: unknown) => {
+  const reason = error instanceof Error ? error.message : String(error);
+  console.error(`velmo: the service could not start: ${reason}`);
+  process.exit(1);
+});
 
 const shown = server.url.replace("://127.0.0.1", "://localhost");
 console.log(`velmo: serving at ${shown}/ (API at ${shown}/api/)`);

@@ -32,8 +32,6 @@ export interface ServerParts {
   synthesizer?: SpeechSynthesizer | null;
   codes?: CodeDelivery;
   clock?: () => number;
-  /** Pino logging (warnings, errors, start-up); off unless asked for. Requests themselves are not logged. */
-  logger?: boolean;
 }
 
 /** Every endpoint with the method it answers; another method is refused with an envelope. */
@@ -102,7 +100,8 @@ export interface BuiltServer {
 export async function buildServer(settings: Settings, parts: ServerParts = {}): Promise<BuiltServer> {
   const clock = parts.clock ?? Date.now;
   const app = Fastify({
-    logger: parts.logger ?? false,
+    // Warnings, errors and start-up only: requests themselves are not logged.
+    logger: settings.log,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
     // Query strings only ever carry ids.
@@ -116,12 +115,13 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     clearInterval(sweep);
     await store.close();
   });
-  const engine = parts.engine ?? createPersonaEngine(process.env);
+  const engine = parts.engine ?? createPersonaEngine(settings.engine);
   const ctx: ServiceContext = {
     store,
     uploads: new Uploads(settings.dataDir),
     engine,
-    synthesizer: parts.synthesizer !== undefined ? parts.synthesizer : createSpeechSynthesizer(process.env),
+    synthesizer:
+      parts.synthesizer !== undefined ? parts.synthesizer : createSpeechSynthesizer(settings.speech),
     codes: parts.codes ?? createCodeDelivery(settings.sms),
     loginFailures: new FailureLimiter(10, 15 * 60 * 1000, clock),
     languages: settings.languages ?? [...engine.languages],

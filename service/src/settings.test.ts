@@ -1,6 +1,16 @@
+import { execFile } from "node:child_process";
+import { existsSync } from "node:fs";
 import { resolve } from "node:path";
+import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
+import { findEspeakProgram } from "./persona/speech.js";
 import { loadSettings, repoRoot, SettingsError } from "./settings.js";
+
+const openAi = {
+  VELMO_ENGINE: "openai",
+  VELMO_LLM_BASE_URL: "http://127.0.0.1:11434/v1",
+  VELMO_LLM_MODEL: "m",
+};
 
 describe("settings", () => {
   it("has safe defaults", () => {
@@ -12,6 +22,9 @@ describe("settings", () => {
       sms: { kind: "console" },
       languages: null,
       appDir: resolve(repoRoot, "app/dist"),
+      log: true,
+      engine: { kind: "offline" },
+      speech: { program: findEspeakProgram(process.env.PATH ?? ""), format: "mp3" },
     });
   });
 
@@ -27,6 +40,25 @@ describe("settings", () => {
     ],
     [{ VELMO_SMS: "file:/tmp/o", NODE_ENV: "production" }, { sms: { kind: "file", path: "/tmp/o" } }],
     [{ VELMO_LANGUAGES: " English, Italian ,,English" }, { languages: ["English", "Italian"] }],
+    [{ VELMO_LOG: "off" }, { log: false }],
+    [{ VELMO_ENGINE: " Offline " }, { engine: { kind: "offline" } }],
+    [
+      { ...openAi, VELMO_LLM_API_KEY: "k", VELMO_LLM_TIMEOUT_MS: "5000" },
+      {
+        engine: {
+          kind: "openai",
+          baseURL: openAi.VELMO_LLM_BASE_URL,
+          model: "m",
+          apiKey: "k",
+          timeoutMs: 5000,
+        },
+      },
+    ],
+    [openAi, { engine: { kind: "openai", apiKey: "", timeoutMs: 30000 } }],
+    [{ VELMO_SPEECH: "off", PATH: "" }, { speech: null }],
+    [{ VELMO_SPEECH: "OFF", VELMO_ESPEAK: "binary", PATH: "" }, { speech: null }],
+    [{ VELMO_ESPEAK: "wasm", VELMO_SPEECH_FORMAT: "wav" }, { speech: { program: null, format: "wav" } }],
+    [{ PATH: "" }, { speech: { program: null, format: "mp3" } }],
   ])("reads %j", (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
   });
@@ -42,6 +74,18 @@ describe("settings", () => {
     [{ NODE_ENV: "production" }, "VELMO_SMS"],
     [{ VELMO_SMS: "console", NODE_ENV: "production" }, "VELMO_SMS"],
     [{ VELMO_LANGUAGES: " , ," }, "VELMO_LANGUAGES"],
+    [{ VELMO_LOG: "quiet" }, "VELMO_LOG"],
+    [{ VELMO_ENGINE: "magic" }, "VELMO_ENGINE"],
+    [{ VELMO_ENGINE: "openai" }, "VELMO_ENGINE"],
+    [{ ...openAi, VELMO_LLM_MODEL: " " }, "VELMO_ENGINE"],
+    [{ ...openAi, VELMO_LLM_BASE_URL: "127.0.0.1:11434" }, "VELMO_LLM_BASE_URL"],
+    [{ ...openAi, VELMO_LLM_TIMEOUT_MS: "soon" }, "VELMO_LLM_TIMEOUT_MS"],
+    [{ ...openAi, VELMO_LLM_TIMEOUT_MS: "0" }, "VELMO_LLM_TIMEOUT_MS"],
+    [{ VELMO_SPEECH: "maybe" }, "VELMO_SPEECH"],
+    [{ VELMO_SPEECH_FORMAT: "ogg" }, "VELMO_SPEECH_FORMAT"],
+    [{ VELMO_SPEECH: "off", VELMO_SPEECH_FORMAT: "ogg" }, "VELMO_SPEECH_FORMAT"],
+    [{ VELMO_ESPEAK: "flite" }, "VELMO_ESPEAK"],
+    [{ VELMO_ESPEAK: "binary", PATH: "" }, "VELMO_ESPEAK"],
   ])("refuses %j with one line naming %s", (env, name) => {
     let error: unknown;
     try {
@@ -53,5 +97,25 @@ describe("settings", () => {
     const message = (error as Error).message;
     expect(message.startsWith(name)).toBe(true);
     expect(message).not.toContain("\n");
+  });
+});
+
+describe("start-up", () => {
+  it("stops with exit code 2 and one line naming a bad setting, before it opens anything", async () => {
+    const dataDir = resolve(repoRoot, "service/node_modules/.never-made");
+    const run = promisify(execFile)(process.execPath, ["--import", "tsx", "src/main.ts"], {
+      cwd: resolve(repoRoot, "service"),
+      env: { ...process.env, NODE_ENV: "", PORT: "0", VELMO_DATA_DIR: dataDir, VELMO_SPEECH_FORMAT: "ogg" },
+    });
+    const failure = await run.then(
+      () => null,
+      (error: { code: number; stdout: string; stderr: string }) => error,
+    );
+    expect(failure?.code).toBe(2);
+    expect(failure?.stdout).toBe("");
+    expect(failure?.stderr).toBe(
+      'velmo: bad setting: VELMO_SPEECH_FORMAT must be "mp3" or "wav", not "ogg".\n',
+    );
+    expect(existsSync(dataDir)).toBe(false);
   });
 });

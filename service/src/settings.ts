@@ -1,10 +1,21 @@
 import { isAbsolute, resolve } from "node:path";
+import type { OpenAiSettings } from "./persona/openai_engine.js";
+import { findEspeakProgram } from "./persona/speech.js";
 
 /** Where the repository's root is, seen from this file (service/src/settings.ts). */
 export const repoRoot = resolve(import.meta.dirname, "../..");
 
 export type SmsSetting =
   { kind: "console" } | { kind: "file"; path: string } | { kind: "webhook"; url: string };
+
+/** Which engine writes the persona's replies. The key may be empty (local servers want none). */
+export type EngineSetting = { kind: "offline" } | ({ kind: "openai" } & OpenAiSettings);
+
+/** Spoken replies with eSpeak NG: through `program` (Debian's espeak-ng), or its WebAssembly build when null. */
+export interface SpeechSetting {
+  program: string | null;
+  format: "mp3" | "wav";
+}
 
 export interface Settings {
   port: number;
@@ -15,6 +26,11 @@ export interface Settings {
   languages: string[] | null;
   /** The built app served at "/"; may not exist (then "/" answers with a short page saying so). */
   appDir: string;
+  /** Warnings and errors on the console (requests are never logged). */
+  log: boolean;
+  engine: EngineSetting;
+  /** Null when spoken replies are turned off. */
+  speech: SpeechSetting | null;
 }
 
 /** A setting with a bad value; its message is the one line printed at start-up. */
@@ -108,6 +124,62 @@ export function parseLanguages(raw: string | undefined): string[] | null {
   return unique;
 }
 
+/** One of a few words, in any case; unset or blank gives the first. */
+function choice<const T extends string>(name: string, raw: string | undefined, words: readonly T[]): T {
+  const text = (raw ?? "").trim().toLowerCase();
+  if (text === "") return words[0];
+  const found = words.find((word) => word === text);
+  if (found === undefined) {
+    const listed = words.map((word) => `"${word}"`).join(" or ");
+    throw new SettingsError(`${name} must be ${listed}, not "${raw}".`);
+  }
+  return found;
+}
+
+const DEFAULT_LLM_TIMEOUT_MS = 30_000;
+
+export function parseEngine(env: NodeJS.ProcessEnv): EngineSetting {
+  const kind = choice("VELMO_ENGINE", env.VELMO_ENGINE, ["offline", "openai"]);
+  if (kind === "offline") return { kind };
+  const baseURL = env.VELMO_LLM_BASE_URL?.trim() ?? "";
+  const model = env.VELMO_LLM_MODEL?.trim() ?? "";
+  if (baseURL === "" || model === "") {
+    throw new SettingsError("VELMO_ENGINE=openai needs VELMO_LLM_BASE_URL and VELMO_LLM_MODEL.");
+  }
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(baseURL);
+  } catch {}
+  if (parsed === null || (parsed.protocol !== "http:" && parsed.protocol !== "https:")) {
+    throw new SettingsError(
+      `VELMO_LLM_BASE_URL must be an http:// or https:// address (such as http://127.0.0.1:11434/v1), not "${baseURL}".`,
+    );
+  }
+  const timeoutText = env.VELMO_LLM_TIMEOUT_MS?.trim() ?? "";
+  let timeoutMs = DEFAULT_LLM_TIMEOUT_MS;
+  if (timeoutText !== "") {
+    timeoutMs = Number(timeoutText);
+    if (!/^\d+$/.test(timeoutText) || !Number.isSafeInteger(timeoutMs) || timeoutMs <= 0) {
+      throw new SettingsError(
+        `VELMO_LLM_TIMEOUT_MS must be a whole number of milliseconds above zero, not "${timeoutText}".`,
+      );
+    }
+  }
+  return { kind, baseURL, model, apiKey: env.VELMO_LLM_API_KEY ?? "", timeoutMs };
+}
+
+export function parseSpeech(env: NodeJS.ProcessEnv): SpeechSetting | null {
+  const enabled = choice("VELMO_SPEECH", env.VELMO_SPEECH, ["on", "off"]) === "on";
+  const format = choice("VELMO_SPEECH_FORMAT", env.VELMO_SPEECH_FORMAT, ["mp3", "wav"]);
+  const build = choice("VELMO_ESPEAK", env.VELMO_ESPEAK, ["auto", "binary", "wasm"]);
+  if (!enabled) return null;
+  const program = build === "wasm" ? null : findEspeakProgram(env.PATH ?? "");
+  if (build === "binary" && program === null) {
+    throw new SettingsError("VELMO_ESPEAK=binary, but no espeak-ng program is on the PATH.");
+  }
+  return { program, format };
+}
+
 /** Reads every setting from the environment; throws SettingsError on the first bad value. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
@@ -120,5 +192,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.VELMO_APP_DIR && env.VELMO_APP_DIR.trim() !== ""
         ? resolveFromCaller(env.VELMO_APP_DIR.trim(), env)
         : resolve(repoRoot, "app/dist"),
+    log: choice("VELMO_LOG", env.VELMO_LOG, ["on", "off"]) === "on",
+    engine: parseEngine(env),
+    speech: parseSpeech(env),
   };
 }

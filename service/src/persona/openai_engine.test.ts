@@ -163,23 +163,9 @@ describe("the OpenAI-compatible engine", () => {
 });
 
 describe("engine choice", () => {
-  it.each([
-    [{}, "English"],
-    [{ VELMO_ENGINE: "offline" }, "English"],
-  ])("chooses the offline tutor by default (%o)", (env, language) => {
-    expect(createPersonaEngine(env).languages).toContain(language);
-    expect(createPersonaEngine(env).constructor.name).toBe("OfflineTutor");
-  });
-
-  it("chooses the OpenAI-compatible engine when configured, and says what is missing otherwise", () => {
-    const env = { VELMO_ENGINE: "openai", VELMO_LLM_BASE_URL: "http://127.0.0.1:1/v1", VELMO_LLM_MODEL: "m" };
-    expect(createPersonaEngine(env)).toBeInstanceOf(OpenAiPersonaEngine);
-    expect(() => createPersonaEngine({ VELMO_ENGINE: "openai" })).toThrow(
-      /VELMO_LLM_BASE_URL and VELMO_LLM_MODEL/,
-    );
-    expect(() => createPersonaEngine({ ...env, VELMO_LLM_TIMEOUT_MS: "soon" })).toThrow(
-      /VELMO_LLM_TIMEOUT_MS/,
-    );
-    expect(() => createPersonaEngine({ VELMO_ENGINE: "magic" })).toThrow(/VELMO_ENGINE/);
+  it("makes the engine the settings name", () => {
+    expect(createPersonaEngine({ kind: "offline" }).constructor.name).toBe("OfflineTutor");
+    const openAi = { baseURL: "http://127.0.0.1:1/v1", model: "m", apiKey: "", timeoutMs: 1000 };
+    expect(createPersonaEngine({ kind: "openai", ...openAi })).toBeInstanceOf(OpenAiPersonaEngine);
   });
 });

@@ -11,7 +11,7 @@ let service: TestService;
 beforeAll(async () => {
   service = await startTestService({
     engine: new OfflineTutor(),
-    synthesizer: createEspeakSynthesizer({ ...process.env, VELMO_ESPEAK: "wasm" }),
+    synthesizer: createEspeakSynthesizer({ program: null, format: "mp3" }),
   });
 });
 afterAll(() => service.close());

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { mp3Duration } from "./audio_check.js";
 import { languageCode, voiceFor } from "./languages.js";
 import {
-  createEspeakSynthesizer,
   EspeakBinary,
   EspeakSynthesizer,
   EspeakWasm,
@@ -79,15 +78,6 @@ describe("the WebAssembly build under load", () => {
 });
 
 describe("speech settings and failures", () => {
-  it("uses the binary when installed, the WebAssembly build when asked or when none is", () => {
-    expect(createEspeakSynthesizer({ PATH: "", VELMO_ESPEAK: undefined }).runner.kind).toBe("wasm");
-    expect(createEspeakSynthesizer({ PATH: process.env.PATH, VELMO_ESPEAK: "wasm" }).runner.kind).toBe(
-      "wasm",
-    );
-    if (program) expect(createEspeakSynthesizer({ PATH: process.env.PATH }).runner.kind).toBe("binary");
-    expect(() => createEspeakSynthesizer({ PATH: "", VELMO_ESPEAK: "binary" })).toThrow(/no espeak-ng/);
-  });
-
   it("rejects a language without a voice and empty text", async () => {
     const synth = new EspeakSynthesizer(new EspeakWasm());
     await expect(synth.synthesize("Hello", "Klingon")).rejects.toThrow(/no voice/);

@@ -240,17 +240,11 @@ export class EspeakSynthesizer implements SpeechSynthesizer {
   }
 }
 
-/**
- * The synthesiser for this machine: Debian's binary when installed, else the WebAssembly build.
- * `VELMO_ESPEAK` = `binary` or `wasm` forces one; `VELMO_SPEECH_FORMAT` = `wav` stores WAV.
- */
-export function createEspeakSynthesizer(
-  env: Record<string, string | undefined> = process.env,
-): EspeakSynthesizer {
-  const format = env.VELMO_SPEECH_FORMAT === "wav" ? "wav" : "mp3";
-  const wanted = env.VELMO_ESPEAK;
-  const program = wanted === "wasm" ? null : findEspeakProgram(env.PATH ?? "");
-  if (wanted === "binary" && !program)
-    throw new Error("VELMO_ESPEAK=binary, but no espeak-ng program is on the PATH");
-  return new EspeakSynthesizer(program ? new EspeakBinary(program) : new EspeakWasm(), format);
+/** The synthesiser the settings chose: Debian's binary at `program`, else the WebAssembly build. */
+export function createEspeakSynthesizer(setting: {
+  program: string | null;
+  format: "mp3" | "wav";
+}): EspeakSynthesizer {
+  const runner = setting.program ? new EspeakBinary(setting.program) : new EspeakWasm();
+  return new EspeakSynthesizer(runner, setting.format);
 }

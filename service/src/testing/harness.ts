@@ -99,6 +99,9 @@ export async function startTestService(
       sms: { kind: "file", path: outbox },
       languages: null,
       appDir: join(dataDir, "no-app"),
+      log: false,
+      engine: { kind: "offline" },
+      speech: null,
       ...settings,
     },
     // The fixed engine keeps these tests about the service: same languages, same reply, no speech.
