@@ -74,13 +74,16 @@ export {
 } from "./network_image";
 export { NOTICE_DURATION, NoticeHost, SonnerNotices } from "./notice_host";
 export { NOTICE_GREEN, NOTICE_RED, type NoticeOptions, type Notices } from "./notices";
+export { Observable } from "./observable";
 export { PopupMenu, type PopupMenuEntry, type PopupMenuItem, type PopupMenuProps } from "./popup_menu";
 export { preloadToolkit } from "./preload";
 export { PULL_THRESHOLD, PullToRefresh, type PullToRefreshProps } from "./pull_to_refresh";
 export type { Route } from "./routes";
 export { ScreenState } from "./screen_state";
 export { Spinner, type SpinnerProps } from "./spinner";
+export { TextController } from "./text_controller";
 export { TextField, type TextFieldProps } from "./text_field";
 export { useAfterFirstFrame } from "./use_after_first_frame";
 export { documentDirection, useBackCloses } from "./use_back_closes";
+export { useObservable } from "./use_observable";
 export { useScreenState } from "./use_screen_state";

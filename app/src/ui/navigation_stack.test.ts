@@ -216,6 +216,6 @@ describe("NavigationStack", () => {
     stack.pop();
     expect(stack.entries[0].key).toBe(rootKey);
     expect(changes).toBe(3);
-    expect(stack.getSnapshot()).toBe(stack.getSnapshot());
+    expect(stack.entries).toBe(stack.entries);
   });
 });

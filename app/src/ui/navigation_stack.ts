@@ -1,4 +1,5 @@
 import type { Navigator } from "./navigator";
+import { Observable } from "./observable";
 import type { Route } from "./routes";
 
 /**
@@ -44,17 +45,17 @@ type Layer = ScreenLayer | OverlayLayer;
  * own button) step the history back themselves; the pop event that follows then finds nothing left to
  * close. This keeps the two in step without counting events.
  */
-export class NavigationStack implements Navigator {
+export class NavigationStack extends Observable implements Navigator {
   private root: StackEntry;
   private layers: Layer[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
   private cachedEntries: readonly StackEntry[] | null = null;
 
   constructor(
     initial: Route,
     private readonly history: HistoryPort,
   ) {
+    super();
     this.root = { key: this.nextKey++, route: initial };
   }
 
@@ -72,13 +73,6 @@ export class NavigationStack implements Navigator {
   get depth(): number {
     return this.layers.length;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): readonly StackEntry[] => this.entries;
 
   push<T = unknown>(route: Route): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
@@ -154,6 +148,6 @@ export class NavigationStack implements Navigator {
 
   private changed(): void {
     this.cachedEntries = null;
-    for (const l of [...this.listeners]) l();
+    this.notify();
   }
 }

@@ -1,7 +1,8 @@
-import { type ReactNode, Suspense, useEffect, useSyncExternalStore } from "react";
+import { type ReactNode, Suspense, useEffect } from "react";
 import { type HistoryPort, NavigationStack } from "./navigation_stack";
 import type { Route } from "./routes";
 import { Spinner } from "./spinner";
+import { useObservable } from "./use_observable";
 
 /** The key in `history.state` that marks our entries with the stack depth they stand for. */
 const DEPTH_KEY = "velmoDepth";
@@ -49,7 +50,8 @@ export interface NavigatorHostProps {
  * screens show a progress circle on the screen background until their code has arrived.
  */
 export function NavigatorHost({ stack, render }: NavigatorHostProps) {
-  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  useObservable(stack);
+  const entries = stack.entries;
 
   useEffect(() => {
     const onPop = (event: PopStateEvent) => stack.handlePopState(depthOf(event.state));

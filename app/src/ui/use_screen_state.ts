@@ -1,5 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState } from "react";
 import type { ScreenState } from "./screen_state";
+import { useObservable } from "./use_observable";
 
 /**
  * Creates the screen's state once, calls `initState()` when the view mounts and `dispose()` when it
@@ -7,7 +8,7 @@ import type { ScreenState } from "./screen_state";
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useObservable(state);
   useEffect(() => {
     state.initState();
     return () => state.dispose();

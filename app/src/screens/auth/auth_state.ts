@@ -5,12 +5,8 @@ import { SessionStore } from "../../services/session_store";
 import type { AppContextValue } from "../../ui/app_context";
 import { NOTICE_RED } from "../../ui/notices";
 import { ScreenState } from "../../ui/screen_state";
+import { TextController } from "../../ui/text_controller";
 import { OtpDialogState } from "./otp_dialog_state";
-
-/** The text of one form field; it outlives mode changes, so a hidden field keeps what was typed. */
-export class TextController {
-  text = "";
-}
 
 /** The validation messages shown under the fields; set only when the main button is pressed. */
 export interface FieldErrors {
@@ -28,6 +24,7 @@ export class AuthScreenState extends ScreenState {
   _isLogin = true;
   _isLoading = false;
   readonly _apiService: ApiService;
+  // Each field keeps its text across mode changes, so a hidden field keeps what was typed.
   readonly _nameController = new TextController();
   readonly _phoneController = new TextController();
   readonly _passwordController = new TextController();

@@ -1,5 +1,6 @@
 import { SendHorizontal } from "lucide-react";
-import { type ReactNode, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
+import { useObservable } from "../../ui";
 import type { ChatScreenState } from "./chat_state";
 
 export const RECORDING_HINT_PREFIX = "جاري الاستماع ونطقك: ";
@@ -21,7 +22,8 @@ interface Props {
 /** The band under the conversation: microphone, one-line text field and send button. */
 export function ChatInputBar({ state, microphone }: Props) {
   const controller = state._messageController;
-  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  useObservable(controller);
+  const text = controller.text;
   const hint = inputHint(state._isRecording, state._recognizedText, state.isSupportChat);
   return (
     <form

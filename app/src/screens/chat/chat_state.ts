@@ -7,6 +7,7 @@ import { errorText } from "../../services/error_text";
 import type { AppContextValue } from "../../ui/app_context";
 import { NOTICE_RED } from "../../ui/notices";
 import { ScreenState } from "../../ui/screen_state";
+import { TextController } from "../../ui/text_controller";
 import { cancelDeleteMessage, confirmDeleteMessage, deleteConfirmedMessage } from "./deletion";
 import { playMessageAudio } from "./playback";
 import { ChatScrollController } from "./scroll_controller";
@@ -18,7 +19,6 @@ import {
   retrySendingMessage,
   sendTextMessage,
 } from "./sending";
-import { TextController } from "./text_controller";
 import { TranslationSheetState } from "./translation_sheet_state";
 import {
   initSpeech,

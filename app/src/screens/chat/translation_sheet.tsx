@@ -1,6 +1,6 @@
 import { Languages, X } from "lucide-react";
-import { useRef, useSyncExternalStore } from "react";
-import { BottomSheet, IconButton } from "../../ui";
+import { useRef } from "react";
+import { BottomSheet, IconButton, useObservable } from "../../ui";
 import type { TranslationSheetState } from "./translation_sheet_state";
 
 export const SHEET_TITLE = "ترجمة الرسالة والكلمات";
@@ -10,7 +10,7 @@ export const DICTIONARY_LABEL = "قاموس الكلمات (اضغط على ال
 export const NO_DICTIONARY = "لا تتوفر ترجمة كلمة بكلمة لهذه الرسالة.";
 
 function SheetBody({ sheet, onClose }: { sheet: TranslationSheetState; onClose(): void }) {
-  useSyncExternalStore(sheet.subscribe, sheet.getSnapshot, sheet.getSnapshot);
+  useObservable(sheet);
   const line = sheet.translationLine;
   const chips = sheet.chips;
   return (

@@ -1,16 +1,16 @@
 import type { MessageModel, WordTranslation } from "../../models/message_model";
+import { Observable } from "../../ui/observable";
 
 /**
  * The translation sheet of one persona message: made afresh each time the sheet opens, dropped when it
  * closes. Only the sheet redraws when the selection changes, so it keeps listeners of its own.
  */
-export class TranslationSheetState {
+export class TranslationSheetState extends Observable {
   selectedWord = "";
   selectedTranslation = "";
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
-
-  constructor(readonly message: MessageModel) {}
+  constructor(readonly message: MessageModel) {
+    super();
+  }
 
   /** A selection is shown only while the selected word is not empty. */
   get hasSelection(): boolean {
@@ -42,16 +42,8 @@ export class TranslationSheetState {
     });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this._version;
-
   private _change(change: () => void): void {
     change();
-    this._version++;
-    for (const l of [...this._listeners]) l();
+    this.notify();
   }
 }

@@ -6,6 +6,7 @@ import { errorText } from "../../services/error_text";
 import type { AppContextValue } from "../../ui/app_context";
 import { NOTICE_GREEN, NOTICE_RED } from "../../ui/notices";
 import { ScreenState } from "../../ui/screen_state";
+import { TextController } from "../../ui/text_controller";
 import { LanguageSheetState } from "./language_sheet_state";
 
 export const NAME_REQUIRED = "يرجى كتابة الاسم";
@@ -26,11 +27,6 @@ export function buildPersonaPrompt(description: string): string {
   return PROMPT_HEAD + description.trim() + PROMPT_TAIL;
 }
 
-/** The text of one field, kept by the state so that the form survives redraws. */
-export class FieldController {
-  text = "";
-}
-
 /** Validation messages under the fields; written only by `_submit`. */
 export interface CreateChatFieldErrors {
   name?: string;
@@ -41,10 +37,10 @@ export interface CreateChatFieldErrors {
 export class CreateChatScreenState extends ScreenState {
   readonly _apiService: ApiService;
   readonly _imagePicker: ImagePicker;
-  readonly _nameController = new FieldController();
+  readonly _nameController = new TextController();
   /** Written only by the language sheet. */
-  readonly _languageController = new FieldController();
-  readonly _descriptionController = new FieldController();
+  readonly _languageController = new TextController();
+  readonly _descriptionController = new TextController();
   _avatarFile: LocalFile | null = null;
   _isSubmitting = false;
   _isLoadingLanguages = true;
@@ -78,7 +74,7 @@ export class CreateChatScreenState extends ScreenState {
     return !this._isLoadingLanguages && !this._isSubmitting;
   }
 
-  setText(controller: FieldController, text: string): void {
+  setText(controller: TextController, text: string): void {
     this.setState(() => {
       controller.text = text;
     });
