@@ -7,6 +7,8 @@ export interface WordTranslation {
 export interface PersonaChat {
   chat_name: string;
   language: string;
+  /** What kind of persona it is ("Friendly tutor"), when the chat records one. */
+  persona_type?: string;
   persona_prompt: string;
 }
 
@@ -24,6 +26,8 @@ export interface PersonaInput {
   message: string;
   /** Whether the message was spoken (a voice message). */
   isAudio: boolean;
+  /** The learner's own name as their account holds it, when known: never "corrected". */
+  learnerName?: string;
 }
 
 export interface PersonaReply {
