@@ -21,8 +21,10 @@ import type { ServiceContext } from "./http/context.js";
 import { conversationRoutes } from "./http/conversation.js";
 import { ApiFailure, sendFailure, texts } from "./http/envelope.js";
 import { homeRoutes } from "./http/home.js";
+import { reviewRoutes } from "./http/review.js";
 import type { PersonaEngine, SpeechSynthesizer } from "./persona/engine.js";
 import { createPersonaEngine, createSpeechSynthesizer } from "./persona/index.js";
+import { SpokenWords } from "./review/spoken_words.js";
 import type { Settings } from "./settings.js";
 import { Store } from "./store/store.js";
 
@@ -50,6 +52,11 @@ const endpoints: Record<string, string> = {
   "/api/send_support_message.php": "POST",
   "/api/get_languages.php": "GET",
   "/api/create_chat.php": "POST",
+  "/api/get_review_cards.php": "GET",
+  "/api/save_word.php": "POST",
+  "/api/review_card.php": "POST",
+  "/api/delete_review_card.php": "POST",
+  "/api/speak.php": "GET",
 };
 
 /** JSON request bodies are small; multipart uploads have their own limits per endpoint. */
@@ -116,12 +123,14 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     await store.close();
   });
   const engine = parts.engine ?? createPersonaEngine(settings.engine);
+  const synthesizer =
+    parts.synthesizer !== undefined ? parts.synthesizer : createSpeechSynthesizer(settings.speech);
   const ctx: ServiceContext = {
     store,
     uploads: new Uploads(settings.dataDir),
     engine,
-    synthesizer:
-      parts.synthesizer !== undefined ? parts.synthesizer : createSpeechSynthesizer(settings.speech),
+    synthesizer,
+    spokenWords: synthesizer ? new SpokenWords(join(settings.dataDir, "cache", "speech"), synthesizer) : null,
     codes: parts.codes ?? createCodeDelivery(settings.sms),
     loginFailures: new FailureLimiter(10, 15 * 60 * 1000, clock),
     languages: settings.languages ?? [...engine.languages],
@@ -142,7 +151,10 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "same-origin");
     reply.header("Content-Security-Policy", CONTENT_SECURITY_POLICY);
-    if (pathOf(request).startsWith("/api/")) reply.header("Cache-Control", "no-store");
+    // Envelopes are never stored; a spoken word sets its own caching.
+    if (pathOf(request).startsWith("/api/") && !reply.hasHeader("Cache-Control")) {
+      reply.header("Cache-Control", "no-store");
+    }
     return payload;
   });
 
@@ -180,6 +192,7 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
   homeRoutes(app, ctx);
   conversationRoutes(app, ctx);
   chatCreationRoutes(app, ctx);
+  reviewRoutes(app, ctx);
 
   // Stored files: only generated names in the known folders, with their true type.
   await app.register(fastifyStatic, {

@@ -3,6 +3,7 @@ import type { CodeDelivery } from "../auth/code_delivery.js";
 import type { FailureLimiter } from "../auth/login_limiter.js";
 import type { Uploads } from "../files/uploads.js";
 import type { PersonaEngine, SpeechSynthesizer } from "../persona/engine.js";
+import type { SpokenWords } from "../review/spoken_words.js";
 import type { Store } from "../store/store.js";
 
 /** What every endpoint module works with. */
@@ -11,6 +12,8 @@ export interface ServiceContext {
   uploads: Uploads;
   engine: PersonaEngine;
   synthesizer: SpeechSynthesizer | null;
+  /** Single words spoken on request, cached on disk; null when speech is off. */
+  spokenWords: SpokenWords | null;
   codes: CodeDelivery;
   loginFailures: FailureLimiter;
   /** The languages offered for new chats. */

@@ -99,7 +99,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: ServiceContext): v
       }
 
       const [mine, theirs] = await ctx.store.addExchange(
-        chat.id,
+        chat,
         {
           sender: "user",
           content: text,

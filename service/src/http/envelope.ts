@@ -56,6 +56,17 @@ export const texts = {
   personaFailed: "تعذّر على الشخصية الرد الآن، لم تُحفظ رسالتك، يرجى المحاولة مجددًا",
   multipartExpected: "يجب إرسال هذا الطلب بصيغة multipart/form-data",
   fieldTooLong: "أحد حقول الطلب أطول من المسموح",
+  // The review deck. A foreign or deleted card is refused without "not found": it never signs out.
+  cardNotFound: "البطاقة غير موجودة أو حُذفت",
+  gradeInvalid: 'قيمة grade يجب أن تكون "again" أو "hard" أو "good" أو "easy"',
+  wordNotFromReply: "يمكن حفظ كلمات قاموس ردود الشخصية فقط",
+  reviewTextEmpty: (name: string) => `الحقل ${name} فارغ`,
+  reviewTextTooLong: (name: string, max: number) => `الحقل ${name} أطول من المسموح (${max} حرف على الأكثر)`,
+  speechLanguageUnknown: "لا يتوفر النطق بهذه اللغة",
+  speechTextEmpty: "لا يوجد نص لنطقه",
+  speechTextTooLong: "النص أطول من أن يُنطق (100 حرف على الأكثر)",
+  speechOff: "النطق غير متاح في هذه الخدمة",
+  speechFailed: "تعذّر نطق الكلمة الآن، يرجى المحاولة مجددًا",
 } as const;
 
 /** The message for a missing or mistyped member. */

@@ -19,7 +19,7 @@ export function chatRecord(chat: ChatRow) {
   };
 }
 
-function wordList(text: string | null): { word: string; translation: string }[] | null {
+export function wordList(text: string | null): { word: string; translation: string }[] | null {
   if (text === null) return null;
   try {
     const parsed: unknown = JSON.parse(text);

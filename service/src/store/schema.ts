@@ -1,4 +1,5 @@
 import type { Generated } from "kysely";
+import type { Schedule } from "../review/schedule.js";
 
 /** Times shown to the app are text ("2025-01-31 18:04:05", UTC); times compared by the service are ms. */
 export interface UsersTable {
@@ -76,6 +77,27 @@ export interface NotificationsTable {
   created_at: string;
 }
 
+/**
+ * A card of the learner's review deck: a saved word (front: its Arabic translation, back: the word)
+ * or a correction (front: the sentence as the learner wrote it, back: the corrected one). The
+ * remaining columns are the card's spaced-repetition schedule.
+ */
+export interface ReviewCardsTable extends Schedule {
+  id: Generated<number>;
+  user_id: number;
+  /** The chat the card came from; the card goes when the chat goes. */
+  chat_id: number;
+  /** The reply the card came from; null once that message row no longer exists (the card stays). */
+  message_id: number | null;
+  kind: "word" | "correction";
+  language: string;
+  front: string;
+  back: string;
+  /** For a word: the reply it was saved from. */
+  context: string | null;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   pending_signups: PendingSignupsTable;
@@ -84,4 +106,5 @@ export interface Database {
   chats: ChatsTable;
   messages: MessagesTable;
   notifications: NotificationsTable;
+  review_cards: ReviewCardsTable;
 }

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import { type Insertable, Kysely, Migrator, type Selectable, SqliteDialect } from "kysely";
 import { migrationProvider } from "./migrations.js";
+import { cardValues, ReviewStore } from "./reviews.js";
 import type { ChatsTable, Database, MessagesTable, NotificationsTable, UsersTable } from "./schema.js";
 
 export type UserRow = Selectable<UsersTable>;
@@ -33,10 +34,15 @@ export interface SupportThread {
  * database when its dialect is plugged in here; values always travel as parameters.
  */
 export class Store {
+  /** The learner's review deck. */
+  readonly reviews: ReviewStore;
+
   private constructor(
     readonly db: Kysely<Database>,
     private readonly clock: () => number,
-  ) {}
+  ) {
+    this.reviews = new ReviewStore(db, clock, timeText);
+  }
 
   /** Opens (creating when needed) `velmo.db` in the data folder and applies pending migrations. */
   static async open(dataDir: string, clock: () => number = Date.now): Promise<Store> {
@@ -326,9 +332,18 @@ export class Store {
       .executeTakeFirstOrThrow();
   }
 
-  /** Stores the user's message and the persona's reply together, or neither. */
-  async addExchange(chatId: number, mine: NewMessage, reply: NewMessage): Promise<[MessageRow, MessageRow]> {
-    const now = this.now();
+  /**
+   * Stores the user's message and the persona's reply together, or neither. A reply with a
+   * correction also adds a review card of the user's sentence and its corrected form.
+   */
+  async addExchange(
+    chat: Pick<ChatRow, "id" | "user_id" | "language">,
+    mine: NewMessage,
+    reply: NewMessage,
+  ): Promise<[MessageRow, MessageRow]> {
+    const chatId = chat.id;
+    const nowMs = this.clock();
+    const now = timeText(nowMs);
     return this.db.transaction().execute(async (trx) => {
       const first = await trx
         .insertInto("messages")
@@ -340,8 +355,32 @@ export class Store {
         .values({ ...reply, chat_id: chatId, created_at: now })
         .returningAll()
         .executeTakeFirstOrThrow();
+      const correction = second.correction?.trim() ?? "";
+      if (correction !== "") {
+        await ReviewStore.addInTransaction(
+          trx,
+          cardValues(
+            chat.user_id,
+            {
+              chat_id: chatId,
+              message_id: second.id,
+              kind: "correction",
+              language: chat.language,
+              front: first.content,
+              back: correction,
+              context: null,
+            },
+            nowMs,
+            now,
+          ),
+        );
+      }
       return [first, second];
     });
+  }
+
+  async messageById(id: number): Promise<MessageRow | undefined> {
+    return this.db.selectFrom("messages").selectAll().where("id", "=", id).executeTakeFirst();
   }
 
   /** A message the user can still see, with the owner of its chat. */

@@ -1,0 +1,285 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PersonaEngine, PersonaInput, PersonaReply, SpeechSynthesizer } from "../persona/engine.js";
+import { type Client, startTestService, type TestService, type User, wavBytes } from "../testing/harness.js";
+
+/** Corrects "goed" to "went" and glosses every word of its echo. */
+class CorrectingEngine implements PersonaEngine {
+  readonly languages = ["English", "Spanish"];
+  async reply(input: PersonaInput): Promise<PersonaReply> {
+    return {
+      reply: "Nice weekend!",
+      correction: input.message.includes("goed") ? input.message.replace("goed", "went") : null,
+      pronunciation_feedback: null,
+      word_by_word: [
+        { word: "Nice", translation: "جميل" },
+        { word: "weekend!", translation: "عطلة!" },
+      ],
+    };
+  }
+}
+
+/** Counts what it is asked to speak. */
+class CountingSpeech implements SpeechSynthesizer {
+  readonly asked: string[] = [];
+  async synthesize(text: string, language: string) {
+    this.asked.push(`${language}:${text}`);
+    const bytes = wavBytes();
+    bytes.set(new TextEncoder().encode(text.slice(0, 8)), 44);
+    return { bytes, extension: "wav" as const };
+  }
+}
+
+interface Card {
+  id: number;
+  kind: "word" | "correction";
+  chat_id: number;
+  message_id: number | null;
+  language: string;
+  front: string;
+  back: string;
+  context: string | null;
+  due: string;
+  state: string;
+  reps: number;
+  next_due: Record<"again" | "hard" | "good" | "easy", string>;
+}
+
+interface Deck {
+  due_count: number;
+  total_count: number;
+  next_due: string | null;
+  cards: Card[];
+}
+
+const START = Date.parse("2026-03-02T09:00:00Z");
+const DAY = 24 * 60 * 60 * 1000;
+let now = START;
+const speech = new CountingSpeech();
+let service: TestService;
+let me: { client: Client; user: User };
+let other: { client: Client; user: User };
+
+async function firstChat(who: { client: Client; user: User }): Promise<number> {
+  const chats = await who.client.get<{ id: number }[]>(`get_chats.php?user_id=${who.user.id}`);
+  return chats.body.data[0].id;
+}
+
+async function send(who: { client: Client }, chatId: number, text: string) {
+  const form = new FormData();
+  form.set("chat_id", String(chatId));
+  form.set("message_text", text);
+  form.set("is_audio", "0");
+  const reply = await who.client.form<{ user_message: { id: number }; ai_message: { id: number } }>(
+    "send_message.php",
+    form,
+  );
+  expect(reply.body.status).toBe("success");
+  return reply.body.data;
+}
+
+async function deck(who: { client: Client; user: User }, dayEnd?: number): Promise<Deck> {
+  const extra = dayEnd === undefined ? "" : `&day_end=${dayEnd}`;
+  const reply = await who.client.get<Deck>(`get_review_cards.php?user_id=${who.user.id}${extra}`);
+  expect(reply.body.status).toBe("success");
+  return reply.body.data;
+}
+
+async function gradeCard(who: { client: Client; user: User }, cardId: number, grade: string) {
+  return who.client.post<Card>("review_card.php", { user_id: who.user.id, card_id: cardId, grade });
+}
+
+beforeAll(async () => {
+  service = await startTestService({ engine: new CorrectingEngine(), synthesizer: speech, clock: () => now });
+  me = await service.signUp("0500000101");
+  other = await service.signUp("0500000102");
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+describe("the review deck", () => {
+  it("turns a corrected reply into a card, keeps it when the message is deleted, drops it with its chat", async () => {
+    const chatId = await firstChat(me);
+    await send(me, chatId, "Hello there");
+    expect((await deck(me)).total_count).toBe(0);
+
+    const sent = await send(me, chatId, "I goed to the park");
+    const [card] = (await deck(me)).cards;
+    expect(card).toMatchObject({
+      kind: "correction",
+      chat_id: chatId,
+      message_id: sent.ai_message.id,
+      language: "English",
+      front: "I goed to the park",
+      back: "I went to the park",
+      state: "new",
+      reps: 0,
+    });
+
+    const deleted = await me.client.post("delete_message.php", {
+      message_id: sent.ai_message.id,
+      user_id: me.user.id,
+    });
+    expect(deleted.body.status).toBe("success");
+    expect((await deck(me)).cards.map((c) => c.id)).toEqual([card.id]);
+
+    // A chat removed from the database takes its cards with it.
+    await service.server.ctx.store.db.deleteFrom("chats").where("id", "=", chatId).execute();
+    expect(await deck(me)).toMatchObject({ due_count: 0, total_count: 0, cards: [] });
+  });
+
+  it("saves a word of a reply once, with its translation, reply and language", async () => {
+    const chats = await me.client.get<{ id: number }[]>(`get_chats.php?user_id=${me.user.id}`);
+    const chatId = chats.body.data[0].id;
+    const sent = await send(me, chatId, "Hi");
+    const save = () =>
+      me.client.post<Card>("save_word.php", {
+        user_id: me.user.id,
+        message_id: sent.ai_message.id,
+        word: "weekend!",
+        translation: "عطلة!",
+      });
+    const first = await save();
+    expect(first.body.data).toMatchObject({
+      kind: "word",
+      front: "عطلة!",
+      back: "weekend!",
+      context: "Nice weekend!",
+      message_id: sent.ai_message.id,
+    });
+    const again = await save();
+    expect(again.body.data.id).toBe(first.body.data.id);
+    expect((await deck(me)).total_count).toBe(1);
+
+    const cases: [string, Record<string, unknown>, number][] = [
+      ["a word the reply does not gloss", { word: "park", translation: "حديقة" }, 400],
+      ["the learner's own message", { message_id: sent.user_message.id }, 400],
+      ["an empty word", { word: "  " }, 400],
+      ["a message of another user's", { user_id: other.user.id }, 404],
+    ];
+    for (const [name, change, status] of cases) {
+      const reply = await me.client.post("save_word.php", {
+        user_id: me.user.id,
+        message_id: sent.ai_message.id,
+        word: "Nice",
+        translation: "جميل",
+        ...change,
+      });
+      expect({ name, status: reply.status, envelope: reply.body.status }).toEqual({
+        name,
+        status,
+        envelope: "error",
+      });
+    }
+    await service.server.ctx.store.db.deleteFrom("review_cards").execute();
+  });
+
+  it("schedules with FSRS on the service's clock: good twice is due later than hard twice", async () => {
+    now = START;
+    const chatId = await firstChat(me);
+    await send(me, chatId, "I goed home");
+    await send(me, chatId, "We goed out");
+    const [a, b] = (await deck(me)).cards;
+    // What each grade would give is told before grading.
+    expect(a.next_due).toEqual({
+      again: "2026-03-03 09:00:00",
+      hard: "2026-03-04 09:00:00",
+      good: "2026-03-05 09:00:00",
+      easy: "2026-03-10 09:00:00",
+    });
+
+    expect((await gradeCard(me, a.id, "good")).body.data.due).toBe("2026-03-05 09:00:00");
+    expect((await gradeCard(me, b.id, "hard")).body.data.due).toBe("2026-03-04 09:00:00");
+    const today = await deck(me, START + 15 * 60 * 60 * 1000);
+    expect(today).toMatchObject({ due_count: 0, total_count: 2, next_due: "2026-03-04 09:00:00" });
+
+    now = START + 3 * DAY;
+    // By the end of that day both are due, the most overdue first.
+    expect((await deck(me, now + 12 * 60 * 60 * 1000)).cards.map((c) => c.id)).toEqual([b.id, a.id]);
+    const goodTwice = (await gradeCard(me, a.id, "good")).body.data;
+    const hardTwice = (await gradeCard(me, b.id, "hard")).body.data;
+    expect(Date.parse(`${goodTwice.due}Z`)).toBeGreaterThan(Date.parse(`${hardTwice.due}Z`));
+    expect(goodTwice.reps).toBe(2);
+    expect(hardTwice.next_due.good > hardTwice.due).toBe(true);
+  });
+
+  it("deletes a card", async () => {
+    const [card] = (await deck(me, now + 365 * DAY)).cards;
+    const deleted = await me.client.post("delete_review_card.php", { user_id: me.user.id, card_id: card.id });
+    expect(deleted.body.status).toBe("success");
+    const again = await me.client.post("delete_review_card.php", { user_id: me.user.id, card_id: card.id });
+    expect(again.status).toBe(404);
+  });
+
+  it("refuses another user's cards without the sign-out text, and every call without a session", async () => {
+    const [card] = (await deck(me, now + 365 * DAY)).cards;
+    const foreign = [
+      await gradeCard(other, card.id, "good"),
+      await other.client.post("delete_review_card.php", { user_id: other.user.id, card_id: card.id }),
+    ];
+    for (const reply of foreign) {
+      expect(reply.status).toBe(404);
+      expect(reply.body.message).not.toContain("not found");
+    }
+    expect((await deck(me, now + 365 * DAY)).cards.map((c) => c.id)).toContain(card.id);
+
+    // Naming another user is refused as everywhere else.
+    const named = await other.client.get(`get_review_cards.php?user_id=${me.user.id}`);
+    expect([named.status, named.body.message]).toEqual([404, expect.stringContaining("User not found")]);
+
+    const anonymous = service.client();
+    const calls = [
+      anonymous.get(`get_review_cards.php?user_id=${me.user.id}`),
+      anonymous.post("review_card.php", { user_id: me.user.id, card_id: card.id, grade: "easy" }),
+      anonymous.post("delete_review_card.php", { user_id: me.user.id, card_id: card.id }),
+      anonymous.post("save_word.php", {
+        user_id: me.user.id,
+        message_id: 1,
+        word: "Nice",
+        translation: "جميل",
+      }),
+      anonymous.get("speak.php?language=English&text=Nice"),
+    ];
+    for (const reply of await Promise.all(calls)) expect(reply.status).toBe(401);
+  });
+
+  it("checks grades", async () => {
+    const [card] = (await deck(me, now + 365 * DAY)).cards;
+    for (const grade of ["Good", "5", ""]) expect((await gradeCard(me, card.id, grade)).status).toBe(400);
+  });
+});
+
+describe("speak.php", () => {
+  it("speaks a word once per language and text, and lets the browser keep it", async () => {
+    const path = `speak.php?language=English&text=${encodeURIComponent("weekend")}`;
+    const first = await me.client.raw(path);
+    expect(first.status).toBe(200);
+    expect(first.headers.get("content-type")).toBe("audio/wav");
+    expect(first.headers.get("cache-control")).toContain("max-age=");
+    const bytes = new Uint8Array(await first.arrayBuffer());
+    const second = new Uint8Array(await (await me.client.raw(path)).arrayBuffer());
+    expect(second).toEqual(bytes);
+    await me.client.raw("speak.php?language=Spanish&text=weekend");
+    const words = speech.asked.filter((asked) => !asked.endsWith("Nice weekend!"));
+    expect(words).toEqual(["English:weekend", "Spanish:weekend"]);
+  });
+
+  it("refuses what it cannot speak", async () => {
+    const cases: [string, number][] = [
+      ["language=Klingon&text=hello", 400],
+      ["language=English&text=%20", 400],
+      [`language=English&text=${"a".repeat(101)}`, 400],
+      ["text=hello", 400],
+    ];
+    for (const [q, status] of cases) {
+      const reply = await me.client.get(`speak.php?${q}`);
+      expect({ q, status: reply.status, envelope: reply.body.status }).toEqual({
+        q,
+        status,
+        envelope: "error",
+      });
+      expect(reply.headers.get("cache-control")).toBe("no-store");
+    }
+  });
+});

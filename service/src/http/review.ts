@@ -1,0 +1,160 @@
+import type { FastifyInstance } from "fastify";
+import { languageCode } from "../persona/languages.js";
+import { GRADE_NAMES, type GradeName, grade, nextDueByGrade, STATE_NAMES } from "../review/schedule.js";
+import type { ReviewCardRow } from "../store/reviews.js";
+import { timeText } from "../store/store.js";
+import type { ServiceContext } from "./context.js";
+import { ApiFailure, sendFailure, sendSuccess, texts } from "./envelope.js";
+import { JsonBody, parseId, queryId } from "./input.js";
+import { wordList } from "./records.js";
+import { requireOwnUser, sessionUserId } from "./session.js";
+
+const WORD_MAX_LENGTH = 200;
+const TRANSLATION_MAX_LENGTH = 500;
+/** A spoken text is a word or a short phrase from the dictionary. */
+export const SPOKEN_TEXT_MAX_LENGTH = 100;
+/** Spoken words do not change: the browser keeps them a week. */
+const SPOKEN_MAX_AGE_S = 7 * 24 * 60 * 60;
+
+function query(request: { query: unknown }): Record<string, unknown> {
+  return request.query && typeof request.query === "object" ? (request.query as Record<string, unknown>) : {};
+}
+
+/** The card as the app reads it; `next_due` tells, per grade, when the card would be due after it. */
+export function cardRecord(card: ReviewCardRow, nowMs: number) {
+  const next = nextDueByGrade(card, nowMs);
+  return {
+    id: card.id,
+    kind: card.kind,
+    chat_id: card.chat_id,
+    message_id: card.message_id,
+    language: card.language,
+    front: card.front,
+    back: card.back,
+    context: card.context,
+    due: timeText(card.due_ms),
+    state: STATE_NAMES[card.state] ?? "new",
+    reps: card.reps,
+    lapses: card.lapses,
+    last_review: card.last_review_ms === null ? null : timeText(card.last_review_ms),
+    next_due: Object.fromEntries(GRADE_NAMES.map((g) => [g, timeText(next[g])])),
+    created_at: card.created_at,
+  };
+}
+
+function textMember(body: JsonBody, name: string, max: number): string {
+  const value = body.string(name).trim();
+  if (value === "") throw new ApiFailure(400, texts.reviewTextEmpty(name));
+  if (value.length > max) throw new ApiFailure(400, texts.reviewTextTooLong(name, max));
+  return value;
+}
+
+function gradeMember(body: JsonBody): GradeName {
+  const value = body.string("grade");
+  if (!(GRADE_NAMES as string[]).includes(value)) throw new ApiFailure(400, texts.gradeInvalid);
+  return value as GradeName;
+}
+
+export function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { store } = ctx;
+
+  /** The cards due by the end of the learner's day (`day_end`, ms; now when absent), with counts. */
+  app.get("/api/get_review_cards.php", async (request, reply) => {
+    const q = query(request);
+    const user = await requireOwnUser(ctx, request, queryId(q, "user_id"));
+    const nowMs = ctx.clock();
+    const until = q.day_end === undefined ? nowMs : Math.max(nowMs, parseId("day_end", q.day_end));
+    const cards = await store.reviews.dueCards(user.id, until);
+    const summary = await store.reviews.deckSummary(user.id, until);
+    return sendSuccess(reply, {
+      due_count: cards.length,
+      total_count: summary.total,
+      next_due: summary.nextDueMs === null ? null : timeText(summary.nextDueMs),
+      cards: cards.map((c) => cardRecord(c, nowMs)),
+    });
+  });
+
+  app.post("/api/save_word.php", async (request, reply) => {
+    const body = new JsonBody(request.body);
+    const userId = body.id("user_id");
+    const messageId = body.id("message_id");
+    const word = textMember(body, "word", WORD_MAX_LENGTH);
+    const translation = textMember(body, "translation", TRANSLATION_MAX_LENGTH);
+    const user = await requireOwnUser(ctx, request, userId);
+    const message = await store.visibleMessageWithOwner(messageId);
+    if (!message || message.user_id !== user.id) throw new ApiFailure(404, texts.messageNotFound);
+    const row = await store.messageById(message.id);
+    const chat = row ? await store.chatById(row.chat_id) : undefined;
+    if (!row || !chat || row.sender !== "ai" || chat.kind !== "persona") {
+      throw new ApiFailure(400, texts.wordNotFromReply);
+    }
+    // Only words of the reply's own dictionary are saved with it.
+    const known = (wordList(row.word_by_word) ?? []).some(
+      (w) => String(w.word).trim() === word && String(w.translation).trim() === translation,
+    );
+    if (!known) throw new ApiFailure(400, texts.wordNotFromReply);
+    const card = await store.reviews.saveWord(user.id, {
+      chat_id: chat.id,
+      message_id: row.id,
+      kind: "word",
+      language: chat.language,
+      front: translation,
+      back: word,
+      context: row.content,
+    });
+    return sendSuccess(reply, cardRecord(card, ctx.clock()));
+  });
+
+  app.post("/api/review_card.php", async (request, reply) => {
+    const body = new JsonBody(request.body);
+    const userId = body.id("user_id");
+    const cardId = body.id("card_id");
+    const given = gradeMember(body);
+    const user = await requireOwnUser(ctx, request, userId);
+    const card = await store.reviews.card(user.id, cardId);
+    if (!card) throw new ApiFailure(404, texts.cardNotFound);
+    const nowMs = ctx.clock();
+    const updated =
+      (await store.reviews.reschedule(user.id, card.id, card.reps, grade(card, given, nowMs))) ??
+      (await store.reviews.card(user.id, card.id));
+    if (!updated) throw new ApiFailure(404, texts.cardNotFound);
+    return sendSuccess(reply, cardRecord(updated, nowMs));
+  });
+
+  app.post("/api/delete_review_card.php", async (request, reply) => {
+    const body = new JsonBody(request.body);
+    const userId = body.id("user_id");
+    const cardId = body.id("card_id");
+    const user = await requireOwnUser(ctx, request, userId);
+    if (!(await store.reviews.delete(user.id, cardId))) throw new ApiFailure(404, texts.cardNotFound);
+    return sendSuccess(reply, null);
+  });
+
+  /** A word or short phrase spoken in a language: the audio itself, or a failure envelope. */
+  app.get(
+    "/api/speak.php",
+    { config: { rateLimit: { max: 240, timeWindow: 60_000 } } },
+    async (request, reply) => {
+      await sessionUserId(ctx, request);
+      const q = query(request);
+      const language = typeof q.language === "string" ? languageCode(q.language) : null;
+      if (language === null) throw new ApiFailure(400, texts.speechLanguageUnknown);
+      const text = typeof q.text === "string" ? q.text.normalize("NFC").replace(/\s+/g, " ").trim() : "";
+      if (text === "") throw new ApiFailure(400, texts.speechTextEmpty);
+      if (text.length > SPOKEN_TEXT_MAX_LENGTH) throw new ApiFailure(400, texts.speechTextTooLong);
+      if (!ctx.spokenWords) return sendFailure(reply, 503, texts.speechOff);
+      let audio: Awaited<ReturnType<typeof ctx.spokenWords.audio>>;
+      try {
+        audio = await ctx.spokenWords.audio(language, text);
+      } catch (error) {
+        request.log.error({ err: error }, "a word could not be spoken");
+        throw new ApiFailure(502, texts.speechFailed);
+      }
+      return reply
+        .code(200)
+        .type(audio.extension === "mp3" ? "audio/mpeg" : "audio/wav")
+        .header("Cache-Control", `private, max-age=${SPOKEN_MAX_AGE_S}, immutable`)
+        .send(Buffer.from(audio.bytes.buffer, audio.bytes.byteOffset, audio.bytes.byteLength));
+    },
+  );
+}
