@@ -115,8 +115,8 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     routerOptions: { maxParamLength: 200 },
   });
   const store = await Store.open(settings.dataDir, clock);
-  await store.deleteExpired();
-  const sweep = setInterval(() => void store.deleteExpired().catch(() => {}), 6 * 60 * 60 * 1000);
+  await store.accounts.deleteExpired();
+  const sweep = setInterval(() => void store.accounts.deleteExpired().catch(() => {}), 6 * 60 * 60 * 1000);
   sweep.unref();
   app.addHook("onClose", async () => {
     clearInterval(sweep);

@@ -1,7 +1,8 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { dataDirFrom } from "../settings.js";
-import { Store, type UserRow } from "../store/store.js";
+import type { UserRow } from "../store/accounts.js";
+import { Store } from "../store/store.js";
 
 export const usage = `Usage: npm run admin -- <command>
   users                              list the accounts
@@ -25,9 +26,9 @@ async function findUser(store: Store, ref: string | undefined): Promise<UserRow>
   // Ids are small numbers; phone numbers have 8 to 15 digits, possibly after a "+".
   const byPhone = text.startsWith("+") || text.length >= 8;
   const user = byPhone
-    ? await store.userByPhone(text)
+    ? await store.accounts.userByPhone(text)
     : /^\d+$/.test(text)
-      ? await store.userById(Number(text))
+      ? await store.accounts.userById(Number(text))
       : undefined;
   if (!user) throw new UsageError(`no user with ${byPhone ? "phone number" : "id"} "${text}"`);
   return user;
@@ -64,13 +65,13 @@ export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, io: Outpu
   try {
     switch (command) {
       case "users": {
-        const users = await store.listUsers();
+        const users = await store.accounts.listUsers();
         if (users.length === 0) io.out("no users yet");
         for (const u of users) io.out(`${u.id}\t${u.phone}\t${u.name}\tsince ${u.created_at}`);
         return 0;
       }
       case "threads": {
-        const threads = await store.supportThreads();
+        const threads = await store.support.threads();
         if (threads.length === 0) io.out("no support chats yet");
         for (const t of threads) {
           const last =
@@ -84,8 +85,8 @@ export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, io: Outpu
       case "reply": {
         const user = await findUser(store, params[0]);
         const text = rest(params, 1, "the reply's text");
-        const chat = await store.supportChat(user.id);
-        const message = await store.addMessage(chat.id, {
+        const chat = await store.support.chatOf(user.id);
+        const message = await store.chats.addMessage(chat.id, {
           sender: "admin",
           content: text,
           correction: null,
@@ -102,8 +103,8 @@ export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, io: Outpu
         if (title === "") throw new UsageError("a title is needed: notify <user|all> <title> <message>");
         const message = rest(params, 2, "the notification's message");
         if (target === "all") {
-          const users = await store.listUsers();
-          const count = await store.notify(
+          const users = await store.accounts.listUsers();
+          const count = await store.notifications.notify(
             users.map((u) => u.id),
             title,
             message,
@@ -112,13 +113,13 @@ export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, io: Outpu
           return 0;
         }
         const user = await findUser(store, target);
-        await store.notify([user.id], title, message);
+        await store.notifications.notify([user.id], title, message);
         io.out(`notified ${show(user)}`);
         return 0;
       }
       case "signout": {
         const user = await findUser(store, params[0]);
-        const count = await store.deleteSessionsOf(user.id);
+        const count = await store.accounts.deleteSessionsOf(user.id);
         io.out(`signed out ${show(user)}: ${count} session(s) ended`);
         return 0;
       }

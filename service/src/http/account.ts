@@ -31,20 +31,20 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!PHONE.test(phone)) throw new ApiFailure(400, texts.phoneInvalid);
     if (password.length < 6) throw new ApiFailure(400, texts.passwordShort);
     if (password.length > 200) throw new ApiFailure(400, texts.passwordLong);
-    if (await ctx.store.userByPhone(phone)) throw new ApiFailure(409, texts.phoneTaken);
-    if ((await ctx.store.codesSentSince(phone, ctx.clock() - 60 * 60 * 1000)) >= CODES_PER_HOUR) {
+    if (await ctx.store.accounts.userByPhone(phone)) throw new ApiFailure(409, texts.phoneTaken);
+    if ((await ctx.store.accounts.codesSentSince(phone, ctx.clock() - 60 * 60 * 1000)) >= CODES_PER_HOUR) {
       throw new ApiFailure(429, texts.tooManyCodes);
     }
 
     const code = newSignupCode();
-    await ctx.store.savePendingSignup(
+    await ctx.store.accounts.savePendingSignup(
       { phone, name, password_hash: await hashPassword(password) },
       { code_hash: hashCode(code), expires_at_ms: ctx.clock() + CODE_LIFETIME_MS },
     );
     try {
       await ctx.codes.send(phone, code);
     } catch (error) {
-      await ctx.store.dropLatestCode(phone);
+      await ctx.store.accounts.dropLatestCode(phone);
       ctx.log.error({ err: error }, "sign-up code could not be delivered");
       throw new ApiFailure(502, texts.codeNotSent);
     }
@@ -57,29 +57,33 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const code = body.string("code").trim();
     if (!/^\d{6}$/.test(code)) throw new ApiFailure(400, texts.codeFormat);
 
-    const pending = await ctx.store.pendingSignup(phone);
+    const pending = await ctx.store.accounts.pendingSignup(phone);
     const latest = pending?.code;
     if (!pending || !latest) throw new ApiFailure(400, texts.noPendingSignup);
     if (latest.spent) {
       throw new ApiFailure(400, latest.tries >= CODE_MAX_TRIES ? texts.codeExhausted : texts.noPendingSignup);
     }
     if (latest.expires_at_ms <= ctx.clock()) throw new ApiFailure(400, texts.codeExpired);
-    const tryNumber = await ctx.store.claimCodeTry(latest.id, CODE_MAX_TRIES);
+    const tryNumber = await ctx.store.accounts.claimCodeTry(latest.id, CODE_MAX_TRIES);
     if (tryNumber === undefined) throw new ApiFailure(400, texts.codeExhausted);
     if (!codeMatches(code, latest.code_hash)) {
       if (tryNumber >= CODE_MAX_TRIES) {
-        await ctx.store.spendCode(latest.id);
+        await ctx.store.accounts.spendCode(latest.id);
         throw new ApiFailure(400, texts.codeExhausted);
       }
       const left = CODE_MAX_TRIES - tryNumber;
       throw new ApiFailure(400, `${texts.codeWrong}، المحاولات المتبقية: ${left}`);
     }
 
-    const user = await ctx.store.completeSignup(phone, latest.id, defaultChats(ctx.engine.languages));
+    const user = await ctx.store.accounts.completeSignup(
+      phone,
+      latest.id,
+      defaultChats(ctx.engine.languages),
+    );
     if (!user) {
       throw new ApiFailure(
         409,
-        (await ctx.store.userByPhone(phone)) ? texts.phoneTaken : texts.noPendingSignup,
+        (await ctx.store.accounts.userByPhone(phone)) ? texts.phoneTaken : texts.noPendingSignup,
       );
     }
     await startSession(ctx, request, reply, user.id);
@@ -92,7 +96,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const password = body.string("password");
     if (ctx.loginFailures.isBlocked(phone)) throw new ApiFailure(429, texts.loginLocked);
     const user =
-      phone.length <= 20 && password.length <= 200 ? await ctx.store.userByPhone(phone) : undefined;
+      phone.length <= 20 && password.length <= 200 ? await ctx.store.accounts.userByPhone(phone) : undefined;
     const ok = user
       ? await verifyPassword(password, user.password_hash)
       : await verifyAgainstNothing(password);

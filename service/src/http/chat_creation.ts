@@ -36,7 +36,7 @@ export function chatCreationRoutes(app: FastifyInstance, ctx: ServiceContext): v
       if (personaType === "" || personaType.length > 50) throw new ApiFailure(400, texts.personaTypeInvalid);
       if (personaPrompt === "" || personaPrompt.length > 8000)
         throw new ApiFailure(400, texts.personaPromptInvalid);
-      const chat = await ctx.store.createChat(user.id, {
+      const chat = await ctx.store.chats.createChat(user.id, {
         kind: "persona",
         chat_name: chatName,
         language,

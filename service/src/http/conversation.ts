@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { sniffAudio } from "../files/sniff.js";
 import type { PersonaReply } from "../persona/engine.js";
-import type { ChatRow } from "../store/store.js";
+import type { ChatRow } from "../store/chats.js";
 import type { ServiceContext } from "./context.js";
 import { ApiFailure, sendSuccess, texts } from "./envelope.js";
 import { readForm } from "./form.js";
@@ -15,7 +15,7 @@ const MESSAGE_MAX_LENGTH = 4000;
 
 /** The signed-in user's persona chat, or a "not found" refusal. */
 async function ownPersonaChat(ctx: ServiceContext, userId: number, chatId: number): Promise<ChatRow> {
-  const chat = await ctx.store.chatById(chatId);
+  const chat = await ctx.store.chats.chatById(chatId);
   if (!chat || chat.user_id !== userId || chat.kind !== "persona")
     throw new ApiFailure(404, texts.chatNotFound);
   return chat;
@@ -43,7 +43,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.get("/api/get_messages.php", async (request, reply) => {
     const userId = await sessionUserId(ctx, request);
     const chat = await ownPersonaChat(ctx, userId, queryId(request.query, "chat_id"));
-    const messages = await ctx.store.visibleMessages(chat.id);
+    const messages = await ctx.store.chats.visibleMessages(chat.id);
     return sendSuccess(reply, messages.map(messageRecord));
   });
 
@@ -67,7 +67,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: ServiceContext): v
       if (isAudio && form.file === null) throw new ApiFailure(400, texts.audioMissing);
       if (!isAudio && form.file !== null) throw new ApiFailure(400, texts.audioUnexpected);
 
-      const history = (await ctx.store.recentMessages(chat.id, HISTORY_LENGTH)).map((m) => ({
+      const history = (await ctx.store.chats.recentMessages(chat.id, HISTORY_LENGTH)).map((m) => ({
         sender: m.sender,
         content: m.content,
       }));
@@ -98,7 +98,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: ServiceContext): v
         }
       }
 
-      const [mine, theirs] = await ctx.store.addExchange(
+      const [mine, theirs] = await ctx.store.chats.addExchange(
         chat,
         {
           sender: "user",
@@ -134,16 +134,16 @@ export function conversationRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const body = new JsonBody(request.body);
     const messageId = body.id("message_id");
     const user = await requireOwnUser(ctx, request, body.id("user_id"));
-    const message = await ctx.store.visibleMessageWithOwner(messageId);
+    const message = await ctx.store.chats.visibleMessageWithOwner(messageId);
     if (!message || message.user_id !== user.id) throw new ApiFailure(404, texts.messageNotFound);
-    await ctx.store.hideMessage(message.id);
+    await ctx.store.chats.hideMessage(message.id);
     return sendSuccess(reply, null);
   });
 
   app.get("/api/get_support_messages.php", async (request, reply) => {
     const user = await requireOwnUser(ctx, request, queryId(request.query, "user_id"));
-    const chat = await ctx.store.findSupportChat(user.id);
-    const messages = chat ? await ctx.store.visibleMessages(chat.id) : [];
+    const chat = await ctx.store.support.find(user.id);
+    const messages = chat ? await ctx.store.chats.visibleMessages(chat.id) : [];
     return sendSuccess(reply, messages.map(supportMessageRecord));
   });
 
@@ -152,8 +152,8 @@ export function conversationRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const userId = body.id("user_id");
     const content = messageText(body.string("content"));
     const user = await requireOwnUser(ctx, request, userId);
-    const chat = await ctx.store.supportChat(user.id);
-    const message = await ctx.store.addMessage(chat.id, {
+    const chat = await ctx.store.support.chatOf(user.id);
+    const message = await ctx.store.chats.addMessage(chat.id, {
       sender: "user",
       content,
       correction: null,

@@ -1,4 +1,4 @@
-import type { NewChat } from "../store/store.js";
+import type { NewChat } from "../store/chats.js";
 
 interface Persona {
   chat_name: string;

@@ -1,4 +1,6 @@
-import type { ChatRow, MessageRow, NotificationRow, UserRow } from "../store/store.js";
+import type { UserRow } from "../store/accounts.js";
+import type { ChatRow, MessageRow } from "../store/chats.js";
+import type { NotificationRow } from "../store/notifications.js";
 
 /** The records as the app reads them: ids as numbers, is_default 1/0, times as text. */
 export function userRecord(user: UserRow) {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { languageCode } from "../persona/languages.js";
 import { GRADE_NAMES, type GradeName, grade, nextDueByGrade, STATE_NAMES } from "../review/schedule.js";
+import { timeText } from "../store/database.js";
 import type { ReviewCardRow } from "../store/reviews.js";
-import { timeText } from "../store/store.js";
 import type { ServiceContext } from "./context.js";
 import { ApiFailure, sendFailure, sendSuccess, texts } from "./envelope.js";
 import { JsonBody, parseId, queryId } from "./input.js";
@@ -81,10 +81,10 @@ export function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const word = textMember(body, "word", WORD_MAX_LENGTH);
     const translation = textMember(body, "translation", TRANSLATION_MAX_LENGTH);
     const user = await requireOwnUser(ctx, request, userId);
-    const message = await store.visibleMessageWithOwner(messageId);
+    const message = await store.chats.visibleMessageWithOwner(messageId);
     if (!message || message.user_id !== user.id) throw new ApiFailure(404, texts.messageNotFound);
-    const row = await store.messageById(message.id);
-    const chat = row ? await store.chatById(row.chat_id) : undefined;
+    const row = await store.chats.messageById(message.id);
+    const chat = row ? await store.chats.chatById(row.chat_id) : undefined;
     if (!row || !chat || row.sender !== "ai" || chat.kind !== "persona") {
       throw new ApiFailure(400, texts.wordNotFromReply);
     }

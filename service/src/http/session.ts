@@ -15,7 +15,7 @@ export async function startSession(
 ): Promise<void> {
   const token = newSessionToken();
   const maxAge = SESSION_DAYS * 24 * 60 * 60;
-  await ctx.store.createSession(userId, hashToken(token), ctx.clock() + maxAge * 1000);
+  await ctx.store.accounts.createSession(userId, hashToken(token), ctx.clock() + maxAge * 1000);
   reply.setCookie(SESSION_COOKIE, token, {
     httpOnly: true,
     sameSite: "lax",
@@ -29,7 +29,7 @@ export async function startSession(
 export async function sessionUserId(ctx: ServiceContext, request: FastifyRequest): Promise<number> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token || token.length > 200) throw new ApiFailure(401, texts.sessionNotFound);
-  const userId = await ctx.store.sessionUser(hashToken(token));
+  const userId = await ctx.store.accounts.sessionUser(hashToken(token));
   if (userId === undefined) throw new ApiFailure(401, texts.sessionNotFound);
   return userId;
 }
@@ -38,7 +38,7 @@ export async function sessionUserId(ctx: ServiceContext, request: FastifyRequest
 export async function requireOwnUser(ctx: ServiceContext, request: FastifyRequest, userId: number) {
   const sessionUser = await sessionUserId(ctx, request);
   if (sessionUser !== userId) throw new ApiFailure(404, texts.userNotFound);
-  const user = await ctx.store.userById(userId);
+  const user = await ctx.store.accounts.userById(userId);
   if (!user) throw new ApiFailure(404, texts.userNotFound);
   return user;
 }

@@ -1,0 +1,177 @@
+import type { Selectable } from "kysely";
+import type { NewChat } from "./chats.js";
+import { StorePart, timeText } from "./database.js";
+import type { UsersTable } from "./schema.js";
+
+export type UserRow = Selectable<UsersTable>;
+
+/** Accounts: users, sign-ups waiting for their code, the codes, and sessions. */
+export class AccountStore extends StorePart {
+  // Users
+
+  async userById(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
+  }
+
+  async userByPhone(phone: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom("users").selectAll().where("phone", "=", phone).executeTakeFirst();
+  }
+
+  async listUsers(): Promise<UserRow[]> {
+    return this.db.selectFrom("users").selectAll().orderBy("id").execute();
+  }
+
+  // Sign-ups and their codes
+
+  /** Keeps (or replaces) the phone's pending sign-up and its new code; older codes stop counting. */
+  async savePendingSignup(
+    signup: { phone: string; name: string; password_hash: string },
+    code: { code_hash: string; expires_at_ms: number },
+  ): Promise<void> {
+    const nowMs = this.clock();
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto("pending_signups")
+        .values({ ...signup, created_at: timeText(nowMs) })
+        .onConflict((oc) =>
+          oc.column("phone").doUpdateSet({
+            name: signup.name,
+            password_hash: signup.password_hash,
+            created_at: timeText(nowMs),
+          }),
+        )
+        .execute();
+      await trx.updateTable("signup_codes").set({ spent: 1 }).where("phone", "=", signup.phone).execute();
+      await trx
+        .insertInto("signup_codes")
+        .values({ phone: signup.phone, ...code, tries: 0, spent: 0, sent_at_ms: nowMs })
+        .execute();
+    });
+  }
+
+  /** Removes a code that was saved but could not be delivered. */
+  async dropLatestCode(phone: string): Promise<void> {
+    await this.db.updateTable("signup_codes").set({ spent: 1 }).where("phone", "=", phone).execute();
+  }
+
+  async codesSentSince(phone: string, sinceMs: number): Promise<number> {
+    const row = await this.db
+      .selectFrom("signup_codes")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("phone", "=", phone)
+      .where("sent_at_ms", ">=", sinceMs)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** The phone's pending sign-up with its latest code (spent or not). */
+  async pendingSignup(phone: string) {
+    const signup = await this.db
+      .selectFrom("pending_signups")
+      .selectAll()
+      .where("phone", "=", phone)
+      .executeTakeFirst();
+    if (!signup) return undefined;
+    const code = await this.db
+      .selectFrom("signup_codes")
+      .selectAll()
+      .where("phone", "=", phone)
+      .orderBy("id", "desc")
+      .executeTakeFirst();
+    return { signup, code };
+  }
+
+  /**
+   * Claims one guess at a live code, before the guess is checked, so that guesses sent at once
+   * cannot exceed the limit. Returns the number of this guess, or undefined when none is left.
+   */
+  async claimCodeTry(codeId: number, maxTries: number): Promise<number | undefined> {
+    const row = await this.db
+      .updateTable("signup_codes")
+      .set((eb) => ({ tries: eb("tries", "+", 1) }))
+      .where("id", "=", codeId)
+      .where("spent", "=", 0)
+      .where("tries", "<", maxTries)
+      .returning("tries")
+      .executeTakeFirst();
+    return row?.tries;
+  }
+
+  async spendCode(codeId: number): Promise<void> {
+    await this.db.updateTable("signup_codes").set({ spent: 1 }).where("id", "=", codeId).execute();
+  }
+
+  /**
+   * Turns a confirmed sign-up into an account with its default chats, spending the code, in one
+   * transaction. Returns undefined when the code was spent meanwhile or the phone got an account.
+   */
+  async completeSignup(phone: string, codeId: number, defaultChats: NewChat[]): Promise<UserRow | undefined> {
+    const now = this.now();
+    return this.db.transaction().execute(async (trx) => {
+      const spent = await trx
+        .updateTable("signup_codes")
+        .set({ spent: 1 })
+        .where("id", "=", codeId)
+        .where("spent", "=", 0)
+        .executeTakeFirst();
+      if (Number(spent.numUpdatedRows) !== 1) return undefined;
+      const signup = await trx
+        .selectFrom("pending_signups")
+        .selectAll()
+        .where("phone", "=", phone)
+        .executeTakeFirst();
+      if (!signup) return undefined;
+      const taken = await trx.selectFrom("users").select("id").where("phone", "=", phone).executeTakeFirst();
+      if (taken) return undefined;
+      const user = await trx
+        .insertInto("users")
+        .values({ name: signup.name, phone, password_hash: signup.password_hash, created_at: now })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      if (defaultChats.length > 0) {
+        await trx
+          .insertInto("chats")
+          .values(defaultChats.map((chat) => ({ ...chat, user_id: user.id, created_at: now })))
+          .execute();
+      }
+      await trx.deleteFrom("pending_signups").where("phone", "=", phone).execute();
+      return user;
+    });
+  }
+
+  // Sessions
+
+  async createSession(userId: number, tokenHash: string, expiresAtMs: number): Promise<void> {
+    await this.db
+      .insertInto("sessions")
+      .values({ user_id: userId, token_hash: tokenHash, created_at: this.now(), expires_at_ms: expiresAtMs })
+      .execute();
+  }
+
+  /** The user of a live session, or undefined. */
+  async sessionUser(tokenHash: string): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom("sessions")
+      .select("user_id")
+      .where("token_hash", "=", tokenHash)
+      .where("expires_at_ms", ">", this.clock())
+      .executeTakeFirst();
+    return row?.user_id;
+  }
+
+  async deleteSessionsOf(userId: number): Promise<number> {
+    const result = await this.db.deleteFrom("sessions").where("user_id", "=", userId).executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
+  /** Forgets ended sessions and codes that can no longer be used. */
+  async deleteExpired(): Promise<void> {
+    const nowMs = this.clock();
+    await this.db.deleteFrom("sessions").where("expires_at_ms", "<=", nowMs).execute();
+    // Codes are kept an hour past their end: the hourly limit on sends counts them.
+    await this.db
+      .deleteFrom("signup_codes")
+      .where("expires_at_ms", "<=", nowMs - 60 * 60 * 1000)
+      .execute();
+  }
+}

@@ -1,0 +1,43 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import SQLite from "better-sqlite3";
+import { Kysely, Migrator, SqliteDialect } from "kysely";
+import { migrationProvider } from "./migrations.js";
+import type { Database } from "./schema.js";
+
+/** The text form of a time in every record: "YYYY-MM-DD HH:MM:SS", UTC. */
+export function timeText(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace("T", " ");
+}
+
+/** One aggregate's queries, over the database and the clock that every part of the store shares. */
+export abstract class StorePart {
+  constructor(
+    protected readonly db: Kysely<Database>,
+    protected readonly clock: () => number,
+  ) {}
+
+  protected now(): string {
+    return timeText(this.clock());
+  }
+}
+
+/** Opens (creating when needed) `velmo.db` in the data folder and applies pending migrations. */
+export async function openDatabase(dataDir: string): Promise<Kysely<Database>> {
+  mkdirSync(dataDir, { recursive: true });
+  const sqlite = new SQLite(join(dataDir, "velmo.db"));
+  sqlite.pragma("journal_mode = WAL");
+  sqlite.pragma("foreign_keys = ON");
+  sqlite.pragma("busy_timeout = 5000");
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const migrator = new Migrator({ db, provider: migrationProvider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === "Error");
+  if (error || failed) {
+    await db.destroy();
+    throw new Error(
+      `database migration ${failed?.migrationName ?? ""} failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  return db;
+}

@@ -1,0 +1,37 @@
+import type { Selectable } from "kysely";
+import { StorePart } from "./database.js";
+import type { NotificationsTable } from "./schema.js";
+
+export type NotificationRow = Selectable<NotificationsTable>;
+
+/** Notices the administrators send to users. */
+export class NotificationStore extends StorePart {
+  /** Newest first. */
+  async ofUser(userId: number): Promise<NotificationRow[]> {
+    return this.db
+      .selectFrom("notifications")
+      .selectAll()
+      .where("user_id", "=", userId)
+      .orderBy("id", "desc")
+      .execute();
+  }
+
+  async markAllRead(userId: number): Promise<void> {
+    await this.db.updateTable("notifications").set({ is_read: 1 }).where("user_id", "=", userId).execute();
+  }
+
+  /** One notification for each listed user, in one transaction. Returns how many were made. */
+  async notify(userIds: number[], title: string, message: string): Promise<number> {
+    if (userIds.length === 0) return 0;
+    const now = this.now();
+    await this.db.transaction().execute(async (trx) => {
+      for (const userId of userIds) {
+        await trx
+          .insertInto("notifications")
+          .values({ user_id: userId, title, message, is_read: 0, created_at: now })
+          .execute();
+      }
+    });
+    return userIds.length;
+  }
+}
