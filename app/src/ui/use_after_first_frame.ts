@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { afterFirstFrame } from "./after_first_frame";
 
 /**
  * Runs `callback` once, after the screen's first frame has been drawn (the frame after the first
@@ -9,14 +10,5 @@ export function useAfterFirstFrame(callback: () => void): void {
   useEffect(() => {
     latest.current = callback;
   });
-  useEffect(() => {
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => latest.current());
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-    };
-  }, []);
+  useEffect(() => afterFirstFrame(() => latest.current()), []);
 }

@@ -14,7 +14,7 @@ import {
   stored,
   USER,
 } from "./chat_test_support";
-import { FAILED_ID, PENDING_ID, SEND_FAILED_TEXT, VOICE_PLACEHOLDER } from "./sending";
+import { FAILED_ID, PENDING_ID, SEND_FAILED_TEXT, VOICE_PLACEHOLDER } from "./message_log";
 
 function ids(h: Harness): number[] {
   return h.state._messages.map((m) => m.id);
@@ -200,16 +200,18 @@ describe("opening and loading", () => {
   it("releases the recorder and player on close and ignores the player's later events", async () => {
     const h = makeChat();
     await h.open();
-    h.state._playingMessageId = 3;
+    vi.stubEnv("VITE_API_BASE_URL", "https://velmo.example/api/");
+    await h.state._playMessageAudio(3, "uploads/audio/a3.mp3");
     h.player.complete();
     expect(h.state._playingMessageId).toBeNull();
-    h.state._playingMessageId = 4;
+    await h.state._playMessageAudio(4, "uploads/audio/a4.mp3");
     h.state.dispose();
     expect(h.recorder.disposed).toBe(true);
     expect(h.player.disposed).toBe(true);
-    expect(h.player.listeners.size).toBe(0);
+    expect(h.player.listenerCount).toBe(0);
     h.player.complete();
     expect(h.state._playingMessageId).toBe(4);
+    vi.unstubAllEnvs();
   });
 });
 
@@ -387,30 +389,6 @@ describe("retrying failed messages", () => {
     await settle();
     expect(ids(h)).toEqual([1, FAILED_ID, 50]);
   });
-
-  it.each([
-    [VOICE_PLACEHOLDER, ""],
-    ["bonjour tout le monde", "bonjour tout le monde"],
-  ])("a failed voice message %j is sent again through the voice path with %j", async (content, text) => {
-    const h = makeChat();
-    await h.open();
-    const voiceSent = deferred<void>();
-    const sendVoice = vi.spyOn(h.state, "_sendVoiceMessage").mockReturnValue(voiceSent.promise);
-    const failed = stored(FAILED_ID, "user", content, { audio_path: "/tmp/velmo_voice_1.m4a" });
-    h.state._messages = [failed];
-    let done = false;
-    void h.state._retrySendingMessage(failed).then(() => {
-      done = true;
-    });
-    await settle();
-    expect(h.state._messages).toEqual([]);
-    expect(sendVoice).toHaveBeenCalledWith("/tmp/velmo_voice_1.m4a", text);
-    expect(h.api.argsOf("sendMessage")).toEqual([]);
-    expect(done).toBe(false);
-    voiceSent.resolve();
-    await settle();
-    expect(done).toBe(true);
-  });
 });
 
 describe("taps and long presses", () => {
@@ -424,8 +402,7 @@ describe("taps and long presses", () => {
 
   it.each(cases)("%s", async (_, message, onTap, onLongPress) => {
     const h = makeChat();
-    await h.open();
-    h.state._messages = [message];
+    await h.open([message]);
     h.state._onMessageTap(message);
     await settle();
     expect(h.api.argsOf("sendMessage").length > 0).toBe(onTap === "retry");
@@ -438,15 +415,19 @@ describe("taps and long presses", () => {
   it("the send button stops a running recording instead of sending; the keyboard's submit still sends", async () => {
     const h = makeChat();
     await h.open();
-    const stop = vi.spyOn(h.state, "_stopRecording").mockResolvedValue();
-    h.state._isRecording = true;
+    await h.state._startRecording();
     h.state._messageController.text = "typed";
     h.state._onSendPressed();
-    expect(stop).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(h.recorder.stops).toBe(1);
+    expect(h.state._isRecording).toBe(false);
     expect(h.state._messageController.text).toBe("typed");
     h.state._onSubmitted();
     await settle();
-    expect(h.api.argsOf("sendMessage")).toEqual([[CHAT.id, "typed", false]]);
+    expect(h.api.argsOf("sendMessage").map((args) => args.slice(0, 3))).toEqual([
+      [CHAT.id, VOICE_PLACEHOLDER, true],
+      [CHAT.id, "typed", false],
+    ]);
   });
 });
 

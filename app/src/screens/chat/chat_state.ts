@@ -4,50 +4,31 @@ import { UserModel } from "../../models/user_model";
 import type { AudioPlayer, AudioRecorder, SpeechRecognizer } from "../../platform/platform";
 import type { ApiService } from "../../services/api_service";
 import { errorText } from "../../services/error_text";
+import { afterFirstFrame } from "../../ui/after_first_frame";
 import type { AppContextValue } from "../../ui/app_context";
 import { NOTICE_RED } from "../../ui/notices";
 import { ScreenState } from "../../ui/screen_state";
 import { TextController } from "../../ui/text_controller";
-import { cancelDeleteMessage, confirmDeleteMessage, deleteConfirmedMessage } from "./deletion";
-import { playMessageAudio } from "./playback";
+import type { ChatSurface } from "./chat_surface";
+import { Deletion } from "./deletion";
+import { FAILED_ID, MessageLog } from "./message_log";
+import { Playback } from "./playback";
 import { ChatScrollController } from "./scroll_controller";
-import {
-  applyFailureStep,
-  applyPendingStep,
-  applyReplyStep,
-  FAILED_ID,
-  retrySendingMessage,
-  sendTextMessage,
-} from "./sending";
+import { Sending } from "./sending";
 import { TranslationSheetState } from "./translation_sheet_state";
-import {
-  initSpeech,
-  mapLanguageToLocale,
-  releaseRecordings,
-  sendVoiceMessage,
-  startRecording,
-  stopRecording,
-} from "./voice";
+import { mapLanguageToLocale, Voice } from "./voice";
 
 export const LOAD_FAILED_PREFIX = "فشل تحميل الرسائل: ";
 /** Wait before a scroll to the end, so that the list has laid out what was just added. */
 export const SCROLL_DELAY_MS = 100;
 export const SCROLL_DURATION_MS = 300;
 
-/** Runs `callback` once the screen's first frame has been drawn. */
-function afterFirstFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === "function") {
-    requestAnimationFrame(() => setTimeout(callback, 0));
-  } else {
-    setTimeout(callback, 0);
-  }
-}
-
 /**
  * The conversation: one chat with an AI persona, or the support chat with the administrators
- * (`isSupportChat`). Sending and retrying live in `sending.ts`, deletion in `deletion.ts`, the
- * translation sheet in `translation_sheet_state.ts`, recording and recognition in `voice.ts` and
- * playback in `playback.ts`; this class holds the state they share and the opening and closing.
+ * (`isSupportChat`). The screen's one face for its view. Each concern is a part that owns its fields:
+ * the message list (`message_log.ts`), sending and retrying (`sending.ts`), voice messages
+ * (`voice.ts`), playback (`playback.ts`) and deletion (`deletion.ts`); this class makes them, opens
+ * and closes them, loads the history and shows the names of their fields as read-only getters.
  */
 export class ChatScreenState extends ScreenState {
   readonly _apiService: ApiService;
@@ -55,25 +36,17 @@ export class ChatScreenState extends ScreenState {
   readonly _messageController = new TextController();
   /** The current user: `user` on opening, then the refreshed profile. */
   _user!: UserModel;
-  _messages: MessageModel[] = [];
   _isLoading = true;
-  _isTyping = false;
-  _audioRecorder!: AudioRecorder;
-  _audioPlayer!: AudioPlayer;
-  _isRecording = false;
-  _playingMessageId: number | null = null;
-  _speech!: SpeechRecognizer;
-  _speechAvailable = false;
-  _recognizedText = "";
-
   /** The support chat's notice dialog is open. */
   _supportNoticeOpen = false;
-  /** The id whose deletion the confirmation dialog asks about; null while the dialog is closed. */
-  _deleteDialogMessageId: number | null = null;
   /** The translation sheet while it is open. */
   _translationSheet: TranslationSheetState | null = null;
 
-  private _unsubscribePlayerComplete: (() => void) | null = null;
+  private readonly _log: MessageLog;
+  private readonly _sending: Sending;
+  private readonly _voice: Voice;
+  private readonly _playback: Playback;
+  private readonly _deletion: Deletion;
 
   constructor(
     readonly ctx: AppContextValue,
@@ -83,14 +56,69 @@ export class ChatScreenState extends ScreenState {
   ) {
     super();
     this._apiService = ctx.createApi();
+    const surface: ChatSurface = {
+      isOpen: () => this.mounted,
+      redraw: () => this.setState(),
+      showError: (text) => this._showError(text),
+      scrollToBottom: () => this._scrollToBottom(),
+    };
+    const api = this._apiService;
+    const currentUser = () => this._user;
+    this._log = new MessageLog(surface);
+    this._voice = new Voice({ surface, log: this._log, api, chat, platform: ctx.platform });
+    this._sending = new Sending({
+      log: this._log,
+      api,
+      chat,
+      isSupportChat,
+      input: this._messageController,
+      currentUser,
+      resendVoice: (path, text) => this._voice.sendVoiceMessage(path, text),
+    });
+    this._playback = new Playback(surface, ctx.platform);
+    this._deletion = new Deletion(surface, this._log, api, currentUser);
+  }
+
+  // The parts' fields, read-only.
+
+  get _messages(): readonly MessageModel[] {
+    return this._log.messages;
+  }
+  get _isTyping(): boolean {
+    return this._log.isTyping;
+  }
+  get _audioRecorder(): AudioRecorder {
+    return this._voice.audioRecorder;
+  }
+  get _speech(): SpeechRecognizer {
+    return this._voice.speech;
+  }
+  get _speechAvailable(): boolean {
+    return this._voice.speechAvailable;
+  }
+  get _isRecording(): boolean {
+    return this._voice.isRecording;
+  }
+  get _recognizedText(): string {
+    return this._voice.recognizedText;
+  }
+  get _audioPlayer(): AudioPlayer {
+    return this._playback.audioPlayer;
+  }
+  get _playingMessageId(): number | null {
+    return this._playback.playingMessageId;
+  }
+  /** The id whose deletion the confirmation dialog asks about; null while the dialog is closed. */
+  get _deleteDialogMessageId(): number | null {
+    return this._deletion.deleteDialogMessageId;
   }
 
   override initState(): void {
     super.initState();
     this._user = this.user;
-    this._audioRecorder = this.ctx.platform.createRecorder();
-    this._audioPlayer = this.ctx.platform.createPlayer();
-    this._speech = this.ctx.platform.speechRecognizer;
+    this._voice.createRecorder();
+    this._playback.createPlayer();
+    this._voice.takeRecognizer();
     void this._loadMessages();
     void this._initSpeech();
     if (this.isSupportChat) {
@@ -101,22 +129,16 @@ export class ChatScreenState extends ScreenState {
         });
       });
     }
-    this._unsubscribePlayerComplete = this._audioPlayer.onComplete(() => {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._playingMessageId = null;
-      });
-    });
+    this._playback.followPlaybackEnds();
   }
 
   override dispose(): void {
-    this._unsubscribePlayerComplete?.();
-    this._unsubscribePlayerComplete = null;
+    this._playback.stopFollowing();
     this._scrollController.dispose();
     this._messageController.dispose();
-    this._audioRecorder?.dispose();
-    this._audioPlayer?.dispose();
-    releaseRecordings(this);
+    this._voice.disposeRecorder();
+    this._playback.disposePlayer();
+    this._voice.releaseRecordings();
     super.dispose();
   }
 
@@ -145,14 +167,9 @@ export class ChatScreenState extends ScreenState {
       return;
     }
     if (!this.mounted) return;
-    this.setState(() => {
-      // Messages added while the history was on its way (a send in flight, a failed one waiting for
-      // its tap, a stored copy the history request did not see yet) stay after it.
-      const loaded = new Set(history.map((m) => m.id));
-      const addedMeanwhile = this._messages.filter((m) => m.id < 0 || !loaded.has(m.id));
-      this._messages = [...history, ...addedMeanwhile];
-      this._isLoading = false;
-    });
+    // One redraw for both: the log's, after the list has taken the history.
+    this._isLoading = false;
+    this._log.showHistory(history);
     this._scrollToBottom();
   }
 
@@ -177,44 +194,32 @@ export class ChatScreenState extends ScreenState {
     });
   }
 
-  // Sending and retrying (sending.ts). The three list updates are shared with voice messages.
-
-  _applyPendingStep(pending: MessageModel): void {
-    applyPendingStep(this, pending);
-  }
-
-  _applyReplyStep(returned: readonly MessageModel[]): void {
-    applyReplyStep(this, returned);
-  }
-
-  _applyFailureStep(failed: MessageModel): void {
-    applyFailureStep(this, failed);
-  }
+  // Sending and retrying.
 
   _sendTextMessage(): Promise<void> {
-    return sendTextMessage(this);
+    return this._sending.sendTextMessage();
   }
 
   _retrySendingMessage(failed: MessageModel): Promise<void> {
-    return retrySendingMessage(this, failed);
+    return this._sending.retrySendingMessage(failed);
   }
 
-  // Voice messages, recognition and playback (voice.ts, playback.ts).
+  // Voice messages, recognition and playback.
 
   _initSpeech(): Promise<void> {
-    return initSpeech(this);
+    return this._voice.initSpeech();
   }
 
   _startRecording(): Promise<void> {
-    return startRecording(this);
+    return this._voice.startRecording();
   }
 
   _stopRecording(): Promise<void> {
-    return stopRecording(this);
+    return this._voice.stopRecording();
   }
 
   _sendVoiceMessage(path: string, text: string): Promise<void> {
-    return sendVoiceMessage(this, path, text);
+    return this._voice.sendVoiceMessage(path, text);
   }
 
   _mapLanguageToLocale(language: string): string {
@@ -222,7 +227,7 @@ export class ChatScreenState extends ScreenState {
   }
 
   _playMessageAudio(messageId: number, audioPath: string): Promise<void> {
-    return playMessageAudio(this, messageId, audioPath);
+    return this._playback.playMessageAudio(messageId, audioPath);
   }
 
   // Translation sheet and deletion.
@@ -243,15 +248,15 @@ export class ChatScreenState extends ScreenState {
   }
 
   _confirmDeleteMessage(messageId: number): void {
-    confirmDeleteMessage(this, messageId);
+    this._deletion.confirmDeleteMessage(messageId);
   }
 
   _cancelDeleteMessage(): void {
-    cancelDeleteMessage(this);
+    this._deletion.cancelDeleteMessage();
   }
 
   _deleteConfirmedMessage(): Promise<void> {
-    return deleteConfirmedMessage(this);
+    return this._deletion.deleteConfirmedMessage();
   }
 
   // What the view's controls start.

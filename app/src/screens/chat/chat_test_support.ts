@@ -1,10 +1,14 @@
-// Fakes shared by the conversation's state tests.
+// The conversation's state tests: the screen over a scripted service client and the device fakes.
 import { ChatModel } from "../../models/chat_model";
 import { MessageModel, WordTranslation } from "../../models/message_model";
 import { UserModel } from "../../models/user_model";
 import { type Deferred, deferred } from "../../platform/fakes/deferred";
+import { FakeAudioPlayer } from "../../platform/fakes/fake_audio_player";
+import { FakeAudioRecorder } from "../../platform/fakes/fake_audio_recorder";
 import { createFakeContext, type FakeContext } from "../../platform/fakes/fake_context";
-import type { AudioPlayer, AudioRecorder, Platform, SpeechRecognizer } from "../../platform/platform";
+import { FakeDebugConsole } from "../../platform/fakes/fake_debug_console";
+import { FakeSpeechRecognizer } from "../../platform/fakes/fake_speech_recognizer";
+import { FakeTempFiles } from "../../platform/fakes/fake_temp_files";
 import type { ApiService, JsonObject } from "../../services/api_service";
 import { ChatScreenState } from "./chat_state";
 
@@ -68,44 +72,6 @@ export class ScriptedApi {
   }
 }
 
-export class FakeRecorder implements AudioRecorder {
-  disposed = false;
-  async hasPermission(): Promise<boolean> {
-    return true;
-  }
-  async start(): Promise<void> {}
-  async stop(): Promise<string | null> {
-    return null;
-  }
-  dispose(): void {
-    this.disposed = true;
-  }
-}
-
-export class FakePlayer implements AudioPlayer {
-  disposed = false;
-  readonly listeners = new Set<() => void>();
-  async play(): Promise<void> {}
-  async playFile(): Promise<void> {}
-  async stop(): Promise<void> {}
-  onComplete(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  complete(): void {
-    for (const l of [...this.listeners]) l();
-  }
-  dispose(): void {
-    this.disposed = true;
-  }
-}
-
-export const fakeSpeech: SpeechRecognizer = {
-  initialize: async () => false,
-  listen: async () => {},
-  stop: async () => {},
-};
-
 export const USER = new UserModel(7, "سارة", "0500000000");
 export const REFRESHED_USER_JSON = { id: 7, name: "سارة علي", phone: "0500000000" };
 export const CHAT = new ChatModel(12, "Emma", "English", "Teacher", null, true, "2024-01-01");
@@ -150,35 +116,89 @@ export interface Harness {
   state: ChatScreenState;
   api: ScriptedApi;
   ctx: FakeContext;
-  recorder: FakeRecorder;
-  player: FakePlayer;
-  /** Answers the opening's profile and history calls. */
+  temp: FakeTempFiles;
+  recorder: FakeAudioRecorder;
+  player: FakeAudioPlayer;
+  speech: FakeSpeechRecognizer;
+  debug: FakeDebugConsole;
+  /** The clock's current value; tests move it forward. */
+  clock: { now: number };
+  /** Opens the screen and answers the profile and history calls (empty by default). */
   open(history?: MessageModel[]): Promise<void>;
+  /** Records from tap to tap, hearing `heard` in between; resolves once the stop has run. */
+  record(...heard: string[]): Promise<void>;
+  /** Answers the oldest open `sendMessage` with a stored copy (id) and a persona reply (id + 1). */
+  answerSend(id: number): Promise<void>;
 }
 
-export function makeChat(options: { support?: boolean; platform?: Partial<Platform> } = {}): Harness {
+export interface ChatOptions {
+  /** The support chat instead of a persona chat. */
+  support?: boolean;
+  /** The persona chat's language (English by default). */
+  language?: string;
+  /** What the recogniser's `initialize` answers (available by default). */
+  speech?: boolean | Error;
+}
+
+/** A conversation screen over the scripted service client and the device fakes; not yet opened. */
+export function makeChat(options: ChatOptions = {}): Harness {
   const api = new ScriptedApi();
-  const recorder = new FakeRecorder();
-  const player = new FakePlayer();
+  const temp = new FakeTempFiles();
+  const recorder = new FakeAudioRecorder(temp);
+  const player = new FakeAudioPlayer();
+  const speech = new FakeSpeechRecognizer();
+  speech.available = options.speech ?? true;
+  const debug = new FakeDebugConsole();
+  const clock = { now: 1_700_000_000_123 };
   const ctx = createFakeContext(api.asService(), {
     createRecorder: () => recorder,
     createPlayer: () => player,
-    speechRecognizer: fakeSpeech,
-    ...options.platform,
+    speechRecognizer: speech,
+    tempFiles: temp,
+    debugConsole: debug,
+    clock: { now: () => clock.now },
   });
   const support = options.support ?? false;
-  const state = new ChatScreenState(ctx, USER, support ? SUPPORT_CHAT : CHAT, support);
+  const chat = support
+    ? SUPPORT_CHAT
+    : new ChatModel(
+        CHAT.id,
+        CHAT.chat_name,
+        options.language ?? CHAT.language,
+        CHAT.persona_type,
+        null,
+        true,
+        "2024-01-01",
+      );
+  const state = new ChatScreenState(ctx, USER, chat, support);
   return {
     state,
     api,
     ctx,
+    temp,
     recorder,
     player,
+    speech,
+    debug,
+    clock,
     async open(history = []) {
       state.initState();
       api.next("getProfile").resolve({ user: REFRESHED_USER_JSON });
       await settle();
       api.next(support ? "getSupportMessages" : "getMessages").resolve(history);
+      await settle();
+    },
+    async record(...heard: string[]) {
+      await state._startRecording();
+      for (const words of heard) speech.hear(words);
+      await state._stopRecording();
+      await settle();
+    },
+    async answerSend(id: number) {
+      api.next("sendMessage").resolve({
+        user_message: messageJson(id, "user", "stored", { audio_path: `uploads/audio/u${id}.m4a` }),
+        ai_message: messageJson(id + 1, "ai", "Nice!", { audio_path: `uploads/audio/a${id + 1}.mp3` }),
+      });
       await settle();
     },
   };

@@ -1,7 +1,7 @@
 import { Lightbulb, Mic, Play, Square, TriangleAlert } from "lucide-react";
 import { memo, type SyntheticEvent } from "react";
 import type { MessageModel } from "../../models/message_model";
-import { FAILED_ID, SEND_FAILED_TEXT } from "./sending";
+import { FAILED_ID, SEND_FAILED_TEXT } from "./message_log";
 import { usePressGestures } from "./use_press_gestures";
 
 export const CORRECTION_LABEL = "التصحيح النحوي: ";

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { deferred, settle } from "./chat_test_support";
+import { deferred, type Harness, makeChat, settle } from "./chat_test_support";
+import { FAILED_ID } from "./message_log";
 import { PLAY_FAILED_PREFIX } from "./playback";
-import { FAILED_ID } from "./sending";
-import { makeVoiceChat, type VoiceHarness } from "./voice_test_support";
 
 beforeEach(() => {
   vi.stubEnv("VITE_API_BASE_URL", "https://velmo.example/api/");
@@ -11,8 +10,8 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
-async function opened(): Promise<VoiceHarness> {
-  const h = makeVoiceChat();
+async function opened(): Promise<Harness> {
+  const h = makeChat();
   await h.open();
   return h;
 }

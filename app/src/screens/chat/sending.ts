@@ -1,113 +1,74 @@
-import { MessageModel } from "../../models/message_model";
-import type { JsonObject } from "../../services/api_service";
-import type { ChatScreenState } from "./chat_state";
+import type { ChatModel } from "../../models/chat_model";
+import type { MessageModel } from "../../models/message_model";
+import type { UserModel } from "../../models/user_model";
+import type { ApiService } from "../../services/api_service";
+import type { TextController } from "../../ui/text_controller";
+import {
+  deviceMessage,
+  FAILED_ID,
+  type MessageLog,
+  PENDING_ID,
+  readSendReply,
+  VOICE_PLACEHOLDER,
+} from "./message_log";
 
-/** Device-only ids: a message on its way to the server, and one whose sending failed. */
-export const PENDING_ID = -1;
-export const FAILED_ID = -2;
-
-/** The notice of every failed send; the error's own text is not shown. */
-export const SEND_FAILED_TEXT = "حدثت مشكلة في الاتصال. أنقر لإعادة المحاولة";
-
-/** The text of a voice message in which nothing was recognised. */
-export const VOICE_PLACEHOLDER = "[رسالة صوتية]";
-
-/** A message made on the device: sent by the user, no correction, feedback or words. */
-export function deviceMessage(id: number, content: string, audioPath: string | null = null): MessageModel {
-  return new MessageModel(id, "user", content, null, audioPath, null, null, "");
+export interface SendingOptions {
+  log: MessageLog;
+  api: ApiService;
+  chat: ChatModel;
+  isSupportChat: boolean;
+  /** The input field whose text a send takes. */
+  input: TextController;
+  /** The current user (the refreshed profile once it has come). */
+  currentUser(): UserModel;
+  /** Sends a recording again; a failed voice message is retried by the voice part. */
+  resendVoice(path: string, text: string): Promise<void>;
 }
 
-/**
- * Reads the two messages of a `sendMessage` reply: the server's copy of the user's message, then the
- * persona's answer. A missing or unreadable member throws, which the caller treats as a failed send.
- */
-export function readSendReply(data: JsonObject): [MessageModel, MessageModel] {
-  return [MessageModel.fromJson(data.user_message), MessageModel.fromJson(data.ai_message)];
-}
+/** Sends typed messages and sends failed messages again. Owns no fields: the list is the log's. */
+export class Sending {
+  constructor(private readonly o: SendingOptions) {}
 
-/** Pending step: the new message goes at the end and the persona is shown as typing. */
-export function applyPendingStep(s: ChatScreenState, pending: MessageModel): void {
-  if (!s.mounted) return;
-  s.setState(() => {
-    s._messages = [...s._messages, pending];
-    s._isTyping = true;
-  });
-  s._scrollToBottom();
-}
-
-/**
- * Reply step: every pending message leaves; the server's messages go at the end, in order. A stored
- * message the list already shows (the history, loaded while the send was on its way, brought it
- * first) keeps its place and is not shown a second time.
- */
-export function applyReplyStep(s: ChatScreenState, returned: readonly MessageModel[]): void {
-  if (!s.mounted) return;
-  s.setState(() => {
-    const kept = s._messages.filter((m) => m.id !== PENDING_ID);
-    const shown = new Set(kept.filter((m) => m.id > 0).map((m) => m.id));
-    s._messages = [...kept, ...returned.filter((m) => !shown.has(m.id))];
-    s._isTyping = false;
-  });
-  s._scrollToBottom();
-}
-
-/** Failure step: every pending message leaves; the failed one goes at the end; the fixed notice. */
-export function applyFailureStep(s: ChatScreenState, failed: MessageModel): void {
-  if (!s.mounted) return;
-  s.setState(() => {
-    s._messages = [...s._messages.filter((m) => m.id !== PENDING_ID), failed];
-    s._isTyping = false;
-  });
-  s._scrollToBottom();
-  s._showError(SEND_FAILED_TEXT);
-}
-
-/** Sends one typed text: the persona's chat answers in the same exchange, the support chat does not. */
-async function sendText(s: ChatScreenState, text: string): Promise<MessageModel[]> {
-  if (s.isSupportChat) {
-    return [await s._apiService.sendSupportMessage(s._user.id, text)];
+  async sendTextMessage(): Promise<void> {
+    const text = this.o.input.text.trim();
+    if (text === "") return;
+    this.o.input.clear();
+    await this._send(text, deviceMessage(FAILED_ID, text));
   }
-  const data = await s._apiService.sendMessage(s.chat.id, text, false);
-  return readSendReply(data);
-}
 
-export async function sendTextMessage(s: ChatScreenState): Promise<void> {
-  const text = s._messageController.text.trim();
-  if (text === "") return;
-  s._messageController.clear();
-  applyPendingStep(s, deviceMessage(PENDING_ID, text));
-  let returned: MessageModel[];
-  try {
-    returned = await sendText(s, text);
-  } catch {
-    applyFailureStep(s, deviceMessage(FAILED_ID, text));
-    return;
+  /**
+   * Sends a failed message again. Only the tapped message leaves the list: other failed messages stay,
+   * each still waiting for its own tap. A message no longer in the list is not sent twice.
+   */
+  async retrySendingMessage(failed: MessageModel): Promise<void> {
+    if (!this.o.log.takeForRetry(failed)) return;
+    if (failed.audio_path !== null) {
+      const text = failed.content === VOICE_PLACEHOLDER ? "" : failed.content;
+      await this.o.resendVoice(failed.audio_path, text);
+      return;
+    }
+    await this._send(failed.content, failed);
   }
-  applyReplyStep(s, returned);
-}
 
-/**
- * Sends a failed message again. Only the tapped message leaves the list: other failed messages stay,
- * each still waiting for its own tap. A message no longer in the list (a second tap that arrived
- * before the first one's redraw) is not sent twice.
- */
-export async function retrySendingMessage(s: ChatScreenState, failed: MessageModel): Promise<void> {
-  if (!s.mounted || !s._messages.includes(failed)) return;
-  s.setState(() => {
-    s._messages = s._messages.filter((m) => m !== failed);
-  });
-  if (failed.audio_path !== null) {
-    const text = failed.content === VOICE_PLACEHOLDER ? "" : failed.content;
-    await s._sendVoiceMessage(failed.audio_path, text);
-    return;
+  /** The pending step, the call, then the reply step or (with `failed`) the failure step. */
+  private async _send(text: string, failed: MessageModel): Promise<void> {
+    const log = this.o.log;
+    log.applyPendingStep(deviceMessage(PENDING_ID, text));
+    let returned: MessageModel[];
+    try {
+      returned = await this._call(text);
+    } catch {
+      log.applyFailureStep(failed);
+      return;
+    }
+    log.applyReplyStep(returned);
   }
-  applyPendingStep(s, deviceMessage(PENDING_ID, failed.content));
-  let returned: MessageModel[];
-  try {
-    returned = await sendText(s, failed.content);
-  } catch {
-    applyFailureStep(s, failed);
-    return;
+
+  /** The persona's chat answers in the same exchange; the support chat does not. */
+  private async _call(text: string): Promise<MessageModel[]> {
+    if (this.o.isSupportChat) {
+      return [await this.o.api.sendSupportMessage(this.o.currentUser().id, text)];
+    }
+    return readSendReply(await this.o.api.sendMessage(this.o.chat.id, text, false));
   }
-  applyReplyStep(s, returned);
 }

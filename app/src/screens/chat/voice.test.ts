@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LocalFile } from "../../platform/local_file";
 import { NOTICE_RED } from "../../ui/notices";
 import { inputHint } from "./chat_input_bar";
-import { deferred, settle } from "./chat_test_support";
-import { FAILED_ID, PENDING_ID, SEND_FAILED_TEXT, VOICE_PLACEHOLDER } from "./sending";
+import { deferred, type Harness, makeChat, settle } from "./chat_test_support";
+import { FAILED_ID, PENDING_ID, SEND_FAILED_TEXT, VOICE_PLACEHOLDER } from "./message_log";
 import {
   mapLanguageToLocale,
   PERMISSION_TEXT,
@@ -11,19 +11,18 @@ import {
   START_FAILED_PREFIX,
   STOP_FAILED_PREFIX,
 } from "./voice";
-import { makeVoiceChat, type VoiceHarness } from "./voice_test_support";
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
 /** The input field's hint as the view draws it. */
-function liveHint(h: VoiceHarness): string {
+function liveHint(h: Harness): string {
   return inputHint(h.state._isRecording, h.state._recognizedText, h.state.isSupportChat);
 }
 
 /** The arguments of every `sendMessage`: chat id, text, audio flag, file. */
-function sends(h: VoiceHarness): [number, string, boolean, LocalFile | undefined][] {
+function sends(h: Harness): [number, string, boolean, LocalFile | undefined][] {
   return h.api.argsOf("sendMessage") as [number, string, boolean, LocalFile | undefined][];
 }
 
@@ -49,13 +48,13 @@ describe("mapLanguageToLocale", () => {
     ["", "en-US"],
   ])("%j gives %s", (language, locale) => {
     expect(mapLanguageToLocale(language)).toBe(locale);
-    expect(makeVoiceChat().state._mapLanguageToLocale(language)).toBe(locale);
+    expect(makeChat().state._mapLanguageToLocale(language)).toBe(locale);
   });
 });
 
 describe("_initSpeech", () => {
   it("marks recognition available and sends the recogniser's errors and status words to the console", async () => {
-    const h = makeVoiceChat();
+    const h = makeChat();
     await h.open();
     expect(h.state._speechAvailable).toBe(true);
     h.speech.status("listening");
@@ -65,14 +64,14 @@ describe("_initSpeech", () => {
   });
 
   it("stays unavailable when the recogniser says no", async () => {
-    const h = makeVoiceChat({ speech: false });
+    const h = makeChat({ speech: false });
     await h.open();
     expect(h.state._speechAvailable).toBe(false);
     expect(h.ctx.notices.texts).toEqual([]);
   });
 
   it("writes a failed initialisation to the console only", async () => {
-    const h = makeVoiceChat({ speech: new Error("no engine") });
+    const h = makeChat({ speech: new Error("no engine") });
     await h.open();
     expect(h.state._speechAvailable).toBe(false);
     expect(h.debug.lines).toEqual(["Speech recognition initialization failed: Error: no engine"]);
@@ -82,18 +81,22 @@ describe("_initSpeech", () => {
 
 describe("_startRecording", () => {
   it("asks for the microphone, listens in the chat's locale, then records to a new file", async () => {
-    const h = makeVoiceChat({ language: "French" });
+    const h = makeChat({ language: "French" });
     await h.open();
-    h.state._recognizedText = "left over";
+    await h.record("left over");
+    h.clock.now += 5_000;
     await h.state._startRecording();
 
-    expect(h.recorder.permissionAsks).toBe(1);
-    expect(h.speech.listens).toEqual([
-      { localeId: "fr-FR", partialResults: true, listenMode: "confirmation" },
-    ]);
-    expect(h.recorder.starts).toEqual([
-      { settings: RECORD_SETTINGS, path: "/tmp/velmo_voice_1700000000123.m4a" },
-    ]);
+    expect(h.recorder.permissionAsks).toBe(2);
+    expect(h.speech.listens.at(-1)).toEqual({
+      localeId: "fr-FR",
+      partialResults: true,
+      listenMode: "confirmation",
+    });
+    expect(h.recorder.starts.at(-1)).toEqual({
+      settings: RECORD_SETTINGS,
+      path: "/tmp/velmo_voice_1700000005123.m4a",
+    });
     expect(h.state._isRecording).toBe(true);
     expect(h.state._recognizedText).toBe("");
     expect(RECORD_SETTINGS).toEqual({
@@ -108,7 +111,7 @@ describe("_startRecording", () => {
   });
 
   it("shows the words heard so far in the live hint, each result replacing the last", async () => {
-    const h = makeVoiceChat();
+    const h = makeChat();
     await h.open();
     await h.state._startRecording();
     expect(liveHint(h)).toBe("جاري الاستماع ونطقك: ...");
@@ -121,7 +124,7 @@ describe("_startRecording", () => {
   });
 
   it("shows only the permission notice when the microphone is refused", async () => {
-    const h = makeVoiceChat();
+    const h = makeChat();
     await h.open();
     h.recorder.permission = false;
     await h.state._startRecording();
@@ -132,12 +135,12 @@ describe("_startRecording", () => {
   });
 
   it.each([
-    ["the permission question", (h: VoiceHarness) => (h.recorder.permission = new Error("NotReadable"))],
-    ["the temporary directory", (h: VoiceHarness) => (h.temp.directoryError = new Error("NotReadable"))],
-    ["the recogniser", (h: VoiceHarness) => (h.speech.listenError = new Error("NotReadable"))],
-    ["the recorder", (h: VoiceHarness) => (h.recorder.startError = new Error("NotReadable"))],
+    ["the permission question", (h: Harness) => (h.recorder.permission = new Error("NotReadable"))],
+    ["the temporary directory", (h: Harness) => (h.temp.directoryError = new Error("NotReadable"))],
+    ["the recogniser", (h: Harness) => (h.speech.listenError = new Error("NotReadable"))],
+    ["the recorder", (h: Harness) => (h.recorder.startError = new Error("NotReadable"))],
   ])("a failure of %s leaves the screen idle with the start notice", async (_what, breakIt) => {
-    const h = makeVoiceChat();
+    const h = makeChat();
     await h.open();
     breakIt(h);
     await h.state._startRecording();
@@ -146,7 +149,7 @@ describe("_startRecording", () => {
   });
 
   it("removes every 'Exception: ' from the failure's text", async () => {
-    const h = makeVoiceChat();
+    const h = makeChat();
     await h.open();
     h.recorder.startError = new Error("Exception: busy");
     await h.state._startRecording();
@@ -154,7 +157,7 @@ describe("_startRecording", () => {
   });
 
   it("records without listening while the recogniser is not ready", async () => {
-    const h = makeVoiceChat({ speech: false });
+    const h = makeChat({ speech: false });
     await h.open();
     await h.state._startRecording();
     expect(h.speech.listens).toEqual([]);
@@ -162,7 +165,7 @@ describe("_startRecording", () => {
   });
 
   it("writes two recordings to two files that differ in the millisecond count", async () => {
-    const h = makeVoiceChat();
+    const h = makeChat();
     await h.open();
     await h.record("one");
     h.clock.now += 1;
@@ -180,7 +183,7 @@ describe("_startRecording", () => {
 
 describe("_stopRecording and _sendVoiceMessage", () => {
   it("sends the recording with exactly the words heard, untrimmed, then shows the server's messages", async () => {
-    const h = makeVoiceChat();
+    const h = makeChat();
     await h.open();
     await h.record(" bonjour", " bonjour  tout le monde ");
 
@@ -214,7 +217,7 @@ describe("_stopRecording and _sendVoiceMessage", () => {
     ["nothing was recognised", true],
     ["the recogniser is unavailable", false],
   ])("sends the voice placeholder when %s", async (_case, available) => {
-    const h = makeVoiceChat({ speech: available });
+    const h = makeChat({ speech: available });
     await h.open();
     await h.record();
     const [[, text, isAudio, file]] = sends(h);
@@ -228,7 +231,7 @@ describe("_stopRecording and _sendVoiceMessage", () => {
   });
 
   it("sends the text read when the stop completes; later words change only the hint", async () => {
-    const h = makeVoiceChat();
+    const h = makeChat();
     await h.open();
     await h.state._startRecording();
     h.speech.hear("one");
@@ -248,12 +251,12 @@ describe("_stopRecording and _sendVoiceMessage", () => {
   });
 
   it.each([
-    ["the recorder", (h: VoiceHarness) => (h.recorder.stopError = new Error("stuck"))],
-    ["the recogniser", (h: VoiceHarness) => (h.speech.stopError = new Error("stuck"))],
+    ["the recorder", (h: Harness) => (h.recorder.stopError = new Error("stuck"))],
+    ["the recogniser", (h: Harness) => (h.speech.stopError = new Error("stuck"))],
   ])(
     "a stop failure of %s keeps recording, sends nothing, and the next tap stops again",
     async (_w, breakIt) => {
-      const h = makeVoiceChat();
+      const h = makeChat();
       await h.open();
       await h.state._startRecording();
       breakIt(h);
@@ -272,7 +275,7 @@ describe("_stopRecording and _sendVoiceMessage", () => {
   );
 
   it("sends nothing when the recorder had nothing to give", async () => {
-    const h = makeVoiceChat();
+    const h = makeChat();
     await h.open();
     await h.state._stopRecording();
     await settle();
@@ -281,7 +284,7 @@ describe("_stopRecording and _sendVoiceMessage", () => {
   });
 
   it("keeps the recording of a failed message and uploads the same file again on a tap", async () => {
-    const h = makeVoiceChat();
+    const h = makeChat();
     await h.open();
     await h.record();
     const path = "/tmp/velmo_voice_1700000000123.m4a";
@@ -308,7 +311,7 @@ describe("_stopRecording and _sendVoiceMessage", () => {
   });
 
   it("resends a failed voice message with its recognised words", async () => {
-    const h = makeVoiceChat();
+    const h = makeChat();
     await h.open();
     await h.record("ciao");
     h.api.next("sendMessage").resolve({ user_message: { id: 3 } }); // no ai_message: a failed send
@@ -320,7 +323,7 @@ describe("_stopRecording and _sendVoiceMessage", () => {
   });
 
   it("fails like any send when the recording has gone from the device", async () => {
-    const h = makeVoiceChat();
+    const h = makeChat();
     await h.open();
     void h.state._sendVoiceMessage("/tmp/velmo_voice_1.m4a", "");
     await settle();
@@ -333,7 +336,7 @@ describe("_stopRecording and _sendVoiceMessage", () => {
   });
 
   it("keeps the file name the recorder gives, so a WebM recording is uploaded as .webm", async () => {
-    const h = makeVoiceChat();
+    const h = makeChat();
     await h.open();
     h.recorder.extension = ".webm";
     await h.record("hola");
@@ -343,7 +346,7 @@ describe("_stopRecording and _sendVoiceMessage", () => {
 
 describe("the input bar while recording", () => {
   it("the send button ends and sends the recording and leaves typed text in the field", async () => {
-    const h = makeVoiceChat();
+    const h = makeChat();
     await h.open();
     await h.state._startRecording();
     h.state._messageController.text = "typed";
@@ -356,7 +359,7 @@ describe("the input bar while recording", () => {
   });
 
   it("the keyboard's submit action sends the typed text while the recording goes on", async () => {
-    const h = makeVoiceChat();
+    const h = makeChat();
     await h.open();
     await h.state._startRecording();
     h.state._messageController.text = " typed ";
@@ -372,7 +375,7 @@ describe("the input bar while recording", () => {
 
 describe("closing the screen", () => {
   it("drops results and answers that arrive after the screen was closed", async () => {
-    const h = makeVoiceChat();
+    const h = makeChat();
     await h.open();
     await h.state._startRecording();
     h.state.dispose();
@@ -383,7 +386,7 @@ describe("closing the screen", () => {
   });
 
   it("removes the recordings of failed messages, which cannot be retried once the screen is gone", async () => {
-    const h = makeVoiceChat();
+    const h = makeChat();
     await h.open();
     await h.record("a");
     h.api.next("sendMessage").reject(new Error("offline"));

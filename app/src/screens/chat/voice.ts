@@ -1,8 +1,23 @@
+import type { ChatModel } from "../../models/chat_model";
 import type { MessageModel } from "../../models/message_model";
-import type { RecordSettings, SpeechResult } from "../../platform/platform";
+import type {
+  AudioRecorder,
+  Platform,
+  RecordSettings,
+  SpeechRecognizer,
+  SpeechResult,
+} from "../../platform/platform";
+import type { ApiService } from "../../services/api_service";
 import { errorText } from "../../services/error_text";
-import type { ChatScreenState } from "./chat_state";
-import { deviceMessage, FAILED_ID, PENDING_ID, readSendReply, VOICE_PLACEHOLDER } from "./sending";
+import type { ChatSurface } from "./chat_surface";
+import {
+  deviceMessage,
+  FAILED_ID,
+  type MessageLog,
+  PENDING_ID,
+  readSendReply,
+  VOICE_PLACEHOLDER,
+} from "./message_log";
 
 // Voice messages: recording with live speech recognition, and sending the recording.
 
@@ -50,121 +65,172 @@ export function recordingPath(directory: string, nowMs: number): string {
   return `${directory}/velmo_voice_${Math.trunc(nowMs)}.m4a`;
 }
 
-/** Prepares the shared recogniser; the user is never told when it cannot be used. */
-export async function initSpeech(s: ChatScreenState): Promise<void> {
-  const debug = s.ctx.platform.debugConsole;
-  try {
-    const available = await s._speech.initialize(
-      (error) => debug.log(`STT Error: ${error}`),
-      (status) => debug.log(`STT Status: ${status}`),
-    );
-    if (!s.mounted) return;
-    s.setState(() => {
-      s._speechAvailable = available;
-    });
-  } catch (error) {
-    debug.log(`Speech recognition initialization failed: ${String(error)}`);
-  }
-}
-
-export async function startRecording(s: ChatScreenState): Promise<void> {
-  try {
-    const allowed = await s._audioRecorder.hasPermission();
-    if (!s.mounted) return;
-    if (!allowed) {
-      s._showError(PERMISSION_TEXT);
-      return;
-    }
-    const directory = await s.ctx.platform.tempFiles.directory();
-    if (!s.mounted) return;
-    const path = recordingPath(directory, s.ctx.platform.clock.now());
-    s._recognizedText = "";
-    const localeId = mapLanguageToLocale(s.chat.language);
-    if (s._speechAvailable) {
-      await s._speech.listen({ localeId, partialResults: true, listenMode: "confirmation" }, (result) =>
-        onSpeechResult(s, result),
-      );
-      if (!s.mounted) return;
-    }
-    await s._audioRecorder.start(RECORD_SETTINGS, path);
-    if (!s.mounted) return;
-    s.setState(() => {
-      s._isRecording = true;
-    });
-  } catch (error) {
-    s._showError(errorText(error, START_FAILED_PREFIX));
-  }
-}
-
-/** Each result carries the whole run's text so far, which replaces the previous words. */
-function onSpeechResult(s: ChatScreenState, result: SpeechResult): void {
-  if (!s.mounted) return;
-  s.setState(() => {
-    s._recognizedText = result.recognizedWords;
-  });
-}
-
-export async function stopRecording(s: ChatScreenState): Promise<void> {
-  let path: string | null;
-  try {
-    path = await s._audioRecorder.stop();
-    if (s._speechAvailable) await s._speech.stop();
-    if (!s.mounted) {
-      // Nothing will send this recording any more.
-      if (path !== null) void removeRecording(s, path);
-      return;
-    }
-    s.setState(() => {
-      s._isRecording = false;
-    });
-  } catch (error) {
-    s._showError(errorText(error, STOP_FAILED_PREFIX));
-    return;
-  }
-  if (path !== null) void sendVoiceMessage(s, path, s._recognizedText);
+export interface VoiceOptions {
+  surface: ChatSurface;
+  log: MessageLog;
+  api: ApiService;
+  chat: ChatModel;
+  platform: Platform;
 }
 
 /**
- * Sends a recording with the recognised words (untrimmed) or the voice placeholder as its text.
- * Once the server has stored the message the recording is removed from the device; a failed
- * message keeps it, so that a retry uploads the same file.
+ * Voice messages: the recorder, the shared speech recogniser, the words recognised so far and the
+ * recordings on the device. Sends through the message log's three steps, like typed messages.
  */
-export async function sendVoiceMessage(s: ChatScreenState, path: string, text: string): Promise<void> {
-  const content = text.length > 0 ? text : VOICE_PLACEHOLDER;
-  s._applyPendingStep(deviceMessage(PENDING_ID, content, path));
-  let returned: [MessageModel, MessageModel];
-  try {
-    const data = await s._apiService.sendMessage(
-      s.chat.id,
-      content,
-      true,
-      s.ctx.platform.tempFiles.file(path),
-    );
-    returned = readSendReply(data);
-  } catch {
-    if (!s.mounted) {
-      // The failed message dies with the screen, so no retry can use the file.
-      void removeRecording(s, path);
+export class Voice {
+  private _audioRecorder: AudioRecorder | null = null;
+  private _speech: SpeechRecognizer | null = null;
+  private _speechAvailable = false;
+  private _isRecording = false;
+  private _recognizedText = "";
+
+  constructor(private readonly o: VoiceOptions) {}
+
+  get audioRecorder(): AudioRecorder {
+    if (this._audioRecorder === null) throw new Error("the recorder is made when the screen opens");
+    return this._audioRecorder;
+  }
+
+  get speech(): SpeechRecognizer {
+    if (this._speech === null) throw new Error("the recogniser is taken when the screen opens");
+    return this._speech;
+  }
+
+  get speechAvailable(): boolean {
+    return this._speechAvailable;
+  }
+
+  get isRecording(): boolean {
+    return this._isRecording;
+  }
+
+  get recognizedText(): string {
+    return this._recognizedText;
+  }
+
+  /** On opening: makes the recorder. */
+  createRecorder(): void {
+    this._audioRecorder = this.o.platform.createRecorder();
+  }
+
+  /** On opening: takes the recogniser's shared instance. */
+  takeRecognizer(): void {
+    this._speech = this.o.platform.speechRecognizer;
+  }
+
+  /** Prepares the shared recogniser; the user is never told when it cannot be used. */
+  async initSpeech(): Promise<void> {
+    const debug = this.o.platform.debugConsole;
+    try {
+      const available = await this.speech.initialize(
+        (error) => debug.log(`STT Error: ${error}`),
+        (status) => debug.log(`STT Status: ${status}`),
+      );
+      if (!this.o.surface.isOpen()) return;
+      this._speechAvailable = available;
+      this.o.surface.redraw();
+    } catch (error) {
+      debug.log(`Speech recognition initialization failed: ${String(error)}`);
+    }
+  }
+
+  async startRecording(): Promise<void> {
+    const { surface, platform } = this.o;
+    try {
+      const allowed = await this.audioRecorder.hasPermission();
+      if (!surface.isOpen()) return;
+      if (!allowed) {
+        surface.showError(PERMISSION_TEXT);
+        return;
+      }
+      const directory = await platform.tempFiles.directory();
+      if (!surface.isOpen()) return;
+      const path = recordingPath(directory, platform.clock.now());
+      this._recognizedText = "";
+      const localeId = mapLanguageToLocale(this.o.chat.language);
+      if (this._speechAvailable) {
+        await this.speech.listen({ localeId, partialResults: true, listenMode: "confirmation" }, (result) =>
+          this._onSpeechResult(result),
+        );
+        if (!surface.isOpen()) return;
+      }
+      await this.audioRecorder.start(RECORD_SETTINGS, path);
+      if (!surface.isOpen()) return;
+      this._isRecording = true;
+      surface.redraw();
+    } catch (error) {
+      surface.showError(errorText(error, START_FAILED_PREFIX));
+    }
+  }
+
+  /** Each result carries the whole run's text so far, which replaces the previous words. */
+  private _onSpeechResult(result: SpeechResult): void {
+    if (!this.o.surface.isOpen()) return;
+    this._recognizedText = result.recognizedWords;
+    this.o.surface.redraw();
+  }
+
+  async stopRecording(): Promise<void> {
+    const surface = this.o.surface;
+    let path: string | null;
+    try {
+      path = await this.audioRecorder.stop();
+      if (this._speechAvailable) await this.speech.stop();
+      if (!surface.isOpen()) {
+        // Nothing will send this recording any more.
+        if (path !== null) void this._removeRecording(path);
+        return;
+      }
+      this._isRecording = false;
+      surface.redraw();
+    } catch (error) {
+      surface.showError(errorText(error, STOP_FAILED_PREFIX));
       return;
     }
-    s._applyFailureStep(deviceMessage(FAILED_ID, content, path));
-    return;
+    if (path !== null) void this.sendVoiceMessage(path, this._recognizedText);
   }
-  void removeRecording(s, path);
-  s._applyReplyStep(returned);
-}
 
-/** Removes the recordings that only failed messages still hold; for a screen that is closing. */
-export function releaseRecordings(s: ChatScreenState): void {
-  for (const m of s._messages) {
-    if (m.id === FAILED_ID && m.audio_path !== null) void removeRecording(s, m.audio_path);
+  /**
+   * Sends a recording with the recognised words (untrimmed) or the voice placeholder as its text.
+   * Once the server has stored the message the recording is removed from the device; a failed
+   * message keeps it, so that a retry uploads the same file.
+   */
+  async sendVoiceMessage(path: string, text: string): Promise<void> {
+    const { log, api, chat, platform, surface } = this.o;
+    const content = text.length > 0 ? text : VOICE_PLACEHOLDER;
+    log.applyPendingStep(deviceMessage(PENDING_ID, content, path));
+    let returned: [MessageModel, MessageModel];
+    try {
+      const data = await api.sendMessage(chat.id, content, true, platform.tempFiles.file(path));
+      returned = readSendReply(data);
+    } catch {
+      if (!surface.isOpen()) {
+        // The failed message dies with the screen, so no retry can use the file.
+        void this._removeRecording(path);
+        return;
+      }
+      log.applyFailureStep(deviceMessage(FAILED_ID, content, path));
+      return;
+    }
+    void this._removeRecording(path);
+    log.applyReplyStep(returned);
   }
-}
 
-async function removeRecording(s: ChatScreenState, path: string): Promise<void> {
-  try {
-    await s.ctx.platform.tempFiles.remove(path);
-  } catch (error) {
-    s.ctx.platform.debugConsole.log(`Could not remove recording ${path}: ${String(error)}`);
+  /** Releases the recorder. */
+  disposeRecorder(): void {
+    this._audioRecorder?.dispose();
+  }
+
+  /** Removes the recordings that only failed messages still hold; for a screen that is closing. */
+  releaseRecordings(): void {
+    for (const path of this.o.log.failedRecordings()) void this._removeRecording(path);
+  }
+
+  private async _removeRecording(path: string): Promise<void> {
+    try {
+      await this.o.platform.tempFiles.remove(path);
+    } catch (error) {
+      this.o.platform.debugConsole.log(`Could not remove recording ${path}: ${String(error)}`);
+    }
   }
 }

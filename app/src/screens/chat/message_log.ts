@@ -1,0 +1,114 @@
+import { MessageModel } from "../../models/message_model";
+import type { JsonObject } from "../../services/api_service";
+import type { ChatSurface } from "./chat_surface";
+
+/** Device-only ids: a message on its way to the server, and one whose sending failed. */
+export const PENDING_ID = -1;
+export const FAILED_ID = -2;
+
+/** The notice of every failed send; the error's own text is not shown. */
+export const SEND_FAILED_TEXT = "حدثت مشكلة في الاتصال. أنقر لإعادة المحاولة";
+
+/** The text of a voice message in which nothing was recognised. */
+export const VOICE_PLACEHOLDER = "[رسالة صوتية]";
+
+/** A message made on the device: sent by the user, no correction, feedback or words. */
+export function deviceMessage(id: number, content: string, audioPath: string | null = null): MessageModel {
+  return new MessageModel(id, "user", content, null, audioPath, null, null, "");
+}
+
+/**
+ * Reads the two messages of a `sendMessage` reply: the server's copy of the user's message, then the
+ * persona's answer. A missing or unreadable member throws, which the caller treats as a failed send.
+ */
+export function readSendReply(data: JsonObject): [MessageModel, MessageModel] {
+  return [MessageModel.fromJson(data.user_message), MessageModel.fromJson(data.ai_message)];
+}
+
+/**
+ * The conversation as shown (`messages`, first at the top) and whether a reply is awaited
+ * (`isTyping`). Every change of the list goes through one of its operations: the history, the three
+ * steps of a send (shared by text and voice messages), taking a failed message out for its retry and
+ * removing a deleted one.
+ */
+export class MessageLog {
+  private _messages: readonly MessageModel[] = [];
+  private _isTyping = false;
+
+  constructor(private readonly surface: ChatSurface) {}
+
+  get messages(): readonly MessageModel[] {
+    return this._messages;
+  }
+
+  get isTyping(): boolean {
+    return this._isTyping;
+  }
+
+  /**
+   * The loaded history replaces the list. Messages added while it was on its way (a send in flight,
+   * a failed one waiting for its tap, a stored copy the history request did not see yet) stay after it.
+   */
+  showHistory(history: readonly MessageModel[]): void {
+    const loaded = new Set(history.map((m) => m.id));
+    const addedMeanwhile = this._messages.filter((m) => m.id < 0 || !loaded.has(m.id));
+    this._messages = [...history, ...addedMeanwhile];
+    this.surface.redraw();
+  }
+
+  /** Pending step: the new message goes at the end and the persona is shown as typing. */
+  applyPendingStep(pending: MessageModel): void {
+    if (!this.surface.isOpen()) return;
+    this._messages = [...this._messages, pending];
+    this._isTyping = true;
+    this.surface.redraw();
+    this.surface.scrollToBottom();
+  }
+
+  /**
+   * Reply step: every pending message leaves; the server's messages go at the end, in order. A stored
+   * message the list already shows (the history, loaded while the send was on its way, brought it
+   * first) keeps its place and is not shown a second time.
+   */
+  applyReplyStep(returned: readonly MessageModel[]): void {
+    if (!this.surface.isOpen()) return;
+    const kept = this._messages.filter((m) => m.id !== PENDING_ID);
+    const shown = new Set(kept.filter((m) => m.id > 0).map((m) => m.id));
+    this._messages = [...kept, ...returned.filter((m) => !shown.has(m.id))];
+    this._isTyping = false;
+    this.surface.redraw();
+    this.surface.scrollToBottom();
+  }
+
+  /** Failure step: every pending message leaves; the failed one goes at the end; the fixed notice. */
+  applyFailureStep(failed: MessageModel): void {
+    if (!this.surface.isOpen()) return;
+    this._messages = [...this._messages.filter((m) => m.id !== PENDING_ID), failed];
+    this._isTyping = false;
+    this.surface.redraw();
+    this.surface.scrollToBottom();
+    this.surface.showError(SEND_FAILED_TEXT);
+  }
+
+  /**
+   * Takes one failed message out of the list for its retry. False when it is no longer there (a
+   * second tap that arrived before the first one's redraw), so that it is not sent twice.
+   */
+  takeForRetry(failed: MessageModel): boolean {
+    if (!this.surface.isOpen() || !this._messages.includes(failed)) return false;
+    this._messages = this._messages.filter((m) => m !== failed);
+    this.surface.redraw();
+    return true;
+  }
+
+  /** Removes every message with this stored id; the list keeps its scroll position. */
+  removeStored(messageId: number): void {
+    this._messages = this._messages.filter((m) => m.id !== messageId);
+    this.surface.redraw();
+  }
+
+  /** The recordings that only failed messages still hold. */
+  failedRecordings(): string[] {
+    return this._messages.flatMap((m) => (m.id === FAILED_ID && m.audio_path !== null ? [m.audio_path] : []));
+  }
+}
