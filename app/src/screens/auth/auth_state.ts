@@ -120,13 +120,19 @@ export class AuthScreenState extends ScreenState {
 
   /** Opens the phone verification dialog over the form and returns at once. */
   _showOtpDialog(): void {
+    const dialog: OtpDialogState = new OtpDialogState({
+      verify: (code) => this._apiService.verifyOtp(this._phoneController.text.trim(), code),
+      showError: (message) => this._showError(message),
+      saveSessionAndGoHome: (user) => this._saveSessionAndGoHome(user),
+      closed: () => this._closeOtpDialog(dialog),
+    });
     this.setState(() => {
-      this._otpDialog = new OtpDialogState(this);
+      this._otpDialog = dialog;
     });
   }
 
-  /** Called by the dialog when it closes. */
-  _closeOtpDialog(dialog: OtpDialogState): void {
+  /** The dialog has closed: it leaves the screen, unless a newer one has taken its place. */
+  private _closeOtpDialog(dialog: OtpDialogState): void {
     if (this._otpDialog !== dialog) return;
     this.setState(() => {
       this._otpDialog = null;

@@ -1,4 +1,4 @@
-import { AppDialog, Button, TextField } from "../../ui";
+import { AppDialog, Button, TextField, useObservable } from "../../ui";
 import { OTP_LENGTH, type OtpDialogState } from "./otp_dialog_state";
 
 export const OTP_TITLE = "تفعيل رقم الهاتف";
@@ -6,6 +6,7 @@ export const OTP_PROMPT = "أدخل رمز التحقق (OTP) المكون من 
 
 /** The phone verification dialog: a tap outside does not close it; the back action does. */
 export function OtpDialog({ dialog }: { dialog: OtpDialogState }) {
+  useObservable(dialog);
   const busy = dialog.verifying;
   const confirm = () => void dialog.confirm();
   return (

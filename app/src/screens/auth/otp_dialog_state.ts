@@ -1,35 +1,57 @@
-import type { AuthScreenState } from "./auth_state";
+import type { UserModel } from "../../models/user_model";
+import { Observable } from "../../ui/observable";
 
 export const OTP_LENGTH = 6;
 export const OTP_WRONG_LENGTH = "يرجى إدخال 6 أرقام";
 
+/** What the code dialog uses of the sign-in screen that opens it. */
+export interface OtpDialogHost {
+  /** `verifyOtp` with the screen's phone-number text (trimmed, as it is now) and the code. */
+  verify(code: string): Promise<UserModel>;
+  /** The screen's red error notice. */
+  showError(message: string): void;
+  /** The screen stores the user and goes home (`_saveSessionAndGoHome`). */
+  saveSessionAndGoHome(user: UserModel): Promise<void>;
+  /** The dialog has closed: the screen stops drawing it. */
+  closed(): void;
+}
+
 /**
- * The phone verification dialog of the sign-in screen. Made afresh each time it opens; it uses the
- * screen's service, phone field and operations, and draws through the screen's `setState`.
+ * The phone verification dialog of the sign-in screen. Made afresh each time it opens; it owns the
+ * code text and the verifying flag and redraws itself (its view watches it with `useObservable`).
  */
-export class OtpDialogState {
-  /** The code field's text (at most six characters). */
-  code = "";
-  /** True while `verifyOtp` is in flight; both buttons are disabled then. */
-  verifying = false;
+export class OtpDialogState extends Observable {
+  private _code = "";
+  private _verifying = false;
   private _open = true;
 
-  constructor(private readonly screen: AuthScreenState) {}
+  constructor(private readonly host: OtpDialogHost) {
+    super();
+  }
+
+  /** The code field's text (at most six characters). */
+  get code(): string {
+    return this._code;
+  }
+
+  /** True while `verifyOtp` is in flight; both buttons are disabled then. */
+  get verifying(): boolean {
+    return this._verifying;
+  }
 
   get isOpen(): boolean {
     return this._open;
   }
 
   setCode(text: string): void {
-    if (this.verifying) return;
-    this.screen.setState(() => {
-      this.code = text.slice(0, OTP_LENGTH);
-    });
+    if (this._verifying) return;
+    this._code = text.slice(0, OTP_LENGTH);
+    this.notify();
   }
 
   /** "إلغاء": closes the dialog without sending anything; disabled while verifying. */
   cancel(): void {
-    if (this.verifying || !this._open) return;
+    if (this._verifying || !this._open) return;
     this._close();
   }
 
@@ -43,37 +65,39 @@ export class OtpDialogState {
 
   /** "تأكيد". */
   async confirm(): Promise<void> {
-    if (this.verifying || !this._open) return;
-    const screen = this.screen;
-    const code = this.code.trim();
+    if (this._verifying || !this._open) return;
+    const host = this.host;
+    const code = this._code.trim();
     if (code.length !== OTP_LENGTH) {
-      screen._showError(OTP_WRONG_LENGTH);
+      host.showError(OTP_WRONG_LENGTH);
       return;
     }
-    screen.setState(() => {
-      this.verifying = true;
-    });
-    let user: Awaited<ReturnType<typeof screen._apiService.verifyOtp>>;
+    this._setVerifying(true);
+    let user: UserModel;
     try {
-      user = await screen._apiService.verifyOtp(screen._phoneController.text.trim(), code);
+      user = await host.verify(code);
     } catch (error) {
-      screen.setState(() => {
-        this.verifying = false;
-      });
-      screen._showError(String(error));
+      this._setVerifying(false);
+      host.showError(String(error));
       return;
     }
-    this.verifying = false;
+    this._verifying = false;
     this._close();
     try {
-      await screen._saveSessionAndGoHome(user);
+      await host.saveSessionAndGoHome(user);
     } catch (error) {
-      screen._showError(String(error));
+      host.showError(String(error));
     }
+  }
+
+  private _setVerifying(verifying: boolean): void {
+    this._verifying = verifying;
+    this.notify();
   }
 
   private _close(): void {
     this._open = false;
-    this.screen._closeOtpDialog(this);
+    this.notify();
+    this.host.closed();
   }
 }
