@@ -1,5 +1,3 @@
-import { existsSync } from "node:fs";
-import { join } from "node:path";
 import fastifyCookie from "@fastify/cookie";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyRateLimit from "@fastify/rate-limit";
@@ -16,6 +14,7 @@ import { FailureLimiter } from "./auth/login_limiter.js";
 import { contentTypes } from "./files/sniff.js";
 import { Uploads } from "./files/uploads.js";
 import { accountRoutes } from "./http/account.js";
+import { registerAppFiles } from "./http/app_files.js";
 import { chatCreationRoutes } from "./http/chat_creation.js";
 import type { ServiceContext } from "./http/context.js";
 import { conversationRoutes } from "./http/conversation.js";
@@ -62,21 +61,24 @@ const endpoints: Record<string, string> = {
 /** JSON request bodies are small; multipart uploads have their own limits per endpoint. */
 const JSON_BODY_LIMIT = 64 * 1024;
 
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self' blob:",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join("; ");
+/** The page's policy; `scriptSources` allow index.html's own inline scripts by their hashes. */
+function contentSecurityPolicy(scriptSources: string[]): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scriptSources].join(" "),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
 
 function pathOf(request: FastifyRequest): string {
   const q = request.url.indexOf("?");
@@ -147,10 +149,14 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     errorResponseBuilder: () => new ApiFailure(429, texts.tooManyRequests),
   });
 
+  // Registered before the routes below are added, so its index.html hashes reach the header.
+  const appFiles = await registerAppFiles(app, settings.appDir);
+  const csp = contentSecurityPolicy(appFiles.scriptSources);
+
   app.addHook("onSend", async (request, reply, payload) => {
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "same-origin");
-    reply.header("Content-Security-Policy", CONTENT_SECURITY_POLICY);
+    reply.header("Content-Security-Policy", csp);
     // Envelopes are never stored; a spoken word sets its own caching.
     if (pathOf(request).startsWith("/api/") && !reply.hasHeader("Cache-Control")) {
       reply.header("Cache-Control", "no-store");
@@ -167,8 +173,7 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     return sendFailure(reply, status, message);
   });
 
-  const appIndex = join(settings.appDir, "index.html");
-  const haveApp = existsSync(appIndex);
+  const haveApp = appFiles.haveApp;
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request);
@@ -210,15 +215,7 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     },
   });
 
-  if (haveApp) {
-    await app.register(fastifyStatic, {
-      root: settings.appDir,
-      prefix: "/",
-      index: "index.html",
-      list: false,
-    });
-  } else {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: "/", serve: false });
+  if (!haveApp) {
     app.get("/", async (_request, reply) =>
       reply
         .code(503)

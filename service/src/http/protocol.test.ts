@@ -1,5 +1,8 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
+import { get, type IncomingHttpHeaders } from "node:http";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Client, startTestService, type TestService, type User } from "../testing/harness.js";
 
@@ -133,14 +136,33 @@ describe("every failure is an envelope", () => {
 
 describe("the app's pages", () => {
   let withApp: TestService;
+  const script = `console.log(${JSON.stringify("velmo ".repeat(200))});`;
+  const inline = "document.documentElement.dataset.start = 'x';";
+  /** A raw GET (fetch would undo the encoding) with the given Accept-Encoding. */
+  const request = (url: string, acceptEncoding: string) =>
+    new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      get(url, { headers: { "accept-encoding": acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      }).on("error", reject);
+    });
   beforeAll(async () => {
     const appDir = join(service.dataDir, "app-dist");
     mkdirSync(join(appDir, "assets"), { recursive: true });
     writeFileSync(
       join(appDir, "index.html"),
-      '<!doctype html><html dir="rtl"><script type="module" src="/assets/main.js"></script></html>',
+      `<!doctype html><html dir="rtl"><script>${inline}</script><script type="module" src="/assets/main.js"></script></html>`,
     );
     writeFileSync(join(appDir, "assets", "main.js"), "console.log('velmo')");
+    // What the build leaves: a hashed script with its compressed variants, the page's own files.
+    writeFileSync(join(appDir, "assets", "index-Ab1_-xYz.js"), script);
+    writeFileSync(join(appDir, "assets", "index-Ab1_-xYz.js.br"), brotliCompressSync(script));
+    writeFileSync(join(appDir, "assets", "index-Ab1_-xYz.js.gz"), gzipSync(script));
+    writeFileSync(join(appDir, "sw.js"), "self.addEventListener('fetch', () => {});");
+    writeFileSync(join(appDir, "manifest.webmanifest"), '{"name":"Velmo"}');
     withApp = await startTestService({}, { appDir });
   });
   afterAll(async () => withApp.close());
@@ -164,6 +186,42 @@ describe("the app's pages", () => {
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('dir="rtl"');
     expect((await fetch(`${withApp.url}/assets/missing.js`)).status).toBe(404);
+  });
+
+  it.each([
+    ["br, gzip", "br", (b: Buffer) => brotliDecompressSync(b)],
+    ["gzip, deflate", "gzip", (b: Buffer) => gunzipSync(b)],
+    ["identity", null, (b: Buffer) => b],
+  ] as const)(
+    "sends the precompressed variant the browser accepts (%s)",
+    async (accept, encoding, decode) => {
+      const reply = await request(`${withApp.url}/assets/index-Ab1_-xYz.js`, accept);
+      expect(reply.headers["content-encoding"]).toBe(encoding ?? undefined);
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      expect(reply.headers["content-type"]).toContain("javascript");
+      expect(decode(reply.body).toString()).toBe(script);
+    },
+  );
+
+  it.each([
+    ["/assets/index-Ab1_-xYz.js", "public, max-age=31536000, immutable"],
+    ["/", "no-cache"],
+    ["/index.html", "no-cache"],
+    ["/chat/5", "no-cache"],
+    ["/sw.js", "no-cache"],
+    ["/manifest.webmanifest", "no-cache"],
+    ["/assets/main.js", "no-cache"],
+  ])("caches %s as %s", async (path, cacheControl) => {
+    const reply = await request(`${withApp.url}${path}`, "br, gzip");
+    expect(reply.status).toBe(200);
+    expect(reply.headers["cache-control"]).toBe(cacheControl);
+  });
+
+  it("allows the page's inline script by its hash and no other", async () => {
+    const page = await fetch(`${withApp.url}/`);
+    const hash = createHash("sha256").update(inline).digest("base64");
+    const scriptSrc = page.headers.get("content-security-policy")!.match(/script-src([^;]*)/)![1];
+    expect(scriptSrc.trim().split(/\s+/)).toEqual(["'self'", `'sha256-${hash}'`]);
   });
 
   it("says the app is not built when it is missing, so the address still answers", async () => {

@@ -1,0 +1,24 @@
+// The build's last steps, in order, once every file of app/dist is written.
+import { resolve } from "node:path";
+import type { Plugin, ResolvedConfig } from "vite";
+import { precompressDir } from "./precompress";
+
+export function deliveryPlugin(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: "velmo-delivery",
+    apply: "build",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        if (config.build.ssr) return;
+        const outDir = resolve(config.root, config.build.outDir);
+        precompressDir(outDir);
+      },
+    },
+  };
+}

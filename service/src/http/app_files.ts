@@ -1,0 +1,56 @@
+// The built app's files: precompressed variants (name.br, name.gz, written by the app's build)
+// chosen by Accept-Encoding, cached for a year when the name carries a content hash and revalidated
+// otherwise, and the hashes of index.html's inline scripts for the Content-Security-Policy.
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+
+/** A file the build named after its content (assets/name-HASH.ext): it never changes under that name. */
+const HASHED_NAME = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+export const IMMUTABLE = "public, max-age=31536000, immutable";
+export const REVALIDATE = "no-cache";
+
+/** Cache-Control for a built file, from its path on disk (a .br or .gz variant counts as its original). */
+export function cacheControlFor(path: string): string {
+  const logical = path.replace(/\.(br|gz)$/, "");
+  return HASHED_NAME.test(logical) ? IMMUTABLE : REVALIDATE;
+}
+
+/** 'sha256-…' sources of every inline <script> (one without src) in a page, as CSP wants them. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/.test(match[1]) || match[2] === "") continue;
+    hashes.push(`'sha256-${createHash("sha256").update(match[2], "utf8").digest("base64")}'`);
+  }
+  return hashes;
+}
+
+export interface AppFiles {
+  /** index.html exists. */
+  haveApp: boolean;
+  /** CSP sources allowing index.html's inline scripts (none when there is no app). */
+  scriptSources: string[];
+}
+
+/** Serves the built app at "/" (with `reply.sendFile` for index.html); see the top of the file. */
+export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<AppFiles> {
+  const index = join(appDir, "index.html");
+  const haveApp = existsSync(index);
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: "/",
+    index: haveApp ? "index.html" : false,
+    list: false,
+    serve: haveApp,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, path) => {
+      res.header("Cache-Control", cacheControlFor(path));
+    },
+  });
+  return { haveApp, scriptSources: haveApp ? inlineScriptHashes(readFileSync(index, "utf8")) : [] };
+}
