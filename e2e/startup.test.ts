@@ -55,7 +55,7 @@ async function openApp(saved: string | null, path = "") {
   await page.route("**/api/**", async (route) => {
     const request = route.request();
     const afterFirstScreen = await page
-      .evaluate(() => document.querySelector("section.velmo-screen") !== null)
+      .evaluate(() => document.querySelector(".velmo-screen") !== null)
       .catch(() => false);
     apiCalls.push({ url: request.url(), body: request.postData() ?? "", afterFirstScreen });
     // The server is unreachable: a screen that loads shows its failure and stays.
@@ -69,12 +69,12 @@ async function openApp(saved: string | null, path = "") {
 
 const stored = (page: Page) => page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
 const shownScreens = (page: Page) =>
-  page.locator("section.velmo-screen").evaluateAll((els) => els.map((el) => el.getAttribute("data-screen")));
+  page.locator(".velmo-screen").evaluateAll((els) => els.map((el) => el.getAttribute("data-screen")));
 
 describe("start-up", () => {
   it("opens the sign-in screen with a silent console when nothing is saved", async () => {
     const { page, consoleLines, apiCalls } = await openApp(null);
-    await page.locator('section[data-screen="auth"]').waitFor();
+    await page.locator('.velmo-screen[data-screen="auth"]').waitFor();
     await page.waitForTimeout(500);
     expect(await shownScreens(page)).toEqual(["auth"]);
     expect(consoleLines).toEqual([]);
@@ -85,7 +85,7 @@ describe("start-up", () => {
   it('opens the home screen for user 12 when the saved id is the text "12"', async () => {
     const saved = '{"id":"12","name":"سارة","phone":"0500000000"}';
     const { page, consoleLines, apiCalls } = await openApp(saved);
-    const home = page.locator('section[data-screen="home"]');
+    const home = page.locator('.velmo-screen[data-screen="home"]');
     await home.waitFor();
     expect(await shownScreens(page)).toEqual(["home"]);
     // The home screen is for user 12: it shows the user or asks the server about user 12.
@@ -107,7 +107,7 @@ describe("start-up", () => {
     ["an object without name", '{"id":12,"phone":"0500000000"}'],
   ])("reports %s once, opens sign-in and keeps the text stored", async (_, saved) => {
     const { page, consoleLines, apiCalls } = await openApp(saved);
-    await page.locator('section[data-screen="auth"]').waitFor();
+    await page.locator('.velmo-screen[data-screen="auth"]').waitFor();
     await page.waitForTimeout(300);
     expect(await shownScreens(page)).toEqual(["auth"]);
     expect(consoleLines).toHaveLength(1);
@@ -122,11 +122,11 @@ describe("start-up", () => {
 describe("shared look", () => {
   it("is dark, in Tajawal, right to left, titled Velmo, with the manifest and logo served", async () => {
     const { page } = await openApp(null);
-    await page.locator('section[data-screen="auth"]').waitFor();
+    await page.locator('.velmo-screen[data-screen="auth"]').waitFor();
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(300);
     const look = await page.evaluate(() => {
-      const screen = document.querySelector("section.velmo-screen") as HTMLElement;
+      const screen = document.querySelector(".velmo-screen") as HTMLElement;
       const style = getComputedStyle(screen);
       const loadedFaces = [...document.fonts].filter(
         (f) => f.family.replace(/"/g, "") === "Tajawal" && f.status === "loaded",
@@ -259,7 +259,7 @@ describe("toolkit overlays", () => {
         right: el.getBoundingClientRect().right,
       };
     });
-    expect(look.background).toBe("rgb(22, 163, 74)");
+    expect(look.background).toBe("rgb(21, 128, 61)");
     expect(look.font.replace(/"/g, "")).toMatch(/^Tajawal/);
     expect(look.direction).toBe("rtl");
     expect(look.align).toBe("center");

@@ -14,7 +14,7 @@
  *   const state = useScreenState(() => new ChatScreenState(useAppContext(), user, chat, isSupportChat));
  * Register it in `screens/registry.tsx` by changing only your line, e.g.
  *   chat: lazyView(() => import("./chat/chat_view"), "ChatView"),
- * Each screen fills the stack's full-screen <section> (a flex column): give your root `flex: 1`
+ * Each screen fills the stack's full-screen box (a flex column): give your root `flex: 1`
  * and `min-block-size: 0`, and let an inner element scroll. Screens under the top stay mounted.
  *
  * Navigation (`ctx.navigator`): `await push(route)` opens a screen on top and resolves with the value

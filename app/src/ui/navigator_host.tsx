@@ -64,7 +64,9 @@ export function NavigatorHost({ stack, render }: NavigatorHostProps) {
       {entries.map((entry, index) => {
         const covered = index < entries.length - 1;
         return (
-          <section
+          // A plain box, not a <section>: a screen's own <header> and <main> are then the page's
+          // banner and main landmarks.
+          <div
             key={entry.key}
             className="velmo-screen"
             data-screen={entry.route.screen}
@@ -73,7 +75,7 @@ export function NavigatorHost({ stack, render }: NavigatorHostProps) {
             inert={covered}
           >
             <Suspense fallback={<ScreenLoading />}>{render(entry.route)}</Suspense>
-          </section>
+          </div>
         );
       })}
     </div>

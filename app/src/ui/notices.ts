@@ -1,6 +1,6 @@
 /** Background colours of transient notices. */
 export const NOTICE_RED = "#DC2626";
-export const NOTICE_GREEN = "#16A34A";
+export const NOTICE_GREEN = "#15803D";
 
 export interface NoticeOptions {
   /** Background colour: `NOTICE_RED` for failures, `NOTICE_GREEN` for success. */

@@ -36,7 +36,7 @@ export function AuthScreen() {
   };
 
   return (
-    <div className="auth-screen">
+    <main className="auth-screen">
       <div className="auth-card">
         <Logo />
         <h1 className="auth-title">{isLogin ? "تسجيل الدخول" : "إنشاء حساب جديد"}</h1>
@@ -89,6 +89,6 @@ export function AuthScreen() {
         </Button>
       </div>
       {state._otpDialog && <OtpDialog dialog={state._otpDialog} />}
-    </div>
+    </main>
   );
 }

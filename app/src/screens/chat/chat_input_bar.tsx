@@ -6,6 +6,8 @@ import type { ChatScreenState } from "./chat_state";
 export const RECORDING_HINT_PREFIX = "جاري الاستماع ونطقك: ";
 export const SUPPORT_HINT = "اكتب استفسارك أو مشكلتك هنا للإدارة...";
 export const CHAT_HINT = "اكتب رسالة باللغة المراد تعلمها...";
+/** The input bar's name as a landmark. */
+export const INPUT_BAR_LABEL = "كتابة رسالة";
 
 /** The text field's hint for the kind of chat, or the live recognition line while recording. */
 export function inputHint(isRecording: boolean, recognizedText: string, isSupportChat: boolean): string {
@@ -28,6 +30,7 @@ export function ChatInputBar({ state, microphone }: Props) {
   return (
     <form
       className="chat-input"
+      aria-label={INPUT_BAR_LABEL}
       onSubmit={(e) => {
         e.preventDefault();
         state._onSubmitted();

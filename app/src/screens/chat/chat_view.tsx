@@ -33,16 +33,16 @@ export function ChatView({ user, chat, isSupportChat }: Props) {
         ) : (
           <MessageList state={state} messages={state._messages} playingMessageId={state._playingMessageId} />
         )}
+        {state._isTyping && !isSupportChat && (
+          <div className="chat-typing" role="status">
+            <Spinner size={16} strokeWidth={2} />
+            <span>
+              {chat.chat_name}
+              {TYPING_SUFFIX}
+            </span>
+          </div>
+        )}
       </main>
-      {state._isTyping && !isSupportChat && (
-        <div className="chat-typing" role="status">
-          <Spinner size={16} strokeWidth={2} />
-          <span>
-            {chat.chat_name}
-            {TYPING_SUFFIX}
-          </span>
-        </div>
-      )}
       <ChatInputBar
         state={state}
         microphone={isSupportChat ? undefined : <MicrophoneButton state={state} />}

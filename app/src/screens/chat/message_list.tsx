@@ -60,8 +60,9 @@ export function MessageList({ state, messages, playingMessageId }: Props) {
   return (
     <div ref={attach} className="chat-list" data-testid="chat-list">
       <div
-        role="feed"
-        aria-label="الرسائل"
+        // A feed holds articles: an empty conversation is a plain, empty box.
+        role={messages.length > 0 ? "feed" : undefined}
+        aria-label={messages.length > 0 ? "الرسائل" : undefined}
         className="chat-list__content"
         style={{ height: virtualizer.getTotalSize() }}
       >

@@ -17,13 +17,7 @@ function SheetBody({ sheet, onClose }: { sheet: TranslationSheetState; onClose()
     <div className="tr-sheet">
       <div className="tr-sheet__header">
         <h2 className="tr-sheet__title">{SHEET_TITLE}</h2>
-        <IconButton
-          label="إغلاق"
-          icon={<X size={20} />}
-          size={40}
-          className="tr-sheet__close"
-          onClick={onClose}
-        />
+        <IconButton label="إغلاق" icon={<X size={20} />} className="tr-sheet__close" onClick={onClose} />
       </div>
       {sheet.hasSelection && (
         <output className="tr-selection">

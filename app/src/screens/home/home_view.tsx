@@ -119,6 +119,11 @@ function HomeMenu({ user, onSelect }: { user: UserModel; onSelect(value: "profil
   );
 }
 
+/** The bell's accessible name: "الإشعارات", followed by the unread count when there is one. */
+export function bellLabel(unread: number): string {
+  return unread > 0 ? `الإشعارات، غير المقروءة: ${unread}` : "الإشعارات";
+}
+
 /** The signed-in user's main screen. */
 export function HomeScreen({ user }: { user: UserModel }) {
   const ctx = useAppContext();
@@ -134,7 +139,7 @@ export function HomeScreen({ user }: { user: UserModel }) {
         </div>
         <div className="home-bar-actions">
           <IconButton
-            label="الإشعارات"
+            label={bellLabel(unread)}
             className="home-bell"
             onClick={() => void state._openNotificationsScreen()}
             icon={
@@ -161,26 +166,28 @@ export function HomeScreen({ user }: { user: UserModel }) {
           />
         </div>
       </header>
-      <PullToRefresh className="home-body" onRefresh={() => state._loadChatsAndProfile()}>
-        {state._isLoading ? (
-          <div className="home-loading">
-            <Spinner size={36} label="جارٍ التحميل" />
-          </div>
-        ) : (
-          <ul className="home-list" aria-label="الدردشات">
-            {state._chats.map((chat) => (
-              <ChatEntry key={chat.id} chat={chat} onOpen={(c) => state._openChat(c)} />
-            ))}
-            <SupportEntry onOpen={() => state._openSupportChat()} />
-          </ul>
-        )}
-      </PullToRefresh>
-      <IconButton
-        label="إنشاء دردشة جديدة"
-        className="home-fab"
-        icon={<Plus size={28} />}
-        onClick={() => void state._handleCreateChatPressed()}
-      />
+      <main className="home-main">
+        <PullToRefresh className="home-body" onRefresh={() => state._loadChatsAndProfile()}>
+          {state._isLoading ? (
+            <div className="home-loading">
+              <Spinner size={36} label="جارٍ التحميل" />
+            </div>
+          ) : (
+            <ul className="home-list" aria-label="الدردشات">
+              {state._chats.map((chat) => (
+                <ChatEntry key={chat.id} chat={chat} onOpen={(c) => state._openChat(c)} />
+              ))}
+              <SupportEntry onOpen={() => state._openSupportChat()} />
+            </ul>
+          )}
+        </PullToRefresh>
+        <IconButton
+          label="إنشاء دردشة جديدة"
+          className="home-fab"
+          icon={<Plus size={28} />}
+          onClick={() => void state._handleCreateChatPressed()}
+        />
+      </main>
     </div>
   );
 }
