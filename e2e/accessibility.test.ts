@@ -160,9 +160,7 @@ describe("every screen and overlay passes axe", { timeout: 90_000 }, () => {
     await page.getByRole("button", { name: "تسجيل صوتي" }).click();
     await page.getByRole("button", { name: "إيقاف التسجيل" }).waitFor();
     await page.evaluate(() => window.velmoSpeech.hear("I want", "to travel"));
-    await expect
-      .poll(() => page.getByLabel("نص الرسالة").getAttribute("placeholder"))
-      .toContain("to travel");
+    await expect.poll(() => page.getByLabel("نص الرسالة").getAttribute("placeholder")).toContain("to travel");
     await expectAccessible("recording");
     await page.getByRole("button", { name: "إيقاف التسجيل" }).click();
     await page.getByRole("button", { name: "تسجيل صوتي" }).waitFor();

@@ -24,7 +24,9 @@ export async function settle(page: Page): Promise<void> {
       document
         .getAnimations()
         .every(
-          (a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+          (a) =>
+            a.playState !== "running" ||
+            a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
         ),
     undefined,
     { timeout: 5000 },
@@ -35,33 +37,36 @@ export async function settle(page: Page): Promise<void> {
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   await settle(page);
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
-  return await page.evaluate(async (failing) => {
-    type Axe = {
-      run(
-        context: Document,
-        options: object,
-      ): Promise<{
-        violations: {
-          id: string;
-          impact: string | null;
-          help: string;
-          nodes: { target: unknown[]; failureSummary?: string }[];
-        }[];
-      }>;
-    };
-    const axe = (window as unknown as { axe: Axe }).axe;
-    const result = await axe.run(document, { resultTypes: ["violations"] });
-    return result.violations
-      .filter((v) => v.impact !== null && failing.includes(v.impact))
-      .map((v) => ({
-        rule: v.id,
-        impact: v.impact ?? "",
-        help: v.help,
-        nodes: v.nodes.map(
-          (n) => `${n.target.join(" ")}: ${(n.failureSummary ?? "").replace(/\s+/g, " ").trim()}`,
-        ),
-      }));
-  }, FAILING_IMPACTS as readonly string[]);
+  return await page.evaluate(
+    async (failing) => {
+      type Axe = {
+        run(
+          context: Document,
+          options: object,
+        ): Promise<{
+          violations: {
+            id: string;
+            impact: string | null;
+            help: string;
+            nodes: { target: unknown[]; failureSummary?: string }[];
+          }[];
+        }>;
+      };
+      const axe = (window as unknown as { axe: Axe }).axe;
+      const result = await axe.run(document, { resultTypes: ["violations"] });
+      return result.violations
+        .filter((v) => v.impact !== null && failing.includes(v.impact))
+        .map((v) => ({
+          rule: v.id,
+          impact: v.impact ?? "",
+          help: v.help,
+          nodes: v.nodes.map(
+            (n) => `${n.target.join(" ")}: ${(n.failureSummary ?? "").replace(/\s+/g, " ").trim()}`,
+          ),
+        }));
+    },
+    FAILING_IMPACTS as readonly string[],
+  );
 }
 
 /** A readable report of findings, for a failing assertion. */

@@ -7,6 +7,7 @@ import { MessageBubble } from "./message_bubble";
 /** A typical one-line bubble with its margins; real heights are measured as items come into view. */
 const ESTIMATED_ITEM_HEIGHT = 76;
 const OVERSCAN = 6;
+const FEED = { role: "feed", "aria-label": "الرسائل" } as const;
 
 /** Stable keys by record: the same message keeps its key when others come, go or move. */
 const keys = new WeakMap<MessageModel, number>();
@@ -61,8 +62,7 @@ export function MessageList({ state, messages, playingMessageId }: Props) {
     <div ref={attach} className="chat-list" data-testid="chat-list">
       <div
         // A feed holds articles: an empty conversation is a plain, empty box.
-        role={messages.length > 0 ? "feed" : undefined}
-        aria-label={messages.length > 0 ? "الرسائل" : undefined}
+        {...(messages.length > 0 ? FEED : undefined)}
         className="chat-list__content"
         style={{ height: virtualizer.getTotalSize() }}
       >
