@@ -2,64 +2,15 @@
 // alone against a fake service client (bench/chat_list_page), opens it in Chromium at phone size
 // and prints, for each length, the number of DOM nodes in the list and the time from handing over
 // the history to the first drawn list (median of several fresh page loads).
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, extname, join, normalize } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { buildPage, requireChromium, serveFolder } from "../scripts/browser.mjs";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 const LENGTHS = [100, 10_000];
 const RUNS = 7;
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-      const p = join(dir, name);
-      if (dir && existsSync(p)) return p;
-    }
-  }
-  throw new Error("no Chromium found: set CHROMIUM_PATH");
-}
-
-async function buildPage(outDir) {
-  const { build } = await import("vite");
-  const react = (await import("@vitejs/plugin-react")).default;
-  await build({
-    root: join(here, "chat_list_page"),
-    base: "./",
-    logLevel: "warn",
-    configFile: false,
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
-}
-
-const TYPES = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-};
-
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, "http://x").pathname)).replace(
-      /^(\.\.[/\\])+/,
-      "",
-    );
-    const file = join(dir, path === "/" ? "index.html" : path);
-    if (!file.startsWith(dir) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
-}
 
 function median(values) {
   const s = [...values].sort((a, b) => a - b);
@@ -70,12 +21,12 @@ const outDir = mkdtempSync(join(tmpdir(), "velmo-bench-"));
 let server;
 let browser;
 try {
-  await buildPage(outDir);
-  server = await serve(outDir);
+  await buildPage(join(here, "chat_list_page"), outDir);
+  server = await serveFolder(outDir);
   const { chromium } = await import("playwright-core");
-  browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-sandbox"] });
+  browser = await chromium.launch({ executablePath: requireChromium(), args: ["--no-sandbox"] });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-  const base = `http://127.0.0.1:${server.address().port}/index.html`;
+  const base = `${server.url}index.html`;
   const rows = [];
   for (const n of LENGTHS) {
     const times = [];
@@ -110,6 +61,6 @@ try {
   console.log(`10,000 vs 100: DOM nodes ×${nodeRatio.toFixed(2)}, time ×${timeRatio.toFixed(2)}`);
 } finally {
   await browser?.close();
-  server?.close();
+  await server?.close();
   rmSync(outDir, { recursive: true, force: true });
 }

@@ -8,6 +8,7 @@
 //   await page.goto(service.url);
 //   const code = await service.lastCode("0500000000");
 //   await screenshot(page, "sign-in");              // e2e/artifacts/sign-in.png
+//   const demo = await serveToolkitDemo();           // the toolkit's test page, at demo.url
 //   await browser.close(); await service.stop();     // in afterAll
 
 import { type ChildProcess, execFile, spawn } from "node:child_process";
@@ -15,7 +16,7 @@ import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { delimiter, dirname, join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import {
@@ -25,6 +26,7 @@ import {
   chromium,
   type Page,
 } from "playwright-core";
+import { buildPage, requireChromium, serveFolder } from "../scripts/browser.mjs";
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const artifactsDir = join(repoRoot, "e2e", "artifacts");
@@ -179,18 +181,8 @@ export async function lastCode(outbox: string, phone: string, timeoutMs = 10_000
   }
 }
 
-/** Chromium from CHROMIUM_PATH, or `chromium` on the PATH. */
-export function chromiumPath(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error("No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.");
-}
+/** Chromium from CHROMIUM_PATH, or the one on the PATH. */
+export const chromiumPath = requireChromium;
 
 /** Flags that keep the browser quiet and off the network. */
 export const CHROMIUM_ARGS = [
@@ -241,6 +233,35 @@ export async function runAdmin(service: RunningService, args: string[]): Promise
     { cwd: repoRoot, env: { ...process.env, VELMO_DATA_DIR: service.dataDir } },
   );
   return stdout;
+}
+
+export interface TestPage {
+  /** The page's address, with a trailing slash. */
+  url: string;
+  /** Stops serving it and removes the built files. */
+  stop(): Promise<void>;
+}
+
+/**
+ * The toolkit's widgets on a page of their own (app/src/testing/toolkit_demo), built with Vite and
+ * served on loopback. It is not part of the app's build: the product never serves it.
+ */
+export async function serveToolkitDemo(): Promise<TestPage> {
+  const outDir = await mkdtemp(join(tmpdir(), "velmo-toolkit-demo-"));
+  try {
+    await buildPage(join(repoRoot, "app", "src", "testing", "toolkit_demo"), outDir);
+    const server = await serveFolder(outDir);
+    return {
+      url: server.url,
+      stop: async () => {
+        await server.close();
+        await rm(outDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await rm(outDir, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 export interface ConsoleLine {

@@ -1,5 +1,8 @@
 // Start-up in Chromium: the first screen chosen from the saved record, the shared look, and the
-// toolkit's overlays (from the "?toolkit-demo" page) inheriting right to left and closing on back.
+// toolkit's overlays (from its own test page, see serveToolkitDemo) inheriting right to left and
+// closing on back.
+import { readdir, readFile } from "node:fs/promises";
+import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -8,25 +11,30 @@ import {
   newPhoneContext,
   PHONE_VIEWPORT,
   type RunningService,
+  repoRoot,
   screenshot,
+  serveToolkitDemo,
   startService,
+  type TestPage,
 } from "./harness";
 
 const SESSION_KEY = "user_session";
 const PREFIX = "Failed to load saved session: ";
 
 let service: RunningService;
+let demo: TestPage;
 let browser: Browser;
 let context: BrowserContext | null = null;
 
 beforeAll(async () => {
-  service = await startService();
+  [service, demo] = await Promise.all([startService(), serveToolkitDemo()]);
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await service?.stop();
+  await demo?.stop();
 });
 
 afterEach(async () => {
@@ -35,7 +43,7 @@ afterEach(async () => {
 });
 
 /** A fresh phone whose storage holds `saved` under the session key (or nothing) before the app runs. */
-async function openApp(saved: string | null, path = "") {
+async function openApp(saved: string | null, url = service.url) {
   context = await newPhoneContext(browser);
   if (saved !== null) {
     await context.addInitScript(
@@ -61,7 +69,7 @@ async function openApp(saved: string | null, path = "") {
     // The server is unreachable: a screen that loads shows its failure and stays.
     await route.abort("connectionrefused");
   });
-  await page.goto(service.url + path);
+  await page.goto(url);
   // Text reflows once the font has arrived; wait for it so taps land where the test aims.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return { page, consoleLines, apiCalls };
@@ -173,6 +181,22 @@ describe("shared look", () => {
 });
 
 describe("toolkit overlays", () => {
+  it("live on a test page of their own: the product has no demo or test code", async () => {
+    const { page } = await openApp(null, `${service.url}?toolkit-demo`);
+    await page.locator('section[data-screen="auth"]').waitFor();
+    expect(await page.getByText("أدوات الواجهة").count()).toBe(0);
+    const dist = join(repoRoot, "app", "dist");
+    const built = await readdir(dist, { recursive: true });
+    const texts = await Promise.all(
+      built.filter((f) => /\.(js|html|css)$/.test(f)).map((f) => readFile(join(dist, f), "utf8")),
+    );
+    // The demo's title and the fakes' refusal text are string literals, which the build keeps.
+    for (const text of texts) {
+      expect(text).not.toContain("أدوات الواجهة");
+      expect(text).not.toContain("no fake given in this test");
+    }
+  });
+
   /** Direction of `selector`'s element and whether it or any ancestor below <html> sets `dir`. */
   const directionOf = (page: Page, selector: string) =>
     page.locator(selector).evaluate((el) => {
@@ -188,7 +212,7 @@ describe("toolkit overlays", () => {
     });
 
   it("draws a dialog and a bottom sheet right to left without setting it themselves", async () => {
-    const { page } = await openApp(null, "?toolkit-demo");
+    const { page } = await openApp(null, demo.url);
     await page.getByRole("button", { name: "فتح نافذة" }).click();
     const dialog = page.getByRole("dialog", { name: "نافذة تجريبية" });
     await dialog.waitFor();
@@ -215,7 +239,7 @@ describe("toolkit overlays", () => {
   });
 
   it("closes an open sheet on back before the screen under it, and never closes the root", async () => {
-    const { page } = await openApp(null, "?toolkit-demo");
+    const { page } = await openApp(null, demo.url);
     await page.getByRole("button", { name: "فتح شاشة ثانية" }).click();
     await page.getByRole("heading", { name: "الشاشة الثانية" }).waitFor();
     await page.getByRole("button", { name: "فتح لوحة سفلية" }).click();
@@ -239,7 +263,7 @@ describe("toolkit overlays", () => {
   });
 
   it("shows one notice at a time at the bottom, in the given colour and the app's font", async () => {
-    const { page } = await openApp(null, "?toolkit-demo");
+    const { page } = await openApp(null, demo.url);
     await page.getByRole("button", { name: "إشعار أحمر" }).click();
     await page.getByText("حدثت مشكلة في الاتصال").waitFor();
     await page.getByRole("button", { name: "إشعار أخضر" }).click();
@@ -272,7 +296,7 @@ describe("toolkit overlays", () => {
   });
 
   it("reloads on a pull down from the top and shows the indicator until the reload ends", async () => {
-    const { page } = await openApp(null, "?toolkit-demo");
+    const { page } = await openApp(null, demo.url);
     const count = page.getByText(/عدد مرات التحديث: \d+/);
     await expect.poll(() => count.innerText()).toMatch(/: 0$/);
     const cdp = await page.context().newCDPSession(page);

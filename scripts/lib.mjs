@@ -1,7 +1,7 @@
 // Helpers shared by the start, test and bench scripts. Node built-ins only: these run before `npm ci`.
 import { spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 export const root = fileURLToPath(new URL("..", import.meta.url));
@@ -39,13 +39,4 @@ export function ensureDependencies() {
 export function buildApp() {
   console.log("velmo: building the app…");
   npm(["run", "build", "--workspace", "app", "--silent"]);
-}
-
-export function which(name) {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    if (!dir) continue;
-    const p = join(dir, name);
-    if (existsSync(p)) return p;
-  }
-  return null;
 }

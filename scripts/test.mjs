@@ -3,20 +3,16 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { buildApp, ensureDependencies, mustRun, run, which } from "./lib.mjs";
+import { findChromium as lookUpChromium } from "./browser.mjs";
+import { buildApp, ensureDependencies, mustRun, run } from "./lib.mjs";
 
 function findChromium() {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) {
-    if (existsSync(fromSetting)) return fromSetting;
-    console.error(`velmo: CHROMIUM_PATH is set to ${fromSetting}, but no file is there.`);
+  try {
+    return lookUpChromium();
+  } catch (error) {
+    console.error(`velmo: ${error.message}`);
     process.exit(1);
   }
-  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-    const p = which(name);
-    if (p) return p;
-  }
-  return null;
 }
 
 ensureDependencies();

@@ -1,13 +1,13 @@
 import { type ReactNode, useState } from "react";
+import { AppContext, type AppContextValue } from "./app_context";
 import type { UserModel } from "./models/user_model";
 import type { Platform } from "./platform/platform";
+import type { Route } from "./routes";
 import { renderRoute } from "./screens/registry";
 import { ApiService } from "./services/api_service";
-import { AppContext, type AppContextValue } from "./ui/app_context";
 import { createBrowserNavigator, NavigatorHost } from "./ui/navigator_host";
 import { NoticeHost, SonnerNotices } from "./ui/notice_host";
 import { preloadToolkit } from "./ui/preload";
-import type { Route } from "./ui/routes";
 import "./ui/theme.css";
 import { useAfterFirstFrame } from "./ui/use_after_first_frame";
 

@@ -10,14 +10,7 @@ import { restoreUser } from "./startup";
 async function start(): Promise<void> {
   const platform = createBrowserPlatform();
   const user = await restoreUser(platform);
-  const root = createRoot(document.getElementById("root")!);
-  if (new URLSearchParams(window.location.search).has("toolkit-demo")) {
-    // A page that shows the toolkit's widgets, for checking them in a browser.
-    const { renderDemoRoute } = await import("./ui/toolkit_demo");
-    root.render(<VelmoApp user={user} platform={platform} render={renderDemoRoute} />);
-    return;
-  }
-  root.render(<VelmoApp user={user} platform={platform} />);
+  createRoot(document.getElementById("root")!).render(<VelmoApp user={user} platform={platform} />);
 }
 
 void start();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { FakeDebugConsole } from "./platform/fakes/fake_debug_console";
-import { FakeKeyValueStore } from "./platform/fakes/fake_key_value_store";
 import { SESSION_KEY } from "./services/session_store";
 import { RESTORE_FAILURE_PREFIX, restoreUser } from "./startup";
+import { FakeDebugConsole } from "./testing/fake_debug_console";
+import { FakeKeyValueStore } from "./testing/fake_key_value_store";
 
 function platformWith(stored: string | null) {
   const keyValueStore = new FakeKeyValueStore();

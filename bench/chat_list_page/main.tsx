@@ -3,15 +3,15 @@
 // over and resolves, once the list has been drawn, with the time from data to first drawn list.
 import "../../app/src/ui/theme.css";
 import { createRoot } from "react-dom/client";
+import { AppContext } from "../../app/src/app_context";
 import { ChatModel } from "../../app/src/models/chat_model";
 import { MessageModel, WordTranslation } from "../../app/src/models/message_model";
 import { UserModel } from "../../app/src/models/user_model";
-import { FakeAudioPlayer } from "../../app/src/platform/fakes/fake_audio_player";
-import { FakeAudioRecorder } from "../../app/src/platform/fakes/fake_audio_recorder";
-import { createFakeContext } from "../../app/src/platform/fakes/fake_context";
-import { FakeSpeechRecognizer } from "../../app/src/platform/fakes/fake_speech_recognizer";
 import ChatView from "../../app/src/screens/chat/chat_view";
-import { AppContext } from "../../app/src/ui/app_context";
+import { FakeAudioPlayer } from "../../app/src/testing/fake_audio_player";
+import { FakeAudioRecorder } from "../../app/src/testing/fake_audio_recorder";
+import { createFakeContext } from "../../app/src/testing/fake_context";
+import { FakeSpeechRecognizer } from "../../app/src/testing/fake_speech_recognizer";
 
 declare global {
   interface Window {

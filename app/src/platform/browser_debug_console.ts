@@ -1,15 +1,8 @@
-import type { Clock, DebugConsole } from "./platform";
+import type { DebugConsole } from "./platform";
 
 /** Diagnostic lines on the browser's console, at debug level. */
 export class BrowserDebugConsole implements DebugConsole {
   log(line: string): void {
     console.debug(line);
-  }
-}
-
-/** The system clock. */
-export class SystemClock implements Clock {
-  now(): number {
-    return Date.now();
   }
 }

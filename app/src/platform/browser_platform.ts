@@ -1,11 +1,12 @@
 import { BrowserAudioPlayer } from "./browser_audio_player";
 import { BrowserAudioRecorder } from "./browser_audio_recorder";
-import { BrowserDebugConsole, SystemClock } from "./browser_debug_console";
+import { BrowserDebugConsole } from "./browser_debug_console";
 import { BrowserImagePicker } from "./browser_image_picker";
 import { BrowserKeyValueStore } from "./browser_key_value_store";
 import { BrowserSpeechRecognizer } from "./browser_speech_recognizer";
 import { BrowserTempFiles } from "./browser_temp_files";
 import type { Platform } from "./platform";
+import { SystemClock } from "./system_clock";
 
 /**
  * The device services of a browser. Nothing touches the browser until it is used, so creating the

@@ -1,5 +1,5 @@
 import { type ComponentType, lazy, type ReactNode } from "react";
-import type { Route } from "../ui/routes";
+import type { Route } from "../routes";
 import { AuthScreen } from "./auth/auth_view";
 import { HomeScreen } from "./home/home_view";
 

@@ -4,9 +4,9 @@ import { FormatError } from "../models/json_kinds";
 import { MessageModel } from "../models/message_model";
 import { UserModel } from "../models/user_model";
 import type { LocalFile } from "../platform/local_file";
+import { TestServer } from "../testing/test_server";
 import { ApiConfig, ApiError, ApiService } from "./api_service";
 import { errorText } from "./error_text";
-import { TestServer } from "./test_server";
 
 const server = new TestServer();
 let seenInits: RequestInit[] = [];

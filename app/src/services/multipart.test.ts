@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TestServer } from "../testing/test_server";
 import { encodeMultipart, escapeHeaderValue, randomBoundary } from "./multipart";
-import { TestServer } from "./test_server";
 
 const server = new TestServer();
 beforeAll(() => server.start());

@@ -2,7 +2,7 @@ import { execFile } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { TestServer } from "./test_server";
+import { TestServer } from "../testing/test_server";
 
 const run = promisify(execFile);
 const server = new TestServer();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../models/json_kinds";
 import { UserModel } from "../models/user_model";
-import { FakeKeyValueStore } from "../platform/fakes/fake_key_value_store";
+import { FakeKeyValueStore } from "../testing/fake_key_value_store";
 import { SessionStore } from "./session_store";
 
 function setup() {

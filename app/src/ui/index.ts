@@ -53,16 +53,17 @@
  * After the first frame: `useAfterFirstFrame(() => state._showSupportNotice())` in the view runs once,
  * after the screen's first frame has been drawn.
  */
-export { AppContext, type AppContextValue, useAppContext } from "./app_context";
 export { AppDialog, type AppDialogProps } from "./app_dialog";
 export { BottomSheet, type BottomSheetProps } from "./bottom_sheet";
 export { Button, type ButtonProps } from "./button";
+export { documentDirection } from "./direction";
 export { IconButton, type IconButtonProps } from "./icon_button";
 export { type HistoryPort, NavigationStack, type StackEntry } from "./navigation_stack";
 export type { Navigator } from "./navigator";
 export {
   BrowserHistory,
   createBrowserNavigator,
+  type NamedRoute,
   NavigatorHost,
   type NavigatorHostProps,
 } from "./navigator_host";
@@ -75,15 +76,15 @@ export {
 export { NOTICE_DURATION, NoticeHost, SonnerNotices } from "./notice_host";
 export { NOTICE_GREEN, NOTICE_RED, type NoticeOptions, type Notices } from "./notices";
 export { Observable } from "./observable";
+export { OverlayContext, type OverlayRegistry, useOverlayRegistry } from "./overlays";
 export { PopupMenu, type PopupMenuEntry, type PopupMenuItem, type PopupMenuProps } from "./popup_menu";
 export { preloadToolkit } from "./preload";
 export { PULL_THRESHOLD, PullToRefresh, type PullToRefreshProps } from "./pull_to_refresh";
-export type { Route } from "./routes";
 export { ScreenState } from "./screen_state";
 export { Spinner, type SpinnerProps } from "./spinner";
 export { TextController } from "./text_controller";
 export { TextField, type TextFieldProps } from "./text_field";
 export { useAfterFirstFrame } from "./use_after_first_frame";
-export { documentDirection, useBackCloses } from "./use_back_closes";
+export { useBackCloses } from "./use_back_closes";
 export { useObservable } from "./use_observable";
 export { useScreenState } from "./use_screen_state";

@@ -1,7 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { UserModel } from "../models/user_model";
 import { type HistoryPort, NavigationStack } from "./navigation_stack";
-import type { Route } from "./routes";
 
 /**
  * A browser history in miniature: a list of entries with a current index. `push` truncates the
@@ -12,7 +10,7 @@ class FakeHistory implements HistoryPort {
   marks: number[] = [0];
   index = 0;
   private queued: number[] = [];
-  stack: NavigationStack | null = null;
+  stack: NavigationStack<Route> | null = null;
 
   push(depth: number): void {
     this.marks = this.marks.slice(0, this.index + 1);
@@ -41,10 +39,15 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-const user = new UserModel(12, "سارة", "0500000000");
-const home: Route = { screen: "home", user };
-const notifications: Route = { screen: "notifications", user };
-const createChat: Route = { screen: "create_chat", user };
+/** Routes as the toolkit sees them: plain values naming a screen. */
+interface Route {
+  screen: string;
+  userId?: number;
+}
+
+const home: Route = { screen: "home", userId: 12 };
+const notifications: Route = { screen: "notifications", userId: 12 };
+const createChat: Route = { screen: "create_chat", userId: 12 };
 
 function setUp(initial: Route = home) {
   const history = new FakeHistory();

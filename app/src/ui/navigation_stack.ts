@@ -1,6 +1,5 @@
 import type { Navigator } from "./navigator";
 import { Observable } from "./observable";
-import type { Route } from "./routes";
 
 /**
  * The browser history as the navigation stack sees it: anonymous entries, each marked with the
@@ -16,14 +15,14 @@ export interface HistoryPort {
 }
 
 /** One screen on the stack. `key` is unique for the life of the app (React keeps state by it). */
-export interface StackEntry {
+export interface StackEntry<R> {
   readonly key: number;
-  readonly route: Route;
+  readonly route: R;
 }
 
-interface ScreenLayer {
+interface ScreenLayer<R> {
   kind: "screen";
-  entry: StackEntry;
+  entry: StackEntry<R>;
   resolve: (result: unknown) => void;
 }
 
@@ -32,7 +31,7 @@ interface OverlayLayer {
   close: () => void;
 }
 
-type Layer = ScreenLayer | OverlayLayer;
+type Layer<R> = ScreenLayer<R> | OverlayLayer;
 
 /**
  * The navigation stack without React or DOM: the root screen plus layers above it. A layer is a
@@ -45,14 +44,14 @@ type Layer = ScreenLayer | OverlayLayer;
  * own button) step the history back themselves; the pop event that follows then finds nothing left to
  * close. This keeps the two in step without counting events.
  */
-export class NavigationStack extends Observable implements Navigator {
-  private root: StackEntry;
-  private layers: Layer[] = [];
+export class NavigationStack<R> extends Observable implements Navigator<R> {
+  private root: StackEntry<R>;
+  private layers: Layer<R>[] = [];
   private nextKey = 1;
-  private cachedEntries: readonly StackEntry[] | null = null;
+  private cachedEntries: readonly StackEntry<R>[] | null = null;
 
   constructor(
-    initial: Route,
+    initial: R,
     private readonly history: HistoryPort,
   ) {
     super();
@@ -60,9 +59,9 @@ export class NavigationStack extends Observable implements Navigator {
   }
 
   /** The screens from the root (first) to the top (last). Stable between changes. */
-  get entries(): readonly StackEntry[] {
+  get entries(): readonly StackEntry<R>[] {
     if (!this.cachedEntries) {
-      const screens: StackEntry[] = [this.root];
+      const screens: StackEntry<R>[] = [this.root];
       for (const layer of this.layers) if (layer.kind === "screen") screens.push(layer.entry);
       this.cachedEntries = screens;
     }
@@ -74,7 +73,7 @@ export class NavigationStack extends Observable implements Navigator {
     return this.layers.length;
   }
 
-  push<T = unknown>(route: Route): Promise<T | undefined> {
+  push<T = unknown>(route: R): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry = { key: this.nextKey++, route };
       this.layers.push({ kind: "screen", entry, resolve: resolve as (r: unknown) => void });
@@ -83,14 +82,14 @@ export class NavigationStack extends Observable implements Navigator {
     });
   }
 
-  replace(route: Route): void {
+  replace(route: R): void {
     const entry = { key: this.nextKey++, route };
     const index = this.topScreenIndex();
     if (index < 0) {
       // Replacing the root: the old root is gone for good, there is no history entry to return to it.
       this.root = entry;
     } else {
-      const old = this.layers[index] as ScreenLayer;
+      const old = this.layers[index] as ScreenLayer<R>;
       this.layers[index] = { kind: "screen", entry, resolve: old.resolve };
       old.resolve(undefined);
     }
@@ -100,7 +99,7 @@ export class NavigationStack extends Observable implements Navigator {
   pop(result?: unknown): void {
     const index = this.topScreenIndex();
     if (index < 0) return; // never the root
-    const layer = this.layers[index] as ScreenLayer;
+    const layer = this.layers[index] as ScreenLayer<R>;
     this.layers.splice(index, 1);
     this.history.back();
     this.changed();
@@ -127,9 +126,9 @@ export class NavigationStack extends Observable implements Navigator {
       return;
     }
     let screensChanged = false;
-    const resolved: ScreenLayer[] = [];
+    const resolved: ScreenLayer<R>[] = [];
     while (this.layers.length > depth) {
-      const layer = this.layers.pop() as Layer;
+      const layer = this.layers.pop() as Layer<R>;
       if (layer.kind === "overlay") {
         layer.close();
       } else {

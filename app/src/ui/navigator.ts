@@ -1,15 +1,14 @@
-import type { Route } from "./routes";
-
 /**
  * The navigation stack. Screens below the top stay mounted (and keep their state) but are inert.
  * The browser's back button / the phone's back gesture closes the topmost overlay first, then the
- * top screen, and never the root.
+ * top screen, and never the root. `R` is what names a screen (the app's routes); the toolkit never
+ * looks inside one.
  */
-export interface Navigator {
+export interface Navigator<R = unknown> {
   /** Opens `route` on top; resolves with the value given to `pop`, or `undefined` on a back action. */
-  push<T = unknown>(route: Route): Promise<T | undefined>;
+  push<T = unknown>(route: R): Promise<T | undefined>;
   /** Swaps the top screen without adding history; replacing the root leaves no way back to it. */
-  replace(route: Route): void;
+  replace(route: R): void;
   /** Closes the top screen (never the root), resolving its `push` with `result`. */
   pop(result?: unknown): void;
   /**

@@ -1,6 +1,6 @@
 import { type ReactNode, Suspense, useEffect } from "react";
 import { type HistoryPort, NavigationStack } from "./navigation_stack";
-import type { Route } from "./routes";
+import { OverlayContext } from "./overlays";
 import { Spinner } from "./spinner";
 import { useObservable } from "./use_observable";
 
@@ -33,15 +33,20 @@ export function depthOf(state: unknown): number {
  * current history entry becomes the root's own (an entry left from an earlier load counts as the
  * root's). Call `listen` once (NavigatorHost does) to follow the back and forward buttons.
  */
-export function createBrowserNavigator(initial: Route): NavigationStack {
+export function createBrowserNavigator<R>(initial: R): NavigationStack<R> {
   window.history.replaceState({ [DEPTH_KEY]: 0 }, "");
   return new NavigationStack(initial, new BrowserHistory());
 }
 
-export interface NavigatorHostProps {
-  stack: NavigationStack;
+/** A route names its screen (`data-screen` on the screen's section); the rest is the screen's business. */
+export interface NamedRoute {
+  readonly screen: string;
+}
+
+export interface NavigatorHostProps<R extends NamedRoute> {
+  stack: NavigationStack<R>;
   /** Draws a route's screen (normally `renderRoute` of screens/registry). */
-  render: (route: Route) => ReactNode;
+  render: (route: R) => ReactNode;
 }
 
 /**
@@ -49,7 +54,7 @@ export interface NavigatorHostProps {
  * mounted (so they keep their state and scroll position) but are hidden and inert. Lazily loaded
  * screens show a progress circle on the screen background until their code has arrived.
  */
-export function NavigatorHost({ stack, render }: NavigatorHostProps) {
+export function NavigatorHost<R extends NamedRoute>({ stack, render }: NavigatorHostProps<R>) {
   useObservable(stack);
   const entries = stack.entries;
 
@@ -60,25 +65,27 @@ export function NavigatorHost({ stack, render }: NavigatorHostProps) {
   }, [stack]);
 
   return (
-    <div className="velmo-stack">
-      {entries.map((entry, index) => {
-        const covered = index < entries.length - 1;
-        return (
-          // A plain box, not a <section>: a screen's own <header> and <main> are then the page's
-          // banner and main landmarks.
-          <div
-            key={entry.key}
-            className="velmo-screen"
-            data-screen={entry.route.screen}
-            data-covered={covered || undefined}
-            aria-hidden={covered || undefined}
-            inert={covered}
-          >
-            <Suspense fallback={<ScreenLoading />}>{render(entry.route)}</Suspense>
-          </div>
-        );
-      })}
-    </div>
+    <OverlayContext.Provider value={stack}>
+      <div className="velmo-stack">
+        {entries.map((entry, index) => {
+          const covered = index < entries.length - 1;
+          return (
+            // A plain box, not a <section>: a screen's own <header> and <main> are then the page's
+            // banner and main landmarks.
+            <div
+              key={entry.key}
+              className="velmo-screen"
+              data-screen={entry.route.screen}
+              data-covered={covered || undefined}
+              aria-hidden={covered || undefined}
+              inert={covered}
+            >
+              <Suspense fallback={<ScreenLoading />}>{render(entry.route)}</Suspense>
+            </div>
+          );
+        })}
+      </div>
+    </OverlayContext.Provider>
   );
 }
 

@@ -1,5 +1,4 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
-import type { LocalFile } from "../platform/local_file";
 
 export interface NetworkImageProps {
   /** The picture's address; empty or absent shows the fallback. */
@@ -18,9 +17,13 @@ export function NetworkImage({ src, alt, fallback, className, style }: NetworkIm
   return <img src={src} alt={alt} className={className} style={style} onError={() => setFailed(src)} />;
 }
 
+/** A picture's bytes, read when it is drawn (a device file, e.g. the picture the image picker returned). */
+export interface ImageFile {
+  read(): Promise<Blob>;
+}
+
 export interface LocalFileImageProps extends Omit<NetworkImageProps, "src"> {
-  /** A file on the device (e.g. the picture the image picker returned). */
-  file: LocalFile | null | undefined;
+  file: ImageFile | null | undefined;
 }
 
 /** A picture from a local file, with a fallback while it is read and when it cannot be shown. */

@@ -1,6 +1,6 @@
 import * as Menu from "@radix-ui/react-dropdown-menu";
+import { documentDirection } from "./direction";
 import type { PopupMenuImplProps } from "./popup_menu";
-import { documentDirection } from "./use_back_closes";
 
 /** The Radix dropdown menu behind PopupMenu (fetched on first use). */
 export function PopupMenuImpl({

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { UserModel } from "../../models/user_model";
-import { deferred } from "../../platform/fakes/deferred";
-import { createFakeContext } from "../../platform/fakes/fake_context";
-import { FakeKeyValueStore } from "../../platform/fakes/fake_key_value_store";
 import { ApiError, type ApiService } from "../../services/api_service";
 import { SESSION_KEY } from "../../services/session_store";
+import { deferred } from "../../testing/deferred";
+import { createFakeContext } from "../../testing/fake_context";
+import { FakeKeyValueStore } from "../../testing/fake_key_value_store";
 import { NOTICE_RED } from "../../ui/notices";
 import { AuthScreenState, NAME_REQUIRED, PASSWORD_TOO_SHORT, PHONE_REQUIRED } from "./auth_state";
 import { OTP_WRONG_LENGTH } from "./otp_dialog_state";

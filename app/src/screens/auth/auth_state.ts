@@ -1,8 +1,8 @@
+import type { AppContextValue } from "../../app_context";
 import type { UserModel } from "../../models/user_model";
 import type { ApiService } from "../../services/api_service";
 import { errorText } from "../../services/error_text";
 import { SessionStore } from "../../services/session_store";
-import type { AppContextValue } from "../../ui/app_context";
 import { NOTICE_RED } from "../../ui/notices";
 import { ScreenState } from "../../ui/screen_state";
 import { TextController } from "../../ui/text_controller";

@@ -1,6 +1,7 @@
 import { Lock, MessageCircle, Phone, User } from "lucide-react";
 import { type FormEvent, useState } from "react";
-import { Button, TextField, useAppContext, useScreenState } from "../../ui";
+import { useAppContext } from "../../app_context";
+import { Button, TextField, useScreenState } from "../../ui";
 import { AuthScreenState } from "./auth_state";
 import { OtpDialog } from "./otp_dialog";
 import "./auth.css";

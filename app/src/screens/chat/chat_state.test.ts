@@ -5,7 +5,6 @@ import { NOTICE_RED } from "../../ui/notices";
 import { LOAD_FAILED_PREFIX, SCROLL_DELAY_MS } from "./chat_state";
 import {
   CHAT,
-  deferred,
   type Harness,
   makeChat,
   messageJson,

@@ -1,3 +1,4 @@
+import type { AppContextValue } from "../../app_context";
 import type { ChatModel } from "../../models/chat_model";
 import type { MessageModel } from "../../models/message_model";
 import { UserModel } from "../../models/user_model";
@@ -5,7 +6,6 @@ import type { AudioPlayer, AudioRecorder, SpeechRecognizer } from "../../platfor
 import type { ApiService } from "../../services/api_service";
 import { errorText } from "../../services/error_text";
 import { afterFirstFrame } from "../../ui/after_first_frame";
-import type { AppContextValue } from "../../ui/app_context";
 import { NOTICE_RED } from "../../ui/notices";
 import { ScreenState } from "../../ui/screen_state";
 import { TextController } from "../../ui/text_controller";

@@ -2,14 +2,14 @@
 import { ChatModel } from "../../models/chat_model";
 import { MessageModel, WordTranslation } from "../../models/message_model";
 import { UserModel } from "../../models/user_model";
-import { type Deferred, deferred } from "../../platform/fakes/deferred";
-import { FakeAudioPlayer } from "../../platform/fakes/fake_audio_player";
-import { FakeAudioRecorder } from "../../platform/fakes/fake_audio_recorder";
-import { createFakeContext, type FakeContext } from "../../platform/fakes/fake_context";
-import { FakeDebugConsole } from "../../platform/fakes/fake_debug_console";
-import { FakeSpeechRecognizer } from "../../platform/fakes/fake_speech_recognizer";
-import { FakeTempFiles } from "../../platform/fakes/fake_temp_files";
 import type { ApiService, JsonObject } from "../../services/api_service";
+import { type Deferred, deferred } from "../../testing/deferred";
+import { FakeAudioPlayer } from "../../testing/fake_audio_player";
+import { FakeAudioRecorder } from "../../testing/fake_audio_recorder";
+import { createFakeContext, type FakeContext } from "../../testing/fake_context";
+import { FakeDebugConsole } from "../../testing/fake_debug_console";
+import { FakeSpeechRecognizer } from "../../testing/fake_speech_recognizer";
+import { FakeTempFiles } from "../../testing/fake_temp_files";
 import { ChatScreenState } from "./chat_state";
 
 export { type Deferred, deferred };

@@ -1,7 +1,8 @@
 import "./chat.css";
+import { useAppContext } from "../../app_context";
 import type { ChatModel } from "../../models/chat_model";
 import type { UserModel } from "../../models/user_model";
-import { Spinner, useAppContext, useScreenState } from "../../ui";
+import { Spinner, useScreenState } from "../../ui";
 import { DeleteMessageDialog, SupportNoticeDialog } from "./chat_dialogs";
 import { ChatHeader } from "./chat_header";
 import { ChatInputBar } from "./chat_input_bar";

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { ChatModel } from "../../models/chat_model";
 import { UserModel } from "../../models/user_model";
-import { deferred } from "../../platform/fakes/deferred";
-import { createFakeContext } from "../../platform/fakes/fake_context";
-import { FakeImagePicker, memoryFile } from "../../platform/fakes/fake_image_picker";
 import { ApiError, type ApiService } from "../../services/api_service";
+import { deferred } from "../../testing/deferred";
+import { createFakeContext } from "../../testing/fake_context";
+import { FakeImagePicker, memoryFile } from "../../testing/fake_image_picker";
 import { NOTICE_GREEN, NOTICE_RED } from "../../ui/notices";
 import {
   buildPersonaPrompt,

@@ -1,9 +1,9 @@
+import type { AppContextValue } from "../../app_context";
 import type { UserModel } from "../../models/user_model";
 import type { LocalFile } from "../../platform/local_file";
 import type { ImagePicker } from "../../platform/platform";
 import type { ApiService } from "../../services/api_service";
 import { errorText } from "../../services/error_text";
-import type { AppContextValue } from "../../ui/app_context";
 import { NOTICE_GREEN, NOTICE_RED } from "../../ui/notices";
 import { ScreenState } from "../../ui/screen_state";
 import { TextController } from "../../ui/text_controller";

@@ -1,16 +1,9 @@
 import "./create_chat.css";
 import { ArrowRight, ChevronDown, ImagePlus, Pencil } from "lucide-react";
 import { useId } from "react";
+import { useAppContext } from "../../app_context";
 import type { UserModel } from "../../models/user_model";
-import {
-  Button,
-  IconButton,
-  LocalFileImage,
-  Spinner,
-  TextField,
-  useAppContext,
-  useScreenState,
-} from "../../ui";
+import { Button, IconButton, LocalFileImage, Spinner, TextField, useScreenState } from "../../ui";
 import { CreateChatScreenState } from "./create_chat_state";
 import { LanguageSheet } from "./language_sheet";
 import { typedDirection } from "./typed_direction";

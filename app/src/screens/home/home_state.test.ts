@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { ChatModel } from "../../models/chat_model";
 import { UserModel } from "../../models/user_model";
-import { deferred } from "../../platform/fakes/deferred";
-import { createFakeContext } from "../../platform/fakes/fake_context";
-import { FakeKeyValueStore } from "../../platform/fakes/fake_key_value_store";
 import { ApiError, type ApiService, type JsonObject } from "../../services/api_service";
 import { SESSION_KEY } from "../../services/session_store";
+import { deferred } from "../../testing/deferred";
+import { createFakeContext } from "../../testing/fake_context";
+import { FakeKeyValueStore } from "../../testing/fake_key_value_store";
 import { NOTICE_RED } from "../../ui/notices";
 import { countUnread, HomeScreenState } from "./home_state";
 

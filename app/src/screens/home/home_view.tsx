@@ -11,18 +11,11 @@ import {
   User,
 } from "lucide-react";
 import { useState } from "react";
+import { useAppContext } from "../../app_context";
 import type { ChatModel } from "../../models/chat_model";
 import type { UserModel } from "../../models/user_model";
 import { ApiConfig } from "../../services/api_service";
-import {
-  IconButton,
-  NetworkImage,
-  PopupMenu,
-  PullToRefresh,
-  Spinner,
-  useAppContext,
-  useScreenState,
-} from "../../ui";
+import { IconButton, NetworkImage, PopupMenu, PullToRefresh, Spinner, useScreenState } from "../../ui";
 import { HomeScreenState } from "./home_state";
 import "./home.css";
 

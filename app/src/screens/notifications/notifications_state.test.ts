@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { UserModel } from "../../models/user_model";
-import { deferred } from "../../platform/fakes/deferred";
-import { createFakeContext } from "../../platform/fakes/fake_context";
 import { ApiError, type ApiService } from "../../services/api_service";
+import { deferred } from "../../testing/deferred";
+import { createFakeContext } from "../../testing/fake_context";
 import {
   DEFAULT_NOTIFICATION_TITLE,
   NotificationsScreenState,

@@ -1,6 +1,6 @@
+import type { AppContextValue } from "../../app_context";
 import type { UserModel } from "../../models/user_model";
 import type { ApiService } from "../../services/api_service";
-import type { AppContextValue } from "../../ui/app_context";
 import { ScreenState } from "../../ui/screen_state";
 
 export const DEFAULT_NOTIFICATION_TITLE = "تنبيه جديد";

@@ -1,7 +1,8 @@
 import { ArrowRight, Bell, BellOff, BellRing, RefreshCw } from "lucide-react";
 import type { ReactNode } from "react";
+import { useAppContext } from "../../app_context";
 import type { UserModel } from "../../models/user_model";
-import { IconButton, Spinner, useAppContext, useScreenState } from "../../ui";
+import { IconButton, Spinner, useScreenState } from "../../ui";
 import { NotificationsScreenState, notificationEntry } from "./notifications_state";
 import "./notifications.css";
 

@@ -1,28 +1,25 @@
 import { Bell, EllipsisVertical, ImageOff, LogOut, Search } from "lucide-react";
 import { type ReactNode, useState } from "react";
-import { UserModel } from "../models/user_model";
-import { renderRoute } from "../screens/registry";
-import { useAppContext } from "./app_context";
-import { AppDialog } from "./app_dialog";
-import { BottomSheet } from "./bottom_sheet";
-import { Button } from "./button";
-import { IconButton } from "./icon_button";
-import { NetworkImage } from "./network_image";
-import { NOTICE_GREEN, NOTICE_RED } from "./notices";
-import { PopupMenu } from "./popup_menu";
-import { PullToRefresh } from "./pull_to_refresh";
-import type { Route } from "./routes";
-import { Spinner } from "./spinner";
-import { TextField } from "./text_field";
+import { useAppContext } from "../../app_context";
+import { UserModel } from "../../models/user_model";
+import type { Route } from "../../routes";
+import { AppDialog } from "../../ui/app_dialog";
+import { BottomSheet } from "../../ui/bottom_sheet";
+import { Button } from "../../ui/button";
+import { IconButton } from "../../ui/icon_button";
+import { NetworkImage } from "../../ui/network_image";
+import { NOTICE_GREEN, NOTICE_RED } from "../../ui/notices";
+import { PopupMenu } from "../../ui/popup_menu";
+import { PullToRefresh } from "../../ui/pull_to_refresh";
+import { Spinner } from "../../ui/spinner";
+import { TextField } from "../../ui/text_field";
 
 /**
- * The toolkit's widgets on two screens (opened with "?toolkit-demo"): the root shows each widget,
- * the second screen is pushed on top of it so the back order (sheet, then screen) can be tried.
+ * The toolkit's widgets on two screens: the root shows each widget, the second screen is pushed on
+ * top of it so the back order (sheet, then screen) can be tried.
  */
 export function renderDemoRoute(route: Route): ReactNode {
-  if (route.screen === "auth" || route.screen === "home") return <DemoRoot />;
-  if (route.screen === "notifications") return <DemoSecond />;
-  return renderRoute(route);
+  return route.screen === "notifications" ? <DemoSecond /> : <DemoRoot />;
 }
 
 const demoUser = new UserModel(1, "تجربة", "0500000000");

@@ -1,5 +1,5 @@
-import type { LocalFile } from "../local_file";
-import type { ImagePicker } from "../platform";
+import type { LocalFile } from "../platform/local_file";
+import type { ImagePicker } from "../platform/platform";
 
 /** A picture held in memory, as the picker hands it over. */
 export function memoryFile(

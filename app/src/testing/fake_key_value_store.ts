@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../platform";
+import type { KeyValueStore } from "../platform/platform";
 
 /** In-memory key-value store. Set `failWrites` / `failReads` to simulate a broken storage. */
 export class FakeKeyValueStore implements KeyValueStore {

@@ -1,4 +1,4 @@
-import type { DebugConsole } from "../platform";
+import type { DebugConsole } from "../platform/platform";
 
 export class FakeDebugConsole implements DebugConsole {
   readonly lines: string[] = [];

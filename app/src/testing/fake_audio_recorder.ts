@@ -1,4 +1,4 @@
-import type { AudioRecorder, RecordSettings } from "../platform";
+import type { AudioRecorder, RecordSettings } from "../platform/platform";
 import type { FakeTempFiles } from "./fake_temp_files";
 
 /**

@@ -1,4 +1,4 @@
-import type { SpeechListenOptions, SpeechRecognizer, SpeechResult } from "../platform";
+import type { SpeechListenOptions, SpeechRecognizer, SpeechResult } from "../platform/platform";
 
 /**
  * A scripted recogniser. `available` (or an Error) answers `initialize`; while a run is on,

@@ -1,9 +1,9 @@
-import type { ApiService } from "../../services/api_service";
-import type { AppContextValue } from "../../ui/app_context";
-import type { Navigator } from "../../ui/navigator";
-import type { NoticeOptions, Notices } from "../../ui/notices";
-import type { Route } from "../../ui/routes";
-import type { Platform } from "../platform";
+import type { AppContextValue } from "../app_context";
+import type { Platform } from "../platform/platform";
+import type { Route } from "../routes";
+import type { ApiService } from "../services/api_service";
+import type { Navigator } from "../ui/navigator";
+import type { NoticeOptions, Notices } from "../ui/notices";
 import { FakeDebugConsole } from "./fake_debug_console";
 import { FakeKeyValueStore } from "./fake_key_value_store";
 
@@ -14,7 +14,7 @@ interface PushedEntry {
 }
 
 /** Records navigation. Each `push` stays open until the test calls `pushed[i].resolve(result)`. */
-export class FakeNavigator implements Navigator {
+export class FakeNavigator implements Navigator<Route> {
   readonly pushed: PushedEntry[] = [];
   readonly replaced: Route[] = [];
   readonly popped: unknown[] = [];

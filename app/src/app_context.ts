@@ -1,15 +1,16 @@
 import { createContext, useContext } from "react";
-import type { Platform } from "../platform/platform";
-import type { ApiService } from "../services/api_service";
-import type { Navigator } from "./navigator";
-import type { Notices } from "./notices";
+import type { Platform } from "./platform/platform";
+import type { Route } from "./routes";
+import type { ApiService } from "./services/api_service";
+import type { Navigator } from "./ui/navigator";
+import type { Notices } from "./ui/notices";
 
 /**
  * Everything a screen state needs from outside, handed to its constructor. Views read it from React
- * context; tests build one from fakes (`platform/fakes/`).
+ * context; tests build one from fakes (`testing/`).
  */
 export interface AppContextValue {
-  navigator: Navigator;
+  navigator: Navigator<Route>;
   notices: Notices;
   platform: Platform;
   /** Every screen makes its own service client when it is created. */

@@ -1,5 +1,5 @@
-import type { LocalFile } from "../local_file";
-import type { AudioPlayer } from "../platform";
+import type { LocalFile } from "../platform/local_file";
+import type { AudioPlayer } from "../platform/platform";
 
 /**
  * A player that records what it is asked to play. `playError` / `stopError` script failures;

@@ -1,5 +1,5 @@
-import type { ChatModel } from "../models/chat_model";
-import type { UserModel } from "../models/user_model";
+import type { ChatModel } from "./models/chat_model";
+import type { UserModel } from "./models/user_model";
 
 /**
  * What can be put on the navigation stack. State classes name screens by these plain values (so they

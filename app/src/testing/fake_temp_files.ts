@@ -1,5 +1,5 @@
-import type { LocalFile } from "../local_file";
-import type { TempFiles } from "../platform";
+import type { LocalFile } from "../platform/local_file";
+import type { TempFiles } from "../platform/platform";
 
 /** A temporary directory held in memory: `files` maps each path to its bytes. */
 export class FakeTempFiles implements TempFiles {
