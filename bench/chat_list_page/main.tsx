@@ -12,6 +12,7 @@ import { FakeAudioPlayer } from "../../app/src/testing/fake_audio_player";
 import { FakeAudioRecorder } from "../../app/src/testing/fake_audio_recorder";
 import { createFakeContext } from "../../app/src/testing/fake_context";
 import { FakeSpeechRecognizer } from "../../app/src/testing/fake_speech_recognizer";
+import { OverlayContext } from "../../app/src/ui/overlays";
 
 declare global {
   interface Window {
@@ -97,8 +98,10 @@ window.__deliver = () =>
 
 createRoot(document.getElementById("root")!).render(
   <AppContext.Provider value={ctx}>
-    <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <ChatView user={user} chat={chat} isSupportChat={false} />
-    </div>
+    <OverlayContext.Provider value={ctx.navigator}>
+      <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+        <ChatView user={user} chat={chat} isSupportChat={false} />
+      </div>
+    </OverlayContext.Provider>
   </AppContext.Provider>,
 );
