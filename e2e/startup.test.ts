@@ -183,7 +183,7 @@ describe("shared look", () => {
 describe("toolkit overlays", () => {
   it("live on a test page of their own: the product has no demo or test code", async () => {
     const { page } = await openApp(null, `${service.url}?toolkit-demo`);
-    await page.locator('section[data-screen="auth"]').waitFor();
+    await page.locator('.velmo-screen[data-screen="auth"]').waitFor();
     expect(await page.getByText("أدوات الواجهة").count()).toBe(0);
     const dist = join(repoRoot, "app", "dist");
     const built = await readdir(dist, { recursive: true });
