@@ -42,7 +42,7 @@ const reports = mkdtempSync(join(tmpdir(), "velmo-test-"));
 let failedSuites = 0;
 let passed = 0;
 let failed = 0;
-for (const ws of ["app", "service", "e2e"]) {
+for (const ws of ["contract", "app", "service", "e2e"]) {
   console.log(`\nvelmo: tests of ${ws}`);
   const report = join(reports, `${ws}.json`);
   const npmCmd = process.platform === "win32" ? "npm.cmd" : "npm";

@@ -16,12 +16,13 @@ import { contentTypes } from "./files/sniff.js";
 import { Uploads } from "./files/uploads.js";
 import { accountRoutes } from "./http/account.js";
 import { registerAppFiles } from "./http/app_files.js";
-import { chatCreationRoutes } from "./http/chat_creation.js";
+import { chatCreationRoutes, languageRoutes } from "./http/chat_creation.js";
 import type { ServiceContext } from "./http/context.js";
 import { conversationRoutes } from "./http/conversation.js";
 import { ApiFailure, sendFailure, texts } from "./http/envelope.js";
 import { homeRoutes } from "./http/home.js";
 import { reviewRoutes } from "./http/review.js";
+import { validatorOptions } from "./http/validation.js";
 import type { PersonaEngine, SpeechSynthesizer } from "./persona/engine.js";
 import { createPersonaEngine, createSpeechSynthesizer } from "./persona/index.js";
 import { SpokenWords } from "./review/spoken_words.js";
@@ -35,29 +36,6 @@ export interface ServerParts {
   codes?: CodeDelivery;
   clock?: () => number;
 }
-
-/** Every endpoint with the method it answers; another method is refused with an envelope. */
-const endpoints: Record<string, string> = {
-  "/api/login.php": "POST",
-  "/api/register.php": "POST",
-  "/api/verify_otp.php": "POST",
-  "/api/get_profile.php": "GET",
-  "/api/get_chats.php": "GET",
-  "/api/get_notifications.php": "GET",
-  "/api/mark_notifications_read.php": "POST",
-  "/api/get_messages.php": "GET",
-  "/api/send_message.php": "POST",
-  "/api/delete_message.php": "POST",
-  "/api/get_support_messages.php": "GET",
-  "/api/send_support_message.php": "POST",
-  "/api/get_languages.php": "GET",
-  "/api/create_chat.php": "POST",
-  "/api/get_review_cards.php": "GET",
-  "/api/save_word.php": "POST",
-  "/api/review_card.php": "POST",
-  "/api/delete_review_card.php": "POST",
-  "/api/speak.php": "GET",
-};
 
 /** JSON request bodies are small; multipart uploads have their own limits per endpoint. */
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -116,7 +94,16 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     bodyLimit: JSON_BODY_LIMIT,
     // Query strings only ever carry ids.
     routerOptions: { maxParamLength: 200 },
+    ajv: { customOptions: validatorOptions },
   });
+  // The methods each endpoint answers, so that another method is refused with an envelope.
+  const methods = new Map<string, string[]>();
+  app.addHook("onRoute", (route) => {
+    if (!route.url.startsWith("/api/")) return;
+    const named = (Array.isArray(route.method) ? route.method : [route.method]).filter((m) => m !== "HEAD");
+    methods.set(route.url, [...(methods.get(route.url) ?? []), ...named]);
+  });
+  app.decorateRequest("sessionUserId", 0);
   const store = await Store.open(settings.dataDir, clock);
   await store.accounts.deleteExpired();
   const sweep = setInterval(() => void store.accounts.deleteExpired().catch(() => {}), 6 * 60 * 60 * 1000);
@@ -179,9 +166,9 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request);
     if (path.startsWith("/api/")) {
-      const method = endpoints[path];
-      if (method && method !== request.method) {
-        reply.header("Allow", method);
+      const allowed = methods.get(path);
+      if (allowed && !allowed.includes(request.method)) {
+        reply.header("Allow", allowed.join(", "));
         return sendFailure(reply, 405, texts.methodNotAllowed);
       }
       return sendFailure(reply, 404, texts.endpointNotFound);
@@ -194,11 +181,17 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
   });
 
-  accountRoutes(app, ctx);
-  homeRoutes(app, ctx);
-  conversationRoutes(app, ctx);
-  chatCreationRoutes(app, ctx);
-  reviewRoutes(app, ctx);
+  // Each group declares its own session requirement (an onRequest hook) and request schemas.
+  for (const routes of [
+    accountRoutes,
+    languageRoutes,
+    homeRoutes,
+    conversationRoutes,
+    chatCreationRoutes,
+    reviewRoutes,
+  ]) {
+    await app.register(routes, { ctx });
+  }
 
   // Stored files: only generated names in the known folders, with their true type.
   await app.register(fastifyStatic, {

@@ -84,6 +84,23 @@ describe("every endpoint but the open ones needs a session", () => {
     expect(reply.body.message).toContain("Session not found");
   });
 
+  it.each([
+    ["a query without its id", "get_chats.php", {}],
+    [
+      "malformed JSON",
+      "delete_message.php",
+      { method: "POST", headers: { "content-type": "application/json" }, body: "{bad" },
+    ],
+    ["a form that is not multipart", "send_message.php", { method: "POST", body: "x" }],
+  ] as [string, string, RequestInit][])(
+    "refuses %s from a caller without a session before looking at it",
+    async (_name, path, init) => {
+      const reply = await service.client().raw(path, init);
+      expect(reply.status).toBe(401);
+      expect(((await reply.json()) as { message: string }).message).toContain("Session not found");
+    },
+  );
+
   it("answers get_languages without a session", async () => {
     const reply = await service.client().get<string[]>("get_languages.php");
     expect(reply.body).toEqual({

@@ -1,12 +1,13 @@
-import type { FastifyInstance } from "fastify";
+import { type BodyOf, endpoints } from "@velmo/contract";
+import type { FastifyPluginAsync } from "fastify";
 import { hashPassword, verifyAgainstNothing, verifyPassword } from "../auth/passwords.js";
 import { codeMatches, hashCode, newSignupCode } from "../auth/tokens.js";
 import type { ServiceContext } from "./context.js";
 import { defaultChats } from "./default_chats.js";
 import { ApiFailure, sendSuccess, texts } from "./envelope.js";
-import { JsonBody, queryId } from "./input.js";
 import { userRecord } from "./records.js";
-import { requireOwnUser, startSession } from "./session.js";
+import { startSession } from "./session.js";
+import { checked, urlOf } from "./validation.js";
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_MAX_TRIES = 5;
@@ -20,97 +21,107 @@ const perAddress = (max: number, minutes: number) => ({
   rateLimit: { max, timeWindow: minutes * 60 * 1000 },
 });
 
-export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post("/api/register.php", { config: perAddress(60, 10) }, async (request, reply) => {
-    const body = new JsonBody(request.body);
-    const name = body.string("name").trim();
-    const phone = body.string("phone").trim();
-    const password = body.string("password");
-    if (name === "") throw new ApiFailure(400, texts.nameRequired);
-    if (name.length > 100) throw new ApiFailure(400, texts.nameTooLong);
-    if (!PHONE.test(phone)) throw new ApiFailure(400, texts.phoneInvalid);
-    if (password.length < 6) throw new ApiFailure(400, texts.passwordShort);
-    if (password.length > 200) throw new ApiFailure(400, texts.passwordLong);
-    if (await ctx.store.accounts.userByPhone(phone)) throw new ApiFailure(409, texts.phoneTaken);
-    if ((await ctx.store.accounts.codesSentSince(phone, ctx.clock() - 60 * 60 * 1000)) >= CODES_PER_HOUR) {
-      throw new ApiFailure(429, texts.tooManyCodes);
-    }
-
-    const code = newSignupCode();
-    await ctx.store.accounts.savePendingSignup(
-      { phone, name, password_hash: await hashPassword(password) },
-      { code_hash: hashCode(code), expires_at_ms: ctx.clock() + CODE_LIFETIME_MS },
-    );
-    try {
-      await ctx.codes.send(phone, code);
-    } catch (error) {
-      await ctx.store.accounts.dropLatestCode(phone);
-      ctx.log.error({ err: error }, "sign-up code could not be delivered");
-      throw new ApiFailure(502, texts.codeNotSent);
-    }
-    return sendSuccess(reply, { phone, expires_in_seconds: CODE_LIFETIME_MS / 1000 }, "otp_sent");
-  });
-
-  app.post("/api/verify_otp.php", { config: perAddress(60, 1) }, async (request, reply) => {
-    const body = new JsonBody(request.body);
-    const phone = body.string("phone").trim();
-    const code = body.string("code").trim();
-    if (!/^\d{6}$/.test(code)) throw new ApiFailure(400, texts.codeFormat);
-
-    const pending = await ctx.store.accounts.pendingSignup(phone);
-    const latest = pending?.code;
-    if (!pending || !latest) throw new ApiFailure(400, texts.noPendingSignup);
-    if (latest.spent) {
-      throw new ApiFailure(400, latest.tries >= CODE_MAX_TRIES ? texts.codeExhausted : texts.noPendingSignup);
-    }
-    if (latest.expires_at_ms <= ctx.clock()) throw new ApiFailure(400, texts.codeExpired);
-    const tryNumber = await ctx.store.accounts.claimCodeTry(latest.id, CODE_MAX_TRIES);
-    if (tryNumber === undefined) throw new ApiFailure(400, texts.codeExhausted);
-    if (!codeMatches(code, latest.code_hash)) {
-      if (tryNumber >= CODE_MAX_TRIES) {
-        await ctx.store.accounts.spendCode(latest.id);
-        throw new ApiFailure(400, texts.codeExhausted);
+/** Signing up, confirming the code and signing in: the routes open to callers without a session. */
+export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+  app.post<{ Body: BodyOf<"register"> }>(
+    urlOf(endpoints.register),
+    { ...checked(endpoints.register), config: perAddress(60, 10) },
+    async (request, reply) => {
+      const name = request.body.name.trim();
+      const phone = request.body.phone.trim();
+      const { password } = request.body;
+      if (name === "") throw new ApiFailure(400, texts.nameRequired);
+      if (name.length > 100) throw new ApiFailure(400, texts.nameTooLong);
+      if (!PHONE.test(phone)) throw new ApiFailure(400, texts.phoneInvalid);
+      if (password.length < 6) throw new ApiFailure(400, texts.passwordShort);
+      if (password.length > 200) throw new ApiFailure(400, texts.passwordLong);
+      if (await ctx.store.accounts.userByPhone(phone)) throw new ApiFailure(409, texts.phoneTaken);
+      if ((await ctx.store.accounts.codesSentSince(phone, ctx.clock() - 60 * 60 * 1000)) >= CODES_PER_HOUR) {
+        throw new ApiFailure(429, texts.tooManyCodes);
       }
-      const left = CODE_MAX_TRIES - tryNumber;
-      throw new ApiFailure(400, `${texts.codeWrong}، المحاولات المتبقية: ${left}`);
-    }
 
-    const user = await ctx.store.accounts.completeSignup(
-      phone,
-      latest.id,
-      defaultChats(ctx.engine.languages),
-    );
-    if (!user) {
-      throw new ApiFailure(
-        409,
-        (await ctx.store.accounts.userByPhone(phone)) ? texts.phoneTaken : texts.noPendingSignup,
+      const code = newSignupCode();
+      await ctx.store.accounts.savePendingSignup(
+        { phone, name, password_hash: await hashPassword(password) },
+        { code_hash: hashCode(code), expires_at_ms: ctx.clock() + CODE_LIFETIME_MS },
       );
-    }
-    await startSession(ctx, request, reply, user.id);
-    return sendSuccess(reply, userRecord(user));
-  });
+      try {
+        await ctx.codes.send(phone, code);
+      } catch (error) {
+        await ctx.store.accounts.dropLatestCode(phone);
+        ctx.log.error({ err: error }, "sign-up code could not be delivered");
+        throw new ApiFailure(502, texts.codeNotSent);
+      }
+      return sendSuccess(reply, { phone, expires_in_seconds: CODE_LIFETIME_MS / 1000 }, "otp_sent");
+    },
+  );
 
-  app.post("/api/login.php", { config: perAddress(30, 1) }, async (request, reply) => {
-    const body = new JsonBody(request.body);
-    const phone = body.string("phone").trim();
-    const password = body.string("password");
-    if (ctx.loginFailures.isBlocked(phone)) throw new ApiFailure(429, texts.loginLocked);
-    const user =
-      phone.length <= 20 && password.length <= 200 ? await ctx.store.accounts.userByPhone(phone) : undefined;
-    const ok = user
-      ? await verifyPassword(password, user.password_hash)
-      : await verifyAgainstNothing(password);
-    if (!user || !ok) {
-      ctx.loginFailures.recordFailure(phone);
-      throw new ApiFailure(401, texts.badCredentials);
-    }
-    ctx.loginFailures.clear(phone);
-    await startSession(ctx, request, reply, user.id);
-    return sendSuccess(reply, userRecord(user));
-  });
+  app.post<{ Body: BodyOf<"verifyOtp"> }>(
+    urlOf(endpoints.verifyOtp),
+    { ...checked(endpoints.verifyOtp), config: perAddress(60, 1) },
+    async (request, reply) => {
+      const phone = request.body.phone.trim();
+      const code = request.body.code.trim();
+      if (!/^\d{6}$/.test(code)) throw new ApiFailure(400, texts.codeFormat);
 
-  app.get("/api/get_profile.php", async (request, reply) => {
-    const user = await requireOwnUser(ctx, request, queryId(request.query, "user_id"));
-    return sendSuccess(reply, { user: userRecord(user) });
-  });
-}
+      const pending = await ctx.store.accounts.pendingSignup(phone);
+      const latest = pending?.code;
+      if (!pending || !latest) throw new ApiFailure(400, texts.noPendingSignup);
+      if (latest.spent) {
+        throw new ApiFailure(
+          400,
+          latest.tries >= CODE_MAX_TRIES ? texts.codeExhausted : texts.noPendingSignup,
+        );
+      }
+      if (latest.expires_at_ms <= ctx.clock()) throw new ApiFailure(400, texts.codeExpired);
+      const tryNumber = await ctx.store.accounts.claimCodeTry(latest.id, CODE_MAX_TRIES);
+      if (tryNumber === undefined) throw new ApiFailure(400, texts.codeExhausted);
+      if (!codeMatches(code, latest.code_hash)) {
+        if (tryNumber >= CODE_MAX_TRIES) {
+          await ctx.store.accounts.spendCode(latest.id);
+          throw new ApiFailure(400, texts.codeExhausted);
+        }
+        const left = CODE_MAX_TRIES - tryNumber;
+        throw new ApiFailure(400, `${texts.codeWrong}، المحاولات المتبقية: ${left}`);
+      }
+
+      const user = await ctx.store.accounts.completeSignup(
+        phone,
+        latest.id,
+        defaultChats(ctx.engine.languages),
+      );
+      if (!user) {
+        throw new ApiFailure(
+          409,
+          (await ctx.store.accounts.userByPhone(phone)) ? texts.phoneTaken : texts.noPendingSignup,
+        );
+      }
+      await startSession(ctx, request, reply, user.id);
+      return sendSuccess(reply, userRecord(user));
+    },
+  );
+
+  app.post<{ Body: BodyOf<"login"> }>(
+    urlOf(endpoints.login),
+    { ...checked(endpoints.login), config: perAddress(30, 1) },
+    async (request, reply) => {
+      const phone = request.body.phone.trim();
+      const { password } = request.body;
+      if (ctx.loginFailures.isBlocked(phone)) throw new ApiFailure(429, texts.loginLocked);
+      const user =
+        phone.length <= 20 && password.length <= 200
+          ? await ctx.store.accounts.userByPhone(phone)
+          : undefined;
+      const ok = user
+        ? await verifyPassword(password, user.password_hash)
+        : await verifyAgainstNothing(password);
+      if (!user || !ok) {
+        ctx.loginFailures.recordFailure(phone);
+        throw new ApiFailure(401, texts.badCredentials);
+      }
+      ctx.loginFailures.clear(phone);
+      await startSession(ctx, request, reply, user.id);
+      return sendSuccess(reply, userRecord(user));
+    },
+  );
+};

@@ -1,20 +1,26 @@
-import type { FastifyInstance } from "fastify";
+import { endpoints } from "@velmo/contract";
+import type { FastifyPluginAsync } from "fastify";
 import { sniffImage } from "../files/sniff.js";
 import type { ServiceContext } from "./context.js";
 import { ApiFailure, sendSuccess, texts } from "./envelope.js";
 import { readForm } from "./form.js";
 import { parseId } from "./input.js";
 import { chatRecord } from "./records.js";
-import { requireOwnUser, sessionUserId } from "./session.js";
+import { ownUser, requireSession } from "./session.js";
+import { urlOf } from "./validation.js";
 
 export const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
 
-export function chatCreationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get("/api/get_languages.php", async (_request, reply) => sendSuccess(reply, [...ctx.languages]));
+/** The languages offered for new chats: open to every caller. */
+export const languageRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+  app.get(urlOf(endpoints.getLanguages), async (_request, reply) => sendSuccess(reply, [...ctx.languages]));
+};
 
-  app.post("/api/create_chat.php", async (request, reply) => {
-    // Nothing is stored for a caller without a session.
-    await sessionUserId(ctx, request);
+/** Creating a persona chat. The session is checked before the form is read: nothing is stored without one. */
+export const chatCreationRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+  app.addHook("onRequest", requireSession(ctx));
+
+  app.post(urlOf(endpoints.createChat), async (request, reply) => {
     const form = await readForm(request, ctx.uploads, {
       field: "chat_image",
       folder: "avatars",
@@ -25,7 +31,7 @@ export function chatCreationRoutes(app: FastifyInstance, ctx: ServiceContext): v
     });
     try {
       const { fields } = form;
-      const user = await requireOwnUser(ctx, request, parseId("user_id", fields.user_id));
+      const user = await ownUser(ctx, request, parseId("user_id", fields.user_id));
       const chatName = (fields.chat_name ?? "").trim();
       const language = (fields.language ?? "").trim();
       const personaType = (fields.persona_type ?? "").trim();
@@ -51,4 +57,4 @@ export function chatCreationRoutes(app: FastifyInstance, ctx: ServiceContext): v
       throw error;
     }
   });
-}
+};

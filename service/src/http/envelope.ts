@@ -69,6 +69,9 @@ export const texts = {
   speechFailed: "تعذّر نطق الكلمة الآن، يرجى المحاولة مجددًا",
 } as const;
 
+/** How a member's kind is named in the refusal of a missing or mistyped member. */
+export const memberKinds = { text: "نصًا", id: "رقمًا صحيحًا موجبًا" } as const;
+
 /** The message for a missing or mistyped member. */
 export function memberText(name: string, kind: string): string {
   return `الحقل ${name} مفقود أو غير صالح (يجب أن يكون ${kind})`;

@@ -1,27 +1,51 @@
-import type { FastifyInstance } from "fastify";
+import { type BodyOf, endpoints, type QueryOf } from "@velmo/contract";
+import type { FastifyPluginAsync } from "fastify";
 import type { ServiceContext } from "./context.js";
 import { sendSuccess } from "./envelope.js";
-import { JsonBody, queryId } from "./input.js";
-import { chatRecord, notificationRecord } from "./records.js";
-import { requireOwnUser } from "./session.js";
+import { chatRecord, notificationRecord, userRecord } from "./records.js";
+import { ownUser, requireSession } from "./session.js";
+import { checked, urlOf } from "./validation.js";
 
-export function homeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get("/api/get_chats.php", async (request, reply) => {
-    const user = await requireOwnUser(ctx, request, queryId(request.query, "user_id"));
-    const chats = await ctx.store.chats.personaChats(user.id);
-    return sendSuccess(reply, chats.map(chatRecord));
-  });
+/** What the home screen loads: the profile, the chat list and the notifications. */
+export const homeRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+  app.addHook("onRequest", requireSession(ctx));
 
-  app.get("/api/get_notifications.php", async (request, reply) => {
-    const user = await requireOwnUser(ctx, request, queryId(request.query, "user_id"));
-    const notifications = await ctx.store.notifications.ofUser(user.id);
-    return sendSuccess(reply, notifications.map(notificationRecord));
-  });
+  app.get<{ Querystring: QueryOf<"getProfile"> }>(
+    urlOf(endpoints.getProfile),
+    checked(endpoints.getProfile),
+    async (request, reply) => {
+      const user = await ownUser(ctx, request, Number(request.query.user_id));
+      return sendSuccess(reply, { user: userRecord(user) });
+    },
+  );
 
-  app.post("/api/mark_notifications_read.php", async (request, reply) => {
-    const body = new JsonBody(request.body);
-    const user = await requireOwnUser(ctx, request, body.id("user_id"));
-    await ctx.store.notifications.markAllRead(user.id);
-    return sendSuccess(reply, null);
-  });
-}
+  app.get<{ Querystring: QueryOf<"getChats"> }>(
+    urlOf(endpoints.getChats),
+    checked(endpoints.getChats),
+    async (request, reply) => {
+      const user = await ownUser(ctx, request, Number(request.query.user_id));
+      const chats = await ctx.store.chats.personaChats(user.id);
+      return sendSuccess(reply, chats.map(chatRecord));
+    },
+  );
+
+  app.get<{ Querystring: QueryOf<"getNotifications"> }>(
+    urlOf(endpoints.getNotifications),
+    checked(endpoints.getNotifications),
+    async (request, reply) => {
+      const user = await ownUser(ctx, request, Number(request.query.user_id));
+      const notifications = await ctx.store.notifications.ofUser(user.id);
+      return sendSuccess(reply, notifications.map(notificationRecord));
+    },
+  );
+
+  app.post<{ Body: BodyOf<"markNotificationsAsRead"> }>(
+    urlOf(endpoints.markNotificationsAsRead),
+    checked(endpoints.markNotificationsAsRead),
+    async (request, reply) => {
+      const user = await ownUser(ctx, request, request.body.user_id);
+      await ctx.store.notifications.markAllRead(user.id);
+      return sendSuccess(reply, null);
+    },
+  );
+};

@@ -1,4 +1,5 @@
-import { ApiFailure, memberText, texts } from "./envelope.js";
+import { idDigits } from "@velmo/contract";
+import { ApiFailure, memberKinds, memberText, texts } from "./envelope.js";
 
 /** Checks that a JSON body is an object and hands out its members by kind. */
 export class JsonBody {
@@ -12,23 +13,25 @@ export class JsonBody {
 
   string(name: string): string {
     const value = this.body[name];
-    if (typeof value !== "string") throw new ApiFailure(400, memberText(name, "نصًا"));
+    if (typeof value !== "string") throw new ApiFailure(400, memberText(name, memberKinds.text));
     return value;
   }
 
   id(name: string): number {
     const value = this.body[name];
     if (typeof value !== "number" || !Number.isSafeInteger(value) || value <= 0) {
-      throw new ApiFailure(400, memberText(name, "رقمًا صحيحًا موجبًا"));
+      throw new ApiFailure(400, memberText(name, memberKinds.id));
     }
     return value;
   }
 }
 
+const ID_DIGITS = new RegExp(idDigits.pattern, "u");
+
 /** A positive decimal id from a query string or a form field. */
 export function parseId(name: string, value: unknown): number {
-  if (typeof value !== "string" || !/^\s*\d{1,15}\s*$/.test(value) || Number(value) <= 0) {
-    throw new ApiFailure(400, memberText(name, "رقمًا صحيحًا موجبًا"));
+  if (typeof value !== "string" || !ID_DIGITS.test(value)) {
+    throw new ApiFailure(400, memberText(name, memberKinds.id));
   }
   return Number(value);
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import { languageCode } from "../persona/languages.js";
 import { GRADE_NAMES, type GradeName, grade, nextDueByGrade, STATE_NAMES } from "../review/schedule.js";
 import { timeText } from "../store/database.js";
@@ -7,7 +7,7 @@ import type { ServiceContext } from "./context.js";
 import { ApiFailure, sendFailure, sendSuccess, texts } from "./envelope.js";
 import { JsonBody, parseId, queryId } from "./input.js";
 import { wordList } from "./records.js";
-import { requireOwnUser, sessionUserId } from "./session.js";
+import { ownUser, requireSession } from "./session.js";
 
 const WORD_MAX_LENGTH = 200;
 const TRANSLATION_MAX_LENGTH = 500;
@@ -55,13 +55,15 @@ function gradeMember(body: JsonBody): GradeName {
   return value as GradeName;
 }
 
-export function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+/** The learner's review deck and spoken single words. */
+export const reviewRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   const { store } = ctx;
+  app.addHook("onRequest", requireSession(ctx));
 
   /** The cards due by the end of the learner's day (`day_end`, ms; now when absent), with counts. */
   app.get("/api/get_review_cards.php", async (request, reply) => {
     const q = query(request);
-    const user = await requireOwnUser(ctx, request, queryId(q, "user_id"));
+    const user = await ownUser(ctx, request, queryId(q, "user_id"));
     const nowMs = ctx.clock();
     const until = q.day_end === undefined ? nowMs : Math.max(nowMs, parseId("day_end", q.day_end));
     const cards = await store.reviews.dueCards(user.id, until);
@@ -80,7 +82,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const messageId = body.id("message_id");
     const word = textMember(body, "word", WORD_MAX_LENGTH);
     const translation = textMember(body, "translation", TRANSLATION_MAX_LENGTH);
-    const user = await requireOwnUser(ctx, request, userId);
+    const user = await ownUser(ctx, request, userId);
     const message = await store.chats.visibleMessageWithOwner(messageId);
     if (!message || message.user_id !== user.id) throw new ApiFailure(404, texts.messageNotFound);
     const row = await store.chats.messageById(message.id);
@@ -110,7 +112,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const userId = body.id("user_id");
     const cardId = body.id("card_id");
     const given = gradeMember(body);
-    const user = await requireOwnUser(ctx, request, userId);
+    const user = await ownUser(ctx, request, userId);
     const card = await store.reviews.card(user.id, cardId);
     if (!card) throw new ApiFailure(404, texts.cardNotFound);
     const nowMs = ctx.clock();
@@ -125,7 +127,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const body = new JsonBody(request.body);
     const userId = body.id("user_id");
     const cardId = body.id("card_id");
-    const user = await requireOwnUser(ctx, request, userId);
+    const user = await ownUser(ctx, request, userId);
     if (!(await store.reviews.delete(user.id, cardId))) throw new ApiFailure(404, texts.cardNotFound);
     return sendSuccess(reply, null);
   });
@@ -135,7 +137,6 @@ export function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     "/api/speak.php",
     { config: { rateLimit: { max: 240, timeWindow: 60_000 } } },
     async (request, reply) => {
-      await sessionUserId(ctx, request);
       const q = query(request);
       const language = typeof q.language === "string" ? languageCode(q.language) : null;
       if (language === null) throw new ApiFailure(400, texts.speechLanguageUnknown);
@@ -157,4 +158,4 @@ export function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         .send(Buffer.from(audio.bytes.buffer, audio.bytes.byteOffset, audio.bytes.byteLength));
     },
   );
-}
+};

@@ -1,10 +1,18 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 import { hashToken, newSessionToken } from "../auth/tokens.js";
+import type { UserRow } from "../store/accounts.js";
 import type { ServiceContext } from "./context.js";
 import { ApiFailure, texts } from "./envelope.js";
 
 export const SESSION_COOKIE = "velmo_session";
 export const SESSION_DAYS = 30;
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The signed-in user: set by the `requireSession` hook, 0 on routes without it. */
+    sessionUserId: number;
+  }
+}
 
 /** Starts a session for the user and sets its cookie on the reply. */
 export async function startSession(
@@ -25,19 +33,27 @@ export async function startSession(
   });
 }
 
-/** The signed-in user's id; refuses a request without a live session. */
-export async function sessionUserId(ctx: ServiceContext, request: FastifyRequest): Promise<number> {
-  const token = request.cookies[SESSION_COOKIE];
-  if (!token || token.length > 200) throw new ApiFailure(401, texts.sessionNotFound);
-  const userId = await ctx.store.accounts.sessionUser(hashToken(token));
-  if (userId === undefined) throw new ApiFailure(401, texts.sessionNotFound);
-  return userId;
+/**
+ * The onRequest hook of every route group that needs a signed-in user: it refuses a request
+ * without a live session before its body is read, and notes the user in `request.sessionUserId`.
+ */
+export function requireSession(ctx: ServiceContext): onRequestAsyncHookHandler {
+  return async (request) => {
+    const token = request.cookies[SESSION_COOKIE];
+    if (!token || token.length > 200) throw new ApiFailure(401, texts.sessionNotFound);
+    const userId = await ctx.store.accounts.sessionUser(hashToken(token));
+    if (userId === undefined) throw new ApiFailure(401, texts.sessionNotFound);
+    request.sessionUserId = userId;
+  };
 }
 
-/** Checks that the `user_id` a request names is the signed-in user's own. */
-export async function requireOwnUser(ctx: ServiceContext, request: FastifyRequest, userId: number) {
-  const sessionUser = await sessionUserId(ctx, request);
-  if (sessionUser !== userId) throw new ApiFailure(404, texts.userNotFound);
+/** The user a request names by `user_id`, when it is the signed-in user; else "not found". */
+export async function ownUser(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  userId: number,
+): Promise<UserRow> {
+  if (request.sessionUserId !== userId) throw new ApiFailure(404, texts.userNotFound);
   const user = await ctx.store.accounts.userById(userId);
   if (!user) throw new ApiFailure(404, texts.userNotFound);
   return user;

@@ -1,0 +1,58 @@
+// The JSON objects in the replies' `data`, as the service writes them. The app does not trust these
+// shapes: it parses every member by its own rules, so a service that strays fails loudly there.
+
+export interface UserJson {
+  id: number;
+  name: string;
+  phone: string;
+}
+
+export interface ChatJson {
+  id: number;
+  user_id: number;
+  chat_name: string;
+  language: string;
+  persona_type: string;
+  persona_prompt: string;
+  /** Relative to the upload address, e.g. "uploads/avatars/….jpg". */
+  chat_image_path: string | null;
+  /** 1 for the chats every new account finds waiting, else 0. */
+  is_default: 0 | 1;
+  /** "YYYY-MM-DD HH:MM:SS", UTC. */
+  created_at: string;
+}
+
+export interface WordJson {
+  word: string;
+  /** In Arabic. */
+  translation: string;
+}
+
+export interface MessageJson {
+  id: number;
+  chat_id: number;
+  /** "user", "ai", or in the support chat "admin". */
+  sender: string;
+  content: string;
+  correction: string | null;
+  audio_path: string | null;
+  word_by_word: WordJson[] | null;
+  pronunciation_feedback: string | null;
+  created_at: string;
+}
+
+/** The shorter form of a support chat's message. */
+export interface SupportMessageJson {
+  id: number;
+  sender: string;
+  content: string;
+  created_at: string;
+}
+
+export interface NotificationJson {
+  id: number;
+  title: string;
+  message: string;
+  is_read: boolean;
+  created_at: string;
+}

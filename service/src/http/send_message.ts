@@ -1,0 +1,149 @@
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from "fastify";
+import { sniffAudio } from "../files/sniff.js";
+import type { PersonaReply } from "../persona/engine.js";
+import type { ChatRow, NewMessage } from "../store/chats.js";
+import { messageText, ownPersonaChat } from "./chat_access.js";
+import type { ServiceContext } from "./context.js";
+import { ApiFailure, sendSuccess, texts } from "./envelope.js";
+import { type Form, type FormFile, readForm } from "./form.js";
+import { parseId } from "./input.js";
+import { messageRecord } from "./records.js";
+
+export const AUDIO_MAX_BYTES = 10 * 1024 * 1024;
+/** How many of the chat's last messages the persona reads before answering. */
+export const HISTORY_LENGTH = 20;
+
+const AUDIO_PART: FormFile = {
+  field: "audio_file",
+  folder: "audio",
+  maxBytes: AUDIO_MAX_BYTES,
+  sniff: sniffAudio,
+  tooLarge: texts.audioTooLarge,
+  wrongKind: texts.audioInvalid,
+};
+
+/** A learner's message that passed every check, with its recording when it was spoken. */
+interface Outgoing {
+  chat: ChatRow;
+  text: string;
+  isAudio: boolean;
+  recording: string | null;
+}
+
+/**
+ * send_message.php: read the form (the recording goes to disk), check it, ask the persona, speak
+ * its reply, then store the message and the reply together. On any failure nothing is stored and
+ * the files written so far are removed.
+ */
+export async function sendMessage(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply) {
+  const form = await readForm(request, ctx.uploads, AUDIO_PART);
+  let speechPath: string | null = null;
+  try {
+    const message = await checkMessage(ctx, request.sessionUserId, form);
+    const answer = await askPersona(ctx, request.log, message);
+    speechPath = await speak(ctx, request.log, message.chat, answer.reply);
+    const [mine, theirs] = await ctx.store.chats.addExchange(
+      message.chat,
+      learnerRow(message),
+      personaRow(answer, speechPath),
+    );
+    return sendSuccess(reply, { user_message: messageRecord(mine), ai_message: messageRecord(theirs) });
+  } catch (error) {
+    await ctx.uploads.remove(form.file);
+    await ctx.uploads.remove(speechPath);
+    throw error;
+  }
+}
+
+async function checkMessage(ctx: ServiceContext, userId: number, form: Form): Promise<Outgoing> {
+  const { fields } = form;
+  const chat = await ownPersonaChat(ctx, userId, parseId("chat_id", fields.chat_id));
+  const text = messageText(fields.message_text);
+  if (fields.is_audio !== "0" && fields.is_audio !== "1") throw new ApiFailure(400, texts.isAudioInvalid);
+  const isAudio = fields.is_audio === "1";
+  if (isAudio && form.file === null) throw new ApiFailure(400, texts.audioMissing);
+  if (!isAudio && form.file !== null) throw new ApiFailure(400, texts.audioUnexpected);
+  return { chat, text, isAudio, recording: form.file };
+}
+
+function isReply(value: unknown): value is PersonaReply {
+  const r = value as PersonaReply;
+  return (
+    typeof r === "object" &&
+    r !== null &&
+    typeof r.reply === "string" &&
+    (r.correction === null || typeof r.correction === "string") &&
+    (r.pronunciation_feedback === null || typeof r.pronunciation_feedback === "string") &&
+    Array.isArray(r.word_by_word)
+  );
+}
+
+/** The persona's answer to the message, given the chat's recent history; a 502 when it has none. */
+async function askPersona(
+  ctx: ServiceContext,
+  log: FastifyBaseLogger,
+  message: Outgoing,
+): Promise<PersonaReply> {
+  const { chat } = message;
+  const history = (await ctx.store.chats.recentMessages(chat.id, HISTORY_LENGTH)).map((m) => ({
+    sender: m.sender,
+    content: m.content,
+  }));
+  try {
+    const candidate: unknown = await ctx.engine.reply({
+      chat: { chat_name: chat.chat_name, language: chat.language, persona_prompt: chat.persona_prompt },
+      history,
+      message: message.text,
+      isAudio: message.isAudio,
+    });
+    if (!isReply(candidate)) throw new Error("the persona engine returned a reply of the wrong shape");
+    return candidate;
+  } catch (error) {
+    log.error({ err: error, chat_id: chat.id }, "the persona engine could not answer");
+    throw new ApiFailure(502, texts.personaFailed);
+  }
+}
+
+/** The reply spoken and stored under uploads/speech/; null when speech is off or fails (the reply goes without). */
+async function speak(
+  ctx: ServiceContext,
+  log: FastifyBaseLogger,
+  chat: ChatRow,
+  text: string,
+): Promise<string | null> {
+  if (!ctx.synthesizer || text.trim() === "") return null;
+  try {
+    const speech = await ctx.synthesizer.synthesize(text, chat.language);
+    return await ctx.uploads.saveBytes("speech", speech.bytes, speech.extension);
+  } catch (error) {
+    log.warn({ err: error, chat_id: chat.id }, "speech synthesis failed; the reply goes out without audio");
+    return null;
+  }
+}
+
+function learnerRow(message: Outgoing): NewMessage {
+  return {
+    sender: "user",
+    content: message.text,
+    correction: null,
+    audio_path: message.recording,
+    word_by_word: null,
+    pronunciation_feedback: null,
+  };
+}
+
+function personaRow(answer: PersonaReply, speechPath: string | null): NewMessage {
+  return {
+    sender: "ai",
+    content: answer.reply,
+    correction: answer.correction,
+    audio_path: speechPath,
+    word_by_word: JSON.stringify(
+      answer.word_by_word.map((w) => ({
+        word: String(w.word ?? ""),
+        translation: String(w.translation ?? ""),
+      })),
+    ),
+    pronunciation_feedback: answer.pronunciation_feedback,
+  };
+}
