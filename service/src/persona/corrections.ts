@@ -1,5 +1,5 @@
-import type { GrammarChecker, GrammarIssue, LanguageTools } from "./checkers.js";
-import { fixFrequentFaults } from "./faults.js";
+import type { GrammarChecker, GrammarIssue, LanguageTools, SpellChecker, WordFrequency } from "./checkers.js";
+import { countFrequentFaults, fixFrequentFaults } from "./faults.js";
 import type { LanguageCode } from "./languages.js";
 
 /** Grammar checker findings that are matters of taste, not mistakes: never offered as corrections. */
@@ -34,11 +34,14 @@ function isBritishVariant(problem: string, replacement: string): boolean {
   return americanSpellings(problem).includes(replacement.toLowerCase());
 }
 
+/** Findings about one word's spelling: the word must pass the same checks as any other. */
+const WORD_KINDS = new Set(["Spelling", "Typo"]);
+
 function usableIssues(issues: GrammarIssue[], spoken: boolean): GrammarIssue[] {
   return issues
     .filter((i) => i.replacements.length > 0 && !STYLE_KINDS.has(i.kind))
     .filter((i) => !(spoken && WRITING_KINDS.has(i.kind)))
-    .filter((i) => !(i.kind === "Spelling" && isBritishVariant(i.problem, i.replacements[0])));
+    .filter((i) => !(WORD_KINDS.has(i.kind) && isBritishVariant(i.problem, i.replacements[0])));
 }
 
 /** The text with the given replacement of each issue applied; overlapping issues after the first are left. */
@@ -128,22 +131,181 @@ function chooseVerbForm(text: string, issue: GrammarIssue): string | null {
   return hits.length === 1 ? hits[0] : null;
 }
 
+/** Everything a correction needs to know about the message's language and its names. */
+interface Context {
+  language: LanguageCode;
+  text: string;
+  speller: SpellChecker;
+  frequency: WordFrequency | null;
+  /** Lower-case words never to be changed: names of the learner and the persona. */
+  keep: Set<string>;
+  spoken: boolean;
+}
+
+const WORD = /[\p{L}][\p{L}'’-]*/gu;
+
+/** Levenshtein distance where swapping two neighbouring letters counts as one edit. */
+export function editDistance(a: string, b: string): number {
+  const d: number[][] = Array.from({ length: a.length + 1 }, (_, i) =>
+    Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+  );
+  for (let i = 1; i <= a.length; i++) {
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      d[i][j] = Math.min(d[i - 1][j] + 1, d[i][j - 1] + 1, d[i - 1][j - 1] + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
+        d[i][j] = Math.min(d[i][j], d[i - 2][j - 2] + 1);
+      }
+    }
+  }
+  return d[a.length][b.length];
+}
+
+/** The word without accents and cedillas: "fría" → "fria", "française" → "francaise". */
+const unaccented = (word: string) => word.normalize("NFD").replace(/\p{M}/gu, "").replace(/ß/g, "ss");
+
+const isCapitalised = (word: string) => word.charAt(0) !== word.charAt(0).toLowerCase();
+
+/** Whether the word at `offset` of the text begins a sentence. */
+function startsSentence(text: string, offset: number): boolean {
+  const before = text.slice(0, offset).replace(/[\s"'“”«»(¡¿]+$/u, "");
+  return before === "" || /[.!?…:]$/u.test(before);
+}
+
+/** Words the learner introduced as names ("my name is Omar", "je m'appelle Omar", …). */
+function introducedNames(text: string): string[] {
+  const pattern =
+    /(?:my name is|i am called|i'm called|call me|je m['’]appelle|mon nom est|je suis|me llamo|mi nombre es|soy|ich heiße|ich heisse|mein name ist|ich bin)\s+([\p{L}'’-]+)/giu;
+  return [...text.matchAll(pattern)].map((m) => m[1]).filter((w) => isCapitalised(w));
+}
+
 /**
- * English through the grammar checker. Where it offers several fixes ("went" or "gone"), each is
- * tried in the sentence and the one that leaves the fewest problems wins ("I have goed" → "gone").
+ * Whether a word may be looked at as a possible misspelling at all. Names are not: the learner's
+ * and the persona's, capitalised words inside a sentence (English, French, Spanish) and, in German,
+ * where every noun is capitalised, capitalised words the dictionary does not know.
  */
-async function fixEnglish(text: string, grammar: GrammarChecker, spoken: boolean): Promise<string> {
-  const issues = usableIssues(await grammar.check(text), spoken);
+function mayCorrect(ctx: Context, word: string, offset: number): boolean {
+  if (ctx.keep.has(word.toLowerCase())) return false;
+  if (/\d/u.test(word) || (word.length > 1 && word === word.toUpperCase())) return false;
+  if (!isCapitalised(word)) return true;
+  if (ctx.language === "de") return false;
+  return startsSentence(ctx.text, offset);
+}
+
+async function isKnown(ctx: Context, word: string): Promise<boolean> {
+  if (await ctx.speller.has(word)) return true;
+  if (isCapitalised(word) && (await ctx.speller.has(word.toLowerCase()))) return true;
+  if (ctx.language === "en") {
+    for (const american of americanSpellings(word)) if (await ctx.speller.has(american)) return true;
+  }
+  return false;
+}
+
+/** At most this many words of one message get spelling suggestions (each costs milliseconds). */
+const MAX_SUGGESTIONS = 8;
+
+/**
+ * The spelling to offer for an unknown word, or null when none is confidently right: the
+ * candidate must be a word of the dictionary, close (one edit for short words, two for longer
+ * ones; a missing accent costs nothing) and, unless only accents differ, among the language's
+ * common words. At the start of a sentence, where a capital may start a name, only a one-letter
+ * slip in one of the most common words that keeps the first letter is fixed.
+ */
+async function chooseSpelling(ctx: Context, word: string, candidates: string[]): Promise<string | null> {
+  const lower = word.toLowerCase();
+  const capitalised = isCapitalised(word);
+  let best: { word: string; score: number } | null = null;
+  for (const candidate of [...new Set(candidates)].slice(0, 10)) {
+    if (/\s/u.test(candidate) || (candidate.includes("-") && !word.includes("-"))) continue;
+    const c = candidate.toLowerCase();
+    if (c === lower && !(ctx.language === "de" && isCapitalised(candidate))) continue;
+    if (!capitalised && isCapitalised(candidate) && !(ctx.language === "de" && c === lower)) continue;
+    if (!(await ctx.speller.has(candidate))) continue;
+    const accentsOnly = unaccented(c) === unaccented(lower);
+    const rank = ctx.frequency?.rank(c) ?? null;
+    // A missing accent is the likeliest slip; an accent added to the last letter that makes a rare
+    // word ("gentile" → "gentilé") is a guess.
+    if (accentsOnly && rank === null && c.at(-1) !== lower.at(-1)) continue;
+    const distance = accentsOnly ? 0 : editDistance(lower, c);
+    if (!accentsOnly) {
+      if (distance > (lower.length <= 4 ? 1 : 2)) continue;
+      if (rank === null) continue;
+      if (capitalised && (distance > 1 || rank > 1000 || unaccented(c[0]) !== unaccented(lower[0]))) continue;
+    }
+    const score = distance * 100_000 + (rank ?? 10_000);
+    if (!best || score < best.score) {
+      const shaped = capitalised ? candidate.charAt(0).toUpperCase() + candidate.slice(1) : candidate;
+      best = { word: shaped, score };
+    }
+  }
+  return best?.word ?? null;
+}
+
+/** The unknown words of the text that may be corrected, with their offsets. */
+async function unknownWords(ctx: Context, text: string): Promise<{ word: string; offset: number }[]> {
+  const out: { word: string; offset: number }[] = [];
+  const local = { ...ctx, text };
+  for (const m of text.matchAll(WORD)) {
+    const offset = m.index ?? 0;
+    if (mayCorrect(local, m[0], offset) && !(await isKnown(local, m[0]))) out.push({ word: m[0], offset });
+  }
+  return out;
+}
+
+async function fixSpelling(ctx: Context, text: string): Promise<string> {
+  const unknown = (await unknownWords(ctx, text)).slice(0, MAX_SUGGESTIONS);
+  let out = text;
+  for (const { word, offset } of unknown.reverse()) {
+    const fix = await chooseSpelling({ ...ctx, text }, word, await ctx.speller.suggest(word));
+    if (fix) out = out.slice(0, offset) + fix + out.slice(offset + word.length);
+  }
+  return out;
+}
+
+/** The code-unit offset of a code-point offset. */
+const unitOffset = (text: string, points: number) => Array.from(text).slice(0, points).join("").length;
+
+/**
+ * The English grammar checker's findings that may be acted on. A finding about one word's
+ * spelling counts only when the word may be corrected at all and the dictionary does not know it.
+ */
+async function englishIssues(ctx: Context, grammar: GrammarChecker, text: string): Promise<GrammarIssue[]> {
+  const local = { ...ctx, text };
+  const out: GrammarIssue[] = [];
+  for (const issue of usableIssues(await grammar.check(text), ctx.spoken)) {
+    if (WORD_KINDS.has(issue.kind)) {
+      const word = issue.problem;
+      if (!/^[\p{L}'’-]+$/u.test(word)) continue;
+      if (!mayCorrect(local, word, unitOffset(text, issue.start)) || (await isKnown(local, word))) continue;
+    }
+    out.push(issue);
+  }
+  return out;
+}
+
+/**
+ * English through the grammar checker. Spelling findings get the candidate that `chooseSpelling`
+ * trusts among the checker's and the dictionary's; where a grammar finding offers several fixes
+ * ("went" or "gone"), each is tried in the sentence and the one that leaves the fewest problems wins.
+ */
+async function fixEnglish(ctx: Context, grammar: GrammarChecker, text: string): Promise<string> {
+  const issues = await englishIssues(ctx, grammar, text);
   const fixes: { issue: GrammarIssue; replacement: string }[] = [];
   let trials = 6;
   for (const issue of issues) {
+    if (WORD_KINDS.has(issue.kind)) {
+      const candidates = [...issue.replacements, ...(await ctx.speller.suggest(issue.problem))];
+      const fix = await chooseSpelling({ ...ctx, text }, issue.problem, candidates);
+      if (fix) fixes.push({ issue, replacement: fix });
+      continue;
+    }
     const verb = chooseVerbForm(text, issue);
     let best = verb ?? issue.replacements[0];
-    if (!verb && issue.replacements.length > 1 && issue.kind !== "Spelling" && trials-- > 0) {
+    if (!verb && issue.replacements.length > 1 && trials-- > 0) {
       let fewest = Number.POSITIVE_INFINITY;
       for (const candidate of issue.replacements.slice(0, 3)) {
         const tried = applyIssues(text, [{ issue, replacement: candidate }]);
-        const left = usableIssues(await grammar.check(tried), spoken).length;
+        const left = usableIssues(await grammar.check(tried), ctx.spoken).length;
         if (left < fewest) {
           fewest = left;
           best = candidate;
@@ -155,62 +317,31 @@ async function fixEnglish(text: string, grammar: GrammarChecker, spoken: boolean
   return applyIssues(text, fixes);
 }
 
-const WORD = /[\p{L}][\p{L}'’-]*/gu;
-
-function levenshtein(a: string, b: string): number {
-  const row = Array.from({ length: b.length + 1 }, (_, i) => i);
-  for (let i = 1; i <= a.length; i++) {
-    let prev = row[0];
-    row[0] = i;
-    for (let j = 1; j <= b.length; j++) {
-      const keep = row[j];
-      row[j] = Math.min(row[j] + 1, row[j - 1] + 1, prev + (a[i - 1] === b[j - 1] ? 0 : 1));
-      prev = keep;
-    }
-  }
-  return row[b.length];
-}
-
-/** At most this many words of one message get a spelling suggestion (each one costs milliseconds). */
-const MAX_SUGGESTIONS = 12;
-
-async function fixSpelling(text: string, language: LanguageCode, tools: LanguageTools, keep: Set<string>) {
-  const speller = await tools.spelling(language);
-  if (!speller) return text;
-  let left = MAX_SUGGESTIONS;
-  return text.replace(WORD, (word: string, offset: number) => {
-    if (keep.has(word.toLowerCase()) || speller.has(word)) return word;
-    if (left-- <= 0) return word;
-    const before = text.slice(0, offset).trimEnd();
-    const sentenceStart = before === "" || /[.!?¡¿]$/u.test(before);
-    // A capital inside a sentence most likely starts a name, which no dictionary holds.
-    if (!sentenceStart && word.charAt(0) !== word.charAt(0).toLowerCase()) return word;
-    const suggestion = speller.suggest(word);
-    if (!suggestion || levenshtein(word.toLowerCase(), suggestion.toLowerCase()) > 2) return word;
-    return suggestion;
-  });
+/** How many problems the tutor sees in a text: unknown words, known faults and grammar findings. */
+async function problems(ctx: Context, text: string, grammar: GrammarChecker | null): Promise<number> {
+  const unknown = (await unknownWords(ctx, text)).length;
+  const faults = countFrequentFaults(text, ctx.language);
+  const issues = grammar ? (await englishIssues(ctx, grammar, text)).length : 0;
+  return unknown + faults + issues;
 }
 
 /**
  * Whether at least half of the message's words are words of the language. A message written in
  * another language gets no correction: "fixing" it word by word would only produce nonsense.
  */
-async function mostlyInLanguage(text: string, language: LanguageCode, tools: LanguageTools, names: string[]) {
-  const speller = await tools.spelling(language);
-  if (!speller) return true;
-  const skip = new Set(names.map((n) => n.toLowerCase()));
-  const words = (text.match(WORD) ?? []).filter((w) => !skip.has(w.toLowerCase()));
+async function mostlyInLanguage(ctx: Context): Promise<boolean> {
+  const words = [...ctx.text.matchAll(WORD)].filter((m) => mayCorrect(ctx, m[0], m.index ?? 0));
   if (words.length === 0) return true;
-  const known = words.filter(
-    (w) => speller.has(w) || (language === "en" && americanSpellings(w).some((a) => speller.has(a))),
-  );
-  return known.length * 2 >= words.length;
+  let known = 0;
+  for (const m of words) if (await isKnown(ctx, m[0])) known++;
+  return known * 2 >= words.length;
 }
 
 /**
- * The learner's message as it should have been written, or null when it needs no correction.
- * English goes through the grammar checker, Spanish and German through their spelling
- * dictionaries, every language through its table of frequent faults.
+ * The learner's message as it should have been written, or null when it needs no correction or
+ * the tutor is not sure of one. Every language goes through its table of frequent faults and its
+ * dictionary, English also through the grammar checker. A correction that does not leave fewer
+ * problems than the message had is not offered.
  */
 export async function correctMessage(
   message: string,
@@ -220,13 +351,26 @@ export async function correctMessage(
 ): Promise<string | null> {
   const original = message.trim();
   if (!/\p{L}/u.test(original) || !/[\p{Script=Latin}]/u.test(original)) return null;
-  if (!(await mostlyInLanguage(original, language, tools, options.keepWords ?? []))) return null;
+  const speller = await tools.spelling(language);
+  if (!speller) return null;
+  const keep = new Set(
+    [...(options.keepWords ?? []), ...introducedNames(original)].flatMap((w) =>
+      (w.match(WORD) ?? []).map((x) => x.toLowerCase()),
+    ),
+  );
+  const ctx: Context = {
+    language,
+    text: original,
+    speller,
+    frequency: (await tools.frequency(language)) ?? null,
+    keep,
+    spoken: options.spoken,
+  };
+  if (!(await mostlyInLanguage(ctx))) return null;
+  const grammar = language === "en" ? await tools.englishGrammar() : null;
   let fixed = fixFrequentFaults(original, language);
-  if (language === "en") {
-    fixed = await fixEnglish(fixed, await tools.englishGrammar(), options.spoken);
-  } else if (language === "es" || language === "de") {
-    const keep = new Set((options.keepWords ?? []).map((w) => w.toLowerCase()));
-    fixed = await fixSpelling(fixed, language, tools, keep);
-  }
-  return fixed !== original ? fixed : null;
+  fixed = grammar ? await fixEnglish(ctx, grammar, fixed) : await fixSpelling(ctx, fixed);
+  if (fixed === original) return null;
+  if ((await problems(ctx, fixed, grammar)) >= (await problems(ctx, original, grammar))) return null;
+  return fixed;
 }

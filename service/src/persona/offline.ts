@@ -163,7 +163,7 @@ export class OfflineTutor implements PersonaEngine {
       throw new PersonaEngineError(`the offline tutor does not speak "${input.chat.language}"`);
     }
     const name = input.chat.chat_name.trim();
-    const nameWords = splitWords(name).flatMap(bareWords);
+    const nameWords = [name, input.learnerName ?? ""].flatMap(splitWords).flatMap(bareWords);
     const [correction, feedback] = await Promise.all([
       correctMessage(input.message, language, this.tools, { spoken: input.isAudio, keepWords: nameWords }),
       input.isAudio ? pronunciationFeedback(input.message, language, this.tools, nameWords) : null,

@@ -29,8 +29,12 @@ export async function pronunciationFeedback(
   const unknown: string[] = [];
   for (const word of words) {
     const key = word.toLowerCase();
-    if (known.has(key) || speller.has(word)) continue;
-    if (language === "en" && americanSpellings(word).some((w) => speller.has(w))) continue;
+    if (known.has(key) || (await speller.has(word))) continue;
+    if (language === "en") {
+      let american = false;
+      for (const w of americanSpellings(word)) american ||= await speller.has(w);
+      if (american) continue;
+    }
     if (!unknown.some((u) => u.toLowerCase() === key)) unknown.push(word);
   }
   return unknown.length > 0 ? feedbackForWords(unknown) : FEEDBACK_ALL_CLEAR;

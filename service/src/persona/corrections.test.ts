@@ -1,0 +1,104 @@
+import { describe, expect, it } from "vitest";
+import { LanguageTools } from "./checkers.js";
+import { correctMessage, editDistance } from "./corrections.js";
+import { countFrequentFaults, fixFrequentFaults } from "./faults.js";
+import type { LanguageCode } from "./languages.js";
+
+const tools = new LanguageTools();
+const correct = (message: string, language: LanguageCode, keepWords: string[] = []) =>
+  correctMessage(message, language, tools, { spoken: false, keepWords });
+
+describe("precision: a correct sentence keeps every word", () => {
+  it.each<[LanguageCode, string]>([
+    // Everyday German words that have a second dictionary entry only allowed inside compounds.
+    ["de", "Ich möchte Deutsch lernen."],
+    ["de", "Wir gehen heute ins Kino."],
+    ["de", "Das Essen ist sehr gut."],
+    ["de", "Kannst du bitte langsamer sprechen?"],
+    ["de", "Wir wissen es nicht."],
+    ["de", "Wir wohnen in Köln und sehen oft Fußball."],
+    // Names and dishes no dictionary holds.
+    ["en", "My friend Youssef studies at Ain Shams and loves koshari."],
+    ["en", "Yesterday Fatma and I cooked dinner together."],
+    ["fr", "Hier, Youssef a mangé du koshari avec Fatma."],
+    ["es", "Ayer Youssef comió koshari con Fatma en Ain Shams."],
+    ["de", "Gestern hat Youssef mit Fatma Koshari gegessen."],
+  ])("%s: %s", async (language, sentence) => {
+    expect(await correct(sentence, language)).toBeNull();
+  });
+
+  it("leaves the learner's and the persona's names alone, even where a sentence starts", async () => {
+    expect(await correct("Karim likes tea.", "en")).not.toBe("Kari likes tea.");
+    expect(await correct("Karim likes tea.", "en", ["Karim"])).toBeNull();
+    expect(await correct("hola lukas, me llamo karim", "es", ["Lukas", "Karim"])).toBeNull();
+  });
+
+  it("takes a name the learner introduces as a name", async () => {
+    expect(await correct("Hello, my name is Youssef.", "en")).toBeNull();
+    expect(await correct("Hola, me llamo Youssef.", "es")).toBeNull();
+  });
+
+  it("in German, leaves a capitalised word the dictionary does not know alone", async () => {
+    expect(await correct("Ich wohne jetzt in Munchen.", "de")).toBeNull();
+  });
+});
+
+describe("right fixes", () => {
+  it.each<[LanguageCode, string, string]>([
+    ["en", "Where you are going tomorrow?", "Where are you going tomorrow?"],
+    ["en", "Does he plays the guitar?", "Does he play the guitar?"],
+    ["es", "El agua está fria.", "El agua está fría."],
+    ["es", "Yo sabo nadar.", "Yo sé nadar."],
+    ["es", "Me gusta mucho las películas.", "Me gustan mucho las películas."],
+    ["es", "Ella es en el jardín.", "Ella está en el jardín."],
+    ["de", "Ich habe gestern nach Berlin gefahren.", "Ich bin gestern nach Berlin gefahren."],
+    ["de", "Heute wir spielen Tennis.", "Heute spielen wir Tennis."],
+    ["de", "Ich sehe das Hund.", "Ich sehe den Hund."],
+    ["fr", "J'ai hier allé à Lyon.", "Je suis hier allé à Lyon."],
+    ["fr", "Nous allons à le marché.", "Nous allons au marché."],
+    ["fr", "Je vais a la banque.", "Je vais à la banque."],
+    ["fr", "Il habite dans un petit vilage.", "Il habite dans un petit village."],
+  ])("%s: %s → %s", async (language, message, fixed) => {
+    expect(await correct(message, language)).toBe(fixed);
+  });
+
+  it("does not offer a fix that leaves as many problems as before", async () => {
+    // The agreement rule would write "granden", which is no word: no correction rather than a wrong one.
+    expect(await correct("Las casas grande.", "es")).toBeNull();
+  });
+
+  it("does not fix a word into a rare one that merely looks close", async () => {
+    // "ria" is a Spanish word, but a rare one; the accent is the likely slip.
+    expect(await correct("La leche está fria.", "es")).toBe("La leche está fría.");
+  });
+});
+
+describe("fault tables", () => {
+  it("match across the words between a fault's parts, but not across a clause", () => {
+    expect(fixFrequentFaults("Wir haben am Sonntag im Park gelaufen", "de")).toBe(
+      "Wir sind am Sonntag im Park gelaufen",
+    );
+    expect(fixFrequentFaults("Ich habe gesagt, dass er gegangen ist", "de")).toBe(
+      "Ich habe gesagt, dass er gegangen ist",
+    );
+    expect(fixFrequentFaults("J'ai un ami qui est venu", "fr")).toBe("J'ai un ami qui est venu");
+  });
+
+  it("count only the faults whose correction changes the text", () => {
+    expect(countFrequentFaults("Ich lerne deutsch", "de")).toBe(1);
+    expect(countFrequentFaults("Ich lerne Deutsch", "de")).toBe(0);
+  });
+});
+
+describe("editDistance", () => {
+  it.each([
+    ["recieve", "receive", 1],
+    ["gestren", "gestern", 1],
+    ["scool", "school", 1],
+    ["kernen", "lernen", 1],
+    ["abc", "abc", 0],
+    ["sabo", "sé", 3],
+  ])("%s → %s: %i", (a, b, d) => {
+    expect(editDistance(a, b)).toBe(d);
+  });
+});
