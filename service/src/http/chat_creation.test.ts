@@ -1,5 +1,6 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
+import { personaPrompt } from "@velmo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Client, pngBytes, startTestService, type TestService, type User } from "../testing/harness.js";
 
@@ -12,8 +13,7 @@ beforeAll(async () => {
 });
 afterAll(async () => service.close());
 
-const prompt =
-  "You are playing the role of a persona with the following traits/behavior: a calm chef. Act in character, keep answers clear, correct, and supportive of a language learner.";
+const prompt = personaPrompt("a calm chef");
 
 function chatForm(fields: Partial<Record<string, string>> = {}, image?: { bytes: Uint8Array; name: string }) {
   const form = new FormData();

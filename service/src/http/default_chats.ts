@@ -1,3 +1,4 @@
+import { personaPrompt } from "@velmo/contract";
 import type { NewChat } from "../store/chats.js";
 
 interface Persona {
@@ -33,10 +34,6 @@ const personas: Record<string, Persona> = {
 
 /** How many languages get a default persona (the engine lists its best-spoken languages first). */
 const DEFAULT_CHAT_COUNT = 4;
-
-export function personaPrompt(traits: string): string {
-  return `You are playing the role of a persona with the following traits/behavior: ${traits}. Act in character, keep answers clear, correct, and supportive of a language learner.`;
-}
 
 export function defaultChats(engineLanguages: readonly string[]): NewChat[] {
   return engineLanguages.slice(0, DEFAULT_CHAT_COUNT).map((language) => {

@@ -1,23 +1,21 @@
+import { personaPrompt } from "@velmo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FakeChatServer } from "./chat_completions_fake.js";
+import { FakeChatServer } from "../testing/fake_chat_server.js";
 import type { PersonaEngine, PersonaInput } from "./engine.js";
 import { OfflineTutor } from "./offline.js";
 import { OpenAiPersonaEngine } from "./openai_engine.js";
 import { splitWords } from "./words.js";
 
-const prompt = (traits: string) =>
-  `You are playing the role of a persona with the following traits/behavior: ${traits}. Act in character, keep answers clear, correct, and supportive of a language learner.`;
-
 /** The same inputs go through every engine. */
 const inputs: PersonaInput[] = [
   {
-    chat: { chat_name: "Emma", language: "English", persona_prompt: prompt("a friendly teacher") },
+    chat: { chat_name: "Emma", language: "English", persona_prompt: personaPrompt("a friendly teacher") },
     history: [],
     message: "i has a apple and i goed to scool",
     isAudio: false,
   },
   {
-    chat: { chat_name: "Léa", language: "French", persona_prompt: prompt("drôle et patiente") },
+    chat: { chat_name: "Léa", language: "French", persona_prompt: personaPrompt("drôle et patiente") },
     history: [
       { sender: "user", content: "Bonjour" },
       { sender: "ai", content: "Bonjour! Je suis Léa. Qu'est-ce que tu aimes faire le week-end?" },
@@ -26,13 +24,13 @@ const inputs: PersonaInput[] = [
     isAudio: true,
   },
   {
-    chat: { chat_name: "Diego", language: "Spanish", persona_prompt: prompt("serious and formal") },
+    chat: { chat_name: "Diego", language: "Spanish", persona_prompt: personaPrompt("serious and formal") },
     history: [],
     message: "¿Cómo estás?",
     isAudio: false,
   },
   {
-    chat: { chat_name: "Jonas", language: "German", persona_prompt: prompt("مرح وصبور") },
+    chat: { chat_name: "Jonas", language: "German", persona_prompt: personaPrompt("مرح وصبور") },
     history: [{ sender: "ai", content: "Hallo! Ich bin Jonas." }],
     message: "[رسالة صوتية]",
     isAudio: true,

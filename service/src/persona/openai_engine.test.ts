@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { FakeChatServer } from "./chat_completions_fake.js";
+import { FakeChatServer } from "../testing/fake_chat_server.js";
 import type { PersonaInput } from "./engine.js";
 import { createPersonaEngine } from "./index.js";
 import { OpenAiPersonaEngine } from "./openai_engine.js";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mp3Duration } from "../testing/audio_check.js";
 import { startTestService, type TestService } from "../testing/harness.js";
-import { mp3Duration } from "./audio_check.js";
 import { OfflineTutor } from "./offline.js";
 import { createEspeakSynthesizer } from "./speech.js";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mp3Duration } from "./audio_check.js";
+import { mp3Duration } from "../testing/audio_check.js";
 import { languageCode, voiceFor } from "./languages.js";
 import {
   EspeakBinary,

@@ -2,9 +2,9 @@
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { FixedPersonaEngine } from "../persona/fixed.js";
 import { type RunningServer, type ServerParts, startServer } from "../server.js";
 import type { Settings } from "../settings.js";
+import { FixedPersonaEngine } from "./fixed_persona_engine.js";
 
 export interface Envelope<T = unknown> {
   status: string;

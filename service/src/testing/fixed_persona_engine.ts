@@ -1,8 +1,8 @@
-import type { PersonaEngine, PersonaInput, PersonaReply, SpeechSynthesizer } from "./engine.js";
+import type { PersonaEngine, PersonaInput, PersonaReply } from "../persona/engine.js";
 
 /**
- * A plain engine that answers every message with the same short line. It keeps the service usable
- * until a real engine is configured; the line is split into words for the translation sheet.
+ * For tests: an engine that answers every message with the same short line, split into words for
+ * the translation sheet, so that a test of the service is not about the tutor's answers.
  */
 export class FixedPersonaEngine implements PersonaEngine {
   readonly languages: readonly string[] = ["English", "French", "Spanish", "German"];
@@ -21,12 +21,5 @@ export class FixedPersonaEngine implements PersonaEngine {
       pronunciation_feedback: input.isAudio ? "Good effort! Keep practising." : null,
       word_by_word: words.map(([word, translation]) => ({ word, translation })),
     };
-  }
-}
-
-/** A synthesiser that cannot speak: every request fails, so replies go out without audio. */
-export class NoSpeechSynthesizer implements SpeechSynthesizer {
-  async synthesize(): Promise<{ bytes: Uint8Array; extension: "mp3" | "wav" }> {
-    throw new Error("no speech synthesiser is configured");
   }
 }
