@@ -1,5 +1,6 @@
 import type { UserModel } from "./models/user_model";
 import type { Platform } from "./platform/platform";
+import { failureText } from "./services/error_text";
 import { SessionStore } from "./services/session_store";
 
 /** The start of the debug line written when the saved user cannot be restored. */
@@ -16,16 +17,7 @@ export async function restoreUser(
   try {
     return await new SessionStore(platform.keyValueStore).load();
   } catch (error) {
-    platform.debugConsole.log(RESTORE_FAILURE_PREFIX + describeFailure(error));
+    platform.debugConsole.log(RESTORE_FAILURE_PREFIX + failureText(error));
     return null;
-  }
-}
-
-/** The failure's text form ("SyntaxError: …", "FormatError: …"), safe for any thrown value. */
-function describeFailure(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
   }
 }

@@ -1,5 +1,8 @@
-/** The failure's text form: `toString()` for errors (an `ApiError` gives "Exception: " + message). */
-function textForm(error: unknown): string {
+/**
+ * The failure's text form, safe for any thrown value: `toString()` for errors ("SyntaxError: …"; an
+ * `ApiError` gives "Exception: " + message).
+ */
+export function failureText(error: unknown): string {
   try {
     return String(error);
   } catch {
@@ -10,5 +13,5 @@ function textForm(error: unknown): string {
 
 /** The error display rule: prefix + the failure's text form, with every "Exception: " removed. */
 export function errorText(error: unknown, prefix = ""): string {
-  return (prefix + textForm(error)).split("Exception: ").join("");
+  return (prefix + failureText(error)).split("Exception: ").join("");
 }

@@ -58,6 +58,7 @@ export { BottomSheet, type BottomSheetProps } from "./bottom_sheet";
 export { Button, type ButtonProps } from "./button";
 export { documentDirection } from "./direction";
 export { IconButton, type IconButtonProps } from "./icon_button";
+export { LOGO_SRC, Logo } from "./logo";
 export { type HistoryPort, NavigationStack, type StackEntry } from "./navigation_stack";
 export type { Navigator } from "./navigator";
 export {

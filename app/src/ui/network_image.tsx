@@ -8,13 +8,15 @@ export interface NetworkImageProps {
   fallback: ReactNode;
   className?: string;
   style?: CSSProperties;
+  width?: number;
+  height?: number;
 }
 
 /** A picture from a network address (or any URL), with a fallback when it is missing or fails. */
-export function NetworkImage({ src, alt, fallback, className, style }: NetworkImageProps) {
+export function NetworkImage({ src, alt, fallback, ...look }: NetworkImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
   if (!src || failed === src) return <>{fallback}</>;
-  return <img src={src} alt={alt} className={className} style={style} onError={() => setFailed(src)} />;
+  return <img src={src} alt={alt} {...look} onError={() => setFailed(src)} />;
 }
 
 /** A picture's bytes, read when it is drawn (a device file, e.g. the picture the image picker returned). */

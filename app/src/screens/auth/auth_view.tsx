@@ -1,27 +1,17 @@
 import { Lock, MessageCircle, Phone, User } from "lucide-react";
-import { type FormEvent, useState } from "react";
+import type { FormEvent } from "react";
 import { useAppContext } from "../../app_context";
-import { Button, TextField, useScreenState } from "../../ui";
+import { Button, Logo, TextField, useScreenState } from "../../ui";
 import { AuthScreenState } from "./auth_state";
 import { OtpDialog } from "./otp_dialog";
 import "./auth.css";
 
-export const LOGO_SRC = "assets/logo.png";
-
-/** The app's logo; a round chat-bubble placeholder stands in when the picture can't be loaded. */
-function Logo() {
-  const [failed, setFailed] = useState(false);
-  if (failed) {
-    return (
-      <div className="auth-logo-fallback" role="img" aria-label="Velmo">
-        <MessageCircle size={48} strokeWidth={1.6} />
-      </div>
-    );
-  }
-  return (
-    <img className="auth-logo" src={LOGO_SRC} alt="Velmo" height={120} onError={() => setFailed(true)} />
-  );
-}
+/** A round chat-bubble placeholder stands in for the logo when the picture can't be loaded. */
+const LOGO_FALLBACK = (
+  <div className="auth-logo-fallback" role="img" aria-label="Velmo">
+    <MessageCircle size={48} strokeWidth={1.6} />
+  </div>
+);
 
 /** The sign-in screen: sign-in mode and create-account mode in one form. */
 export function AuthScreen() {
@@ -39,7 +29,7 @@ export function AuthScreen() {
   return (
     <main className="auth-screen">
       <div className="auth-card">
-        <Logo />
+        <Logo className="auth-logo" alt="Velmo" height={120} fallback={LOGO_FALLBACK} />
         <h1 className="auth-title">{isLogin ? "تسجيل الدخول" : "إنشاء حساب جديد"}</h1>
         <p className="auth-subtitle">
           {isLogin ? "أهلاً بك مجدداً في تطبيق Velmo لتعلم اللغات" : "سجل الآن وابدأ التحدث بلغاتك المفضلة"}

@@ -10,30 +10,19 @@ import {
   RefreshCw,
   User,
 } from "lucide-react";
-import { useState } from "react";
 import { useAppContext } from "../../app_context";
 import type { ChatModel } from "../../models/chat_model";
 import type { UserModel } from "../../models/user_model";
 import { ApiConfig } from "../../services/api_service";
-import { IconButton, NetworkImage, PopupMenu, PullToRefresh, Spinner, useScreenState } from "../../ui";
+import { IconButton, Logo, NetworkImage, PopupMenu, PullToRefresh, Spinner, useScreenState } from "../../ui";
 import { HomeScreenState } from "./home_state";
 import "./home.css";
 
-const LOGO_SRC = "assets/logo.png";
-
-function Logo() {
-  const [failed, setFailed] = useState(false);
-  if (failed) {
-    return (
-      <span className="home-logo home-logo--fallback" aria-hidden="true">
-        <MessageCircle size={22} />
-      </span>
-    );
-  }
-  return (
-    <img className="home-logo" src={LOGO_SRC} alt="" width={36} height={36} onError={() => setFailed(true)} />
-  );
-}
+const LOGO_FALLBACK = (
+  <span className="home-logo home-logo--fallback" aria-hidden="true">
+    <MessageCircle size={22} />
+  </span>
+);
 
 /** A chat's round avatar: the stored picture, or the person icon when there is none or it fails. */
 function ChatAvatar({ path }: { path: string | null }) {
@@ -44,7 +33,7 @@ function ChatAvatar({ path }: { path: string | null }) {
         person
       ) : (
         // An empty path asks for the file address alone; the person icon shows when that fails.
-        <NetworkImage src={ApiConfig.baseUploadUrl + path} alt="" fallback={person} />
+        <NetworkImage src={ApiConfig.fileUrl(path)} alt="" fallback={person} />
       )}
     </span>
   );
@@ -127,7 +116,7 @@ export function HomeScreen({ user }: { user: UserModel }) {
     <div className="home-screen">
       <header className="home-bar">
         <div className="home-bar-title">
-          <Logo />
+          <Logo className="home-logo" alt="" width={36} height={36} fallback={LOGO_FALLBACK} />
           <span className="home-bar-name">Velmo</span>
         </div>
         <div className="home-bar-actions">
