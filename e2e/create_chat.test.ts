@@ -1,6 +1,7 @@
 // Creating persona chats in Chromium against the real service: the form, the avatar picker (a PNG
 // picked through the file chooser travels as a JPEG), the language sheet and the home list afterwards.
 import { crc32, deflateSync } from "node:zlib";
+import { personaPrompt } from "@velmo/contract";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, newPhoneContext, type RunningService, screenshot, startService } from "./harness";
@@ -15,8 +16,6 @@ const SUBMIT = "إنشاء وحفظ المحادثة المخصصة";
 const SHEET = "اختر لغة التحدث";
 const SEARCH = "ابحث عن اللغة...";
 const CREATED = "تم إنشاء الشخصية والدردشة بنجاح!";
-const PROMPT_HEAD = "You are playing the role of a persona with the following traits/behavior: ";
-const PROMPT_TAIL = ". Act in character, keep answers clear, correct, and supportive of a language learner.";
 
 let service: RunningService;
 let browser: Browser;
@@ -233,9 +232,7 @@ describe("creating a persona chat", () => {
     expect(form.get("chat_name")).toBe("Madame Claire");
     expect(form.get("language")).toBe("French");
     expect(form.get("persona_type")).toBe("Custom");
-    expect(form.get("persona_prompt")).toBe(
-      `${PROMPT_HEAD}Une professeure patiente.\nParle lentement.${PROMPT_TAIL}`,
-    );
+    expect(form.get("persona_prompt")).toBe(personaPrompt("Une professeure patiente.\nParle lentement."));
     const image = form.get("chat_image") as File;
     expect(image.name).toMatch(/^image_\d+\.jpg$/);
     expect(image.type).toBe("application/octet-stream");

@@ -1,3 +1,4 @@
+import { type BodyOf, type Endpoint, endpoints, type FormFieldOf } from "@velmo/contract";
 import { ChatModel } from "../models/chat_model";
 import { expectList, expectObject, FormatError, type JsonObject } from "../models/json_kinds";
 import { MessageModel } from "../models/message_model";
@@ -68,13 +69,25 @@ const JSON_HEADERS: Readonly<Record<string, string>> = { "Content-Type": "applic
 
 type RequestPlan =
   | { method: "GET"; path: string; jsonHeader: boolean }
-  | { method: "POST"; path: string; json: JsonObject }
+  | { method: "POST"; path: string; json: JsonBody }
   | {
       method: "POST";
       path: string;
       fields: ReadonlyArray<readonly [string, string]>;
       file?: { field: string; file: LocalFile };
     };
+
+/** Any endpoint's JSON body, as the service's schemas accept it. */
+type JsonBody = { [E in Endpoint]: BodyOf<E> }[Endpoint];
+
+/** A multipart form's text fields, in the order they are sent, named as the endpoint names them. */
+type FormFields<E extends Endpoint> = ReadonlyArray<readonly [FormFieldOf<E>, string]>;
+
+/** An endpoint's path followed by its one id in the query, in plain decimal digits. */
+function withId(endpoint: { path: string; query: { properties: object } }, id: number): string {
+  const [name] = Object.keys(endpoint.query.properties);
+  return `${endpoint.path}?${name}=${digits(id)}`;
+}
 
 /**
  * The app's only road to the server: one method per endpoint. Every call sends one request, judges
@@ -96,7 +109,7 @@ export class ApiService {
 
   async login(phone: string, password: string): Promise<UserModel> {
     const data = await this._call(
-      { method: "POST", path: "login.php", json: { phone, password } },
+      { method: "POST", path: endpoints.login.path, json: { phone, password } satisfies BodyOf<"login"> },
       "success",
       "Failed to login",
     );
@@ -105,7 +118,11 @@ export class ApiService {
 
   async register(name: string, phone: string, password: string): Promise<void> {
     await this._call(
-      { method: "POST", path: "register.php", json: { name, phone, password } },
+      {
+        method: "POST",
+        path: endpoints.register.path,
+        json: { name, phone, password } satisfies BodyOf<"register">,
+      },
       "otp_sent",
       "Failed to register",
     );
@@ -113,7 +130,7 @@ export class ApiService {
 
   async verifyOtp(phone: string, code: string): Promise<UserModel> {
     const data = await this._call(
-      { method: "POST", path: "verify_otp.php", json: { phone, code } },
+      { method: "POST", path: endpoints.verifyOtp.path, json: { phone, code } satisfies BodyOf<"verifyOtp"> },
       "success",
       "Failed to verify OTP",
     );
@@ -122,7 +139,7 @@ export class ApiService {
 
   async getProfile(userId: number): Promise<JsonObject> {
     const data = await this._call(
-      { method: "GET", path: `get_profile.php?user_id=${digits(userId)}`, jsonHeader: false },
+      { method: "GET", path: withId(endpoints.getProfile, userId), jsonHeader: false },
       "success",
       "Failed to fetch profile",
     );
@@ -131,7 +148,7 @@ export class ApiService {
 
   async getChats(userId: number): Promise<ChatModel[]> {
     const data = await this._call(
-      { method: "GET", path: `get_chats.php?user_id=${digits(userId)}`, jsonHeader: false },
+      { method: "GET", path: withId(endpoints.getChats, userId), jsonHeader: false },
       "success",
       "Failed to load chats",
     );
@@ -142,7 +159,7 @@ export class ApiService {
 
   async getNotifications(userId: number): Promise<unknown[]> {
     const data = await this._call(
-      { method: "GET", path: `get_notifications.php?user_id=${digits(userId)}`, jsonHeader: true },
+      { method: "GET", path: withId(endpoints.getNotifications, userId), jsonHeader: true },
       "success",
       "Failed to load notifications",
     );
@@ -151,7 +168,11 @@ export class ApiService {
 
   async markNotificationsAsRead(userId: number): Promise<void> {
     await this._call(
-      { method: "POST", path: "mark_notifications_read.php", json: { user_id: id(userId) } },
+      {
+        method: "POST",
+        path: endpoints.markNotificationsAsRead.path,
+        json: { user_id: id(userId) } satisfies BodyOf<"markNotificationsAsRead">,
+      },
       "success",
       "Failed to mark notifications as read",
     );
@@ -159,7 +180,7 @@ export class ApiService {
 
   async getMessages(chatId: number): Promise<MessageModel[]> {
     const data = await this._call(
-      { method: "GET", path: `get_messages.php?chat_id=${digits(chatId)}`, jsonHeader: false },
+      { method: "GET", path: withId(endpoints.getMessages, chatId), jsonHeader: false },
       "success",
       "Failed to load messages",
     );
@@ -177,13 +198,13 @@ export class ApiService {
     const data = await this._call(
       {
         method: "POST",
-        path: "send_message.php",
+        path: endpoints.sendMessage.path,
         fields: [
           ["chat_id", digits(chatId)],
           ["message_text", messageText],
           ["is_audio", isAudio ? "1" : "0"],
-        ],
-        file: audioFile ? { field: "audio_file", file: audioFile } : undefined,
+        ] satisfies FormFields<"sendMessage">,
+        file: audioFile ? { field: endpoints.sendMessage.form.file, file: audioFile } : undefined,
       },
       "success",
       "Failed to send message",
@@ -195,8 +216,8 @@ export class ApiService {
     await this._call(
       {
         method: "POST",
-        path: "delete_message.php",
-        json: { message_id: id(messageId), user_id: id(userId) },
+        path: endpoints.deleteMessage.path,
+        json: { message_id: id(messageId), user_id: id(userId) } satisfies BodyOf<"deleteMessage">,
       },
       "success",
       "فشل حذف الرسالة",
@@ -205,7 +226,7 @@ export class ApiService {
 
   async getSupportMessages(userId: number): Promise<MessageModel[]> {
     const data = await this._call(
-      { method: "GET", path: `get_support_messages.php?user_id=${digits(userId)}`, jsonHeader: false },
+      { method: "GET", path: withId(endpoints.getSupportMessages, userId), jsonHeader: false },
       "success",
       "Failed to load support messages",
     );
@@ -216,7 +237,11 @@ export class ApiService {
 
   async sendSupportMessage(userId: number, content: string): Promise<MessageModel> {
     const data = await this._call(
-      { method: "POST", path: "send_support_message.php", json: { user_id: id(userId), content } },
+      {
+        method: "POST",
+        path: endpoints.sendSupportMessage.path,
+        json: { user_id: id(userId), content } satisfies BodyOf<"sendSupportMessage">,
+      },
       "success",
       "Failed to send support message",
     );
@@ -225,7 +250,7 @@ export class ApiService {
 
   async getLanguages(): Promise<string[]> {
     const data = await this._call(
-      { method: "GET", path: "get_languages.php", jsonHeader: true },
+      { method: "GET", path: endpoints.getLanguages.path, jsonHeader: true },
       "success",
       "Failed to load languages",
     );
@@ -249,15 +274,15 @@ export class ApiService {
     const data = await this._call(
       {
         method: "POST",
-        path: "create_chat.php",
+        path: endpoints.createChat.path,
         fields: [
           ["user_id", digits(userId)],
           ["chat_name", chatName],
           ["language", language],
           ["persona_type", "Custom"],
           ["persona_prompt", personaPrompt],
-        ],
-        file: image ? { field: "chat_image", file: image } : undefined,
+        ] satisfies FormFields<"createChat">,
+        file: image ? { field: endpoints.createChat.form.file, file: image } : undefined,
       },
       "success",
       "Failed to create chat",

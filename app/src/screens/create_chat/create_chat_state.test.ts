@@ -1,3 +1,4 @@
+import { personaPrompt } from "@velmo/contract";
 import { describe, expect, it, vi } from "vitest";
 import { ChatModel } from "../../models/chat_model";
 import { UserModel } from "../../models/user_model";
@@ -46,8 +47,6 @@ function fill(state: CreateChatScreenState, name: string, description: string, l
 }
 
 describe("persona prompt", () => {
-  const head = "You are playing the role of a persona with the following traits/behavior: ";
-  const tail = ". Act in character, keep answers clear, correct, and supportive of a language learner.";
   it.each([
     { title: "outer spaces are removed", description: "  a kind teacher \t", body: "a kind teacher" },
     {
@@ -58,7 +57,7 @@ describe("persona prompt", () => {
     { title: "a final full stop gives two in a row", description: "Friendly.", body: "Friendly." },
     { title: "quotes and markup are not escaped", description: 'says "hi" <b>&', body: 'says "hi" <b>&' },
   ])("$title", ({ description, body }) => {
-    expect(buildPersonaPrompt(description)).toBe(head + body + tail);
+    expect(buildPersonaPrompt(description)).toBe(personaPrompt(body));
   });
 
   it("a full stop at the end is followed directly by the tail's", () => {

@@ -1,3 +1,4 @@
+import { personaPrompt } from "@velmo/contract";
 import type { AppContextValue } from "../../app_context";
 import type { UserModel } from "../../models/user_model";
 import type { LocalFile } from "../../platform/local_file";
@@ -16,15 +17,12 @@ export const CREATED = "تم إنشاء الشخصية والدردشة بنجا
 export const PICK_FAILED_PREFIX = "فشل اختيار الصورة: ";
 export const LANGUAGES_FAILED = "فشل تحميل اللغات من السيرفر";
 
-const PROMPT_HEAD = "You are playing the role of a persona with the following traits/behavior: ";
-const PROMPT_TAIL = ". Act in character, keep answers clear, correct, and supportive of a language learner.";
-
 /**
- * The instruction the server gives the persona: the trimmed description between a fixed head and
- * tail. Nothing is escaped; inner line breaks stay as typed.
+ * The instruction the server gives the persona: the trimmed description in the persona prompt's
+ * fixed frame. Nothing is escaped; inner line breaks stay as typed.
  */
 export function buildPersonaPrompt(description: string): string {
-  return PROMPT_HEAD + description.trim() + PROMPT_TAIL;
+  return personaPrompt(description.trim());
 }
 
 /** Validation messages under the fields; written only by `_submit`. */
