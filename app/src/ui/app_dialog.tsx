@@ -1,19 +1,7 @@
-import type { ReactNode } from "react";
 import { LazyOverlay, lazyPart } from "./lazy_part";
+import type { AppDialogProps } from "./overlay_props";
 
-export interface AppDialogProps {
-  open: boolean;
-  /** Called when the dialog asks to close: outside tap (if dismissible), Escape (if dismissible), back. */
-  onClose: () => void;
-  /** Whether a tap outside (or Escape) closes the dialog. Default true. The back action always closes it. */
-  dismissible?: boolean;
-  /** Visible title at the top; also the dialog's accessible name. */
-  title?: ReactNode;
-  /** Accessible name when there is no visible title. */
-  label?: string;
-  children?: ReactNode;
-  className?: string;
-}
+export type { AppDialogProps };
 
 export const dialogPart = lazyPart<AppDialogProps>(() =>
   import("./app_dialog_impl").then((m) => m.AppDialogImpl),

@@ -1,5 +1,5 @@
 import * as Dialog from "@radix-ui/react-dialog";
-import type { AppDialogProps } from "./app_dialog";
+import type { AppDialogProps } from "./overlay_props";
 
 /** The Radix dialog behind AppDialog (fetched on first use). */
 export function AppDialogImpl({

@@ -1,17 +1,7 @@
-import type { ReactNode } from "react";
 import { LazyOverlay, lazyPart } from "./lazy_part";
+import type { BottomSheetProps } from "./overlay_props";
 
-export interface BottomSheetProps {
-  open: boolean;
-  /** Called when the sheet asks to close: outside tap, drag down, Escape, back. */
-  onClose: () => void;
-  /** The sheet's accessible name (not drawn: draw a header row in `children` if wanted). */
-  title: string;
-  /** Largest height as a fraction of the visible screen (default 0.8). Taller content scrolls. */
-  maxHeight?: number;
-  children?: ReactNode;
-  className?: string;
-}
+export type { BottomSheetProps };
 
 export const sheetPart = lazyPart<BottomSheetProps>(() =>
   import("./bottom_sheet_impl").then((m) => m.BottomSheetImpl),

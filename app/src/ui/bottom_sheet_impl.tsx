@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { Drawer } from "vaul";
-import type { BottomSheetProps } from "./bottom_sheet";
+import type { BottomSheetProps } from "./overlay_props";
 
 /** The vaul drawer behind BottomSheet (fetched on first use). */
 export function BottomSheetImpl({

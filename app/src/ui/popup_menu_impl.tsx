@@ -1,6 +1,6 @@
 import * as Menu from "@radix-ui/react-dropdown-menu";
 import { documentDirection } from "./direction";
-import type { PopupMenuImplProps } from "./popup_menu";
+import type { PopupMenuImplProps } from "./overlay_props";
 
 /** The Radix dropdown menu behind PopupMenu (fetched on first use). */
 export function PopupMenuImpl({

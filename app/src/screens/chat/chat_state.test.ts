@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FormatError } from "../../models/json_kinds";
 import { ApiError } from "../../services/api_service";
-import { NOTICE_RED } from "../../ui/notices";
-import { LOAD_FAILED_PREFIX, SCROLL_DELAY_MS } from "./chat_state";
 import {
   CHAT,
   type Harness,
@@ -12,7 +10,9 @@ import {
   settle,
   stored,
   USER,
-} from "./chat_test_support";
+} from "../../testing/chat_harness";
+import { NOTICE_RED } from "../../ui/notices";
+import { LOAD_FAILED_PREFIX, SCROLL_DELAY_MS } from "./chat_state";
 import { FAILED_ID, PENDING_ID, SEND_FAILED_TEXT, VOICE_PLACEHOLDER } from "./message_log";
 
 function ids(h: Harness): number[] {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { deferred, type Harness, makeChat, settle } from "./chat_test_support";
+import { deferred, type Harness, makeChat, settle } from "../../testing/chat_harness";
 import { FAILED_ID } from "./message_log";
 import { PLAY_FAILED_PREFIX } from "./playback";
 

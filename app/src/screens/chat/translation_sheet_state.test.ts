@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeChat, settle, stored, words } from "./chat_test_support";
+import { makeChat, settle, stored, words } from "../../testing/chat_harness";
 import { TranslationSheetState } from "./translation_sheet_state";
 
 describe("translation sheet", () => {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LocalFile } from "../../platform/local_file";
+import { deferred, type Harness, makeChat, settle } from "../../testing/chat_harness";
 import { NOTICE_RED } from "../../ui/notices";
 import { inputHint } from "./chat_input_bar";
-import { deferred, type Harness, makeChat, settle } from "./chat_test_support";
 import { FAILED_ID, PENDING_ID, SEND_FAILED_TEXT, VOICE_PLACEHOLDER } from "./message_log";
 import {
   mapLanguageToLocale,

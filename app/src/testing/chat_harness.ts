@@ -1,16 +1,16 @@
 // The conversation's state tests: the screen over a scripted service client and the device fakes.
-import { ChatModel } from "../../models/chat_model";
-import { MessageModel, WordTranslation } from "../../models/message_model";
-import { UserModel } from "../../models/user_model";
-import type { ApiService, JsonObject } from "../../services/api_service";
-import { type Deferred, deferred } from "../../testing/deferred";
-import { FakeAudioPlayer } from "../../testing/fake_audio_player";
-import { FakeAudioRecorder } from "../../testing/fake_audio_recorder";
-import { createFakeContext, type FakeContext } from "../../testing/fake_context";
-import { FakeDebugConsole } from "../../testing/fake_debug_console";
-import { FakeSpeechRecognizer } from "../../testing/fake_speech_recognizer";
-import { FakeTempFiles } from "../../testing/fake_temp_files";
-import { ChatScreenState } from "./chat_state";
+import { ChatModel } from "../models/chat_model";
+import { MessageModel, WordTranslation } from "../models/message_model";
+import { UserModel } from "../models/user_model";
+import { ChatScreenState } from "../screens/chat/chat_state";
+import type { ApiService, JsonObject } from "../services/api_service";
+import { type Deferred, deferred } from "./deferred";
+import { FakeAudioPlayer } from "./fake_audio_player";
+import { FakeAudioRecorder } from "./fake_audio_recorder";
+import { createFakeContext, type FakeContext } from "./fake_context";
+import { FakeDebugConsole } from "./fake_debug_console";
+import { FakeSpeechRecognizer } from "./fake_speech_recognizer";
+import { FakeTempFiles } from "./fake_temp_files";
 
 export { type Deferred, deferred };
 
