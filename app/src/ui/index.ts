@@ -1,5 +1,7 @@
 /**
- * The toolkit layer: everything screens draw with. Import from "../../ui" (this file).
+ * The toolkit layer: everything screens draw with. Import from "../../ui" (this file). The toolkit
+ * imports nothing of the app (no screen, service client or model): routes are plain values it never
+ * looks into, and the app's context (`useAppContext`) lives in the shell, `app_context.ts`.
  *
  * Look. `theme.css` (imported once by VelmoApp) sets the dark theme, the Tajawal font and CSS
  * variables: --velmo-primary (#3B82F6), --velmo-blue-50…900, --velmo-background (#0F172A),
@@ -12,7 +14,7 @@
  * Screens. A view is `screens/<name>/<name>_view.tsx` exporting a named component that takes its
  * route's inputs as props (`ScreenProps<"chat">` = { user, chat, isSupportChat }) and draws its state:
  *   const state = useScreenState(() => new ChatScreenState(useAppContext(), user, chat, isSupportChat));
- * Register it in `screens/registry.tsx` by changing only your line, e.g.
+ * Give it a route in `routes.ts` and register it in `screens/registry.tsx` by changing only your line, e.g.
  *   chat: lazyView(() => import("./chat/chat_view"), "ChatView"),
  * Each screen fills the stack's full-screen box (a flex column): give your root `flex: 1`
  * and `min-block-size: 0`, and let an inner element scroll. Screens under the top stay mounted.
