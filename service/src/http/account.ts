@@ -1,4 +1,4 @@
-import { type BodyOf, endpoints } from "@velmo/contract";
+import { type BodyOf, endpoints, type ReplyOf } from "@velmo/contract";
 import type { FastifyPluginAsync } from "fastify";
 import { hashPassword, verifyAgainstNothing, verifyPassword } from "../auth/passwords.js";
 import { codeMatches, hashCode, newSignupCode } from "../auth/tokens.js";
@@ -52,7 +52,8 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
         ctx.log.error({ err: error }, "sign-up code could not be delivered");
         throw new ApiFailure(502, texts.codeNotSent);
       }
-      return sendSuccess(reply, { phone, expires_in_seconds: CODE_LIFETIME_MS / 1000 }, "otp_sent");
+      const sent: ReplyOf<"register"> = { phone, expires_in_seconds: CODE_LIFETIME_MS / 1000 };
+      return sendSuccess(reply, sent, "otp_sent");
     },
   );
 

@@ -1,4 +1,4 @@
-import { endpoints } from "@velmo/contract";
+import { endpoints, type FormFieldOf } from "@velmo/contract";
 import type { FastifyPluginAsync } from "fastify";
 import { sniffImage } from "../files/sniff.js";
 import type { ServiceContext } from "./context.js";
@@ -21,8 +21,8 @@ export const chatCreationRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = a
   app.addHook("onRequest", requireSession(ctx));
 
   app.post(urlOf(endpoints.createChat), async (request, reply) => {
-    const form = await readForm(request, ctx.uploads, {
-      field: "chat_image",
+    const form = await readForm<FormFieldOf<"createChat">>(request, ctx.uploads, {
+      field: endpoints.createChat.form.file,
       folder: "avatars",
       maxBytes: IMAGE_MAX_BYTES,
       sniff: sniffImage,

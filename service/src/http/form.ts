@@ -11,8 +11,9 @@ export interface FormFile {
   wrongKind: string;
 }
 
-export interface Form {
-  fields: Record<string, string>;
+/** A read form; `F` names the text fields the endpoint defines (others are kept too, but not typed). */
+export interface Form<F extends string = string> {
+  fields: Partial<Record<F, string>>;
   /** The stored file's relative path, when the file part was sent. */
   file: string | null;
 }
@@ -24,9 +25,14 @@ const FIELD_BYTES = 32 * 1024;
  * Reads a multipart form: text fields into `fields`, the one expected file part onto disk. Any other
  * file part is read and dropped. On any failure the stored file is removed before the error goes on.
  */
-export async function readForm(request: FastifyRequest, uploads: Uploads, expected: FormFile): Promise<Form> {
+export async function readForm<F extends string>(
+  request: FastifyRequest,
+  uploads: Uploads,
+  expected: FormFile,
+): Promise<Form<F>> {
   if (!request.isMultipart()) throw new ApiFailure(415, texts.multipartExpected);
-  const form: Form = { fields: Object.create(null), file: null };
+  const fields: Record<string, string> = Object.create(null);
+  const form: Form<F> = { fields: fields as Form<F>["fields"], file: null };
   try {
     const parts = request.parts({
       limits: { fileSize: expected.maxBytes, files: 2, fields: 10, fieldSize: FIELD_BYTES, parts: 12 },
@@ -34,7 +40,7 @@ export async function readForm(request: FastifyRequest, uploads: Uploads, expect
     for await (const part of parts) {
       if (part.type === "field") {
         if (part.valueTruncated || part.fieldnameTruncated) throw new ApiFailure(413, texts.fieldTooLong);
-        form.fields[part.fieldname] = typeof part.value === "string" ? part.value : String(part.value);
+        fields[part.fieldname] = typeof part.value === "string" ? part.value : String(part.value);
         continue;
       }
       if (part.fieldname !== expected.field || form.file !== null) {

@@ -1,4 +1,4 @@
-import { type BodyOf, endpoints, type QueryOf } from "@velmo/contract";
+import { type BodyOf, endpoints, type QueryOf, type ReplyOf } from "@velmo/contract";
 import type { FastifyPluginAsync } from "fastify";
 import type { ServiceContext } from "./context.js";
 import { sendSuccess } from "./envelope.js";
@@ -15,7 +15,7 @@ export const homeRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (ap
     checked(endpoints.getProfile),
     async (request, reply) => {
       const user = await ownUser(ctx, request, Number(request.query.user_id));
-      return sendSuccess(reply, { user: userRecord(user) });
+      return sendSuccess(reply, { user: userRecord(user) } satisfies ReplyOf<"getProfile">);
     },
   );
 

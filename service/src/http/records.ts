@@ -1,13 +1,21 @@
+import type {
+  ChatJson,
+  MessageJson,
+  NotificationJson,
+  SupportMessageJson,
+  UserJson,
+  WordJson,
+} from "@velmo/contract";
 import type { UserRow } from "../store/accounts.js";
 import type { ChatRow, MessageRow } from "../store/chats.js";
 import type { NotificationRow } from "../store/notifications.js";
 
 /** The records as the app reads them: ids as numbers, is_default 1/0, times as text. */
-export function userRecord(user: UserRow) {
+export function userRecord(user: UserRow): UserJson {
   return { id: user.id, name: user.name, phone: user.phone };
 }
 
-export function chatRecord(chat: ChatRow) {
+export function chatRecord(chat: ChatRow): ChatJson {
   return {
     id: chat.id,
     user_id: chat.user_id,
@@ -21,7 +29,7 @@ export function chatRecord(chat: ChatRow) {
   };
 }
 
-export function wordList(text: string | null): { word: string; translation: string }[] | null {
+export function wordList(text: string | null): WordJson[] | null {
   if (text === null) return null;
   try {
     const parsed: unknown = JSON.parse(text);
@@ -31,7 +39,7 @@ export function wordList(text: string | null): { word: string; translation: stri
   }
 }
 
-export function messageRecord(message: MessageRow) {
+export function messageRecord(message: MessageRow): MessageJson {
   return {
     id: message.id,
     chat_id: message.chat_id,
@@ -46,11 +54,11 @@ export function messageRecord(message: MessageRow) {
 }
 
 /** The shorter form of the support chat's messages. */
-export function supportMessageRecord(message: MessageRow) {
+export function supportMessageRecord(message: MessageRow): SupportMessageJson {
   return { id: message.id, sender: message.sender, content: message.content, created_at: message.created_at };
 }
 
-export function notificationRecord(notification: NotificationRow) {
+export function notificationRecord(notification: NotificationRow): NotificationJson {
   return {
     id: notification.id,
     title: notification.title,

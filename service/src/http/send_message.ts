@@ -1,3 +1,4 @@
+import { endpoints, type FormFieldOf, type ReplyOf } from "@velmo/contract";
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from "fastify";
 import { sniffAudio } from "../files/sniff.js";
 import type { PersonaReply } from "../persona/engine.js";
@@ -14,13 +15,15 @@ export const AUDIO_MAX_BYTES = 10 * 1024 * 1024;
 export const HISTORY_LENGTH = 20;
 
 const AUDIO_PART: FormFile = {
-  field: "audio_file",
+  field: endpoints.sendMessage.form.file,
   folder: "audio",
   maxBytes: AUDIO_MAX_BYTES,
   sniff: sniffAudio,
   tooLarge: texts.audioTooLarge,
   wrongKind: texts.audioInvalid,
 };
+
+type SendField = FormFieldOf<"sendMessage">;
 
 /** A learner's message that passed every check, with its recording when it was spoken. */
 interface Outgoing {
@@ -36,7 +39,7 @@ interface Outgoing {
  * the files written so far are removed.
  */
 export async function sendMessage(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply) {
-  const form = await readForm(request, ctx.uploads, AUDIO_PART);
+  const form = await readForm<SendField>(request, ctx.uploads, AUDIO_PART);
   let speechPath: string | null = null;
   try {
     const message = await checkMessage(ctx, request.sessionUserId, form);
@@ -47,7 +50,11 @@ export async function sendMessage(ctx: ServiceContext, request: FastifyRequest, 
       learnerRow(message),
       personaRow(answer, speechPath),
     );
-    return sendSuccess(reply, { user_message: messageRecord(mine), ai_message: messageRecord(theirs) });
+    const sent: ReplyOf<"sendMessage"> = {
+      user_message: messageRecord(mine),
+      ai_message: messageRecord(theirs),
+    };
+    return sendSuccess(reply, sent);
   } catch (error) {
     await ctx.uploads.remove(form.file);
     await ctx.uploads.remove(speechPath);
@@ -55,7 +62,7 @@ export async function sendMessage(ctx: ServiceContext, request: FastifyRequest, 
   }
 }
 
-async function checkMessage(ctx: ServiceContext, userId: number, form: Form): Promise<Outgoing> {
+async function checkMessage(ctx: ServiceContext, userId: number, form: Form<SendField>): Promise<Outgoing> {
   const { fields } = form;
   const chat = await ownPersonaChat(ctx, userId, parseId("chat_id", fields.chat_id));
   const text = messageText(fields.message_text);
