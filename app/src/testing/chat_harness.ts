@@ -3,6 +3,7 @@ import { ChatModel } from "../models/chat_model";
 import { MessageModel, WordTranslation } from "../models/message_model";
 import { UserModel } from "../models/user_model";
 import { ChatScreenState } from "../screens/chat/chat_state";
+import { supportChatPlaceholder } from "../screens/home/home_state";
 import type { ApiService, JsonObject } from "../services/api_service";
 import { type Deferred, deferred } from "./deferred";
 import { FakeAudioPlayer } from "./fake_audio_player";
@@ -75,15 +76,8 @@ export class ScriptedApi {
 export const USER = new UserModel(7, "سارة", "0500000000");
 export const REFRESHED_USER_JSON = { id: 7, name: "سارة علي", phone: "0500000000" };
 export const CHAT = new ChatModel(12, "Emma", "English", "Teacher", null, true, "2024-01-01");
-export const SUPPORT_CHAT = new ChatModel(
-  -99,
-  "تواصل مع الإدارة والدعم الفني",
-  "الدعم الفني",
-  "الإدارة",
-  null,
-  false,
-  "",
-);
+/** The support chat as the home screen opens it. */
+export const SUPPORT_CHAT = supportChatPlaceholder();
 
 export function stored(
   id: number,
