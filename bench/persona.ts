@@ -52,6 +52,14 @@ const rows: [string, string][] = [];
 const rssBefore = mb();
 const service = await startTestService({ engine: tutor, synthesizer: speech });
 try {
+  // The service started loading the checkers in the background; a learner who writes within
+  // this time waits for the rest of it.
+  const warming = performance.now();
+  await tutor.warm();
+  rows.push([
+    "service: checkers of every language loaded in the background after start",
+    ms(performance.now() - warming),
+  ]);
   const { client, user } = await service.signUp("+15550001234");
   const chats = await client.get<{ id: number; language: string }[]>(`get_chats.php?user_id=${user.id}`);
   for (const language of languages) {
@@ -68,7 +76,7 @@ try {
         form.append(k, v);
       chat = (await client.form<{ id: number; language: string }>("create_chat.php", form)).body.data;
     }
-    for (const [index, text] of messages[language].slice(0, 2).entries()) {
+    for (const [index, text] of messages[language].entries()) {
       const form = new FormData();
       form.append("chat_id", String(chat.id));
       form.append("message_text", text);
@@ -78,8 +86,8 @@ try {
       const sent = await client.form("send_message.php", form);
       const took = performance.now() - started;
       if (sent.body.status !== "success") throw new Error(`send_message failed: ${sent.body.message}`);
-      if (index === 0)
-        rows.push([`service: first message in ${language} (loads its checkers, speaks)`, ms(took)]);
+      if (index === 0) rows.push([`service: first message in ${language} (typed, spoken reply)`, ms(took)]);
+      if (index === 2) rows.push([`service: third message in ${language} (typed, spoken reply)`, ms(took)]);
     }
   }
   rows.push(["service resident memory before start", rssBefore]);
@@ -102,6 +110,7 @@ for (const language of languages) {
     await tutor.reply(input);
     times.push(performance.now() - started);
   }
+  rows.push([`offline reply, ${language}: the first`, ms(times[0])]);
   rows.push([`offline reply, ${language} (median of ${RUNS})`, ms(median(times))]);
 }
 

@@ -3,7 +3,8 @@
 // sentences came back "corrected", how many wrong sentences got exactly the expected correction,
 // how many corrections brought in a word the expected sentence does not have (an added error), and
 // over a scripted 15-turn conversation how many reply sentences repeat one of the previous five
-// replies and how many bad-news messages got a cheerful opener.
+// replies and how many bad-news messages got a cheerful opener. The "unseen" rows are sentences
+// written after the tutor's tables and never used to tune them.
 // Run with `npm run bench` or `npx tsx bench/tutor.ts` (`--verbose` lists every miss).
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -17,6 +18,8 @@ interface Corpus {
   correct: string[];
   wrong: [string, string][];
   conversation: { text: string; badNews?: boolean }[];
+  /** Sentences written after the fault tables were, never used to tune them. */
+  unseen: { correct: string[]; wrong: [string, string][] };
 }
 
 const folder = join(dirname(fileURLToPath(import.meta.url)), "tutor_corpus");
@@ -74,7 +77,10 @@ interface Row {
   cheerful: string;
 }
 const rows: Row[] = [];
-const totals = { correct: 0, changed: 0, wrong: 0, right: 0, added: 0 };
+const totals = {
+  seen: { correct: 0, changed: 0, wrong: 0, right: 0, added: 0 },
+  unseen: { correct: 0, changed: 0, wrong: 0, right: 0, added: 0 },
+};
 const misses: string[] = [];
 
 for (const corpus of corpora) {
@@ -90,29 +96,34 @@ for (const corpus of corpora) {
     return tutor.reply(input);
   };
 
-  let changed = 0;
-  for (const sentence of corpus.correct) {
-    const { correction } = await ask(sentence);
-    if (correction !== null && normal(correction) !== normal(sentence)) {
-      changed++;
-      misses.push(`${corpus.language} correct changed: "${sentence}" → "${correction}"`);
+  const measure = async (correct: string[], wrong: [string, string][], label: string) => {
+    let changed = 0;
+    for (const sentence of correct) {
+      const { correction } = await ask(sentence);
+      if (correction !== null && normal(correction) !== normal(sentence)) {
+        changed++;
+        misses.push(`${label} correct changed: "${sentence}" → "${correction}"`);
+      }
     }
-  }
-  let right = 0;
-  let added = 0;
-  for (const [wrong, expected] of corpus.wrong) {
-    const { correction } = await ask(wrong);
-    if (correction !== null && normal(correction) === normal(expected)) {
-      right++;
-      continue;
+    let right = 0;
+    let added = 0;
+    for (const [text, expected] of wrong) {
+      const { correction } = await ask(text);
+      if (correction !== null && normal(correction) === normal(expected)) {
+        right++;
+        continue;
+      }
+      const wanted = new Set(words(expected));
+      const adds = correction !== null && words(correction).some((w) => !wanted.has(w));
+      if (adds) added++;
+      misses.push(
+        `${label} ${adds ? "adds an error" : "not fixed"}: "${text}" → ${correction === null ? "no correction" : `"${correction}"`} (expected "${expected}")`,
+      );
     }
-    const wanted = new Set(words(expected));
-    const adds = correction !== null && words(correction).some((w) => !wanted.has(w));
-    if (adds) added++;
-    misses.push(
-      `${corpus.language} ${adds ? "adds an error" : "not fixed"}: "${wrong}" → ${correction === null ? "no correction" : `"${correction}"`} (expected "${expected}")`,
-    );
-  }
+    return { changed, right, added, correct: correct.length, wrong: wrong.length };
+  };
+  const seen = await measure(corpus.correct, corpus.wrong, corpus.language);
+  const unseen = await measure(corpus.unseen.correct, corpus.unseen.wrong, `${corpus.language} (unseen)`);
 
   // The scripted conversation, each reply stored in the history as the service would.
   const history: HistoryMessage[] = [];
@@ -140,31 +151,42 @@ for (const corpus of corpora) {
   const saidTotal = replies.flat().length;
   const badNews = corpus.conversation.filter((t) => t.badNews).length;
 
-  totals.correct += corpus.correct.length;
-  totals.changed += changed;
-  totals.wrong += corpus.wrong.length;
-  totals.right += right;
-  totals.added += added;
   const pct = (n: number, of: number) => `${n}/${of} (${((100 * n) / of).toFixed(0)}%)`;
-  rows.push({
-    language: corpus.language,
-    falseCorrections: pct(changed, corpus.correct.length),
-    rightFixes: pct(right, corpus.wrong.length),
-    addedErrors: pct(added, corpus.wrong.length),
-    repeats: `${repeats} of ${saidTotal} sentences`,
-    cheerful: `${cheerful}/${badNews}`,
-  });
+  for (const [part, m] of [
+    ["", seen],
+    [" (unseen)", unseen],
+  ] as const) {
+    const total = totals[part ? "unseen" : "seen"];
+    total.correct += m.correct;
+    total.changed += m.changed;
+    total.wrong += m.wrong;
+    total.right += m.right;
+    total.added += m.added;
+    rows.push({
+      language: `${corpus.language}${part}`,
+      falseCorrections: pct(m.changed, m.correct),
+      rightFixes: pct(m.right, m.wrong),
+      addedErrors: pct(m.added, m.wrong),
+      repeats: part ? "" : `${repeats} of ${saidTotal} sentences`,
+      cheerful: part ? "" : `${cheerful}/${badNews}`,
+    });
+  }
 }
 
 const pct = (n: number, of: number) => `${n}/${of} (${((100 * n) / of).toFixed(1)}%)`;
-rows.push({
-  language: "all",
-  falseCorrections: pct(totals.changed, totals.correct),
-  rightFixes: pct(totals.right, totals.wrong),
-  addedErrors: pct(totals.added, totals.wrong),
-  repeats: "",
-  cheerful: "",
-});
+for (const [label, t] of [
+  ["all", totals.seen],
+  ["all (unseen)", totals.unseen],
+] as const) {
+  rows.push({
+    language: label,
+    falseCorrections: pct(t.changed, t.correct),
+    rightFixes: pct(t.right, t.wrong),
+    addedErrors: pct(t.added, t.wrong),
+    repeats: "",
+    cheerful: "",
+  });
+}
 
 const header: Row = {
   language: "language",

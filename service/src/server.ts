@@ -113,6 +113,10 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     await store.close();
   });
   const engine = parts.engine ?? createPersonaEngine(settings.engine);
+  // The tutor's checkers load in the background from now on, so no learner's first message waits.
+  engine.warm?.().catch((error: unknown) => {
+    app.log.warn({ err: error }, "the persona engine could not load ahead; it loads on first use");
+  });
   const synthesizer =
     parts.synthesizer !== undefined ? parts.synthesizer : createSpeechSynthesizer(settings.speech);
   const ctx: ServiceContext = {

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { createWriteStream, mkdirSync } from "node:fs";
-import { open, rename, rm, writeFile } from "node:fs/promises";
+import { open, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -67,6 +67,12 @@ export class Uploads {
     const name = `${this.newName()}.${extension}`;
     await writeFile(join(this.root, folder, name), bytes, { flag: "wx", mode: 0o600 });
     return `uploads/${folder}/${name}`;
+  }
+
+  /** The bytes of a stored file given by its relative path. */
+  async read(relativePath: string): Promise<Uint8Array> {
+    if (!STORED.test(relativePath)) throw new Error(`not a stored file: ${relativePath}`);
+    return readFile(join(this.root, relativePath.slice("uploads/".length)));
   }
 
   /** Deletes a stored file given by its relative path; ignores anything that is not one. */

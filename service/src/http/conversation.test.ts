@@ -129,6 +129,8 @@ describe("sending to a persona", () => {
       history: [],
       message: "Yesterday I goed home",
       isAudio: false,
+      learnerName: "Learner",
+      recording: null,
     });
   });
 
@@ -142,7 +144,7 @@ describe("sending to a persona", () => {
     expect(user_message.content).toBe("[رسالة صوتية]");
     expect(user_message.audio_path).toMatch(/^uploads\/audio\/[0-9a-f]{32}\.wav$/);
     expect(ai_message.pronunciation_feedback).toBe("Clear!");
-    expect(engine.inputs.at(-1)?.isAudio).toBe(true);
+    expect(engine.inputs.at(-1)).toMatchObject({ isAudio: true, recording: { seconds: null, silent: null } });
     const stored = await fetch(`${service.url}/${user_message.audio_path}`);
     expect(new Uint8Array(await stored.arrayBuffer())).toEqual(wavBytes());
   });

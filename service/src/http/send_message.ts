@@ -2,6 +2,7 @@ import { endpoints, type FormFieldOf, type ReplyOf } from "@velmo/contract";
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from "fastify";
 import { sniffAudio } from "../files/sniff.js";
 import type { PersonaReply } from "../persona/engine.js";
+import { describeRecording, type RecordingFacts } from "../persona/recording.js";
 import type { ChatRow, NewMessage } from "../store/chats.js";
 import { messageText, ownPersonaChat } from "./chat_access.js";
 import type { ServiceContext } from "./context.js";
@@ -31,6 +32,8 @@ interface Outgoing {
   text: string;
   isAudio: boolean;
   recording: string | null;
+  /** The learner's name, which the persona must not "correct". */
+  learnerName: string;
 }
 
 /**
@@ -70,7 +73,8 @@ async function checkMessage(ctx: ServiceContext, userId: number, form: Form<Send
   const isAudio = fields.is_audio === "1";
   if (isAudio && form.file === null) throw new ApiFailure(400, texts.audioMissing);
   if (!isAudio && form.file !== null) throw new ApiFailure(400, texts.audioUnexpected);
-  return { chat, text, isAudio, recording: form.file };
+  const learnerName = (await ctx.store.accounts.userById(userId))?.name ?? "";
+  return { chat, text, isAudio, recording: form.file, learnerName };
 }
 
 function isReply(value: unknown): value is PersonaReply {
@@ -96,18 +100,41 @@ async function askPersona(
     sender: m.sender,
     content: m.content,
   }));
+  const recording = await recordingFacts(ctx, log, message.recording);
   try {
     const candidate: unknown = await ctx.engine.reply({
-      chat: { chat_name: chat.chat_name, language: chat.language, persona_prompt: chat.persona_prompt },
+      chat: {
+        chat_name: chat.chat_name,
+        language: chat.language,
+        persona_type: chat.persona_type,
+        persona_prompt: chat.persona_prompt,
+      },
       history,
       message: message.text,
       isAudio: message.isAudio,
+      learnerName: message.learnerName,
+      recording,
     });
     if (!isReply(candidate)) throw new Error("the persona engine returned a reply of the wrong shape");
     return candidate;
   } catch (error) {
     log.error({ err: error, chat_id: chat.id }, "the persona engine could not answer");
     throw new ApiFailure(502, texts.personaFailed);
+  }
+}
+
+/** How long the learner's recording lasts and whether it is silent, as far as its bytes tell. */
+async function recordingFacts(
+  ctx: ServiceContext,
+  log: FastifyBaseLogger,
+  recording: string | null,
+): Promise<RecordingFacts | null> {
+  if (!recording) return null;
+  try {
+    return describeRecording(await ctx.uploads.read(recording));
+  } catch (error) {
+    log.warn({ err: error }, "the recording could not be read back; feedback goes without its length");
+    return null;
   }
 }
 

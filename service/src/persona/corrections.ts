@@ -209,7 +209,8 @@ const MAX_SUGGESTIONS = 8;
  * candidate must be a word of the dictionary, close (one edit for short words, two for longer
  * ones; a missing accent costs nothing) and, unless only accents differ, among the language's
  * common words. At the start of a sentence, where a capital may start a name, only a one-letter
- * slip in one of the most common words that keeps the first letter is fixed.
+ * slip in a word of six letters or more that keeps its first letter and makes one of the most
+ * common words is fixed.
  */
 async function chooseSpelling(ctx: Context, word: string, candidates: string[]): Promise<string | null> {
   const lower = word.toLowerCase();
@@ -230,7 +231,18 @@ async function chooseSpelling(ctx: Context, word: string, candidates: string[]):
     if (!accentsOnly) {
       if (distance > (lower.length <= 4 ? 1 : 2)) continue;
       if (rank === null) continue;
-      if (capitalised && (distance > 1 || rank > 1000 || unaccented(c[0]) !== unaccented(lower[0]))) continue;
+      // In a word of three letters one edit makes another word too easily; only swapped letters count.
+      if (
+        lower.length <= 3 &&
+        !(c.length === lower.length && [...c].sort().join("") === [...lower].sort().join(""))
+      )
+        continue;
+      // A short capitalised word that starts a sentence is most likely a name.
+      if (
+        capitalised &&
+        (lower.length < 6 || distance > 1 || rank > 1000 || unaccented(c[0]) !== unaccented(lower[0]))
+      )
+        continue;
     }
     const score = distance * 100_000 + (rank ?? 10_000);
     if (!best || score < best.score) {
@@ -337,6 +349,49 @@ async function mostlyInLanguage(ctx: Context): Promise<boolean> {
   return known * 2 >= words.length;
 }
 
+/** Context for a message in the language; null when the tutor has no dictionary for it. */
+async function contextFor(
+  message: string,
+  language: LanguageCode,
+  tools: LanguageTools,
+  options: { spoken: boolean; keepWords?: string[] },
+): Promise<Context | null> {
+  const speller = await tools.spelling(language);
+  if (!speller) return null;
+  const keep = new Set(
+    [...(options.keepWords ?? []), ...introducedNames(message)].flatMap((w) =>
+      (w.match(WORD) ?? []).map((x) => x.toLowerCase()),
+    ),
+  );
+  return {
+    language,
+    text: message,
+    speller,
+    frequency: (await tools.frequency(language)) ?? null,
+    keep,
+    spoken: options.spoken,
+  };
+}
+
+/**
+ * The words of a message that the language's dictionary does not know, names left out (as for
+ * corrections), each once. Null when the tutor has no dictionary for the language.
+ */
+export async function wordsOutsideDictionary(
+  message: string,
+  language: LanguageCode,
+  tools: LanguageTools,
+  keepWords: string[],
+): Promise<string[] | null> {
+  const ctx = await contextFor(message, language, tools, { spoken: true, keepWords });
+  if (!ctx) return null;
+  const out: string[] = [];
+  for (const { word } of await unknownWords(ctx, message)) {
+    if (!out.some((w) => w.toLowerCase() === word.toLowerCase())) out.push(word);
+  }
+  return out;
+}
+
 /**
  * The learner's message as it should have been written, or null when it needs no correction or
  * the tutor is not sure of one. Every language goes through its table of frequent faults and its
@@ -351,21 +406,8 @@ export async function correctMessage(
 ): Promise<string | null> {
   const original = message.trim();
   if (!/\p{L}/u.test(original) || !/[\p{Script=Latin}]/u.test(original)) return null;
-  const speller = await tools.spelling(language);
-  if (!speller) return null;
-  const keep = new Set(
-    [...(options.keepWords ?? []), ...introducedNames(original)].flatMap((w) =>
-      (w.match(WORD) ?? []).map((x) => x.toLowerCase()),
-    ),
-  );
-  const ctx: Context = {
-    language,
-    text: original,
-    speller,
-    frequency: (await tools.frequency(language)) ?? null,
-    keep,
-    spoken: options.spoken,
-  };
+  const ctx = await contextFor(original, language, tools, options);
+  if (!ctx) return null;
   if (!(await mostlyInLanguage(ctx))) return null;
   const grammar = language === "en" ? await tools.englishGrammar() : null;
   let fixed = fixFrequentFaults(original, language);

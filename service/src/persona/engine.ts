@@ -1,3 +1,5 @@
+import type { RecordingFacts } from "./recording.js";
+
 /** One word of a reply with its Arabic translation. */
 export interface WordTranslation {
   word: string;
@@ -28,6 +30,8 @@ export interface PersonaInput {
   isAudio: boolean;
   /** The learner's own name as their account holds it, when known: never "corrected". */
   learnerName?: string;
+  /** What the service could tell from a spoken message's upload (length, silence), when it could. */
+  recording?: RecordingFacts | null;
 }
 
 export interface PersonaReply {
@@ -45,6 +49,8 @@ export interface PersonaEngine {
   /** The languages this engine speaks, as learners would recognise them ("English", "French", …). */
   readonly languages: readonly string[];
   reply(input: PersonaInput): Promise<PersonaReply>;
+  /** Loads what the engine needs ahead of the first message (dictionaries, checkers), if anything. */
+  warm?(): Promise<void>;
 }
 
 /** Turns a reply into spoken audio. Resolves with the file's bytes and its extension. */

@@ -19,8 +19,6 @@ function rows<T>(list: readonly T[], make: (item: T) => [string, string][]): [st
   return list.flatMap(make);
 }
 
-const alternatives = (words: readonly string[]) => `(?:${words.join("|")})`;
-
 // ---------------------------------------------------------------- English
 
 /** Irregular English verbs: base form and simple past. */
@@ -269,7 +267,7 @@ const fr: FaultTable = [
     ]),
   ),
   [`(nous sommes|ils sont|vous êtes) (${FR_ETRE_VERBS.join("|")})(?![\\p{L}])`, "$1 $2s"],
-  ["(elles sont) (" + FR_ETRE_VERBS.join("|") + ")(?![\\p{L}])", "$1 $2es"],
+  [`(elles sont) (${FR_ETRE_VERBS.join("|")})(?![\\p{L}])`, "$1 $2es"],
   ["(suis|es|est|sommes|êtes|sont) (parti|sorti|fini|dormi)t", "$1 $2"],
   [`(${FR_PLACE_VERBS.join("|")}) a(?= la | l'| les | le | \\p{Lu})`, "$1 à"],
   ["de le", "du"],

@@ -2,7 +2,12 @@ import { describe, expect, it } from "vitest";
 import type { HistoryMessage, PersonaInput } from "./engine.js";
 import { OfflineTutor, toneOf } from "./offline.js";
 import { BANKS, renderPhrase } from "./phrase_bank.js";
-import { FEEDBACK_ALL_CLEAR, FEEDBACK_NO_WORDS } from "./pronunciation.js";
+import {
+  FEEDBACK_ALL_KNOWN,
+  FEEDBACK_NO_WORDS,
+  FEEDBACK_SILENT,
+  FEEDBACK_TOO_SHORT,
+} from "./pronunciation.js";
 import { splitWords } from "./words.js";
 
 const tutor = new OfflineTutor();
@@ -76,24 +81,47 @@ describe("pronunciation feedback", () => {
     ["English", "I like my freind and the scool", ["freind", "scool"]],
     ["French", "je mange une pomme avec blablou", ["blablou"]],
     ["Spanish", "tengo una hermana y grasias", ["grasias"]],
-    ["German", "ich habe einen Hund und Hauss", ["Hauss"]],
-  ])("%s: names the words that are not words of the language", async (language, message, words) => {
+    ["German", "ich habe einen hund und gehe nachhauze", ["nachhauze"]],
+  ])("%s: names the recognised words the dictionary does not know", async (language, message, words) => {
     const feedback =
       (await tutor.reply(input(language, message, { isAudio: true }))).pronunciation_feedback ?? "";
     for (const w of words) expect(feedback).toContain(w);
-    expect(feedback).not.toBe(FEEDBACK_ALL_CLEAR);
+    expect(feedback).not.toBe(FEEDBACK_ALL_KNOWN);
   });
 
-  it("encourages when every word was recognised, British spellings included", async () => {
-    const out = await tutor.reply(input("English", "my favourite colour is blue", { isAudio: true }));
-    expect(out.pronunciation_feedback).toBe(FEEDBACK_ALL_CLEAR);
+  it.each([
+    ["English", "my favourite colour is blue and my friend Youssef agrees"],
+    ["German", "wir gehen heute mit Karim ins Kino und sprechen Deutsch"],
+    ["Spanish", "hola Sam me llamo Karim"],
+  ])("%s: names and correct words are not flagged (%s)", async (language, message) => {
+    const out = await tutor.reply(input(language, message, { isAudio: true, learnerName: "Karim" }));
+    expect(out.pronunciation_feedback).toBe(FEEDBACK_ALL_KNOWN);
   });
 
-  it("says so when the recording brought no words, and asks to hear it again", async () => {
+  it("never claims to have heard the words, nor blames the microphone", async () => {
+    for (const message of ["I like my friend", "I like my freind", "[رسالة صوتية]"]) {
+      const out = await tutor.reply(input("English", message, { isAudio: true }));
+      expect(out.pronunciation_feedback).not.toMatch(/بوضوح|الميكروفون|أحسنت/);
+    }
+  });
+
+  it("says plainly when the device recognised no words, and asks to hear it again", async () => {
     const out = await tutor.reply(input("English", "[رسالة صوتية]", { isAudio: true, history: earlier }));
     expect(out.pronunciation_feedback).toBe(FEEDBACK_NO_WORDS);
     expect(out.reply).toBe("I could not hear you well. Can you say that again?");
     expect(out.correction).toBeNull();
+  });
+
+  it.each([
+    [{ seconds: 1.5, silent: true }, FEEDBACK_SILENT],
+    [{ seconds: 0.8, silent: null }, FEEDBACK_TOO_SHORT],
+    [{ seconds: 3, silent: false }, FEEDBACK_ALL_KNOWN],
+    [{ seconds: null, silent: null }, FEEDBACK_ALL_KNOWN],
+  ])("tells from the recording %j what it can", async (recording, feedback) => {
+    const out = await tutor.reply(
+      input("English", "I would like a cup of tea please", { isAudio: true, recording }),
+    );
+    expect(out.pronunciation_feedback).toBe(feedback);
   });
 });
 

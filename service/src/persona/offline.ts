@@ -166,7 +166,9 @@ export class OfflineTutor implements PersonaEngine {
     const nameWords = [name, input.learnerName ?? ""].flatMap(splitWords).flatMap(bareWords);
     const [correction, feedback] = await Promise.all([
       correctMessage(input.message, language, this.tools, { spoken: input.isAudio, keepWords: nameWords }),
-      input.isAudio ? pronunciationFeedback(input.message, language, this.tools, nameWords) : null,
+      input.isAudio
+        ? pronunciationFeedback(input.message, language, this.tools, nameWords, input.recording ?? null)
+        : null,
     ]);
     const words = this.compose(language, bank, input, name);
     return {

@@ -1,41 +1,48 @@
 import type { LanguageTools } from "./checkers.js";
-import { americanSpellings } from "./corrections.js";
+import { wordsOutsideDictionary } from "./corrections.js";
 import type { LanguageCode } from "./languages.js";
+import type { RecordingFacts } from "./recording.js";
 import { bareWords } from "./words.js";
 
+// Every sentence here says only what the service did: it reads the words the learner's device
+// recognised and, where the format tells, the recording's length and silence. It never listens to
+// the speech itself, so it never says the words were heard clearly.
+
 export const FEEDBACK_NO_WORDS =
-  "لم نتعرّف على أي كلمة في رسالتك الصوتية. تحدّث بوضوح وقرّب الميكروفون منك، ثم حاول مرة أخرى.";
-export const FEEDBACK_ALL_CLEAR = "أحسنت! تعرّفنا على كل كلماتك بوضوح. واصل التدريب بصوت مسموع.";
+  "لم يتعرّف جهازك على أي كلمة في هذه الرسالة الصوتية، فلا نستطيع الحكم على نطقك. سجّل رسالتك مرة أخرى أو اكتبها.";
+export const FEEDBACK_SILENT =
+  "التسجيل الذي وصلنا لا يحمل أي صوت مسموع، فلا نستطيع الحكم على نطقك. سجّل رسالتك مرة أخرى.";
+export const FEEDBACK_TOO_SHORT =
+  "التسجيل الذي وصلنا أقصر من أن يتّسع لكل الكلمات التي تعرّف عليها جهازك، فلا نستطيع الحكم على نطقك. سجّل رسالتك مرة أخرى.";
+export const FEEDBACK_ALL_KNOWN =
+  "كل الكلمات التي تعرّف عليها جهازك كلمات صحيحة في هذه اللغة. لا نستمع إلى التسجيل نفسه، فهذا كل ما نستطيع قوله عن نطقك.";
 
 export function feedbackForWords(words: readonly string[]): string {
-  return `تدرّب على نطق هذه الكلمات: ${words.join("، ")}. استمع إلى الرد المسموع وكرّرها ببطء.`;
+  return `تعرّف جهازك على كلمات ليست في قاموس اللغة، وقد تكون نُطقت بغير وضوح. تدرّب على نطقها: ${words.join("، ")}.`;
 }
 
+/** Faster than this many words a second, a recording cannot hold the words recognised in it. */
+const MAX_WORDS_PER_SECOND = 5;
+
 /**
- * Feedback on a spoken message: the recognised words that are not words of the language are the
- * ones to practise; when every word was recognised the learner hears so.
+ * Feedback on a spoken message from what can be known: no recognised words, a recording that
+ * holds no sound or is too short for its words, the recognised words the dictionary does not know
+ * (names left out) as words to practise, or that every recognised word is a word of the language.
  */
 export async function pronunciationFeedback(
   recognised: string,
   language: LanguageCode,
   tools: LanguageTools,
   knownWords: readonly string[] = [],
+  recording: RecordingFacts | null = null,
 ): Promise<string> {
   const words = bareWords(recognised).filter((w) => /\p{Script=Latin}/u.test(w));
   if (words.length === 0) return FEEDBACK_NO_WORDS;
-  const speller = await tools.spelling(language);
-  if (!speller) return FEEDBACK_ALL_CLEAR;
-  const known = new Set(knownWords.map((w) => w.toLowerCase()));
-  const unknown: string[] = [];
-  for (const word of words) {
-    const key = word.toLowerCase();
-    if (known.has(key) || (await speller.has(word))) continue;
-    if (language === "en") {
-      let american = false;
-      for (const w of americanSpellings(word)) american ||= await speller.has(w);
-      if (american) continue;
-    }
-    if (!unknown.some((u) => u.toLowerCase() === key)) unknown.push(word);
+  if (recording?.silent) return FEEDBACK_SILENT;
+  if (recording?.seconds != null && words.length > MAX_WORDS_PER_SECOND * Math.max(recording.seconds, 0.2)) {
+    return FEEDBACK_TOO_SHORT;
   }
-  return unknown.length > 0 ? feedbackForWords(unknown) : FEEDBACK_ALL_CLEAR;
+  const unknown = await wordsOutsideDictionary(recognised, language, tools, [...knownWords]);
+  if (unknown === null) return FEEDBACK_ALL_KNOWN;
+  return unknown.length > 0 ? feedbackForWords(unknown) : FEEDBACK_ALL_KNOWN;
 }
