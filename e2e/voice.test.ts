@@ -102,8 +102,10 @@ async function openEnglishChat(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** The field's hint as read, without the marks that isolate the recognised words. */
 async function hint(page: Page): Promise<string | null> {
-  return page.getByLabel("نص الرسالة").getAttribute("placeholder");
+  const text = await page.getByLabel("نص الرسالة").getAttribute("placeholder");
+  return text?.replace(/[\u2066-\u2069]/g, "") ?? null;
 }
 
 /** The files of the temporary folder in the page's private file system. */

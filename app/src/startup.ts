@@ -1,6 +1,6 @@
 import type { UserModel } from "./models/user_model";
 import type { Platform } from "./platform/platform";
-import { failureText } from "./services/error_text";
+import { diagnosticText } from "./services/error_text";
 import { SessionStore } from "./services/session_store";
 
 /** The start of the debug line written when the saved user cannot be restored. */
@@ -17,7 +17,7 @@ export async function restoreUser(
   try {
     return await new SessionStore(platform.keyValueStore).load();
   } catch (error) {
-    platform.debugConsole.log(RESTORE_FAILURE_PREFIX + failureText(error));
+    platform.debugConsole.log(RESTORE_FAILURE_PREFIX + diagnosticText(error));
     return null;
   }
 }

@@ -10,7 +10,15 @@ export class FormatError extends Error {
     super(message);
     this.name = "FormatError";
   }
+
+  /** What screens show: one Arabic sentence; `message` keeps the member and the reason. */
+  override toString(): string {
+    return FORMAT_ERROR_TEXT;
+  }
 }
+
+/** The text form of a FormatError: data that arrived incomplete or of an unexpected kind. */
+export const FORMAT_ERROR_TEXT = "وصلت بيانات ناقصة أو غير متوقَّعة.";
 
 export type JsonObject = { [key: string]: unknown };
 

@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { BrowserAudioPlayer } from "./browser_audio_player";
+import {
+  BrowserAudioPlayer,
+  PLAYBACK_REFUSED_TEXT,
+  PLAYBACK_UNAVAILABLE_TEXT,
+  PlaybackError,
+} from "./browser_audio_player";
 import { audioConstraints, chooseRecordingType, pathForType, sameProcessing } from "./browser_audio_recorder";
 import {
   BrowserSpeechRecognizer,
@@ -254,12 +259,18 @@ describe("BrowserAudioPlayer", () => {
     expect([audio.paused, audio.src]).toEqual([true, ""]);
   });
 
-  it("rejects when the source cannot be played", async () => {
+  it.each([
+    ["NotSupportedError", PLAYBACK_UNAVAILABLE_TEXT],
+    ["NotAllowedError", PLAYBACK_REFUSED_TEXT],
+  ])("rejects with an Arabic sentence when the browser refuses to play (%s)", async (name, text) => {
     const { audio, player } = make();
     audio.outcome = async () => {
-      throw new DOMException("no supported source", "NotSupportedError");
+      throw new DOMException("the browser's words", name);
     };
-    await expect(player.play("https://velmo.example/missing.mp3")).rejects.toThrow("no supported source");
+    const error = await player.play("https://velmo.example/missing.mp3").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlaybackError);
+    expect(String(error)).toBe(text);
+    expect((error as Error).cause).toBeInstanceOf(DOMException);
   });
 
   it("a play replaced by a newer one resolves instead of failing", async () => {

@@ -1,5 +1,19 @@
 import type { LocalFile } from "./local_file";
 import type { AudioPlayer } from "./platform";
+import { failureName, UserFacingError } from "./user_facing_error";
+
+/** A sound that could not be played, described for the user. */
+export class PlaybackError extends UserFacingError {}
+
+export const PLAYBACK_UNAVAILABLE_TEXT = "تعذّر تشغيل هذا الصوت: الملف غير متاح أو بصيغة لا يدعمها المتصفح.";
+export const PLAYBACK_REFUSED_TEXT = "لم يسمح المتصفح بتشغيل الصوت. انقر على زر التشغيل مرة أخرى.";
+export const RECORDING_UNREADABLE_TEXT = "تعذّرت قراءة التسجيل من الجهاز.";
+
+/** The browser's media failure as a sentence for the user. */
+export function playbackError(error: unknown): PlaybackError {
+  const text = failureName(error) === "NotAllowedError" ? PLAYBACK_REFUSED_TEXT : PLAYBACK_UNAVAILABLE_TEXT;
+  return new PlaybackError(text, error);
+}
 
 /**
  * Plays one sound at a time through one `HTMLAudioElement`. `play` sets the source and starts it
@@ -24,7 +38,12 @@ export class BrowserAudioPlayer implements AudioPlayer {
 
   async playFile(file: LocalFile): Promise<void> {
     const generation = ++this.generation;
-    const blob = await file.read();
+    let blob: Blob;
+    try {
+      blob = await file.read();
+    } catch (error) {
+      throw new PlaybackError(RECORDING_UNREADABLE_TEXT, error);
+    }
     if (generation !== this.generation) return;
     await this.start(URL.createObjectURL(blob), "own", generation);
   }
@@ -56,7 +75,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
       await this.audio.play();
     } catch (error) {
       if (generation !== this.generation) return;
-      throw error;
+      throw playbackError(error);
     }
   }
 

@@ -1,4 +1,30 @@
 import type { AudioRecorder, RecordSettings, TempFiles } from "./platform";
+import { failureName, UserFacingError } from "./user_facing_error";
+
+/** A recording that could not be made or kept, described for the user. */
+export class RecordingError extends UserFacingError {}
+
+export const NO_RECORDING_HERE_TEXT = "لا يمكن التسجيل الصوتي في هذا المتصفح.";
+export const MICROPHONE_REFUSED_TEXT = "لم يُسمح باستخدام الميكروفون.";
+export const NO_MICROPHONE_TEXT = "لا يوجد ميكروفون متاح على هذا الجهاز.";
+export const MICROPHONE_BUSY_TEXT = "الميكروفون مشغول ببرنامج آخر أو لا يمكن الوصول إليه.";
+export const RECORDING_FAILED_TEXT = "تعذّر التسجيل من الميكروفون.";
+export const RECORDING_NOT_SAVED_TEXT = "تعذّر حفظ التسجيل على الجهاز.";
+
+/** The browser's failure as a sentence for the user (one already described passes unchanged). */
+export function recordingError(error: unknown, otherwise = RECORDING_FAILED_TEXT): UserFacingError {
+  if (error instanceof UserFacingError) return error;
+  const text =
+    {
+      NotAllowedError: MICROPHONE_REFUSED_TEXT,
+      SecurityError: MICROPHONE_REFUSED_TEXT,
+      NotFoundError: NO_MICROPHONE_TEXT,
+      OverconstrainedError: NO_MICROPHONE_TEXT,
+      NotReadableError: MICROPHONE_BUSY_TEXT,
+      AbortError: MICROPHONE_BUSY_TEXT,
+    }[failureName(error)] ?? otherwise;
+  return new RecordingError(text, error);
+}
 
 /**
  * What to record, best first: AAC-LC in MP4 (Safari), any MP4 (Chromium puts Opus in it), then
@@ -94,7 +120,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
 
   async hasPermission(): Promise<boolean> {
     if (!this.media?.getUserMedia || !this.Recorder) {
-      throw new Error("This browser cannot record audio here");
+      throw new RecordingError(NO_RECORDING_HERE_TEXT);
     }
     let stream: MediaStream;
     try {
@@ -102,7 +128,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
       stream = await this.media.getUserMedia({ audio: VOICE_CONSTRAINTS });
     } catch (error) {
       if (isRefusal(error)) return false;
-      throw error;
+      throw recordingError(error);
     }
     if (this.disposed) {
       release(stream);
@@ -113,8 +139,16 @@ export class BrowserAudioRecorder implements AudioRecorder {
   }
 
   async start(settings: RecordSettings, path: string): Promise<void> {
+    try {
+      await this.startRecording(settings, path);
+    } catch (error) {
+      throw recordingError(error);
+    }
+  }
+
+  private async startRecording(settings: RecordSettings, path: string): Promise<void> {
     if (!this.media?.getUserMedia || !this.Recorder) {
-      throw new Error("This browser cannot record audio here");
+      throw new RecordingError(NO_RECORDING_HERE_TEXT);
     }
     // A start while recording replaces that recording.
     if (this.session) this.discard(this.session);
@@ -183,7 +217,11 @@ export class BrowserAudioRecorder implements AudioRecorder {
       release(session.stream);
     }
     const blob = new Blob(session.chunks, { type: session.recorder.mimeType });
-    await this.tempFiles.write(session.path, blob);
+    try {
+      await this.tempFiles.write(session.path, blob);
+    } catch (error) {
+      throw recordingError(error, RECORDING_NOT_SAVED_TEXT);
+    }
     return session.path;
   }
 

@@ -1,6 +1,7 @@
 import { BrowserAudioPlayer } from "./browser_audio_player";
 import { BrowserAudioRecorder } from "./browser_audio_recorder";
 import { BrowserDebugConsole } from "./browser_debug_console";
+import { createBrowserFetch } from "./browser_http";
 import { BrowserImagePicker } from "./browser_image_picker";
 import { BrowserKeyValueStore } from "./browser_key_value_store";
 import { BrowserSpeechRecognizer } from "./browser_speech_recognizer";
@@ -32,6 +33,6 @@ export function createBrowserPlatform(): Platform {
       imagePicker ??= new BrowserImagePicker(() => clock.now());
       return imagePicker;
     },
-    fetch: (input, init) => globalThis.fetch(input, init),
+    fetch: createBrowserFetch(),
   };
 }

@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatModel } from "../models/chat_model";
-import { FormatError } from "../models/json_kinds";
+import { FORMAT_ERROR_TEXT, FormatError } from "../models/json_kinds";
 import { MessageModel } from "../models/message_model";
 import { UserModel } from "../models/user_model";
 import type { LocalFile } from "../platform/local_file";
 import { TestServer } from "../testing/test_server";
 import { ApiConfig, ApiError, ApiService } from "./api_service";
 import { errorText } from "./error_text";
+import { ReplyDecodingError } from "./reply_decoding";
 
 const server = new TestServer();
 let seenInits: RequestInit[] = [];
@@ -432,17 +433,17 @@ const replyCases: ReplyCase[] = [
     status: 502,
     contentType: "text/html",
     body: "<html><body><h1>502 Bad Gateway</h1></body></html>",
-    outcome: { fails: SyntaxError, text: /JSON/ },
+    outcome: { fails: ReplyDecodingError, text: /not JSON/ },
   },
   {
     name: "JSON that is a list fails",
     body: [{ status: "success", data: [] }],
-    outcome: { fails: FormatError, text: /not a JSON object but a JSON list/ },
+    outcome: { fails: ReplyDecodingError, text: /not a JSON object but a JSON list/ },
   },
   {
     name: "JSON null fails",
     body: "null",
-    outcome: { fails: FormatError, text: /not a JSON object but null/ },
+    outcome: { fails: ReplyDecodingError, text: /not a JSON object but null/ },
   },
   {
     name: "invalid UTF-8 fails",
@@ -597,7 +598,10 @@ describe("replies", () => {
       );
       expect(error).toBeInstanceOf(outcome.fails);
       expect(error).not.toBeInstanceOf(ApiError);
-      expect(String(error)).toMatch(outcome.text);
+      expect((error as Error).message).toMatch(outcome.text);
+      // What a screen shows is an Arabic sentence, with no English error name in front.
+      expect(errorText(error)).toMatch(/^[\u0600-\u06FF]/);
+      expect(errorText(error)).not.toMatch(/Error/);
     }
   });
 
@@ -631,7 +635,8 @@ describe("ApiError and the display rule", () => {
   });
 
   it("shows other failures by their own text form", () => {
-    expect(errorText(new FormatError("UserModel.id: bad"))).toBe("FormatError: UserModel.id: bad");
+    expect(errorText(new FormatError("UserModel.id: bad"))).toBe(FORMAT_ERROR_TEXT);
+    expect(errorText(new FormatError("UserModel.id: bad"), "فشل: ")).toBe(`فشل: ${FORMAT_ERROR_TEXT}`);
     expect(errorText("plain")).toBe("plain");
     expect(errorText(Object.create(null))).toBe("[object Object]");
   });

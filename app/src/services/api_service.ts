@@ -5,7 +5,7 @@ import { MessageModel } from "../models/message_model";
 import { UserModel } from "../models/user_model";
 import { baseName, type LocalFile } from "../platform/local_file";
 import { encodeMultipart, type MultipartFile } from "./multipart";
-import { decodeReplyBody } from "./reply_decoding";
+import { decodeReplyBody, parseReplyObject } from "./reply_decoding";
 
 /** A JSON object as the server sent it (profile, notification, send reply). */
 export type { JsonObject };
@@ -317,13 +317,7 @@ export class ApiService {
     // The HTTP status is not looked at: the body alone says how the call went.
     const bytes = new Uint8Array(await response.arrayBuffer());
     const text = decodeReplyBody(bytes, response.headers.get("content-type"));
-    const envelope: unknown = JSON.parse(text);
-    if (typeof envelope !== "object" || envelope === null || Array.isArray(envelope)) {
-      throw new FormatError(
-        `The reply is not a JSON object but ${envelope === null ? "null" : Array.isArray(envelope) ? "a JSON list" : `a ${typeof envelope}`}`,
-      );
-    }
-    const { status, data, message } = envelope as JsonObject;
+    const { status, data, message } = parseReplyObject(text);
     if (status === successStatus) return data;
     throw new ApiError(message === undefined || message === null ? fallbackMessage : message);
   }

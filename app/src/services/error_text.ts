@@ -15,3 +15,18 @@ export function failureText(error: unknown): string {
 export function errorText(error: unknown, prefix = ""): string {
   return (prefix + failureText(error)).split("Exception: ").join("");
 }
+
+/**
+ * The failure for a diagnostic line: an error's name and message ("FormatError: UserModel.id: …"),
+ * not the text form meant for the user, which some errors give as an Arabic sentence.
+ */
+export function diagnosticText(error: unknown): string {
+  if (error instanceof Error) {
+    try {
+      return `${error.name}: ${error.message}`;
+    } catch {
+      // a getter that throws: fall back to the text form
+    }
+  }
+  return failureText(error);
+}

@@ -4,11 +4,44 @@
  * code point). Bytes that are invalid in the chosen character set fail.
  */
 
+/** What the user is told when the reply's bytes are not valid in their character set. */
+export const UNREADABLE_REPLY_TEXT = "وصل من الخادم ردّ لا يمكن قراءته.";
+/** What the user is told when the reply is not JSON (an error page, say). */
+export const NOT_JSON_REPLY_TEXT = "وصل من الخادم ردّ ليس بصيغة JSON.";
+/** What the user is told when the reply is JSON but not one object. */
+export const NOT_AN_OBJECT_REPLY_TEXT = "وصل من الخادم ردّ بصيغة غير متوقَّعة.";
+
+/**
+ * A reply that could not be decoded. `message` says exactly what was wrong, for diagnostics; the
+ * text form, which screens show, is one Arabic sentence for the user.
+ */
 export class ReplyDecodingError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    private readonly userText: string = UNREADABLE_REPLY_TEXT,
+  ) {
     super(message);
     this.name = "ReplyDecodingError";
   }
+
+  override toString(): string {
+    return this.userText;
+  }
+}
+
+/** The reply's text as a JSON object (the envelope); anything else fails with a ReplyDecodingError. */
+export function parseReplyObject(text: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new ReplyDecodingError(`The reply is not JSON: ${(error as Error).message}`, NOT_JSON_REPLY_TEXT);
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    const kind = value === null ? "null" : Array.isArray(value) ? "a JSON list" : `a ${typeof value}`;
+    throw new ReplyDecodingError(`The reply is not a JSON object but ${kind}`, NOT_AN_OBJECT_REPLY_TEXT);
+  }
+  return value as Record<string, unknown>;
 }
 
 interface MediaType {

@@ -56,6 +56,15 @@
  * after the screen's first frame has been drawn.
  */
 export { AppDialog, type AppDialogProps } from "./app_dialog";
+export {
+  fieldDirection,
+  firstStrongDirection,
+  isolated,
+  LabelledText,
+  MixedText,
+  splitLabel,
+  withoutIsolates,
+} from "./bidi";
 export { BottomSheet, type BottomSheetProps } from "./bottom_sheet";
 export { Button, type ButtonProps } from "./button";
 export { documentDirection } from "./direction";

@@ -1,4 +1,5 @@
 import { lazy, Suspense } from "react";
+import { LabelledText } from "./bidi";
 import { LoadBoundary } from "./lazy_part";
 import type { NoticeOptions, Notices } from "./notices";
 
@@ -22,7 +23,7 @@ export class SonnerNotices implements Notices {
   show(text: string, options: NoticeOptions): void {
     void Promise.all([import("sonner"), toasterReady]).then(([{ toast }]) => {
       toast.dismiss();
-      toast(text, {
+      toast(<LabelledText text={text} />, {
         duration: NOTICE_DURATION,
         className: options.centered ? "velmo-notice velmo-notice-centered" : "velmo-notice",
         style: { background: options.background },

@@ -1,4 +1,5 @@
 import { type HTMLAttributes, type KeyboardEvent, type ReactNode, type Ref, useId } from "react";
+import { fieldDirection } from "./bidi";
 
 export interface TextFieldProps {
   /** The visible label above the field; it is also the field's accessible name. */
@@ -27,7 +28,10 @@ export interface TextFieldProps {
   rows?: number;
   /** Called on Enter in a single-line field (the keyboard's submit/"go" key). */
   onSubmit?: () => void;
-  /** Text direction of the typed text; inherited (right to left) when absent. */
+  /**
+   * Text direction of the typed text; inherited (right to left) when absent. "auto" follows the
+   * typed text, and while the field is empty its hint.
+   */
   dir?: "rtl" | "ltr" | "auto";
   disabled?: boolean;
   readOnly?: boolean;
@@ -76,7 +80,7 @@ export function TextField(props: TextFieldProps) {
     value,
     placeholder,
     maxLength,
-    dir,
+    dir: dir === "auto" ? fieldDirection(value, placeholder) : dir,
     disabled,
     readOnly,
     autoFocus,

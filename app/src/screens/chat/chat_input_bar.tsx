@@ -1,6 +1,6 @@
 import { SendHorizontal } from "lucide-react";
 import type { ReactNode } from "react";
-import { useObservable } from "../../ui";
+import { fieldDirection, isolated, useObservable } from "../../ui";
 import type { ChatScreenState } from "./chat_state";
 
 export const RECORDING_HINT_PREFIX = "جاري الاستماع ونطقك: ";
@@ -26,7 +26,8 @@ export function ChatInputBar({ state, microphone }: Props) {
   const controller = state._messageController;
   useObservable(controller);
   const text = controller.text;
-  const hint = inputHint(state._isRecording, state._recognizedText, state.isSupportChat);
+  // The recognised words are laid out apart from the Arabic around them (their own direction).
+  const hint = inputHint(state._isRecording, isolated(state._recognizedText), state.isSupportChat);
   return (
     <form
       className="chat-input"
@@ -44,7 +45,7 @@ export function ChatInputBar({ state, microphone }: Props) {
         id="chat-message-field"
         className={`chat-input__field${state._isRecording ? " chat-input__field--recording" : ""}`}
         type="text"
-        dir="auto"
+        dir={fieldDirection(text, hint)}
         autoComplete="off"
         enterKeyHint="send"
         placeholder={hint}

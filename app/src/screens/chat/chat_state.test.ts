@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FormatError } from "../../models/json_kinds";
+import { FORMAT_ERROR_TEXT, FormatError } from "../../models/json_kinds";
+import { TRANSPORT_FAILURE_TEXT, TransportError } from "../../platform/browser_http";
 import { ApiError } from "../../services/api_service";
 import {
   CHAT,
@@ -94,18 +95,18 @@ describe("opening and loading", () => {
 
   it.each([
     ["the profile call fails", new ApiError("User not found"), null, "User not found"],
-    ["the profile has no user object", { name: "x" }, null, "FormatError: UserModel: expected a JSON object"],
+    ["the profile has no user object", { name: "x" }, null, FORMAT_ERROR_TEXT],
     [
       "the history call fails",
       { user: REFRESHED_USER_JSON },
-      new TypeError("Failed to fetch"),
-      "TypeError: Failed to fetch",
+      new TransportError(new TypeError("Failed to fetch")),
+      TRANSPORT_FAILURE_TEXT,
     ],
     [
       "the history cannot be read",
       { user: REFRESHED_USER_JSON },
       new FormatError("MessageModel.id: bad"),
-      "FormatError: MessageModel.id: bad",
+      FORMAT_ERROR_TEXT,
     ],
   ])(
     "%s: loading ends, the list stays empty and the red notice tells why",

@@ -1,6 +1,7 @@
 import { Lightbulb, Mic, Play, Square, TriangleAlert } from "lucide-react";
 import { memo, type SyntheticEvent } from "react";
 import type { MessageModel } from "../../models/message_model";
+import { MixedText } from "../../ui";
 import { FAILED_ID, SEND_FAILED_TEXT } from "./message_log";
 import { usePressGestures } from "./use_press_gestures";
 
@@ -56,9 +57,9 @@ export const MessageBubble = memo(function MessageBubble({
       {showCorrection && (
         <div className="chat-correction">
           <Lightbulb size={16} aria-hidden className="chat-correction__icon" />
-          <span dir="auto">
+          <span>
             {CORRECTION_LABEL}
-            {message.correction}
+            <bdi>{message.correction}</bdi>
           </span>
         </div>
       )}
@@ -106,7 +107,9 @@ export const MessageBubble = memo(function MessageBubble({
         {showFeedback && (
           <div className="chat-feedback">
             <Mic size={14} aria-hidden className="chat-feedback__icon" />
-            <span dir="auto">{message.pronunciation_feedback}</span>
+            <span dir="auto">
+              <MixedText text={message.pronunciation_feedback ?? ""} />
+            </span>
           </div>
         )}
       </article>
