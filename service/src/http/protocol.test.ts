@@ -118,9 +118,36 @@ describe("every failure is an envelope", () => {
     expect(body.message).toMatch(/[\u0600-\u06FF]/);
   });
 
-  it("names the member that is missing", async () => {
-    const reply = await me.client.post("verify_otp.php", { phone: "+966555555555" });
-    expect(reply.body.message).toBe("الحقل code مفقود أو غير صالح (يجب أن يكون نصًا)");
+  const text = "نصًا";
+  const id = "رقمًا صحيحًا موجبًا";
+  it.each([
+    ["verify_otp.php", { phone: "+966555555555" }, "code", text],
+    ["register.php", { phone: "1" }, "name", text],
+    ["register.php", { name: 5 }, "name", text],
+    ["register.php", { name: "a", phone: 7, password: 1 }, "phone", text],
+    ["delete_message.php", { message_id: "1", user_id: "x" }, "message_id", id],
+    ["delete_message.php", { message_id: 3 }, "user_id", id],
+    ["send_support_message.php", { content: 5 }, "user_id", id],
+    ["mark_notifications_read.php", { user_id: 0 }, "user_id", id],
+    ["get_messages.php?chat_id=0", undefined, "chat_id", id],
+    ["get_chats.php?user_id=1&user_id=1", undefined, "user_id", id],
+  ])(
+    "%s %j: names the first member, in the endpoint's order, that is missing or mistyped",
+    async (path, body, member, kind) => {
+      const reply = body === undefined ? await me.client.get(path) : await me.client.post(path, body);
+      expect(reply.status).toBe(400);
+      expect(reply.body.message).toBe(`الحقل ${member} مفقود أو غير صالح (يجب أن يكون ${kind})`);
+    },
+  );
+
+  it.each([
+    ["get_chats.php", "POST", "GET"],
+    ["login.php", "GET", "POST"],
+    ["create_chat.php", "PUT", "POST"],
+  ])("%s refuses %s and says it answers %s", async (path, method, allowed) => {
+    const reply = await me.client.raw(path, { method });
+    expect(reply.status).toBe(405);
+    expect(reply.headers.get("allow")).toBe(allowed);
   });
 
   it("does not mention 'not found' for an unknown endpoint, which the app would take for a sign-out", async () => {
