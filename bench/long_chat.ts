@@ -1,0 +1,532 @@
+// Benchmark: a long conversation, end to end. The real service (a child process on loopback with a
+// fresh data folder) holds two chats of one learner, with 100 and 10,000 messages. The first 100
+// messages of each come through send_message (the offline tutor, speech off); the rest of the long
+// chat repeats those stored exchanges through the service's own store (`Store.addExchange`, the
+// function send_message stores with), because 5,000 sends through the tutor take minutes.
+//
+// It prints:
+//   1. get_messages on both chats: p50/p99 of the whole reply (loopback, as a browser asks, with its
+//      Accept-Encoding), the bytes on the wire, beside the raw SQLite query on the same database;
+//   2. another learner's get_chats, alone and while four 10,000-message histories are being sent;
+//   3. in Chromium (the built app against this service, phone size, 4× CPU throttling through CDP):
+//      whether the last message is fully visible 3 s after opening (8 opens each), the frame gaps
+//      of fast scrolling gestures and the frames that show blank space in the list, Enter to the
+//      painted pending bubble, and opening each chat on "Fast 3G" (562 ms latency, 180 kB/s).
+// LONG_CHAT_PARTS=service (or =app) runs one half only.
+// Timings are noisy on a shared machine: medians and percentiles of repeated runs.
+import { request } from "node:http";
+import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import SQLite from "better-sqlite3";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { launchBrowser, newPhoneContext, type RunningService, startService } from "../e2e/harness";
+import { Store } from "../service/src/store/store";
+
+const SMALL = 100;
+const LARGE = 10_000;
+const CPU_SLOWDOWN = 4;
+const FAST_3G = { latency: 562, downloadThroughput: 180 * 1024, uploadThroughput: 84 * 1024 };
+/** What Chromium sends in Accept-Encoding. */
+const BROWSER_ENCODINGS = "gzip, deflate, br, zstd";
+
+const SENTENCES = [
+  "Hello! How was your day?",
+  "i has a apple and i goes to school yesterday",
+  "I like to cook pasta with my family on Sundays, and my brother always eats too much.",
+  "What is the weather like in your city today?",
+  "My favourite music is jazz, I listen to it when I study for my exams at the university.",
+  "Yesterday I go to the market and buy some fruits",
+  "Do you like travelling? I want to visit London next summer with my friends.",
+  "ok",
+  "I work in a hospital, it is a hard job but I love helping people every day.",
+  "Can you tell me a story about animals?",
+];
+
+// ---------- statistics
+
+function quantile(values: number[], q: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  if (s.length === 0) return Number.NaN;
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
+}
+const p50 = (v: number[]) => quantile(v, 0.5);
+const p95 = (v: number[]) => quantile(v, 0.95);
+const p99 = (v: number[]) => quantile(v, 0.99);
+const ms = (v: number) => Number(v.toFixed(1));
+
+// ---------- the service over HTTP, as a browser tab would talk to it
+
+class Learner {
+  cookie = "";
+  id = 0;
+  constructor(readonly service: RunningService) {}
+
+  async call<T>(path: string, init: RequestInit = {}): Promise<T> {
+    const headers = new Headers(init.headers);
+    if (this.cookie) headers.set("cookie", this.cookie);
+    const response = await fetch(`${this.service.url}api/${path}`, { ...init, headers });
+    for (const line of response.headers.getSetCookie()) {
+      const [pair] = line.split(";");
+      if (pair.startsWith("velmo_session=")) this.cookie = pair;
+    }
+    const body = (await response.json()) as { status: string; data: T; message: string | null };
+    if (body.status !== "success") throw new Error(`${path}: ${body.message}`);
+    return body.data;
+  }
+
+  async signUp(phone: string, name: string): Promise<void> {
+    const json = (data: unknown): RequestInit => ({
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(data),
+    });
+    await fetch(`${this.service.url}api/register.php`, json({ name, phone, password: "secret12" }));
+    const code = await this.service.lastCode(phone);
+    const user = await this.call<{ id: number }>("verify_otp.php", json({ phone, code }));
+    this.id = user.id;
+  }
+
+  send(chatId: number, text: string): Promise<unknown> {
+    const form = new FormData();
+    form.set("chat_id", String(chatId));
+    form.set("message_text", text);
+    form.set("is_audio", "0");
+    return this.call("send_message.php", { method: "POST", body: form });
+  }
+}
+
+interface Timed {
+  ms: number;
+  wireBytes: number;
+  bodyBytes: number;
+  encoding: string;
+}
+
+/** One GET with a browser's Accept-Encoding; times the whole reply and counts the bytes as sent. */
+function timedGet(service: RunningService, path: string, cookie: string): Promise<Timed> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const req = request(
+      `${service.url}api/${path}`,
+      { headers: { cookie, "accept-encoding": BROWSER_ENCODINGS } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("error", reject);
+        res.on("end", () => {
+          const elapsed = performance.now() - started;
+          const wire = Buffer.concat(chunks);
+          const encoding = String(res.headers["content-encoding"] ?? "identity");
+          const body =
+            encoding === "gzip" ? gunzipSync(wire) : encoding === "br" ? brotliDecompressSync(wire) : wire;
+          const parsed = JSON.parse(body.toString("utf8")) as { status: string };
+          if (parsed.status !== "success") reject(new Error(`${path}: ${body.toString().slice(0, 200)}`));
+          else resolve({ ms: elapsed, wireBytes: wire.length, bodyBytes: body.length, encoding });
+        });
+      },
+    );
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+// ---------- filling the chats
+
+async function fill(service: RunningService, learner: Learner, small: number, large: number): Promise<void> {
+  for (const [chatId, n] of [
+    [small, SMALL],
+    [large, SMALL],
+  ]) {
+    for (let i = 0; i < n / 2; i++) {
+      await learner.send(chatId, `${SENTENCES[i % SENTENCES.length]} (${chatId}.${i})`);
+    }
+  }
+  const store = await Store.open(service.dataDir);
+  try {
+    const stored = await store.visibleMessages(large);
+    const pairs: [(typeof stored)[number], (typeof stored)[number]][] = [];
+    for (let i = 0; i + 1 < stored.length; i += 2) pairs.push([stored[i], stored[i + 1]]);
+    const strip = ({ id: _i, chat_id: _c, created_at: _t, hidden_at: _h, ...rest }: (typeof stored)[number]) =>
+      rest;
+    for (let have = stored.length, k = 0; have < LARGE; have += 2, k++) {
+      const [mine, theirs] = pairs[k % pairs.length];
+      await store.addExchange(large, strip(mine), strip(theirs));
+    }
+  } finally {
+    await store.close();
+  }
+}
+
+// ---------- service figures
+
+async function serviceFigures(service: RunningService, learner: Learner, other: Learner, chats: number[]) {
+  const sqlite = new SQLite(join(service.dataDir, "velmo.db"), { readonly: true });
+  const query = sqlite.prepare(
+    "SELECT * FROM messages WHERE chat_id = ? AND hidden_at IS NULL ORDER BY id",
+  );
+  const rows = [];
+  for (const [label, chatId, runs] of [
+    ["100", chats[0], 200],
+    ["10,000", chats[1], 60],
+  ] as const) {
+    const raw: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t = performance.now();
+      query.all(chatId);
+      raw.push(performance.now() - t);
+    }
+    const served: Timed[] = [];
+    for (let i = 0; i < 5; i++) await timedGet(service, `get_messages.php?chat_id=${chatId}`, learner.cookie);
+    for (let i = 0; i < runs; i++) {
+      served.push(await timedGet(service, `get_messages.php?chat_id=${chatId}`, learner.cookie));
+    }
+    const times = served.map((s) => s.ms);
+    rows.push({
+      messages: label,
+      "get_messages p50 ms": ms(p50(times)),
+      "p99 ms": ms(p99(times)),
+      "raw query p50 ms": ms(p50(raw)),
+      "p50 / raw": Number((p50(times) / p50(raw)).toFixed(2)),
+      "wire bytes": served[0].wireBytes,
+      "JSON bytes": served[0].bodyBytes,
+      encoding: served[0].encoding,
+    });
+  }
+  sqlite.close();
+  console.log("\nget_messages on loopback (runs: 200 for 100 messages, 60 for 10,000)");
+  console.table(rows);
+
+  const getChats = () => timedGet(service, `get_chats.php?user_id=${other.id}`, other.cookie);
+  for (let i = 0; i < 20; i++) await getChats();
+  const alone: number[] = [];
+  for (let i = 0; i < 200; i++) alone.push((await getChats()).ms);
+
+  let loading = true;
+  let sent = 0;
+  const loader = async () => {
+    while (loading) {
+      await timedGet(service, `get_messages.php?chat_id=${chats[1]}`, learner.cookie);
+      sent++;
+    }
+  };
+  const loaders = [loader(), loader(), loader(), loader()];
+  await new Promise((r) => setTimeout(r, 200));
+  const busy: number[] = [];
+  const until = performance.now() + 8000;
+  while (performance.now() < until) {
+    busy.push((await getChats()).ms);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  loading = false;
+  await Promise.all(loaders);
+  console.log("\nAnother learner's get_chats, alone and while four 10,000-message histories are sent");
+  console.table([
+    { while: "alone", requests: alone.length, "p50 ms": ms(p50(alone)), "p99 ms": ms(p99(alone)) },
+    {
+      while: `4 loads (${sent} histories sent)`,
+      requests: busy.length,
+      "p50 ms": ms(p50(busy)),
+      "p99 ms": ms(p99(busy)),
+    },
+  ]);
+}
+
+// ---------- the app in Chromium
+
+const FEED = '[role="feed"]';
+
+async function throttle(cdp: CDPSession, network: boolean): Promise<void> {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await cdp.send("Network.enable");
+  await cdp.send(
+    "Network.emulateNetworkConditions",
+    network
+      ? { offline: false, ...FAST_3G }
+      : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+  );
+}
+
+async function home(page: Page, service: RunningService): Promise<void> {
+  await page.goto(service.url);
+  await page.getByRole("list", { name: "الدردشات" }).waitFor({ timeout: 60_000 });
+}
+
+async function openChat(page: Page, name: string): Promise<void> {
+  await page
+    .getByRole("list", { name: "الدردشات" })
+    .getByRole("button", { name: new RegExp(name) })
+    .first()
+    .click();
+}
+
+/** How the end of the list looks now: is the last message fully inside the list's box, and the gap below it. */
+function endState(page: Page): Promise<{ visible: boolean; gap: number; loaded: boolean }> {
+  return page.evaluate((feed) => {
+    const list = document.querySelector('[data-testid="chat-list"]') as HTMLElement | null;
+    if (!list) return { visible: false, gap: -1, loaded: false };
+    const box = list.getBoundingClientRect();
+    const articles = [...document.querySelectorAll<HTMLElement>(`${feed} article`)];
+    const last = articles.find((a) => a.getAttribute("aria-posinset") === a.getAttribute("aria-setsize"));
+    const gap = Math.round(list.scrollHeight - list.clientHeight - list.scrollTop);
+    if (!last) return { visible: false, gap, loaded: true };
+    const r = last.getBoundingClientRect();
+    return { visible: r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5, gap, loaded: true };
+  }, FEED);
+}
+
+async function landing(page: Page, service: RunningService, name: string, opens: number) {
+  let visible = 0;
+  const gaps: number[] = [];
+  for (let i = 0; i < opens; i++) {
+    await home(page, service);
+    await openChat(page, name);
+    await page.locator(FEED).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(3000);
+    const end = await endState(page);
+    if (end.visible) visible++;
+    gaps.push(end.gap);
+  }
+  return { visible, gaps };
+}
+
+interface FrameLog {
+  __frames: number[];
+  __blank: number;
+  __moved: number;
+  __stopFrames: boolean;
+}
+
+/** Records every animation frame's time, and (when asked) which frames show blank space in the list. */
+async function startFrameLog(page: Page, blanks: boolean): Promise<void> {
+  await page.evaluate(
+    ({ feed, blanks }) => {
+      const w = window as unknown as FrameLog;
+      w.__frames = [];
+      w.__blank = 0;
+      w.__moved = 0;
+      w.__stopFrames = false;
+      const list = document.querySelector('[data-testid="chat-list"]') as HTMLElement;
+      let top = list.scrollTop;
+      const tick = (t: number) => {
+        if (w.__stopFrames) return;
+        w.__frames.push(t);
+        w.__moved += Math.abs(list.scrollTop - top);
+        top = list.scrollTop;
+        if (blanks) {
+          const box = list.getBoundingClientRect();
+          const rows = [...document.querySelectorAll<HTMLElement>(`${feed} > *`)]
+            .map((r) => ({ r: r.getBoundingClientRect(), i: Number(r.dataset.index) }))
+            .filter(({ r }) => r.bottom > box.top && r.top < box.bottom)
+            .sort((a, b) => a.r.top - b.r.top);
+          // Blank: a strip of the list's box that no row covers (the space above the first message
+          // and below the last one does not count).
+          let covered = box.top;
+          let blank = false;
+          const count = Number(
+            document.querySelector(`${feed} article`)?.getAttribute("aria-setsize") ?? "0",
+          );
+          if (rows.length === 0) blank = true;
+          for (const { r, i } of rows) {
+            if (r.top - covered > 8 && !(i === 0 && covered === box.top)) blank = true;
+            covered = Math.max(covered, r.bottom);
+          }
+          const lastRow = rows[rows.length - 1];
+          if (lastRow && box.bottom - covered > 8 && lastRow.i !== count - 1) blank = true;
+          if (blank) w.__blank++;
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    { feed: FEED, blanks },
+  );
+}
+
+async function stopFrameLog(page: Page): Promise<{ gaps: number[]; blank: number; moved: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as FrameLog;
+    w.__stopFrames = true;
+    const gaps = w.__frames.slice(1).map((t, i) => t - w.__frames[i]);
+    return { gaps, blank: w.__blank, moved: w.__moved };
+  });
+}
+
+/** Fast touch flings over the list: up through the history, then back down, at `speed` px/s. */
+async function flings(page: Page, cdp: CDPSession, speed: number, distance: number, count: number) {
+  const box = (await page.locator('[data-testid="chat-list"]').boundingBox())!;
+  const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+  for (const direction of [1, -1]) {
+    for (let i = 0; i < count; i++) {
+      await cdp.send("Input.synthesizeScrollGesture", {
+        ...at,
+        yDistance: direction * distance,
+        speed,
+        gestureSourceType: "touch",
+        preventFling: true,
+        repeatCount: 0,
+      });
+    }
+  }
+}
+
+async function scrolling(page: Page, cdp: CDPSession) {
+  // A first pass measures every row that comes into view; the figures come from the passes after it.
+  await flings(page, cdp, 3000, 3000, 3);
+  await startFrameLog(page, false);
+  await flings(page, cdp, 3000, 3000, 3);
+  const timing = await stopFrameLog(page);
+  await startFrameLog(page, true);
+  await flings(page, cdp, 6000, 6000, 3);
+  const blank = await stopFrameLog(page);
+  return {
+    p50: p50(timing.gaps),
+    p95: p95(timing.gaps),
+    slow: timing.gaps.filter((g) => g > 20).length / timing.gaps.length,
+    moved: timing.moved,
+    blankFrames: blank.blank,
+    blankOf: blank.gaps.length + 1,
+  };
+}
+
+/** Enter in the input field to the frame in which the pending bubble was painted, `runs` times. */
+async function enterToBubble(page: Page, runs: number, tag: string): Promise<number[]> {
+  const times: number[] = [];
+  const input = page.getByLabel("نص الرسالة");
+  for (let i = 0; i < runs; i++) {
+    const text = `bench ${tag} ${i} hello`;
+    await input.fill(text);
+    await page.evaluate(
+      ({ text, feed }) => {
+        const w = window as unknown as { __enterToPaint: Promise<number> };
+        w.__enterToPaint = new Promise((resolve) => {
+          let pressed = 0;
+          const onKey = (e: KeyboardEvent) => {
+            if (e.key === "Enter") pressed = e.timeStamp;
+          };
+          document.addEventListener("keydown", onKey, { capture: true, once: true });
+          const seen = () =>
+            [...document.querySelectorAll(`${feed} article`)].some((a) => a.getAttribute("aria-label") === text);
+          const observer = new MutationObserver(() => {
+            if (!seen()) return;
+            observer.disconnect();
+            // The frame that shows the bubble: after its paint, a task posted from its
+            // animation-frame callback runs.
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now() - pressed);
+              channel.port2.postMessage(0);
+            });
+          });
+          observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+        });
+      },
+      { text, feed: FEED },
+    );
+    await input.press("Enter");
+    times.push(await page.evaluate(() => (window as unknown as { __enterToPaint: Promise<number> }).__enterToPaint));
+    // The reply arrives and the list settles before the next send.
+    await page.getByRole("status").filter({ hasText: "يكتب الآن..." }).waitFor({ state: "detached", timeout: 30_000 });
+    await page.waitForTimeout(600);
+  }
+  return times;
+}
+
+/** From the tap on the chat in the home list to the last message fully visible, on Fast 3G. */
+async function openOnSlowNetwork(page: Page, cdp: CDPSession, service: RunningService, name: string) {
+  await home(page, service);
+  await throttle(cdp, true);
+  const started = Date.now();
+  await openChat(page, name);
+  const deadline = started + 120_000;
+  for (;;) {
+    const end = await endState(page);
+    if (end.visible) break;
+    if (Date.now() > deadline) return Number.NaN;
+    await page.waitForTimeout(20);
+  }
+  const elapsed = Date.now() - started;
+  await throttle(cdp, false);
+  return elapsed;
+}
+
+async function browserFigures(service: RunningService, learner: Learner, names: string[]) {
+  const browser = await launchBrowser();
+  let context: BrowserContext | undefined;
+  try {
+    context = await newPhoneContext(browser);
+    // tsx keeps function names through a helper that the functions sent to the page would miss.
+    await context.addInitScript("globalThis.__name = (f) => f;");
+    const [pair] = learner.cookie.split(";");
+    const [cookieName, cookieValue] = pair.split("=");
+    await context.addCookies([{ name: cookieName, value: cookieValue, url: service.url }]);
+    const page = await context.newPage();
+    page.on("pageerror", (e) => console.error(`page error: ${e.message}`));
+    await page.goto(service.url);
+    const profile = await learner.call<{ user: unknown }>(`get_profile.php?user_id=${learner.id}`);
+    await page.evaluate((u) => localStorage.setItem("user_session", JSON.stringify(u)), profile.user);
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, false);
+
+    const rows = [];
+    for (const [label, name] of [
+      ["100", names[0]],
+      ["10,000", names[1]],
+    ]) {
+      const land = await landing(page, service, name, 8);
+      const scroll = await scrolling(page, cdp);
+      await home(page, service);
+      await openChat(page, name);
+      await page.locator(FEED).waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1500);
+      const enter = await enterToBubble(page, 8, label);
+      const slow = await openOnSlowNetwork(page, cdp, service, name);
+      rows.push({
+        messages: label,
+        "last fully visible after 3 s": `${land.visible}/8`,
+        "largest gap below px": Math.max(...land.gaps),
+        "frame gap p50 ms": ms(scroll.p50),
+        "p95 ms": ms(scroll.p95),
+        "slow frames": `${Math.round(scroll.slow * 100)}%`,
+        "px scrolled": Math.round(scroll.moved),
+        "blank frames": `${scroll.blankFrames}/${scroll.blankOf}`,
+        "Enter → bubble p50 ms": ms(p50(enter)),
+        "Fast 3G open ms": slow,
+      });
+    }
+    console.log(`\nThe app in Chromium, 390×844, ${CPU_SLOWDOWN}× CPU throttling`);
+    console.table(rows);
+    const [small, large] = rows;
+    console.log(
+      `frame gap p50, 10,000 vs 100: ×${(large["frame gap p50 ms"] / small["frame gap p50 ms"]).toFixed(2)}`,
+    );
+  } finally {
+    await context?.close();
+    await browser.close();
+  }
+}
+
+// ---------- main
+
+/** `LONG_CHAT_PARTS=service` or `=app` runs one half only (default: both). */
+const parts = new Set((process.env.LONG_CHAT_PARTS ?? "service,app").split(","));
+
+const service = await startService({ env: { VELMO_SPEECH: "off" } });
+try {
+  const learner = new Learner(service);
+  await learner.signUp("0577000001", "Long");
+  const other = new Learner(service);
+  await other.signUp("0577000002", "Other");
+  const chats = await learner.call<{ id: number; chat_name: string }[]>(`get_chats.php?user_id=${learner.id}`);
+  if (chats.length < 2) throw new Error("the learner needs two persona chats");
+  const [small, large] = chats;
+  const filling = performance.now();
+  await fill(service, learner, small.id, large.id);
+  console.log(
+    `filled ${SMALL} and ${LARGE} messages in ${((performance.now() - filling) / 1000).toFixed(1)} s ` +
+      `(chats "${small.chat_name}" and "${large.chat_name}")`,
+  );
+  if (parts.has("service")) await serviceFigures(service, learner, other, [small.id, large.id]);
+  if (parts.has("app")) await browserFigures(service, learner, [small.chat_name, large.chat_name]);
+} finally {
+  await service.stop();
+}
