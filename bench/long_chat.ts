@@ -102,8 +102,12 @@ interface Timed {
   encoding: string;
 }
 
-/** One GET with a browser's Accept-Encoding; times the whole reply and counts the bytes as sent. */
-function timedGet(service: RunningService, path: string, cookie: string): Promise<Timed> {
+/**
+ * One GET with a browser's Accept-Encoding; times the whole reply and counts the bytes as sent.
+ * With `read` false the body is not decoded (the loaders of the contention test must not keep this
+ * process, which times the other user's requests, busy parsing megabytes of JSON).
+ */
+function timedGet(service: RunningService, path: string, cookie: string, read = true): Promise<Timed> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const req = request(
@@ -117,6 +121,12 @@ function timedGet(service: RunningService, path: string, cookie: string): Promis
           const elapsed = performance.now() - started;
           const wire = Buffer.concat(chunks);
           const encoding = String(res.headers["content-encoding"] ?? "identity");
+          if (!read) {
+            if (res.statusCode === 200)
+              resolve({ ms: elapsed, wireBytes: wire.length, bodyBytes: 0, encoding });
+            else reject(new Error(`${path}: HTTP ${res.statusCode}`));
+            return;
+          }
           const body =
             encoding === "gzip" ? gunzipSync(wire) : encoding === "br" ? brotliDecompressSync(wire) : wire;
           const parsed = JSON.parse(body.toString("utf8")) as { status: string };
@@ -143,14 +153,20 @@ async function fill(service: RunningService, learner: Learner, small: number, la
   }
   const store = await Store.open(service.dataDir);
   try {
-    const stored = await store.visibleMessages(large);
+    const stored = await store.chats.visibleMessages(large);
+    const chat = (await store.chats.chatById(large))!;
     const pairs: [(typeof stored)[number], (typeof stored)[number]][] = [];
     for (let i = 0; i + 1 < stored.length; i += 2) pairs.push([stored[i], stored[i + 1]]);
-    const strip = ({ id: _i, chat_id: _c, created_at: _t, hidden_at: _h, ...rest }: (typeof stored)[number]) =>
-      rest;
+    const strip = ({
+      id: _i,
+      chat_id: _c,
+      created_at: _t,
+      hidden_at: _h,
+      ...rest
+    }: (typeof stored)[number]) => rest;
     for (let have = stored.length, k = 0; have < LARGE; have += 2, k++) {
       const [mine, theirs] = pairs[k % pairs.length];
-      await store.addExchange(large, strip(mine), strip(theirs));
+      await store.chats.addExchange(chat, strip(mine), strip(theirs));
     }
   } finally {
     await store.close();
@@ -161,9 +177,7 @@ async function fill(service: RunningService, learner: Learner, small: number, la
 
 async function serviceFigures(service: RunningService, learner: Learner, other: Learner, chats: number[]) {
   const sqlite = new SQLite(join(service.dataDir, "velmo.db"), { readonly: true });
-  const query = sqlite.prepare(
-    "SELECT * FROM messages WHERE chat_id = ? AND hidden_at IS NULL ORDER BY id",
-  );
+  const query = sqlite.prepare("SELECT * FROM messages WHERE chat_id = ? AND hidden_at IS NULL ORDER BY id");
   const rows = [];
   for (const [label, chatId, runs] of [
     ["100", chats[0], 200],
@@ -205,7 +219,7 @@ async function serviceFigures(service: RunningService, learner: Learner, other: 
   let sent = 0;
   const loader = async () => {
     while (loading) {
-      await timedGet(service, `get_messages.php?chat_id=${chats[1]}`, learner.cookie);
+      await timedGet(service, `get_messages.php?chat_id=${chats[1]}`, learner.cookie, false);
       sent++;
     }
   };
@@ -405,7 +419,9 @@ async function enterToBubble(page: Page, runs: number, tag: string): Promise<num
           };
           document.addEventListener("keydown", onKey, { capture: true, once: true });
           const seen = () =>
-            [...document.querySelectorAll(`${feed} article`)].some((a) => a.getAttribute("aria-label") === text);
+            [...document.querySelectorAll(`${feed} article`)].some(
+              (a) => a.getAttribute("aria-label") === text,
+            );
           const observer = new MutationObserver(() => {
             if (!seen()) return;
             observer.disconnect();
@@ -423,9 +439,14 @@ async function enterToBubble(page: Page, runs: number, tag: string): Promise<num
       { text, feed: FEED },
     );
     await input.press("Enter");
-    times.push(await page.evaluate(() => (window as unknown as { __enterToPaint: Promise<number> }).__enterToPaint));
+    times.push(
+      await page.evaluate(() => (window as unknown as { __enterToPaint: Promise<number> }).__enterToPaint),
+    );
     // The reply arrives and the list settles before the next send.
-    await page.getByRole("status").filter({ hasText: "يكتب الآن..." }).waitFor({ state: "detached", timeout: 30_000 });
+    await page
+      .getByRole("status")
+      .filter({ hasText: "يكتب الآن..." })
+      .waitFor({ state: "detached", timeout: 30_000 });
     await page.waitForTimeout(600);
   }
   return times;
@@ -516,7 +537,9 @@ try {
   await learner.signUp("0577000001", "Long");
   const other = new Learner(service);
   await other.signUp("0577000002", "Other");
-  const chats = await learner.call<{ id: number; chat_name: string }[]>(`get_chats.php?user_id=${learner.id}`);
+  const chats = await learner.call<{ id: number; chat_name: string }[]>(
+    `get_chats.php?user_id=${learner.id}`,
+  );
   if (chats.length < 2) throw new Error("the learner needs two persona chats");
   const [small, large] = chats;
   const filling = performance.now();

@@ -17,6 +17,7 @@ import { Uploads } from "./files/uploads.js";
 import { accountRoutes } from "./http/account.js";
 import { registerAppFiles } from "./http/app_files.js";
 import { chatCreationRoutes, languageRoutes } from "./http/chat_creation.js";
+import { registerCompression } from "./http/compression.js";
 import type { ServiceContext } from "./http/context.js";
 import { conversationRoutes } from "./http/conversation.js";
 import { ApiFailure, sendFailure, texts } from "./http/envelope.js";
@@ -27,6 +28,7 @@ import type { PersonaEngine, SpeechSynthesizer } from "./persona/engine.js";
 import { createPersonaEngine, createSpeechSynthesizer } from "./persona/index.js";
 import { SpokenWords } from "./review/spoken_words.js";
 import type { Settings } from "./settings.js";
+import { HistoryReader } from "./store/history.js";
 import { Store } from "./store/store.js";
 
 /** Parts a caller (a test, mostly) may supply instead of the ones the settings make. */
@@ -108,8 +110,10 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
   await store.accounts.deleteExpired();
   const sweep = setInterval(() => void store.accounts.deleteExpired().catch(() => {}), 6 * 60 * 60 * 1000);
   sweep.unref();
+  const history = new HistoryReader(join(settings.dataDir, "velmo.db"));
   app.addHook("onClose", async () => {
     clearInterval(sweep);
+    await history.close();
     await store.close();
   });
   const engine = parts.engine ?? createPersonaEngine(settings.engine);
@@ -121,6 +125,7 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     parts.synthesizer !== undefined ? parts.synthesizer : createSpeechSynthesizer(settings.speech);
   const ctx: ServiceContext = {
     store,
+    history,
     uploads: new Uploads(settings.dataDir),
     engine,
     synthesizer,
@@ -155,6 +160,8 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     }
     return payload;
   });
+
+  registerCompression(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = failureFor(error);

@@ -4,11 +4,14 @@ import type { FailureLimiter } from "../auth/login_limiter.js";
 import type { Uploads } from "../files/uploads.js";
 import type { PersonaEngine, SpeechSynthesizer } from "../persona/engine.js";
 import type { SpokenWords } from "../review/spoken_words.js";
+import type { HistoryReader } from "../store/history.js";
 import type { Store } from "../store/store.js";
 
 /** What every endpoint module works with. */
 export interface ServiceContext {
   store: Store;
+  /** Conversation histories, read off the main thread. */
+  history: HistoryReader;
   uploads: Uploads;
   engine: PersonaEngine;
   synthesizer: SpeechSynthesizer | null;

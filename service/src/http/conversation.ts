@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { messageText, ownPersonaChat } from "./chat_access.js";
 import type { ServiceContext } from "./context.js";
 import { ApiFailure, sendSuccess, texts } from "./envelope.js";
+import { sendJsonArray } from "./history_reply.js";
 import { messageRecord, supportMessageRecord } from "./records.js";
 import { sendMessage } from "./send_message.js";
 import { ownUser, requireSession } from "./session.js";
@@ -17,8 +18,7 @@ export const conversationRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = a
     checked(endpoints.getMessages),
     async (request, reply) => {
       const chat = await ownPersonaChat(ctx, request.sessionUserId, Number(request.query.chat_id));
-      const messages = await ctx.store.chats.visibleMessages(chat.id);
-      return sendSuccess(reply, messages.map(messageRecord));
+      return sendJsonArray(reply, ctx.history.pages(chat.id, "full"));
     },
   );
 
@@ -42,8 +42,8 @@ export const conversationRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = a
     async (request, reply) => {
       const user = await ownUser(ctx, request, Number(request.query.user_id));
       const chat = await ctx.store.support.find(user.id);
-      const messages = chat ? await ctx.store.chats.visibleMessages(chat.id) : [];
-      return sendSuccess(reply, messages.map(supportMessageRecord));
+      if (!chat) return sendSuccess(reply, []);
+      return sendJsonArray(reply, ctx.history.pages(chat.id, "support"));
     },
   );
 
