@@ -171,7 +171,7 @@ describe("replies", () => {
   });
 
   it("answers a learner's question with a question reply", async () => {
-    const out = await tutor.reply(input("Spanish", "¿Te gusta el fútbol?", { history: earlier }));
+    const out = await tutor.reply(input("Spanish", "¿Hay un parque cerca de tu casa?", { history: earlier }));
     expect(out.reply.startsWith("¡Buena pregunta!") || out.reply.startsWith("Me gusta esa pregunta.")).toBe(
       true,
     );
@@ -195,6 +195,116 @@ describe("replies", () => {
   });
 });
 
+describe("replies that listen", () => {
+  const chat = (
+    language: string,
+    persona_prompt = "You are playing the role of a persona with the following traits/behavior: kind.",
+  ) => ({
+    chat_name: "Nora",
+    language,
+    persona_prompt,
+  });
+  const cheerful = /nice|great|lovely|fun|wonderful|schön|super|génial|bravo|bonito|genial|encanta/i;
+
+  it.each([
+    ["English", "My dog died yesterday.", "Dog!"],
+    ["English", "I failed my exam and I am very sad.", "Exam!"],
+    ["French", "Mon chien est mort hier.", "Chien!"],
+    ["Spanish", "Estoy triste porque mi perro está enfermo.", "¡Perro!"],
+    ["German", "Mein Hund ist gestern gestorben.", "Hund!"],
+  ])("%s: bad news gets sympathy, not cheer or a topic echo (%s)", async (language, message, echoed) => {
+    const out = await tutor.reply(input(language, message, { chat: chat(language), history: earlier }));
+    expect(out.reply).not.toMatch(cheerful);
+    expect(splitWords(out.reply)).not.toContain(echoed);
+  });
+
+  it.each([
+    ["English", "Goodbye!", "Goodbye"],
+    ["French", "Au revoir et merci !", "revoir"],
+    ["Spanish", "¡Hasta luego!", "Adiós"],
+    ["German", "Tschüss, bis morgen!", "Tschüss"],
+  ])("%s: a goodbye is answered with one, and no new question (%s)", async (language, message, word) => {
+    const out = await tutor.reply(input(language, message, { chat: chat(language), history: earlier }));
+    expect(out.reply).toMatch(new RegExp(`${word}|Bye|Auf Wiedersehen|Chao|Salut`));
+    expect(out.reply).not.toMatch(/[?？]$/);
+  });
+
+  it.each([
+    ["English", "What is your name?", /Nora/],
+    ["French", "Comment tu t'appelles ?", /Nora/],
+    ["English", "How are you?", /fine|well/],
+    ["German", "Wie geht es dir?", /gut/],
+    ["English", "What music do you like?", /I love talking about music\./],
+    ["Spanish", "¿Qué música te gusta?", /Me encanta hablar sobre la música\./],
+  ])("%s: a question to the persona is answered (%s)", async (language, message, answer) => {
+    const out = await tutor.reply(input(language, message, { chat: chat(language), history: earlier }));
+    expect(out.reply).toMatch(answer);
+    expect(out.reply).not.toMatch(/^(Good question|Gute Frage|¡Buena pregunta|Bonne question)/);
+  });
+
+  it("answers where it is from and what it likes from its description", async () => {
+    const persona = chat(
+      "Spanish",
+      "You are playing the role of a persona with the following traits/behavior: a cheerful guide from Madrid who loves food and markets. Act in character",
+    );
+    const out = await tutor.reply(input("Spanish", "¿De dónde eres?", { chat: persona, history: earlier }));
+    expect(out.reply).toContain("Soy de Madrid.");
+    expect(out.reply).toContain("Me encanta hablar sobre la comida.");
+    expect(out.word_by_word.find((w) => w.word === "Madrid.")?.translation).toBe("مدريد.");
+  });
+
+  it("uses the learner's name once they give it, and says goodbye with it", async () => {
+    const first = await tutor.reply(input("English", "Hi! My name is Karim.", { chat: chat("English") }));
+    expect(first.reply).toContain("Karim");
+    const history = [
+      { sender: "user", content: "Hi! My name is Karim." },
+      { sender: "ai", content: first.reply },
+    ];
+    const bye = await tutor.reply(input("English", "Bye!", { chat: chat("English"), history }));
+    expect(bye.reply).toContain("Goodbye, Karim!");
+  });
+
+  it.each([
+    ["French", "Il pleuvait toute la semaine.", "Le temps"],
+    ["Spanish", "Ayer llovió mucho.", "El tiempo"],
+    ["German", "Gestern hat es geregnet.", "Das Wetter"],
+    ["English", "It rained all weekend.", "weather"],
+  ])("%s: finds the topic in an inflected word (%s)", async (language, message, topic) => {
+    const out = await tutor.reply(input(language, message, { chat: chat(language), history: earlier }));
+    expect(out.reply.toLowerCase()).toContain(topic.toLowerCase().split(" ").at(-1));
+  });
+
+  it.each(["English", "French", "Spanish", "German"])(
+    "%s: no sentence of the last five replies comes again, however alike the messages",
+    async (language) => {
+      const history: HistoryMessage[] = [];
+      const replies: string[][] = [];
+      const messages: Record<string, string> = {
+        English: "I went to the park with my friend.",
+        French: "Je suis allé au parc avec mon ami.",
+        Spanish: "Fui al parque con mi amigo.",
+        German: "Ich war mit meinem Freund im Park.",
+      };
+      for (let turn = 0; turn < 12; turn++) {
+        const out = await tutor.reply(
+          input(language, messages[language], { chat: chat(language), history: [...history] }),
+        );
+        const sentences = out.reply.split(/(?<=[.!?])\s+/u);
+        for (const s of sentences) expect(replies.slice(-5).flat()).not.toContain(s);
+        expect(out.reply.trim()).not.toBe("");
+        replies.push(sentences);
+        history.push({ sender: "user", content: messages[language] }, { sender: "ai", content: out.reply });
+      }
+    },
+  );
+
+  it("translates 'busy' and the auxiliary 'do' as what they mean", () => {
+    const all = JSON.stringify(BANKS.en);
+    expect(all).not.toContain("busy=مزدحم");
+    expect(all).not.toMatch(/[Dd]o=تفعل you=/);
+  });
+});
+
 describe("phrase banks", () => {
   it.each(Object.entries(BANKS))(
     "%s: every phrase has a translation for each of its words",
@@ -206,9 +316,27 @@ describe("phrase banks", () => {
         ...bank.unheard,
         ...bank.generalQuestions,
         ...bank.topics.flatMap((t) => [t.response, ...t.questions]),
+        ...[
+          bank.talk.greetAgain,
+          bank.talk.niceToMeet,
+          bank.talk.goodbyes,
+          bank.talk.welcome,
+          bank.talk.empathy,
+          bank.talk.comfortQuestions,
+          bank.talk.myName,
+          bank.talk.howIAm,
+          bank.talk.iLikeTopic,
+          bank.talk.myCity,
+          bank.talk.aboutMe,
+        ].flat(),
       ];
+      const slots = {
+        learner: [{ word: "Karim", translation: "Karim" }],
+        city: [{ word: "Madrid", translation: "مدريد" }],
+        topic: [{ word: "music", translation: "الموسيقى" }],
+      };
       for (const phrase of phrases) {
-        const words = renderPhrase(phrase, "Ana Maria");
+        const words = renderPhrase(phrase, "Ana Maria", slots);
         expect(words.length).toBeGreaterThan(0);
         for (const w of words) {
           expect(w.word).not.toMatch(/[=_{}]/);
@@ -216,6 +344,7 @@ describe("phrase banks", () => {
         }
       }
       expect(bank.topics.length).toBeGreaterThanOrEqual(8);
+      for (const topic of bank.topics) expect(bank.talk.topicNames[topic.id]).toBeDefined();
     },
   );
 

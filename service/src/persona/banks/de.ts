@@ -1,3 +1,4 @@
+import { deTalk } from "./talk.js";
 import type { LanguageBank } from "./types.js";
 
 export const de: LanguageBank = {
@@ -146,4 +147,5 @@ export const de: LanguageBank = {
       ],
     },
   ],
+  talk: deTalk,
 };

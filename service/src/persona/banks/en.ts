@@ -1,3 +1,4 @@
+import { enTalk } from "./talk.js";
 import type { LanguageBank } from "./types.js";
 
 export const en: LanguageBank = {
@@ -34,8 +35,8 @@ export const en: LanguageBank = {
     "I=أنا could=استطعت not=لم hear=أسمع you=إياك well.=جيدًا. Can=هل_يمكن you=لك say=قول that=ذلك again?=مرة_أخرى؟",
   ],
   generalQuestions: [
-    "What=ماذا did=فعلت you=أنت do=تفعل today?=اليوم؟",
-    "What=ماذا do=تفعل you=أنت like=تحب to=أن do=تفعل on=في weekends?=عطلات_نهاية_الأسبوع؟",
+    "What=ماذا did=(فعل_مساعد) you=أنت do=فعلت today?=اليوم؟",
+    "What=ماذا do=(فعل_مساعد) you=أنت like=تحب to=أن do=تفعل on=في weekends?=عطلات_نهاية_الأسبوع؟",
     "Can=هل_يمكن you=لك tell=إخبار me=لي more=المزيد about=عن yourself?=نفسك؟",
     "How=كيف was=كان your=الخاص_بك day?=يوم؟",
   ],
@@ -60,7 +61,7 @@ export const en: LanguageBank = {
       response: "Family=العائلة is=هي very=جدًا important.=مهمة.",
       questions: [
         "How=كم many=عدد people=الأشخاص are=يوجد in=في your=الخاص_بك family?=عائلة؟",
-        "What=ماذا do=تفعل you=أنت like=تحب to=أن do=تفعل with=مع your=الخاص_بك family?=عائلة؟",
+        "What=ماذا do=(فعل_مساعد) you=أنت like=تحب to=أن do=تفعل with=مع your=الخاص_بك family?=عائلة؟",
       ],
     },
     {
@@ -68,9 +69,9 @@ export const en: LanguageBank = {
       triggers:
         "work working worked job office boss company colleague colleagues engineer doctor nurse manager",
       nouns: "work=العمل job=الوظيفة office=المكتب company=الشركة",
-      response: "Work=العمل can=يمكن be=أن_يكون busy=مزدحمًا but=لكن interesting.=ممتعًا.",
+      response: "Work=العمل can=يمكن be=أن_يكون busy=مشغولًا but=لكن interesting.=ممتعًا.",
       questions: [
-        "What=ماذا do=تفعل you=أنت do=تفعل at=في work?=العمل؟",
+        "What=ماذا do=(فعل_مساعد) you=أنت do=تفعل at=في work?=العمل؟",
         "Do=هل you=أنت like=تحب your=الخاص_بك job?=وظيفة؟",
       ],
     },
@@ -82,7 +83,7 @@ export const en: LanguageBank = {
       response: "Learning=تعلم new=الجديدة things=الأشياء is=هو wonderful.=رائع.",
       questions: [
         "What=ما is=هي your=الخاص_بك favorite=مفضلة subject?=مادة؟",
-        "How=كيف do=تفعل you=أنت study=تدرس at=في home?=البيت؟",
+        "How=كيف do=(فعل_مساعد) you=أنت study=تدرس at=في home?=البيت؟",
       ],
     },
     {
@@ -103,8 +104,8 @@ export const en: LanguageBank = {
       nouns: "football=كرة_القدم soccer=كرة_القدم basketball=كرة_السلة tennis=التنس swimming=السباحة",
       response: "Sport=الرياضة keeps=تحافظ_على the=(أداة_تعريف) body=الجسم strong.=قويًا.",
       questions: [
-        "What=أي sport=رياضة do=تفعل you=أنت like=تحب to=أن watch?=تشاهد؟",
-        "How=كم often=مرة do=تفعل you=أنت exercise?=تتمرن؟",
+        "What=أي sport=رياضة do=(فعل_مساعد) you=أنت like=تحب to=أن watch?=تشاهد؟",
+        "How=كم often=مرة do=(فعل_مساعد) you=أنت exercise?=تتمرن؟",
       ],
     },
     {
@@ -113,7 +114,7 @@ export const en: LanguageBank = {
       nouns: "music=الموسيقى song=الأغنية guitar=الغيتار piano=البيانو",
       response: "Music=الموسيقى makes=تجعل every=كل day=يوم better.=أفضل.",
       questions: [
-        "What=أي kind=نوع of=من music=الموسيقى do=تفعل you=أنت like?=تحب؟",
+        "What=أي kind=نوع of=من music=الموسيقى do=(فعل_مساعد) you=أنت like?=تحب؟",
         "Who=من is=هو your=الخاص_بك favorite=مفضل singer?=مغنٍّ؟",
       ],
     },
@@ -145,9 +146,10 @@ export const en: LanguageBank = {
       response:
         "Practice=الممارسة is=هي the=(أداة_تعريف) key=مفتاح to=إلى learning=تعلم a=(أداة_نكرة) language.=لغة.",
       questions: [
-        "Why=لماذا do=تفعل you=أنت want=تريد to=أن learn=تتعلم English?=الإنجليزية؟",
+        "Why=لماذا do=(فعل_مساعد) you=أنت want=تريد to=أن learn=تتعلم English?=الإنجليزية؟",
         "How=منذ long=متى have=لديك you=أنت been=كنت learning=تتعلم English?=الإنجليزية؟",
       ],
     },
   ],
+  talk: enTalk,
 };

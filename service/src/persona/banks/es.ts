@@ -1,3 +1,4 @@
+import { esTalk } from "./talk.js";
 import type { LanguageBank } from "./types.js";
 
 export const es: LanguageBank = {
@@ -146,4 +147,5 @@ export const es: LanguageBank = {
       ],
     },
   ],
+  talk: esTalk,
 };

@@ -1,3 +1,4 @@
+import { frTalk } from "./talk.js";
 import type { LanguageBank } from "./types.js";
 
 export const fr: LanguageBank = {
@@ -140,4 +141,5 @@ export const fr: LanguageBank = {
       ],
     },
   ],
+  talk: frTalk,
 };

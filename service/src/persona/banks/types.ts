@@ -7,7 +7,10 @@ export type Tone = "warm" | "playful" | "formal";
 
 export interface TopicBank {
   id: string;
-  /** Words in any form that show the learner talks about this topic, separated by spaces (lower case). */
+  /**
+   * Words in any form that show the learner talks about this topic, separated by spaces (lower
+   * case); a word ending in `*` stands for every word it begins ("pleuv*": pleuvoir, pleuvait).
+   */
   triggers: string;
   /** Nouns of the topic the tutor may echo back, as `word=translation` (lower case). */
   nouns: string;
@@ -29,4 +32,43 @@ export interface LanguageBank {
   /** Follow-up questions when no topic is recognised. */
   generalQuestions: string[];
   topics: TopicBank[];
+  /** How the tutor takes part in the conversation beyond the topics. */
+  talk: TalkBank;
+}
+
+/**
+ * Phrases and cue words for what a message does rather than what it is about: greeting, leaving,
+ * thanking, bad news, questions to the persona. Cue lists are lower-case words separated by
+ * spaces; `_` joins the words of a cue that is several words long, a trailing `*` matches every
+ * word it begins. Phrases may hold `{learner}` (the learner's name, left out when it is not
+ * known), `{topic}` (a topic's `name`) and `{city}`.
+ */
+export interface TalkBank {
+  cues: {
+    greeting: string;
+    goodbye: string;
+    thanks: string;
+    badNews: string;
+    /** Phrases that read as bad news but are none ("not bad"); removed before looking for it. */
+    notBad: string;
+    askName: string;
+    askHowAreYou: string;
+    askLikes: string;
+    askAbout: string;
+  };
+  greetAgain: string[];
+  niceToMeet: string[];
+  goodbyes: string[];
+  welcome: string[];
+  empathy: string[];
+  comfortQuestions: string[];
+  myName: string[];
+  howIAm: string[];
+  iLikeTopic: string[];
+  myCity: string[];
+  aboutMe: string[];
+  /** Each topic's name as the phrases above put it (`la=(أداة_تعريف) musique=الموسيقى`), by topic id. */
+  topicNames: Record<string, string>;
+  /** More trigger words per topic id, for inflected forms. */
+  moreTriggers: Record<string, string>;
 }
