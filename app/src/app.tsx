@@ -1,15 +1,20 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { AppContext, type AppContextValue } from "./app_context";
 import type { UserModel } from "./models/user_model";
 import type { Platform } from "./platform/platform";
 import type { Route } from "./routes";
 import { renderRoute } from "./screens/registry";
 import { ApiService } from "./services/api_service";
+import { onMissingCode } from "./ui/lazy_part";
 import { createBrowserNavigator, NavigatorHost } from "./ui/navigator_host";
 import { NoticeHost, SonnerNotices } from "./ui/notice_host";
+import { NOTICE_RED } from "./ui/notices";
 import { preloadToolkit } from "./ui/preload";
 import "./ui/theme.css";
 import { useAfterFirstFrame } from "./ui/use_after_first_frame";
+
+/** Shown when a screen's or an overlay's code cannot be fetched (the connection dropped). */
+export const MISSING_CODE_TEXT = "تعذر تحميل هذا الجزء من التطبيق. تحقق من اتصالك وحاول مرة أخرى";
 
 export interface VelmoAppProps {
   /** The user restored at start-up, or null: the first screen is home for a user, sign-in otherwise. */
@@ -37,6 +42,10 @@ export function VelmoApp({ user, platform, render = renderRoute }: VelmoAppProps
     return { navigator, context };
   });
   useAfterFirstFrame(preloadToolkit);
+  useEffect(() => {
+    onMissingCode(() => app.context.notices.show(MISSING_CODE_TEXT, { background: NOTICE_RED }));
+    return () => onMissingCode(null);
+  }, [app]);
   return (
     <AppContext.Provider value={app.context}>
       <NavigatorHost stack={app.navigator} render={render} />

@@ -1,5 +1,8 @@
-import { type ComponentType, lazy, type ReactNode } from "react";
+import type { ComponentType, ReactNode } from "react";
+import { useAppContext } from "../app_context";
 import type { Route } from "../routes";
+import { lazyPart, useLazyPart } from "../ui/lazy_part";
+import { ScreenLoading } from "../ui/navigator_host";
 import { AuthScreen } from "./auth/auth_view";
 import { HomeScreen } from "./home/home_view";
 
@@ -10,13 +13,22 @@ type ScreenViews = { [K in Route["screen"]]: ComponentType<ScreenProps<K>> };
 
 /**
  * A view whose code is fetched when its screen is first opened. `name` is the module's named export:
- * `lazyView(() => import("./chat/chat_view"), "ChatView")`.
+ * `lazyView(() => import("./chat/chat_view"), "ChatView")`. Until the code is there the screen shows
+ * a progress circle; when it cannot be fetched (no connection) the screen closes again, the user is
+ * back where they tapped, a red notice says why, and the next opening fetches anew.
  */
 export function lazyView<M extends Record<K, ComponentType<never>>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
 ): M[K] {
-  return lazy(() => load().then((m) => ({ default: m[name] as ComponentType<object> }))) as unknown as M[K];
+  const part = lazyPart<object>(() => load().then((m) => m[name] as ComponentType<object>));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen when this module loads, not while drawing
+  function LazyScreen(props: object) {
+    const { navigator } = useAppContext();
+    const ready = useLazyPart(part, true, () => navigator.pop());
+    return ready ? <part.Component {...props} /> : <ScreenLoading />;
+  }
+  return LazyScreen as unknown as M[K];
 }
 
 /**

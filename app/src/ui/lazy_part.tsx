@@ -6,6 +6,8 @@ import {
   lazy,
   type ReactNode,
   Suspense,
+  useEffect,
+  useRef,
   useState,
 } from "react";
 import { useBackCloses } from "./use_back_closes";
@@ -20,11 +22,25 @@ export interface LazyPart<P> {
   preload(): Promise<void>;
 }
 
+/**
+ * Runs a code fetch unless the device is known to be offline. The browser remembers a module whose
+ * fetch failed for as long as the page lives (a later import of it fails without asking the network
+ * again), so a fetch that is bound to fail is not started at all: the next try, online, then works.
+ * A page under the offline worker has every file of the app at hand, connection or not.
+ */
+function fetchCode<T>(load: () => Promise<T>): Promise<T> {
+  const offline = typeof navigator !== "undefined" && navigator.onLine === false;
+  if (offline && !navigator.serviceWorker?.controller) {
+    return Promise.reject(new Error("offline: the code was not fetched"));
+  }
+  return load();
+}
+
 export function lazyPart<P>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
   let pending: Promise<ComponentType<P>> | null = null;
   let loaded = false;
   const get = () => {
-    pending ??= load().then(
+    pending ??= fetchCode(load).then(
       (component) => {
         loaded = true;
         return component;
@@ -43,6 +59,51 @@ export function lazyPart<P>(load: () => Promise<ComponentType<P>>): LazyPart<P> 
     },
     preload: () => get().then(() => undefined),
   };
+}
+
+let missingCodeListener: (() => void) | null = null;
+
+/**
+ * Says what to do when a part's code could not be fetched (the app shows a red notice); the user
+ * stays where they were, and the next use fetches again.
+ */
+export function onMissingCode(listener: (() => void) | null): void {
+  missingCodeListener = listener;
+}
+
+/** Tells the listener of `onMissingCode` that some code could not be fetched. */
+export function reportMissingCode(error?: unknown): void {
+  console.error("A part of the app could not be loaded:", error);
+  missingCodeListener?.();
+}
+
+/**
+ * Fetches `part` once `wanted` is true and tells whether it is ready to draw. When the fetch fails
+ * the failure is reported and `onFailed` runs (unless the caller is gone by then); the next time
+ * `wanted` turns true it fetches again.
+ */
+export function useLazyPart<P>(part: LazyPart<P>, wanted: boolean, onFailed: () => void): boolean {
+  const [ready, setReady] = useState(part.loaded);
+  const failed = useRef(onFailed);
+  failed.current = onFailed;
+  useEffect(() => {
+    if (!wanted || ready) return;
+    let live = true;
+    part.preload().then(
+      () => {
+        if (live) setReady(true);
+      },
+      (error: unknown) => {
+        if (!live) return;
+        reportMissingCode(error);
+        failed.current();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [part, wanted, ready]);
+  return ready || part.loaded;
 }
 
 interface LoadBoundaryProps {
@@ -82,7 +143,10 @@ export function LazyOverlay<P extends { open: boolean; onClose: () => void }>({
   useBackCloses(props.open, props.onClose);
   const [used, setUsed] = useState(props.open);
   if (props.open && !used) setUsed(true);
-  if (!used) return null;
+  // Fetched before it is drawn: a fetch that fails closes the overlay again (the owner's `open`
+  // goes back to false), and the next open fetches anew.
+  const ready = useLazyPart(part, used && props.open, props.onClose);
+  if (!used || !ready) return null;
   return (
     <LoadBoundary fallback={null}>
       <Suspense fallback={null}>

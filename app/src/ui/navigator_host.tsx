@@ -1,4 +1,5 @@
-import { type ReactNode, Suspense, useEffect } from "react";
+import { Component, type ErrorInfo, type ReactNode, Suspense, useEffect } from "react";
+import { Button } from "./button";
 import { type HistoryPort, NavigationStack } from "./navigation_stack";
 import { OverlayContext } from "./overlays";
 import { Spinner } from "./spinner";
@@ -80,7 +81,9 @@ export function NavigatorHost<R extends NamedRoute>({ stack, render }: Navigator
               aria-hidden={covered || undefined}
               inert={covered}
             >
-              <Suspense fallback={<ScreenLoading />}>{render(entry.route)}</Suspense>
+              <ScreenBoundary onBack={index > 0 ? () => stack.pop() : null}>
+                <Suspense fallback={<ScreenLoading />}>{render(entry.route)}</Suspense>
+              </ScreenBoundary>
             </div>
           );
         })}
@@ -89,10 +92,48 @@ export function NavigatorHost<R extends NamedRoute>({ stack, render }: Navigator
   );
 }
 
-function ScreenLoading() {
+/** The progress circle on the screen background that stands for a screen whose code is on its way. */
+export function ScreenLoading() {
   return (
     <div className="velmo-screen-loading">
       <Spinner size={36} />
     </div>
   );
+}
+
+interface ScreenBoundaryProps {
+  /** Closes the failed screen; null on the root, which offers to load the app again instead. */
+  onBack: (() => void) | null;
+  children: ReactNode;
+}
+
+/**
+ * Keeps a screen that fails while drawing from blanking the app: the failure is logged and the
+ * screen is replaced by a short message with a way out.
+ */
+export class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error("A screen failed while drawing:", error, info.componentStack);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const { onBack } = this.props;
+    return (
+      <div className="velmo-screen-failed" role="alert">
+        <p>حدث خطأ أثناء عرض هذه الشاشة.</p>
+        {onBack ? (
+          <Button onClick={onBack}>رجوع</Button>
+        ) : (
+          <Button onClick={() => window.location.reload()}>إعادة تحميل التطبيق</Button>
+        )}
+      </div>
+    );
+  }
 }

@@ -1,5 +1,5 @@
 import { cloneElement, type MouseEvent, Suspense, useState } from "react";
-import { LoadBoundary, lazyPart } from "./lazy_part";
+import { LoadBoundary, lazyPart, reportMissingCode } from "./lazy_part";
 import type { PopupMenuEntry, PopupMenuImplProps, PopupMenuItem, PopupMenuProps } from "./overlay_props";
 import { useBackCloses } from "./use_back_closes";
 
@@ -29,13 +29,10 @@ export function PopupMenu(props: PopupMenuProps) {
   return cloneElement(props.trigger, {
     onClick: (event: MouseEvent) => {
       props.trigger.props.onClick?.(event);
-      menuPart.preload().then(
-        () => {
-          setReady(true);
-          setOpen(true);
-        },
-        () => {},
-      );
+      menuPart.preload().then(() => {
+        setReady(true);
+        setOpen(true);
+      }, reportMissingCode);
     },
   });
 }
