@@ -105,6 +105,8 @@ describe("a screen whose code cannot be fetched", () => {
       await screenshot(page, `never-blank-${screen.name.replaceAll(" ", "-")}`);
 
       await context.setOffline(false);
+      // The notice sits over the create button; let it go (a pointer over it would hold it).
+      await page.locator("[data-sonner-toast]").waitFor({ state: "detached", timeout: 15_000 });
       await screen.open(page);
       await screen.opened(page);
       // Back closes what the screen shows over itself first (the support chat's welcome), then it.

@@ -2,6 +2,7 @@
 import { resolve } from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
 import { precompressDir } from "./precompress";
+import { writeWorker } from "./service_worker";
 
 export function deliveryPlugin(): Plugin {
   let config: ResolvedConfig;
@@ -17,6 +18,7 @@ export function deliveryPlugin(): Plugin {
       handler() {
         if (config.build.ssr) return;
         const outDir = resolve(config.root, config.build.outDir);
+        writeWorker(outDir);
         precompressDir(outDir);
       },
     },

@@ -13,4 +13,21 @@ async function start(): Promise<void> {
   createRoot(document.getElementById("root")!).render(<VelmoApp user={user} platform={platform} />);
 }
 
+/**
+ * The offline worker (built into sw.js) keeps every file of the app on the device, so later launches
+ * open without the network. Registered once the page has loaded, so it does not compete with the
+ * first screen for the connection.
+ */
+function registerOfflineWorker(): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  const register = () => {
+    navigator.serviceWorker.register("sw.js").catch((error: unknown) => {
+      console.debug("The offline worker could not be registered:", error);
+    });
+  };
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
+}
+
 void start();
+registerOfflineWorker();
