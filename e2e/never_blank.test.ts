@@ -106,7 +106,7 @@ describe("a screen whose code cannot be fetched", () => {
 
       await context.setOffline(false);
       // The notice sits over the create button; let it go (a pointer over it would hold it).
-      await page.locator("[data-sonner-toast]").waitFor({ state: "detached", timeout: 15_000 });
+      await expect.poll(() => page.locator("[data-sonner-toast]").count(), { timeout: 15_000 }).toBe(0);
       await screen.open(page);
       await screen.opened(page);
       // Back closes what the screen shows over itself first (the support chat's welcome), then it.
