@@ -135,7 +135,7 @@ function png(size, pixels) {
 }
 
 const outputs = [
-  ["app/public/assets/logo.png", 512, { square: true }],
+  ["app/public/assets/logo.png", 240, { square: true }], // drawn 120 px tall: twice that for sharp screens
   ["app/public/icons/icon-192.png", 192, { square: true }],
   ["app/public/icons/icon-512.png", 512, { square: true }],
   ["app/public/icons/maskable-512.png", 512, { square: false }],

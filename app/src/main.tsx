@@ -1,7 +1,9 @@
-import { createRoot } from "react-dom/client";
+import { flushSync } from "react-dom";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import { VelmoApp } from "./app";
 import { createBrowserPlatform } from "./platform/browser_platform";
 import { restoreUser } from "./startup";
+import { noteTypedEarly } from "./ui/typed_early";
 
 /**
  * Start-up: connect to the device, read the saved user, then show the first screen (home for a
@@ -10,7 +12,26 @@ import { restoreUser } from "./startup";
 async function start(): Promise<void> {
   const platform = createBrowserPlatform();
   const user = await restoreUser(platform);
-  createRoot(document.getElementById("root")!).render(<VelmoApp user={user} platform={platform} />);
+  const container = document.getElementById("root")!;
+  if (!user && container.hasAttribute("data-prerendered")) {
+    // index.html already shows the sign-in screen: take it over as it is (typed text included).
+    noteTypedEarly(container);
+    hydrateRoot(container, <VelmoApp user={null} platform={platform} />);
+    showRoot();
+    return;
+  }
+  container.replaceChildren();
+  const root = createRoot(container);
+  flushSync(() => root.render(<VelmoApp user={user} platform={platform} />));
+  showRoot();
+}
+
+/**
+ * index.html hides the drawn sign-in screen while a saved session may open home instead (its
+ * inline script decides before the first paint); once the first screen is in place it shows.
+ */
+function showRoot(): void {
+  document.documentElement.removeAttribute("data-session");
 }
 
 /**

@@ -35,9 +35,13 @@ export function depthOf(state: unknown): number {
  * root's). Call `listen` once (NavigatorHost does) to follow the back and forward buttons.
  */
 export function createBrowserNavigator<R>(initial: R): NavigationStack<R> {
+  if (typeof window === "undefined") return new NavigationStack(initial, noHistory); // drawn at build time
   window.history.replaceState({ [DEPTH_KEY]: 0 }, "");
   return new NavigationStack(initial, new BrowserHistory());
 }
+
+/** Where there is no browser (the sign-in screen drawn into index.html at build time). */
+const noHistory: HistoryPort = { push() {}, back() {}, go() {} };
 
 /** A route names its screen (`data-screen` on the screen's section); the rest is the screen's business. */
 export interface NamedRoute {

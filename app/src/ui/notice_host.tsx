@@ -1,4 +1,4 @@
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { LabelledText } from "./bidi";
 import { LoadBoundary } from "./lazy_part";
 import type { NoticeOptions, Notices } from "./notices";
@@ -42,6 +42,11 @@ const LazyToaster = lazy(() =>
 
 /** Where notices appear; mount once inside the app's root. */
 export function NoticeHost() {
+  // Drawn from the first effect on: the sign-in screen drawn into index.html has no notice area, and
+  // the app's first draw over it must match it.
+  const [started, setStarted] = useState(false);
+  useEffect(() => setStarted(true), []);
+  if (!started) return null;
   return (
     <LoadBoundary fallback={null}>
       <Suspense fallback={null}>

@@ -1,5 +1,6 @@
-import { type HTMLAttributes, type KeyboardEvent, type ReactNode, type Ref, useId } from "react";
+import { type HTMLAttributes, type KeyboardEvent, type ReactNode, type Ref, useEffect, useId } from "react";
 import { fieldDirection } from "./bidi";
+import { takeTypedEarly } from "./typed_early";
 
 export interface TextFieldProps {
   /** The visible label above the field; it is also the field's accessible name. */
@@ -72,6 +73,12 @@ export function TextField(props: TextFieldProps) {
   } = props;
   const id = useId();
   const errorId = `${id}-error`;
+  // What was typed into the page's drawn copy of this field before the app took it over.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the field first appears
+  useEffect(() => {
+    const early = takeTypedEarly(id);
+    if (early !== undefined && early !== value) onChange(early);
+  }, [id]);
   const invalid = error !== undefined && error !== "";
   const common = {
     id,

@@ -29,7 +29,7 @@ export function AuthScreen() {
   return (
     <main className="auth-screen">
       <div className="auth-card">
-        <Logo className="auth-logo" alt="Velmo" height={120} fallback={LOGO_FALLBACK} />
+        <Logo className="auth-logo" alt="Velmo" width={120} height={120} fallback={LOGO_FALLBACK} />
         <h1 className="auth-title">{isLogin ? "تسجيل الدخول" : "إنشاء حساب جديد"}</h1>
         <p className="auth-subtitle">
           {isLogin ? "أهلاً بك مجدداً في تطبيق Velmo لتعلم اللغات" : "سجل الآن وابدأ التحدث بلغاتك المفضلة"}

@@ -1,0 +1,115 @@
+// The first screen without waiting for JavaScript: index.html carries the drawn sign-in screen, the
+// app takes it over in place, and a learner with a saved session never sees it before home.
+import type { Browser, Page, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  collectConsole,
+  launchBrowser,
+  newPhoneContext,
+  type RunningService,
+  screenshot,
+  startService,
+} from "./harness";
+
+let service: RunningService;
+let browser: Browser;
+
+/** Holds the app's entry script until `release()`, as a slow network would. */
+async function holdEntryScript(page: Page): Promise<{ release(): void; requested: Promise<void> }> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => {
+    release = r;
+  });
+  let requested!: () => void;
+  const asked = new Promise<void>((r) => {
+    requested = r;
+  });
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route: Route) => {
+    requested();
+    await released;
+    await route.continue();
+  });
+  return { release, requested: asked };
+}
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+describe("the sign-in screen in index.html", () => {
+  it("is drawn with no script at all, in the app's own look", async () => {
+    const context = await newPhoneContext(browser, { javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await page.getByRole("heading", { name: "تسجيل الدخول" }).waitFor();
+    await page.getByLabel("رقم الهاتف").waitFor();
+    await page.getByRole("button", { name: "دخول" }).waitFor();
+    const logo = page.getByRole("img", { name: "Velmo" });
+    expect(await logo.evaluate((img: HTMLImageElement) => [img.width, img.height])).toEqual([120, 120]);
+    await screenshot(page, "first-screen-without-script");
+    await context.close();
+  });
+
+  it("is taken over in place: text typed before the script arrived stays, and the form works", async () => {
+    const context = await newPhoneContext(browser, { serviceWorkers: "block" });
+    const page = await context.newPage();
+    const lines = collectConsole(page);
+    const entry = await holdEntryScript(page);
+    await page.goto(service.url, { waitUntil: "commit" });
+    await entry.requested;
+    await page.getByLabel("رقم الهاتف").fill("0501234567");
+    entry.release();
+    // The script is in once the mode link works; the typed number is still there.
+    await page.getByRole("button", { name: "ليس لديك حساب؟ سجل الآن" }).click();
+    await page.getByRole("heading", { name: "إنشاء حساب جديد" }).waitFor();
+    expect(await page.getByLabel("رقم الهاتف").inputValue()).toBe("0501234567");
+    await page.getByRole("button", { name: "تسجيل" }).click();
+    await page.getByText("يرجى إدخال الاسم").waitFor();
+    expect(lines.filter((l) => l.type === "error" || l.type === "pageerror")).toEqual([]);
+    await context.close();
+  });
+
+  it("never shows before home to a learner with a saved session", async () => {
+    const context = await newPhoneContext(browser, { serviceWorkers: "block" });
+    const page = await context.newPage();
+    const lines = collectConsole(page);
+    const phone = `0599${String(process.pid % 10000).padStart(4, "0")}04`;
+    await page.request.post(`${service.url}api/register.php`, {
+      data: { name: "هدى", phone, password: "secret12" },
+    });
+    const verified = await page.request.post(`${service.url}api/verify_otp.php`, {
+      data: { phone, code: await service.lastCode(phone) },
+    });
+    const user = ((await verified.json()) as { data: unknown }).data;
+    await page.goto(service.url);
+    await page.evaluate((u) => localStorage.setItem("user_session", JSON.stringify(u)), user);
+    // Every frame from the first one on: was any part of the sign-in screen visible?
+    await page.addInitScript(() => {
+      const w = window as unknown as { signInSeen: boolean };
+      w.signInSeen = false;
+      const look = () => {
+        const title = document.querySelector(".auth-title");
+        if (title?.checkVisibility({ visibilityProperty: true })) w.signInSeen = true;
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const entry = await holdEntryScript(page);
+    await page.reload({ waitUntil: "commit" });
+    await entry.requested;
+    await page.waitForTimeout(500); // frames drawn while the script is held back
+    entry.release();
+    await page.getByRole("list", { name: "الدردشات" }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { signInSeen: boolean }).signInSeen)).toBe(false);
+    expect(await page.locator(".auth-title").count()).toBe(0);
+    // The deciding inline script ran (a policy that refused it would have said so here).
+    expect(lines.filter((l) => /Content Security Policy/i.test(l.text))).toEqual([]);
+    await context.close();
+  });
+});
