@@ -5,6 +5,7 @@ import type { Platform } from "./platform/platform";
 import type { Route } from "./routes";
 import { renderRoute } from "./screens/registry";
 import { ApiService } from "./services/api_service";
+import { ReviewAvailability } from "./services/review_availability";
 import { onMissingCode } from "./ui/lazy_part";
 import { createBrowserNavigator, NavigatorHost } from "./ui/navigator_host";
 import { NoticeHost, SonnerNotices } from "./ui/notice_host";
@@ -38,6 +39,7 @@ export function VelmoApp({ user, platform, render = renderRoute }: VelmoAppProps
       notices: new SonnerNotices(),
       platform,
       createApi: () => new ApiService({ fetch: platform.fetch }),
+      review: new ReviewAvailability(),
     };
     return { navigator, context };
   });

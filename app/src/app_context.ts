@@ -2,6 +2,7 @@ import { createContext, useContext } from "react";
 import type { Platform } from "./platform/platform";
 import type { Route } from "./routes";
 import type { ApiService } from "./services/api_service";
+import type { ReviewAvailability } from "./services/review_availability";
 import type { Navigator } from "./ui/navigator";
 import type { Notices } from "./ui/notices";
 
@@ -15,6 +16,8 @@ export interface AppContextValue {
   platform: Platform;
   /** Every screen makes its own service client when it is created. */
   createApi(): ApiService;
+  /** Whether the service has the review deck; set by the home screen. */
+  review: ReviewAvailability;
 }
 
 export const AppContext = createContext<AppContextValue | null>(null);

@@ -10,4 +10,5 @@ export type Route =
   | { screen: "home"; user: UserModel }
   | { screen: "chat"; user: UserModel; chat: ChatModel; isSupportChat: boolean }
   | { screen: "create_chat"; user: UserModel }
-  | { screen: "notifications"; user: UserModel };
+  | { screen: "notifications"; user: UserModel }
+  | { screen: "review"; user: UserModel };

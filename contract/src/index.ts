@@ -5,3 +5,4 @@ export * from "./endpoints.js";
 export * from "./envelope.js";
 export * from "./persona_prompt.js";
 export * from "./records.js";
+export * from "./review.js";

@@ -1,5 +1,5 @@
 import type { LocalFile } from "./local_file";
-import type { AudioPlayer } from "./platform";
+import type { AudioPlayer, PlayOptions } from "./platform";
 import { failureName, UserFacingError } from "./user_facing_error";
 
 /** A sound that could not be played, described for the user. */
@@ -32,11 +32,11 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this.audio.addEventListener("ended", this.onEnded);
   }
 
-  play(url: string): Promise<void> {
-    return this.start(url, null, ++this.generation);
+  play(url: string, options: PlayOptions = {}): Promise<void> {
+    return this.start(url, null, ++this.generation, options.rate ?? 1);
   }
 
-  async playFile(file: LocalFile): Promise<void> {
+  async playFile(file: LocalFile, options: PlayOptions = {}): Promise<void> {
     const generation = ++this.generation;
     let blob: Blob;
     try {
@@ -45,7 +45,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
       throw new PlaybackError(RECORDING_UNREADABLE_TEXT, error);
     }
     if (generation !== this.generation) return;
-    await this.start(URL.createObjectURL(blob), "own", generation);
+    await this.start(URL.createObjectURL(blob), "own", generation, options.rate ?? 1);
   }
 
   async stop(): Promise<void> {
@@ -67,10 +67,14 @@ export class BrowserAudioPlayer implements AudioPlayer {
     void this.stop();
   }
 
-  private async start(url: string, own: "own" | null, generation: number): Promise<void> {
+  private async start(url: string, own: "own" | null, generation: number, rate: number): Promise<void> {
     this.revoke();
     if (own) this.objectUrl = url;
+    // A new source resets the rate to the default one, so both are set; the voice keeps its pitch.
+    this.audio.defaultPlaybackRate = rate;
     this.audio.src = url;
+    this.audio.playbackRate = rate;
+    this.audio.preservesPitch = true;
     try {
       await this.audio.play();
     } catch (error) {

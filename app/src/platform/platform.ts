@@ -50,12 +50,17 @@ export interface AudioRecorder {
   dispose(): void;
 }
 
+/** How a sound is played: `rate` 1 is normal speed (the default); the pitch is kept at any rate. */
+export interface PlayOptions {
+  rate?: number;
+}
+
 /** Plays one sound at a time from a URL. Each conversation screen owns one and disposes it. */
 export interface AudioPlayer {
   /** Replaces what plays by `url`; rejects when it cannot be played. */
-  play(url: string): Promise<void>;
+  play(url: string, options?: PlayOptions): Promise<void>;
   /** Replaces what plays by a file on the device (a recording not yet on the server). */
-  playFile(file: LocalFile): Promise<void>;
+  playFile(file: LocalFile, options?: PlayOptions): Promise<void>;
   stop(): Promise<void>;
   /** Subscribes to the end of each playback; returns the unsubscribe function. */
   onComplete(listener: () => void): () => void;

@@ -41,6 +41,7 @@ export const screenViews: ScreenViews = {
   chat: lazyView(() => import("./chat/chat_view"), "ChatView"),
   create_chat: lazyView(() => import("./create_chat/create_chat_view"), "CreateChatView"),
   notifications: lazyView(() => import("./notifications/notifications_view"), "NotificationsScreen"),
+  review: lazyView(() => import("./review/review_view"), "ReviewScreen"),
 };
 
 /** Draws `route` with its view. */

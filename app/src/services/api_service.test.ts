@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ChatModel } from "../models/chat_model";
 import { FORMAT_ERROR_TEXT, FormatError } from "../models/json_kinds";
 import { MessageModel } from "../models/message_model";
+import { ReviewCard, ReviewDeck } from "../models/review_card";
 import { UserModel } from "../models/user_model";
 import type { LocalFile } from "../platform/local_file";
 import { TestServer } from "../testing/test_server";
@@ -47,6 +48,30 @@ const chatJson = {
 };
 const messageJson = { id: 11, sender: "user", content: "Hi", created_at: "t" };
 const supportJson = { id: 4, sender: "user", content: "مساعدة", created_at: "t" };
+
+const cardJson = {
+  id: 5,
+  kind: "word",
+  chat_id: 3,
+  message_id: 11,
+  language: "English",
+  front: "صديق",
+  back: "friend",
+  context: "Hello friend",
+  due: "2026-03-02 09:00:00",
+  next_due: {
+    again: "2026-03-03 09:00:00",
+    hard: "2026-03-04 09:00:00",
+    good: "2026-03-05 09:00:00",
+    easy: "2026-03-10 09:00:00",
+  },
+};
+const card = new ReviewCard(5, "word", "English", "صديق", "friend", "Hello friend", Date.UTC(2026, 2, 2, 9), {
+  again: Date.UTC(2026, 2, 3, 9),
+  hard: Date.UTC(2026, 2, 4, 9),
+  good: Date.UTC(2026, 2, 5, 9),
+  easy: Date.UTC(2026, 2, 10, 9),
+});
 
 const user = new UserModel(7, "سارة", "0500");
 const chat = new ChatModel(3, "Emma", "English", "Custom", null, false, "2024-01-01");
@@ -281,15 +306,55 @@ const operations: Operation[] = [
     reply: { data: chatJson },
     result: chat,
   },
+  {
+    name: "getReviewCards",
+    call: (a) => a.getReviewCards(7, 1772492400000.5),
+    method: "GET",
+    url: "/api/get_review_cards.php?user_id=7&day_end=1772492400000",
+    body: "",
+    reply: { data: { due_count: 1, total_count: 2, next_due: null, cards: [cardJson] } },
+    result: new ReviewDeck(1, 2, null, [card]),
+  },
+  {
+    name: "saveWord",
+    call: (a) => a.saveWord(7, 11, "friend", "صديق"),
+    method: "POST",
+    url: "/api/save_word.php",
+    contentType: "application/json",
+    body: '{"user_id":7,"message_id":11,"word":"friend","translation":"صديق"}',
+    reply: { data: cardJson },
+    result: card,
+  },
+  {
+    name: "reviewCard",
+    call: (a) => a.reviewCard(7, 5, "good"),
+    method: "POST",
+    url: "/api/review_card.php",
+    contentType: "application/json",
+    body: '{"user_id":7,"card_id":5,"grade":"good"}',
+    reply: { data: cardJson },
+    result: card,
+  },
+  {
+    name: "deleteReviewCard",
+    call: (a) => a.deleteReviewCard(7, 5),
+    method: "POST",
+    url: "/api/delete_review_card.php",
+    contentType: "application/json",
+    body: '{"user_id":7,"card_id":5}',
+    reply: {},
+    result: undefined,
+  },
 ];
 
 describe("requests", () => {
-  it("covers all fourteen operations", () => {
+  it("covers every operation: the fourteen endpoints and the review deck's four", () => {
     const names = new Set(operations.map((o) => o.name.split(" ")[0]));
     const methods = Object.getOwnPropertyNames(ApiService.prototype).filter(
-      (n) => n !== "constructor" && !n.startsWith("_"),
+      // speechUrl only builds an address; it is tested below.
+      (n) => n !== "constructor" && !n.startsWith("_") && n !== "speechUrl",
     );
-    expect(methods).toHaveLength(14);
+    expect(methods).toHaveLength(18);
     expect([...names].sort()).toEqual(methods.sort());
   });
 
@@ -613,6 +678,45 @@ describe("replies", () => {
     const error = await new ApiService({ baseUrl: base }).getChats(1).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TypeError);
     expect(error).not.toBeInstanceOf(ApiError);
+  });
+});
+
+describe("the review deck's calls", () => {
+  it.each([
+    {
+      name: "an older service's page",
+      reply: { status: 404, contentType: "text/html", body: "<h1>404</h1>" },
+    },
+    {
+      name: "an envelope that says nothing of the endpoint",
+      reply: { status: 404, body: { status: "error", data: null, message: "User not found" } },
+    },
+  ])("read a 404 from its status: $name", async ({ reply }) => {
+    server.reply(reply);
+    const error = await api()
+      .getReviewCards(7, 0)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).httpStatus).toBe(404);
+  });
+
+  it("carry the status of other failures, which the other calls leave out", async () => {
+    const failure = { status: 500, body: { status: "error", data: null, message: "boom" } };
+    server.reply(failure, failure);
+    const review = (await api()
+      .reviewCard(7, 5, "easy")
+      .catch((e: unknown) => e)) as ApiError;
+    const chats = (await api()
+      .getChats(7)
+      .catch((e: unknown) => e)) as ApiError;
+    expect([review.message, review.httpStatus]).toEqual(["boom", 500]);
+    expect([chats.message, chats.httpStatus]).toEqual(["boom", null]);
+  });
+
+  it("speak a text from an address with the language and the text encoded", () => {
+    expect(api().speechUrl("English", "ça va?&x")).toBe(
+      `${server.baseUrl}speak.php?language=English&text=%C3%A7a%20va%3F%26x`,
+    );
   });
 });
 

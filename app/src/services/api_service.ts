@@ -1,7 +1,17 @@
-import { type BodyOf, type Endpoint, endpoints, type FormFieldOf } from "@velmo/contract";
+import {
+  type BodyOf,
+  type DeleteReviewCardBody,
+  type Endpoint,
+  endpoints,
+  type FormFieldOf,
+  type ReviewCardBody,
+  reviewEndpoints,
+  type SaveWordBody,
+} from "@velmo/contract";
 import { ChatModel } from "../models/chat_model";
 import { expectList, expectObject, FormatError, type JsonObject } from "../models/json_kinds";
 import { MessageModel } from "../models/message_model";
+import { type GradeName, ReviewCard, ReviewDeck } from "../models/review_card";
 import { UserModel } from "../models/user_model";
 import { baseName, type LocalFile } from "../platform/local_file";
 import { encodeMultipart, type MultipartFile } from "./multipart";
@@ -12,9 +22,16 @@ export type { JsonObject };
 
 /** The failure raised when a reply envelope reports one. Its text form is "Exception: " + message. */
 export class ApiError extends Error {
-  constructor(message: unknown) {
+  /**
+   * The reply's HTTP status, for the review deck's calls only (the other calls judge a reply by its
+   * body alone and leave it null). 404 there means an older service without the endpoint.
+   */
+  readonly httpStatus: number | null;
+
+  constructor(message: unknown, httpStatus: number | null = null) {
     super(messageText(message));
     this.name = "ApiError";
+    this.httpStatus = httpStatus;
   }
   override toString(): string {
     return `Exception: ${this.message}`;
@@ -67,7 +84,7 @@ export interface ApiServiceOptions {
 /** The JSON header, the only request header this client sets itself. */
 const JSON_HEADERS: Readonly<Record<string, string>> = { "Content-Type": "application/json" };
 
-type RequestPlan =
+type RequestPlan = (
   | { method: "GET"; path: string; jsonHeader: boolean }
   | { method: "POST"; path: string; json: JsonBody }
   | {
@@ -75,10 +92,18 @@ type RequestPlan =
       path: string;
       fields: ReadonlyArray<readonly [string, string]>;
       file?: { field: string; file: LocalFile };
-    };
+    }
+) & {
+  /**
+   * The review deck's calls: a 404 fails with an `ApiError` carrying the status whatever the body
+   * (an older service may answer with a page of its own), and failures carry their status.
+   */
+  statusMatters?: boolean;
+};
 
 /** Any endpoint's JSON body, as the service's schemas accept it. */
-type JsonBody = { [E in Endpoint]: BodyOf<E> }[Endpoint];
+type JsonBody =
+  { [E in Endpoint]: BodyOf<E> }[Endpoint] | SaveWordBody | ReviewCardBody | DeleteReviewCardBody;
 
 /** A multipart form's text fields, in the order they are sent, named as the endpoint names them. */
 type FormFields<E extends Endpoint> = ReadonlyArray<readonly [FormFieldOf<E>, string]>;
@@ -290,6 +315,72 @@ export class ApiService {
     return ChatModel.fromJson(expectObject(data, "createChat data"));
   }
 
+  // The review deck and spoken words: additions beside the fourteen endpoints above. A service
+  // without them answers 404, which callers read from `ApiError.httpStatus`, never from the text.
+
+  /** The cards due by `dayEndMs` (the end of the learner's day) and the deck's counts. */
+  async getReviewCards(userId: number, dayEndMs: number): Promise<ReviewDeck> {
+    const data = await this._call(
+      {
+        method: "GET",
+        path: `${reviewEndpoints.getReviewCards.path}?user_id=${digits(userId)}&day_end=${digits(Math.floor(dayEndMs))}`,
+        jsonHeader: false,
+        statusMatters: true,
+      },
+      "success",
+      "فشل تحميل بطاقات المراجعة",
+    );
+    return ReviewDeck.fromJson(data);
+  }
+
+  async saveWord(userId: number, messageId: number, word: string, translation: string): Promise<ReviewCard> {
+    const data = await this._call(
+      {
+        method: "POST",
+        path: reviewEndpoints.saveWord.path,
+        json: { user_id: id(userId), message_id: id(messageId), word, translation } satisfies SaveWordBody,
+        statusMatters: true,
+      },
+      "success",
+      "فشل حفظ الكلمة",
+    );
+    return ReviewCard.fromJson(data);
+  }
+
+  /** Grades a card; the answer is the card with its new schedule. */
+  async reviewCard(userId: number, cardId: number, grade: GradeName): Promise<ReviewCard> {
+    const data = await this._call(
+      {
+        method: "POST",
+        path: reviewEndpoints.reviewCard.path,
+        json: { user_id: id(userId), card_id: id(cardId), grade } satisfies ReviewCardBody,
+        statusMatters: true,
+      },
+      "success",
+      "فشل حفظ المراجعة",
+    );
+    return ReviewCard.fromJson(data);
+  }
+
+  async deleteReviewCard(userId: number, cardId: number): Promise<void> {
+    await this._call(
+      {
+        method: "POST",
+        path: reviewEndpoints.deleteReviewCard.path,
+        json: { user_id: id(userId), card_id: id(cardId) } satisfies DeleteReviewCardBody,
+        statusMatters: true,
+      },
+      "success",
+      "فشل حذف البطاقة",
+    );
+  }
+
+  /** The address of `text` spoken in `language`: audio the player fetches (and the browser keeps). */
+  speechUrl(language: string, text: string): string {
+    const query = `language=${encodeURIComponent(language)}&text=${encodeURIComponent(text)}`;
+    return `${this._baseUrl ?? ApiConfig.baseUrl}${reviewEndpoints.speak.path}?${query}`;
+  }
+
   /** Sends one request and returns the envelope's `data` when `status` is exactly `successStatus`. */
   private async _call(plan: RequestPlan, successStatus: string, fallbackMessage: string): Promise<unknown> {
     const url = (this._baseUrl ?? ApiConfig.baseUrl) + plan.path;
@@ -314,12 +405,25 @@ export class ApiService {
     }
 
     const response = await this._fetch(url, init);
-    // The HTTP status is not looked at: the body alone says how the call went.
+    // The HTTP status is not looked at: the body alone says how the call went (but see statusMatters).
     const bytes = new Uint8Array(await response.arrayBuffer());
+    if (plan.statusMatters && response.status === 404) {
+      let message: unknown = null;
+      try {
+        message = (JSON.parse(decodeReplyBody(bytes, response.headers.get("content-type"))) as JsonObject)
+          ?.message;
+      } catch {
+        // not an envelope: an older service's own page
+      }
+      throw new ApiError(typeof message === "string" ? message : fallbackMessage, 404);
+    }
     const text = decodeReplyBody(bytes, response.headers.get("content-type"));
     const { status, data, message } = parseReplyObject(text);
     if (status === successStatus) return data;
-    throw new ApiError(message === undefined || message === null ? fallbackMessage : message);
+    throw new ApiError(
+      message === undefined || message === null ? fallbackMessage : message,
+      plan.statusMatters ? response.status : null,
+    );
   }
 }
 

@@ -69,6 +69,8 @@ export class ScriptedApi {
       sendMessage: r("sendMessage"),
       sendSupportMessage: r("sendSupportMessage"),
       deleteMessage: r("deleteMessage"),
+      saveWord: r("saveWord"),
+      speechUrl: (language: string, text: string) => `speak:${language}:${text}`,
     };
   }
 }

@@ -1,5 +1,5 @@
 import type { LocalFile } from "../platform/local_file";
-import type { AudioPlayer } from "../platform/platform";
+import type { AudioPlayer, PlayOptions } from "../platform/platform";
 
 /**
  * A player that records what it is asked to play. `playError` / `stopError` script failures;
@@ -8,6 +8,8 @@ import type { AudioPlayer } from "../platform/platform";
 export class FakeAudioPlayer implements AudioPlayer {
   /** Every source played, in order: URLs as given, device files as "file:" + path. */
   readonly played: string[] = [];
+  /** The rate of each play, in the same order. */
+  readonly rates: number[] = [];
   playError: Error | null = null;
   stopError: Error | null = null;
   stops = 0;
@@ -16,15 +18,16 @@ export class FakeAudioPlayer implements AudioPlayer {
   current: string | null = null;
   private readonly listeners = new Set<() => void>();
 
-  async play(url: string): Promise<void> {
+  async play(url: string, options: PlayOptions = {}): Promise<void> {
     if (this.playError) throw this.playError;
     this.played.push(url);
+    this.rates.push(options.rate ?? 1);
     this.current = url;
   }
 
-  async playFile(file: LocalFile): Promise<void> {
+  async playFile(file: LocalFile, options: PlayOptions = {}): Promise<void> {
     await file.read();
-    await this.play(`file:${file.path}`);
+    await this.play(`file:${file.path}`, options);
   }
 
   async stop(): Promise<void> {

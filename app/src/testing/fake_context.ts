@@ -2,6 +2,7 @@ import type { AppContextValue } from "../app_context";
 import type { Platform } from "../platform/platform";
 import type { Route } from "../routes";
 import type { ApiService } from "../services/api_service";
+import { ReviewAvailability } from "../services/review_availability";
 import type { Navigator } from "../ui/navigator";
 import type { NoticeOptions, Notices } from "../ui/notices";
 import { FakeDebugConsole } from "./fake_debug_console";
@@ -90,5 +91,6 @@ export function createFakeContext(api: Partial<ApiService>, platform: Partial<Pl
     notices: new FakeNotices(),
     platform: createFakePlatform(platform),
     createApi: () => api as ApiService,
+    review: new ReviewAvailability(),
   };
 }

@@ -64,7 +64,7 @@ export const texts = {
   reviewTextTooLong: (name: string, max: number) => `الحقل ${name} أطول من المسموح (${max} حرف على الأكثر)`,
   speechLanguageUnknown: "لا يتوفر النطق بهذه اللغة",
   speechTextEmpty: "لا يوجد نص لنطقه",
-  speechTextTooLong: "النص أطول من أن يُنطق (100 حرف على الأكثر)",
+  speechTextTooLong: "النص أطول من أن يُنطق (300 حرف على الأكثر)",
   speechOff: "النطق غير متاح في هذه الخدمة",
   speechFailed: "تعذّر نطق الكلمة الآن، يرجى المحاولة مجددًا",
 } as const;

@@ -269,7 +269,7 @@ describe("speak.php", () => {
     const cases: [string, number][] = [
       ["language=Klingon&text=hello", 400],
       ["language=English&text=%20", 400],
-      [`language=English&text=${"a".repeat(101)}`, 400],
+      [`language=English&text=${"a".repeat(301)}`, 400],
       ["text=hello", 400],
     ];
     for (const [q, status] of cases) {

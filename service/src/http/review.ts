@@ -11,8 +11,8 @@ import { ownUser, requireSession } from "./session.js";
 
 const WORD_MAX_LENGTH = 200;
 const TRANSLATION_MAX_LENGTH = 500;
-/** A spoken text is a word or a short phrase from the dictionary. */
-export const SPOKEN_TEXT_MAX_LENGTH = 100;
+/** A spoken text is a word of the dictionary or the back of a card (a corrected sentence). */
+export const SPOKEN_TEXT_MAX_LENGTH = 300;
 /** Spoken words do not change: the browser keeps them a week. */
 const SPOKEN_MAX_AGE_S = 7 * 24 * 60 * 60;
 

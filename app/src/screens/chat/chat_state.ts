@@ -17,6 +17,7 @@ import { ChatScrollController } from "./scroll_controller";
 import { Sending } from "./sending";
 import { TranslationSheetState } from "./translation_sheet_state";
 import { mapLanguageToLocale, Voice } from "./voice";
+import { WordTools } from "./word_actions";
 
 export const LOAD_FAILED_PREFIX = "فشل تحميل الرسائل: ";
 /** Wait before a scroll to the end, so that the list has laid out what was just added. */
@@ -47,6 +48,7 @@ export class ChatScreenState extends ScreenState {
   private readonly _voice: Voice;
   private readonly _playback: Playback;
   private readonly _deletion: Deletion;
+  private readonly _words: WordTools;
 
   constructor(
     readonly ctx: AppContextValue,
@@ -77,6 +79,15 @@ export class ChatScreenState extends ScreenState {
     });
     this._playback = new Playback(surface, ctx.platform);
     this._deletion = new Deletion(surface, this._log, api, currentUser);
+    this._words = new WordTools({
+      surface,
+      api,
+      chat,
+      isSupportChat,
+      review: ctx.review,
+      currentUser,
+      playback: this._playback,
+    });
   }
 
   // The parts' fields, read-only.
@@ -107,6 +118,10 @@ export class ChatScreenState extends ScreenState {
   }
   get _playingMessageId(): number | null {
     return this._playback.playingMessageId;
+  }
+  /** The speed of what plays: 1, or the slow replay's rate. */
+  get _playingRate(): number {
+    return this._playback.playingRate;
   }
   /** The id whose deletion the confirmation dialog asks about; null while the dialog is closed. */
   get _deleteDialogMessageId(): number | null {
@@ -226,8 +241,8 @@ export class ChatScreenState extends ScreenState {
     return mapLanguageToLocale(language);
   }
 
-  _playMessageAudio(messageId: number, audioPath: string): Promise<void> {
-    return this._playback.playMessageAudio(messageId, audioPath);
+  _playMessageAudio(messageId: number, audioPath: string, rate = 1): Promise<void> {
+    return this._playback.playMessageAudio(messageId, audioPath, rate);
   }
 
   // Translation sheet and deletion.
@@ -236,7 +251,7 @@ export class ChatScreenState extends ScreenState {
   _showTranslation(message: MessageModel): void {
     if (!this.mounted) return;
     this.setState(() => {
-      this._translationSheet = new TranslationSheetState(message);
+      this._translationSheet = new TranslationSheetState(message, this._words.forMessage(message.id));
     });
   }
 

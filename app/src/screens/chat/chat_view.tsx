@@ -32,7 +32,12 @@ export function ChatView({ user, chat, isSupportChat }: Props) {
             <Spinner size={36} label="جاري التحميل" />
           </div>
         ) : (
-          <MessageList state={state} messages={state._messages} playingMessageId={state._playingMessageId} />
+          <MessageList
+            state={state}
+            messages={state._messages}
+            playingMessageId={state._playingMessageId}
+            playingRate={state._playingRate}
+          />
         )}
         {state._isTyping && !isSupportChat && (
           <div className="chat-typing" role="status">

@@ -1,4 +1,4 @@
-import { Lightbulb, Mic, Play, Square, TriangleAlert } from "lucide-react";
+import { Lightbulb, Mic, Play, Snail, Square, TriangleAlert } from "lucide-react";
 import { memo, type SyntheticEvent } from "react";
 import type { MessageModel } from "../../models/message_model";
 import { MixedText } from "../../ui";
@@ -12,12 +12,15 @@ interface Props {
   message: MessageModel;
   /** This message's audio is playing (its button shows the stop symbol). */
   playing: boolean;
+  /** It plays at the slow replay's speed. */
+  playingSlow: boolean;
   /** Position in the conversation, for assistive technology (1-based) and the conversation's length. */
   position: number;
   total: number;
   onTap(message: MessageModel): void;
   onLongPress(message: MessageModel): void;
   onPlay(message: MessageModel): void;
+  onPlaySlow(message: MessageModel): void;
 }
 
 function present(text: string | null): text is string {
@@ -36,11 +39,13 @@ function stop(e: SyntheticEvent): void {
 export const MessageBubble = memo(function MessageBubble({
   message,
   playing,
+  playingSlow,
   position,
   total,
   onTap,
   onLongPress,
   onPlay,
+  onPlaySlow,
 }: Props) {
   const gestures = usePressGestures(
     () => onTap(message),
@@ -91,6 +96,21 @@ export const MessageBubble = memo(function MessageBubble({
               ) : (
                 <Play size={18} fill="currentColor" aria-hidden />
               )}
+            </button>
+            <button
+              type="button"
+              className={`chat-audio__button chat-audio__button--slow${playingSlow ? " chat-audio__button--on" : ""}`}
+              aria-label="تشغيل ببطء"
+              aria-pressed={playingSlow}
+              onPointerDown={stop}
+              onContextMenu={stop}
+              onKeyDown={stop}
+              onClick={(e) => {
+                e.stopPropagation();
+                onPlaySlow(message);
+              }}
+            >
+              <Snail size={17} aria-hidden />
             </button>
             <span className="chat-audio__label">{AUDIO_LABEL}</span>
           </div>

@@ -3,6 +3,7 @@ import { useCallback, useRef } from "react";
 import type { MessageModel } from "../../models/message_model";
 import type { ChatScreenState } from "./chat_state";
 import { MessageBubble } from "./message_bubble";
+import { SLOW_RATE } from "./playback";
 
 /** A typical one-line bubble with its margins; real heights are measured as items come into view. */
 const ESTIMATED_ITEM_HEIGHT = 76;
@@ -25,13 +26,15 @@ interface Props {
   state: ChatScreenState;
   messages: readonly MessageModel[];
   playingMessageId: number | null;
+  /** The speed of what plays (below 1: the slow replay). */
+  playingRate: number;
 }
 
 /**
  * The conversation's messages, first at the top. Only the items in view (and a few around them) are
  * in the page, so a long conversation costs no more to draw than a short one.
  */
-export function MessageList({ state, messages, playingMessageId }: Props) {
+export function MessageList({ state, messages, playingMessageId, playingRate }: Props) {
   const scrollElement = useRef<HTMLDivElement | null>(null);
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
@@ -53,6 +56,12 @@ export function MessageList({ state, messages, playingMessageId }: Props) {
   const onPlay = useCallback(
     (m: MessageModel) => {
       if (m.audio_path !== null) void state._playMessageAudio(m.id, m.audio_path);
+    },
+    [state],
+  );
+  const onPlaySlow = useCallback(
+    (m: MessageModel) => {
+      if (m.audio_path !== null) void state._playMessageAudio(m.id, m.audio_path, SLOW_RATE);
     },
     [state],
   );
@@ -79,11 +88,13 @@ export function MessageList({ state, messages, playingMessageId }: Props) {
               <MessageBubble
                 message={message}
                 playing={playingMessageId !== null && playingMessageId === message.id}
+                playingSlow={playingMessageId === message.id && playingRate !== 1}
                 position={item.index + 1}
                 total={messages.length}
                 onTap={onTap}
                 onLongPress={onLongPress}
                 onPlay={onPlay}
+                onPlaySlow={onPlaySlow}
               />
             </div>
           );

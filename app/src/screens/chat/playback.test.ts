@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred, type Harness, makeChat, settle } from "../../testing/chat_harness";
 import { FAILED_ID } from "./message_log";
-import { PLAY_FAILED_PREFIX } from "./playback";
+import { PLAY_FAILED_PREFIX, SLOW_RATE } from "./playback";
 
 beforeEach(() => {
   vi.stubEnv("VITE_API_BASE_URL", "https://velmo.example/api/");
@@ -115,5 +115,27 @@ describe("_playMessageAudio", () => {
     h.state.dispose();
     expect(h.player.disposed).toBe(true);
     expect(h.player.listenerCount).toBe(0);
+  });
+});
+
+describe("slow replay", () => {
+  it("plays at 0.75 and shows it as playing; the play button stops it, the slow one replays slowly", async () => {
+    const h = await opened();
+    await h.state._playMessageAudio(41, "a.mp3", SLOW_RATE);
+    expect(h.player.rates).toEqual([0.75]);
+    expect([h.state._playingMessageId, h.state._playingRate]).toEqual([41, 0.75]);
+
+    // A second slow tap stops it.
+    await h.state._playMessageAudio(41, "a.mp3", SLOW_RATE);
+    expect(h.state._playingMessageId).toBe(null);
+
+    // Playing at normal speed, the slow button plays it again slowly, and the play button stops it.
+    await h.state._playMessageAudio(41, "a.mp3");
+    await h.state._playMessageAudio(41, "a.mp3", SLOW_RATE);
+    expect(h.player.rates).toEqual([0.75, 1, 0.75]);
+    expect(h.state._playingRate).toBe(0.75);
+    await h.state._playMessageAudio(41, "a.mp3");
+    expect(h.state._playingMessageId).toBe(null);
+    expect(h.player.stops).toBe(2);
   });
 });

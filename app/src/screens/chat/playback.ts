@@ -4,11 +4,14 @@ import { errorText } from "../../services/error_text";
 import type { ChatSurface } from "./chat_surface";
 
 export const PLAY_FAILED_PREFIX = "فشل تشغيل الصوت: ";
+/** The slow replay's speed. */
+export const SLOW_RATE = 0.75;
 
 /** Message audio: the player and which message plays. One plays at a time; a tap on it stops it. */
 export class Playback {
   private _audioPlayer: AudioPlayer | null = null;
   private _playingMessageId: number | null = null;
+  private _playingRate = 1;
   private _unsubscribeComplete: (() => void) | null = null;
 
   constructor(
@@ -23,6 +26,11 @@ export class Playback {
 
   get playingMessageId(): number | null {
     return this._playingMessageId;
+  }
+
+  /** The speed of what plays: 1, or the slow replay's rate. */
+  get playingRate(): number {
+    return this._playingRate;
   }
 
   /** On opening: makes the player. */
@@ -43,11 +51,13 @@ export class Playback {
    * Plays or stops a message's audio. Stored messages play from the server (`baseUploadUrl` +
    * `audio_path`); a pending or failed voice message (negative id) holds the path of its recording on
    * the device and plays that file. The playing message changes only once the player has accepted.
+   * `rate` below 1 is the slow replay: it stops only a slow replay of the same message and replays
+   * one that plays at normal speed slowly; the play button stops the message at any rate.
    */
-  async playMessageAudio(messageId: number, audioPath: string): Promise<void> {
+  async playMessageAudio(messageId: number, audioPath: string, rate = 1): Promise<void> {
     const { surface } = this;
     try {
-      if (this._playingMessageId === messageId) {
+      if (this._playingMessageId === messageId && (rate === 1 || this._playingRate === rate)) {
         await this.audioPlayer.stop();
         if (!surface.isOpen()) return;
         this._playingMessageId = null;
@@ -55,12 +65,26 @@ export class Playback {
         return;
       }
       if (messageId < 0) {
-        await this.audioPlayer.playFile(this.platform.tempFiles.file(audioPath));
+        await this.audioPlayer.playFile(this.platform.tempFiles.file(audioPath), { rate });
       } else {
-        await this.audioPlayer.play(ApiConfig.fileUrl(audioPath));
+        await this.audioPlayer.play(ApiConfig.fileUrl(audioPath), { rate });
       }
       if (!surface.isOpen()) return;
       this._playingMessageId = messageId;
+      this._playingRate = rate;
+      surface.redraw();
+    } catch (error) {
+      surface.showError(errorText(error, PLAY_FAILED_PREFIX));
+    }
+  }
+
+  /** Plays a spoken word from `url` in place of any message audio. */
+  async playWord(url: string): Promise<void> {
+    const { surface } = this;
+    try {
+      await this.audioPlayer.play(url);
+      if (!surface.isOpen()) return;
+      this._playingMessageId = null;
       surface.redraw();
     } catch (error) {
       surface.showError(errorText(error, PLAY_FAILED_PREFIX));

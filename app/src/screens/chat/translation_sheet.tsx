@@ -1,4 +1,4 @@
-import { Languages, X } from "lucide-react";
+import { Bookmark, BookmarkCheck, Languages, X } from "lucide-react";
 import { useRef } from "react";
 import { BottomSheet, IconButton, useObservable } from "../../ui";
 import type { TranslationSheetState } from "./translation_sheet_state";
@@ -29,6 +29,22 @@ function SheetBody({ sheet, onClose }: { sheet: TranslationSheetState; onClose()
             <span className="tr-selection__word"> : </span>
             <span>{sheet.selectedTranslation}</span>
           </span>
+          {sheet.canSave && (
+            <button
+              type="button"
+              className={`tr-selection__save${sheet.selectionSaved ? " tr-selection__save--saved" : ""}`}
+              aria-label={sheet.selectionSaved ? "محفوظة" : "حفظ الكلمة"}
+              aria-disabled={sheet.selectionSaved || sheet.saving}
+              onClick={() => void sheet.saveSelection()}
+            >
+              {sheet.selectionSaved ? (
+                <BookmarkCheck size={18} aria-hidden />
+              ) : (
+                <Bookmark size={18} aria-hidden />
+              )}
+              <span>{sheet.selectionSaved ? "محفوظة" : "حفظ الكلمة"}</span>
+            </button>
+          )}
           <button
             type="button"
             className="tr-selection__cancel"

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { ApiError } from "../../services/api_service";
 import { makeChat, settle, stored, words } from "../../testing/chat_harness";
 import { TranslationSheetState } from "./translation_sheet_state";
+import { SAVE_FAILED_PREFIX } from "./word_actions";
 
 describe("translation sheet", () => {
   it.each([
@@ -54,5 +56,70 @@ describe("translation sheet", () => {
     await settle();
     expect(h.state._translationSheet).not.toBe(first);
     expect(h.state._translationSheet!.hasSelection).toBe(false);
+  });
+});
+
+describe("translation sheet with the review deck", () => {
+  const reply = () =>
+    stored(5, "ai", "Hello friend", { word_by_word: words(["Hello", "مرحبا"], ["friend", "صديق"]) });
+
+  async function opened(options: { available?: boolean; support?: boolean } = {}) {
+    const h = makeChat({ support: options.support });
+    h.ctx.review.available = options.available ?? true;
+    await h.open();
+    h.state._showTranslation(reply());
+    return { h, player: h.player, sheet: h.state._translationSheet! };
+  }
+
+  it("a chip speaks its word in the chat's language, in place of any message audio", async () => {
+    const { h, player, sheet } = await opened();
+    await h.state._playMessageAudio(9, "uploads/speech/a.mp3");
+    sheet.selectWord(sheet.chips[1]);
+    await settle();
+    expect(player.played.at(-1)).toBe("speak:English:friend");
+    expect(h.state._playingMessageId).toBe(null);
+  });
+
+  it("saves the selected word with its reply, then says it is saved, also after reopening", async () => {
+    const { h, sheet } = await opened();
+    sheet.selectWord(sheet.chips[1]);
+    expect([sheet.canSave, sheet.selectionSaved]).toEqual([true, false]);
+    const saving = sheet.saveSelection();
+    expect(sheet.saving).toBe(true);
+    // A second tap while the first is on its way sends nothing more.
+    void sheet.saveSelection();
+    expect(h.api.argsOf("saveWord")).toEqual([[7, 5, "friend", "صديق"]]);
+    h.api.next("saveWord").resolve({});
+    await saving;
+    expect([sheet.saving, sheet.selectionSaved]).toEqual([false, true]);
+
+    h.state._closeTranslation();
+    h.state._showTranslation(reply());
+    const again = h.state._translationSheet!;
+    again.selectWord(again.chips[1]);
+    expect(again.selectionSaved).toBe(true);
+    again.selectWord(again.chips[0]);
+    expect(again.selectionSaved).toBe(false);
+  });
+
+  it("a failed save says why and can be tried again", async () => {
+    const { h, sheet } = await opened();
+    sheet.selectWord(sheet.chips[0]);
+    const saving = sheet.saveSelection();
+    h.api.next("saveWord").reject(new ApiError("فشل حفظ الكلمة"));
+    await saving;
+    expect(sheet.selectionSaved).toBe(false);
+    expect(h.ctx.notices.texts).toEqual([`${SAVE_FAILED_PREFIX}فشل حفظ الكلمة`]);
+  });
+
+  it.each([
+    ["a service without the review deck", { available: false }],
+    ["the support chat", { support: true }],
+  ])("offers neither saving nor speech with %s", async (_name, options) => {
+    const { player, sheet } = await opened(options);
+    sheet.selectWord(sheet.chips[0]);
+    await settle();
+    expect(sheet.canSave).toBe(false);
+    expect(player.played).toEqual([]);
   });
 });

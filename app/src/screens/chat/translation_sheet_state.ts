@@ -1,5 +1,6 @@
 import type { MessageModel, WordTranslation } from "../../models/message_model";
 import { Observable } from "../../ui/observable";
+import type { WordActions } from "./word_actions";
 
 /**
  * The translation sheet of one persona message: made afresh each time the sheet opens, dropped when it
@@ -8,8 +9,38 @@ import { Observable } from "../../ui/observable";
 export class TranslationSheetState extends Observable {
   selectedWord = "";
   selectedTranslation = "";
-  constructor(readonly message: MessageModel) {
+  /** The selected word is being saved to the review deck. */
+  saving = false;
+  private _selectedEntry: WordTranslation | null = null;
+
+  /** `actions`: saving and speaking words, when the service has the review deck. */
+  constructor(
+    readonly message: MessageModel,
+    readonly actions: WordActions | null = null,
+  ) {
     super();
+  }
+
+  /** The selected word can be saved (the box then shows the save button). */
+  get canSave(): boolean {
+    return this.actions !== null;
+  }
+
+  get selectionSaved(): boolean {
+    return this._selectedEntry !== null && (this.actions?.isSaved(this._selectedEntry) ?? false);
+  }
+
+  /** Saves the selected word; the box shows "محفوظة" once the service has it. */
+  async saveSelection(): Promise<void> {
+    const entry = this._selectedEntry;
+    if (!this.actions || entry === null || this.saving || this.selectionSaved) return;
+    this._change(() => {
+      this.saving = true;
+    });
+    await this.actions.save(entry);
+    this._change(() => {
+      this.saving = false;
+    });
   }
 
   /** A selection is shown only while the selected word is not empty. */
@@ -28,17 +59,21 @@ export class TranslationSheetState extends Observable {
     return this.message.word_by_word ?? [];
   }
 
+  /** Selects the chip's word (and speaks it, when the service can). */
   selectWord(entry: WordTranslation): void {
     this._change(() => {
       this.selectedWord = entry.word;
       this.selectedTranslation = entry.translation;
+      this._selectedEntry = entry;
     });
+    this.actions?.speak(entry);
   }
 
   clearSelection(): void {
     this._change(() => {
       this.selectedWord = "";
       this.selectedTranslation = "";
+      this._selectedEntry = null;
     });
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ChatModel } from "../../models/chat_model";
+import { ReviewDeck } from "../../models/review_card";
 import { UserModel } from "../../models/user_model";
 import { ApiError, type ApiService, type JsonObject } from "../../services/api_service";
 import { SESSION_KEY } from "../../services/session_store";
@@ -338,5 +339,70 @@ describe("HomeScreenState navigation", () => {
     for (const p of ctx.navigator.pushed) p.resolve(undefined);
     await flush();
     expect(journal).toEqual([]);
+  });
+});
+
+describe("HomeScreenState review button", () => {
+  const deck = (due: number) => new ReviewDeck(due, due + 1, null, []);
+
+  it("shows today's due count, asked up to the end of the local day, and again after the review screen", async () => {
+    const asked: number[] = [];
+    let due = 2;
+    const { ctx, state } = setup({
+      ...healthyApi([]),
+      getReviewCards: async (_id, dayEnd) => {
+        asked.push(dayEnd);
+        return deck(due);
+      },
+    });
+    state.initState();
+    await flush();
+    expect(state._reviewDueCount).toBe(2);
+    expect(ctx.review.available).toBe(true);
+    const now = ctx.platform.clock.now();
+    expect(asked[0]).toBeGreaterThan(now);
+    expect(new Date(asked[0]).getHours()).toBe(0);
+    expect(asked[0] - now).toBeLessThanOrEqual(24 * 60 * 60 * 1000);
+
+    const closed = state._openReviewScreen();
+    expect(ctx.navigator.pushed.at(-1)?.route).toEqual({ screen: "review", user: state._user });
+    due = 0;
+    ctx.navigator.pushed.at(-1)?.resolve(undefined);
+    await closed;
+    expect(state._reviewDueCount).toBe(0);
+  });
+
+  it.each([
+    {
+      name: "a 404 of an older service hides the button",
+      error: new ApiError("Not Found", 404),
+      shown: null,
+    },
+    {
+      name: "a 404 whose text says not found hides it too, and never signs out",
+      error: new ApiError("الحساب غير موجود (User not found)", 404),
+      shown: null,
+    },
+    { name: "another failure keeps the last count", error: new ApiError("User not found", 500), shown: 3 },
+    { name: "a transport failure keeps it as well", error: new TypeError("Failed to fetch"), shown: 3 },
+  ])("$name", async ({ error, shown }) => {
+    let fail = false;
+    const { ctx, state } = setup({
+      ...healthyApi([]),
+      getReviewCards: async () => {
+        if (fail) throw error;
+        return deck(3);
+      },
+    });
+    state.initState();
+    await flush();
+    expect(state._reviewDueCount).toBe(3);
+    fail = true;
+    await state._loadChatsAndProfile();
+    await flush();
+    expect(state._reviewDueCount).toBe(shown);
+    expect(ctx.review.available).toBe(shown !== null);
+    expect(ctx.notices.shown).toEqual([]);
+    expect(ctx.navigator.replaced).toEqual([]);
   });
 });

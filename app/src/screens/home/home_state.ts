@@ -1,7 +1,8 @@
 import type { AppContextValue } from "../../app_context";
 import { ChatModel } from "../../models/chat_model";
+import { endOfLocalDay } from "../../models/review_card";
 import { UserModel } from "../../models/user_model";
-import type { ApiService } from "../../services/api_service";
+import { ApiError, type ApiService } from "../../services/api_service";
 import { errorText } from "../../services/error_text";
 import { SessionStore } from "../../services/session_store";
 import { NOTICE_RED } from "../../ui/notices";
@@ -38,6 +39,11 @@ export class HomeScreenState extends ScreenState {
   _chats: ChatModel[] = [];
   _isLoading = true;
   _unreadCount = 0;
+  /**
+   * The number of review cards due today; null hides the review button (not known yet, or a service
+   * without the review deck). Its failures never reach `_showError`, so they never sign out.
+   */
+  _reviewDueCount: number | null = null;
 
   private readonly _sessionStore: SessionStore;
   /**
@@ -73,6 +79,7 @@ export class HomeScreenState extends ScreenState {
     this.setState(() => {
       this._isLoading = true;
     });
+    void this._loadReviewCount();
     try {
       const profile = await this._apiService.getProfile(this._user.id);
       if (!this._active) return;
@@ -106,6 +113,37 @@ export class HomeScreenState extends ScreenState {
       this._showError(text);
       if (text.includes("not found")) void this._logout();
     }
+  }
+
+  /**
+   * Asks for today's review count. A 404 (an older service, or a refusal of the user) hides the
+   * button; any other failure keeps what was shown.
+   */
+  async _loadReviewCount(): Promise<void> {
+    try {
+      const deck = await this._apiService.getReviewCards(
+        this._user.id,
+        endOfLocalDay(this.ctx.platform.clock.now()),
+      );
+      if (!this._active) return;
+      this.ctx.review.available = true;
+      this.setState(() => {
+        this._reviewDueCount = deck.dueCount;
+      });
+    } catch (error) {
+      if (!this._active) return;
+      if (error instanceof ApiError && error.httpStatus === 404) {
+        this.ctx.review.available = false;
+        this.setState(() => {
+          this._reviewDueCount = null;
+        });
+      }
+    }
+  }
+
+  async _openReviewScreen(): Promise<void> {
+    await this.ctx.navigator.push({ screen: "review", user: this._user });
+    await this._loadReviewCount();
   }
 
   _showError(message: string): void {

@@ -2,6 +2,7 @@ import {
   Bell,
   ChevronLeft,
   EllipsisVertical,
+  GalleryVerticalEnd,
   Headphones,
   Headset,
   LogOut,
@@ -111,6 +112,7 @@ export function HomeScreen({ user }: { user: UserModel }) {
   const ctx = useAppContext();
   const state = useScreenState(() => new HomeScreenState(ctx, user));
   const unread = state._unreadCount;
+  const due = state._reviewDueCount;
 
   return (
     <div className="home-screen">
@@ -120,6 +122,23 @@ export function HomeScreen({ user }: { user: UserModel }) {
           <span className="home-bar-name">Velmo</span>
         </div>
         <div className="home-bar-actions">
+          {due !== null && (
+            <IconButton
+              label={due > 0 ? `المراجعة ${due}` : "المراجعة"}
+              className="home-review"
+              onClick={() => void state._openReviewScreen()}
+              icon={
+                <>
+                  <GalleryVerticalEnd size={22} />
+                  {due > 0 && (
+                    <span className="home-badge home-badge--review" data-testid="review-badge">
+                      {due}
+                    </span>
+                  )}
+                </>
+              }
+            />
+          )}
           <IconButton
             label={bellLabel(unread)}
             className="home-bell"

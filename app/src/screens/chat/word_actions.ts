@@ -1,0 +1,61 @@
+import type { ChatModel } from "../../models/chat_model";
+import type { WordTranslation } from "../../models/message_model";
+import type { UserModel } from "../../models/user_model";
+import type { ApiService } from "../../services/api_service";
+import { errorText } from "../../services/error_text";
+import type { ReviewAvailability } from "../../services/review_availability";
+import type { ChatSurface } from "./chat_surface";
+import type { Playback } from "./playback";
+
+// What the translation sheet does with a word beyond showing it: save it to the review deck and
+// speak it in the chat's language. Offered only when the service has the review deck.
+
+export const SAVE_FAILED_PREFIX = "فشل حفظ الكلمة: ";
+
+/** What the sheet may do with its words; absent when the service cannot take them. */
+export interface WordActions {
+  isSaved(entry: WordTranslation): boolean;
+  /** Saves the word of this message; resolves true once the service has it. */
+  save(entry: WordTranslation): Promise<boolean>;
+  speak(entry: WordTranslation): void;
+}
+
+export interface WordToolsDeps {
+  surface: ChatSurface;
+  api: ApiService;
+  chat: ChatModel;
+  isSupportChat: boolean;
+  review: ReviewAvailability;
+  currentUser(): UserModel;
+  playback: Playback;
+}
+
+/** The words saved from this screen (so a reopened sheet shows them saved) and the sheets' actions. */
+export class WordTools {
+  private readonly _saved = new Set<string>();
+
+  constructor(private readonly deps: WordToolsDeps) {}
+
+  /** The word actions for the sheet of message `messageId`, or null when there are none. */
+  forMessage(messageId: number): WordActions | null {
+    const { api, chat, currentUser, isSupportChat, playback, review, surface } = this.deps;
+    if (!review.available || isSupportChat || messageId <= 0) return null;
+    const key = (entry: WordTranslation) => `${messageId}\n${entry.word}\n${entry.translation}`;
+    return {
+      isSaved: (entry) => this._saved.has(key(entry)),
+      save: async (entry) => {
+        try {
+          await api.saveWord(currentUser().id, messageId, entry.word, entry.translation);
+          this._saved.add(key(entry));
+          return true;
+        } catch (error) {
+          surface.showError(errorText(error, SAVE_FAILED_PREFIX));
+          return false;
+        }
+      },
+      speak: (entry) => {
+        if (entry.word.trim() !== "") void playback.playWord(api.speechUrl(chat.language, entry.word));
+      },
+    };
+  }
+}
