@@ -182,9 +182,14 @@ export class HomeScreenState extends ScreenState {
     await this._loadChatsAndProfile();
   }
 
-  /** Opens a persona chat; the home screen neither waits for it nor reloads afterwards. */
+  /**
+   * Opens a persona chat; the home screen neither waits for it nor reloads afterwards. Only the
+   * review count is asked again once it closes, since its corrections and saved words made cards.
+   */
   _openChat(chat: ChatModel): void {
-    void this.ctx.navigator.push({ screen: "chat", user: this._user, chat, isSupportChat: false });
+    void this.ctx.navigator
+      .push({ screen: "chat", user: this._user, chat, isSupportChat: false })
+      .then(() => this._loadReviewCount());
   }
 
   _openSupportChat(): void {
