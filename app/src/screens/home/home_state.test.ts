@@ -372,6 +372,23 @@ describe("HomeScreenState review button", () => {
     expect(state._reviewDueCount).toBe(0);
   });
 
+  it("asks again once a conversation closes, leaving the list and the bell as they were", async () => {
+    let asked = 0;
+    const journal: string[] = [];
+    const { ctx, state } = setup({
+      ...healthyApi(journal),
+      getReviewCards: async () => deck(++asked),
+    });
+    state.initState();
+    await flush();
+    const calls = journal.length;
+    state._openChat(CHAT);
+    ctx.navigator.pushed.at(-1)?.resolve(undefined);
+    await flush();
+    expect(state._reviewDueCount).toBe(2);
+    expect(journal).toHaveLength(calls);
+  });
+
   it.each([
     {
       name: "a 404 of an older service hides the button",
