@@ -248,9 +248,13 @@ describe("the review deck", { timeout: 120_000 }, () => {
       "سهلبعد 8 أيام",
     ]);
     // The play button speaks the back in the chat's language.
-    const spoken = page.waitForResponse((r) => r.url().includes("/api/speak.php"));
+    // (The word's audio may come from the browser's cache, since its chip was tapped.)
+    const playsBefore = (await plays(page)).length;
     await page.getByTestId("review-back").getByRole("button", { name: "تشغيل الصوت" }).click();
-    expect(new URL((await spoken).url()).searchParams.get("text")).toBe(wordCard.back);
+    await expect.poll(async () => (await plays(page)).length).toBeGreaterThan(playsBefore);
+    const played = (await plays(page)).slice(playsBefore);
+    expect(played.map((p) => new URL(p.src).searchParams.get("text"))).toEqual([wordCard.back]);
+    expect(new URL(played[0].src).pathname).toBe("/api/speak.php");
     await screenshot(page, "review_back");
 
     const hardAt = Date.now();
