@@ -5,6 +5,7 @@
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { createEmptyCard, fsrs, generatorParameters, Rating } from "ts-fsrs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { axeFindings, describeFindings } from "./axe";
 import { launchBrowser, newPhoneContext, type RunningService, screenshot, startService } from "./harness";
 
 interface User {
@@ -31,6 +32,13 @@ interface Deck {
 
 let service: RunningService;
 let browser: Browser;
+
+/** Screenshots the page as `name` and runs axe on it: no finding of impact moderate or higher. */
+async function look(page: Page, name: string): Promise<void> {
+  const findings = await axeFindings(page);
+  expect.soft(findings, `${name}:\n${describeFindings(findings)}`).toEqual([]);
+  await screenshot(page, name);
+}
 
 /** Records every play of a media element: its source, rate and whether it keeps the pitch. */
 function recordPlays(): void {
@@ -101,7 +109,7 @@ function reviewButton(page: Page): Locator {
 
 async function openEnglishChat(page: Page): Promise<void> {
   await chatList(page).getByRole("button").first().click();
-  await page.getByRole("feed", { name: "الرسائل" }).waitFor({ state: "attached" });
+  await page.getByLabel("نص الرسالة").waitFor();
 }
 
 function lastReply(page: Page): Locator {
@@ -189,7 +197,7 @@ describe("the review deck", { timeout: 120_000 }, () => {
     await save.click();
     await sheet.getByRole("button", { name: "محفوظة" }).waitFor();
     await page.waitForTimeout(400);
-    await screenshot(page, "review_sheet_saved");
+    await look(page, "review_sheet_saved");
     const deck = await wholeDeck(page, user);
     expect(deck.cards.map((c) => [c.kind, c.back])).toEqual([["word", word]]);
     await sheet.getByRole("button", { name: "إغلاق" }).click();
@@ -222,14 +230,14 @@ describe("the review deck", { timeout: 120_000 }, () => {
     const badge = page.getByTestId("review-badge");
     await expect.poll(() => badge.textContent()).toBe("2");
     expect(await reviewButton(page).getAttribute("aria-label")).toBe("المراجعة 2");
-    await screenshot(page, "review_badge");
+    await look(page, "review_badge");
   });
 
   it("reviews both cards with different grades; after a reload the count and due dates are FSRS's", async () => {
     await reviewButton(page).click();
     await page.getByRole("heading", { name: "المراجعة" }).waitFor();
     await page.getByText("2 مستحقة اليوم").waitFor();
-    await screenshot(page, "review_front");
+    await look(page, "review_front");
 
     // The word first (it was made first): its translation on the front, the word on the back.
     const deck = await wholeDeck(page, user);
@@ -255,7 +263,7 @@ describe("the review deck", { timeout: 120_000 }, () => {
     const played = (await plays(page)).slice(playsBefore);
     expect(played.map((p) => new URL(p.src).searchParams.get("text"))).toEqual([wordCard.back]);
     expect(new URL(played[0].src).pathname).toBe("/api/speak.php");
-    await screenshot(page, "review_back");
+    await look(page, "review_back");
 
     const hardAt = Date.now();
     await grades.getByRole("button", { name: /^صعب/ }).click();
@@ -268,11 +276,11 @@ describe("the review deck", { timeout: 120_000 }, () => {
     await back.waitFor();
     expect(((await back.locator("p").first().textContent()) ?? "").trim()).toBe(correctionCard.back);
     expect(await back.locator("mark").count()).toBeGreaterThan(0);
-    await screenshot(page, "review_correction");
+    await look(page, "review_correction");
     const goodAt = Date.now();
     await page.getByRole("group", { name: "كيف كان تذكّرك؟" }).getByRole("button", { name: /^جيد/ }).click();
     await page.getByText("أحسنت! أنهيت مراجعة اليوم").waitFor();
-    await screenshot(page, "review_done");
+    await look(page, "review_done");
 
     await page.reload();
     await chatList(page).waitFor();
@@ -332,7 +340,7 @@ describe("an empty deck", { timeout: 60_000 }, () => {
     await reviewButton(page).click();
     await page.getByText("لا توجد بطاقات للمراجعة بعد").waitFor();
     await page.getByText("حفظ الكلمة", { exact: false }).waitFor();
-    await screenshot(page, "review_empty");
+    await look(page, "review_empty");
     await context.close();
   });
 });
@@ -363,7 +371,7 @@ describe("a service without the review deck", { timeout: 60_000 }, () => {
     expect(names).toEqual(["الإشعارات", "تحديث", "القائمة"]);
     expect(await page.getByRole("alert").count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem("user_session"))).not.toBeNull();
-    await screenshot(page, "review_old_service_home");
+    await look(page, "review_old_service_home");
 
     // The sheet offers no saving and speaks no word.
     await openEnglishChat(page);
