@@ -76,7 +76,9 @@ try {
         form.append(k, v);
       chat = (await client.form<{ id: number; language: string }>("create_chat.php", form)).body.data;
     }
-    for (const [index, text] of messages[language].entries()) {
+    // The first message once more at the end: its time against the first shows what warming saved.
+    const [first, spoken] = messages[language];
+    for (const [index, text] of [first, spoken, first].entries()) {
       const form = new FormData();
       form.append("chat_id", String(chat.id));
       form.append("message_text", text);
@@ -87,7 +89,7 @@ try {
       const took = performance.now() - started;
       if (sent.body.status !== "success") throw new Error(`send_message failed: ${sent.body.message}`);
       if (index === 0) rows.push([`service: first message in ${language} (typed, spoken reply)`, ms(took)]);
-      if (index === 2) rows.push([`service: third message in ${language} (typed, spoken reply)`, ms(took)]);
+      if (index === 2) rows.push([`service: the same message again in ${language}`, ms(took)]);
     }
   }
   rows.push(["service resident memory before start", rssBefore]);

@@ -5,7 +5,8 @@ import type { LanguageCode } from "./languages.js";
  * without regard to case) and its correction. `$1`…`$9` in the correction repeat the pattern's
  * groups. A `…` in the pattern stands for up to four words between the fault's parts
  * ("ich habe gestern nach Berlin gefahren"); the same `…` in the correction puts them back.
- * Where the pattern starts with `^`, it only matches at the start of a sentence.
+ * Where the pattern starts with `^`, it only matches at the start of a sentence. The correction
+ * `ELIDE` joins the first word to the next with an apostrophe (French "de un" → "d'un").
  */
 type FaultTable = readonly (readonly [string, string])[];
 

@@ -197,6 +197,14 @@ function traitsOf(prompt: string): string {
   return prompt.match(/traits\/behavior:\s*(.*?)(?:\.\s*Act in character|$)/su)?.[1] ?? prompt;
 }
 
+/** A sentence with mistakes per language, corrected once while warming up. */
+const WARM_UP_SENTENCES: Partial<Record<LanguageCode, string>> = {
+  en: "i has a apple and i goed to scool yesterday",
+  fr: "je suis 20 ans et j'ai allé a le marché",
+  es: "yo sabo que la problema es dificil",
+  de: "gestern ich habe gegangen zu hause mit der hund",
+};
+
 /**
  * The practice tutor that needs no network and no language model. It greets the learner on the
  * first message, then reacts to the topic words of each message with a phrase from its bank and a
@@ -208,10 +216,25 @@ export class OfflineTutor implements PersonaEngine {
 
   constructor(private readonly tools: LanguageTools = new LanguageTools()) {}
 
-  /** Loads every language's checkers now instead of on first use. */
+  /**
+   * Loads every language's checkers now instead of on first use, then corrects one sentence per
+   * language, so that the fault tables are compiled and the checkers' code has run once before
+   * the first learner writes.
+   */
   warm(): Promise<void> {
-    return this.tools.warmAll();
+    this.warming ??= this.tools.warmAll().then(async () => {
+      for (const [language, sample] of Object.entries(WARM_UP_SENTENCES) as [LanguageCode, string][]) {
+        await correctMessage(sample, language, this.tools, { spoken: false });
+        await pronunciationFeedback(sample, language, this.tools);
+      }
+    });
+    this.warming.catch(() => {
+      this.warming = null;
+    });
+    return this.warming;
   }
+
+  private warming: Promise<void> | null = null;
 
   async reply(input: PersonaInput): Promise<PersonaReply> {
     const language = languageCode(input.chat.language);
