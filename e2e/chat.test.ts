@@ -40,10 +40,21 @@ async function api<T = unknown>(path: string, init?: Parameters<Page["request"][
   return body.data;
 }
 
-function article(name: string | RegExp): Locator {
-  return page
-    .getByRole("feed", { name: "الرسائل" })
-    .getByRole("article", { name, exact: typeof name === "string" });
+/** Each message's name is its author, a colon, then its text. */
+const AUTHOR = "(أنت|Emma|فريق الدعم)";
+
+/** The message whose text is `text` exactly (whoever wrote it), or whose name matches `name`. */
+function article(text: string | RegExp): Locator {
+  const name =
+    typeof text === "string"
+      ? new RegExp(`^${AUTHOR}: ${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`)
+      : text;
+  return page.getByRole("feed", { name: "الرسائل" }).getByRole("article", { name });
+}
+
+/** The text drawn in a message bubble. */
+async function textOf(bubble: Locator): Promise<string> {
+  return (await bubble.locator(".chat-bubble__text").textContent()) ?? "";
 }
 
 function field(): Locator {
@@ -189,7 +200,7 @@ describe("the conversation with a persona", { timeout: 90_000 }, () => {
 
   it("opens the translation sheet from the reply; a chip shows its word, cancel removes it", async () => {
     const reply = page.getByRole("feed").getByRole("article").last();
-    const replyText = (await reply.getAttribute("aria-label")) ?? "";
+    const replyText = await textOf(reply);
     await reply.click();
     const sheet = page.getByRole("dialog", { name: "ترجمة الرسالة والكلمات" });
     await sheet.waitFor();
@@ -239,7 +250,7 @@ describe("the conversation with a persona", { timeout: 90_000 }, () => {
 
   it("a long press on the reply asks, and deleting removes it here and on the server", async () => {
     const reply = page.getByRole("feed").getByRole("article").last();
-    const replyText = (await reply.getAttribute("aria-label")) ?? "";
+    const replyText = await textOf(reply);
     const box = (await reply.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -354,9 +365,25 @@ describe("the conversation with a persona", { timeout: 90_000 }, () => {
     await dialog.waitFor();
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
-    expect(await page.getByRole("feed").getByRole("article").last().getAttribute("aria-label")).toBe(
-      await reply.getAttribute("aria-label"),
-    );
+    expect(await textOf(page.getByRole("feed").getByRole("article").last())).toBe(await textOf(reply));
+  });
+
+  it("says who wrote each message, and marks the chat's language on its text and corrections", async () => {
+    const mine = article("i has a apple");
+    expect(await mine.getAttribute("aria-label")).toBe("أنت: i has a apple");
+    const reply = page
+      .getByRole("feed")
+      .getByRole("article", { name: /^Emma: / })
+      .last();
+    await reply.waitFor();
+    expect(await reply.locator(".chat-bubble__text").getAttribute("lang")).toBe("en");
+    expect(await mine.locator(".chat-bubble__text").getAttribute("lang")).toBe("en");
+    const correction = page.locator(".chat-correction bdi").last();
+    expect(await correction.getAttribute("lang")).toBe("en");
+    // The author is spoken, not drawn.
+    const author = mine.locator(".velmo-visually-hidden");
+    expect(await author.textContent()).toBe("أنت: ");
+    expect((await author.boundingBox())?.width).toBeLessThanOrEqual(1);
   });
 
   it("keeps an English sentence left to right inside its right-to-left bubble", async () => {
@@ -424,6 +451,8 @@ describe("the support chat", { timeout: 90_000 }, () => {
     await page.getByRole("button", { name: "موافق ومفهوم" }).click();
     const answer = article("يمكنك تغييرها من الإعدادات");
     await answer.waitFor();
+    expect(await answer.getAttribute("aria-label")).toBe("فريق الدعم: يمكنك تغييرها من الإعدادات");
+    expect(await answer.locator(".chat-bubble__text").getAttribute("lang")).toBeNull();
     expect(await answer.getAttribute("class")).toContain("chat-bubble--other");
     await screenshot(page, "chat_support_admin_reply");
   });

@@ -7,6 +7,7 @@ import { DeleteMessageDialog, SupportNoticeDialog } from "./chat_dialogs";
 import { ChatHeader } from "./chat_header";
 import { ChatInputBar } from "./chat_input_bar";
 import { ChatScreenState } from "./chat_state";
+import { languageTag } from "./message_language";
 import { MessageList } from "./message_list";
 import { TranslationSheet } from "./translation_sheet";
 import { MicrophoneButton } from "./voice_controls";
@@ -53,7 +54,11 @@ export function ChatView({ user, chat, isSupportChat }: Props) {
         state={state}
         microphone={isSupportChat ? undefined : <MicrophoneButton state={state} />}
       />
-      <TranslationSheet sheet={state._translationSheet} onClose={() => state._closeTranslation()} />
+      <TranslationSheet
+        sheet={state._translationSheet}
+        lang={isSupportChat ? undefined : languageTag(chat.language)}
+        onClose={() => state._closeTranslation()}
+      />
       <DeleteMessageDialog
         open={state._deleteDialogMessageId !== null}
         onCancel={() => state._cancelDeleteMessage()}

@@ -10,6 +10,10 @@ export const AUDIO_LABEL = "صوت مفرغ";
 
 interface Props {
   message: MessageModel;
+  /** Who wrote it ("أنت", the persona's name, "فريق الدعم"): said before the text, not drawn. */
+  author: string;
+  /** The BCP 47 tag of the chat's language for the text and its correction; none when unknown. */
+  lang?: string;
   /** This message's audio is playing (its button shows the stop symbol). */
   playing: boolean;
   /** It plays at the slow replay's speed. */
@@ -38,6 +42,8 @@ function stop(e: SyntheticEvent): void {
  */
 export const MessageBubble = memo(function MessageBubble({
   message,
+  author,
+  lang,
   playing,
   playingSlow,
   position,
@@ -64,19 +70,20 @@ export const MessageBubble = memo(function MessageBubble({
           <Lightbulb size={16} aria-hidden className="chat-correction__icon" />
           <span>
             {CORRECTION_LABEL}
-            <bdi>{message.correction}</bdi>
+            <bdi lang={lang}>{message.correction}</bdi>
           </span>
         </div>
       )}
       <article
         // biome-ignore lint/a11y/noNoninteractiveTabindex: articles of a feed are focusable; Enter taps, the context-menu key long-presses
         tabIndex={0}
-        aria-label={message.content}
+        aria-label={`${author}: ${message.content}`}
         aria-posinset={position}
         aria-setsize={total}
         className={`chat-bubble chat-bubble--${kind} ${mine ? "chat-bubble--mine" : "chat-bubble--theirs"}`}
         {...gestures}
       >
+        <span className="velmo-visually-hidden">{author}: </span>
         {message.audio_path !== null && (
           <div className="chat-audio">
             <button
@@ -115,7 +122,7 @@ export const MessageBubble = memo(function MessageBubble({
             <span className="chat-audio__label">{AUDIO_LABEL}</span>
           </div>
         )}
-        <p className="chat-bubble__text" dir="auto">
+        <p className="chat-bubble__text" dir="auto" lang={lang}>
           {message.content}
         </p>
         {failed && (

@@ -3,6 +3,7 @@ import { useCallback, useRef } from "react";
 import type { MessageModel } from "../../models/message_model";
 import type { ChatScreenState } from "./chat_state";
 import { MessageBubble } from "./message_bubble";
+import { authorName, languageTag } from "./message_language";
 import { SLOW_RATE } from "./playback";
 
 /** A typical one-line bubble with its margins; real heights are measured as items come into view. */
@@ -66,6 +67,8 @@ export function MessageList({ state, messages, playingMessageId, playingRate }: 
     [state],
   );
 
+  const personaName = state.chat.chat_name;
+  const lang = state.isSupportChat ? undefined : languageTag(state.chat.language);
   const items = virtualizer.getVirtualItems();
   return (
     <div ref={attach} className="chat-list" data-testid="chat-list">
@@ -87,6 +90,8 @@ export function MessageList({ state, messages, playingMessageId, playingRate }: 
             >
               <MessageBubble
                 message={message}
+                author={authorName(message.sender, personaName)}
+                lang={lang}
                 playing={playingMessageId !== null && playingMessageId === message.id}
                 playingSlow={playingMessageId === message.id && playingRate !== 1}
                 position={item.index + 1}

@@ -9,7 +9,15 @@ export const NO_WORDS_HINT = "اضغط على الكلمات بالأسفل لر
 export const DICTIONARY_LABEL = "قاموس الكلمات (اضغط على الكلمة):";
 export const NO_DICTIONARY = "لا تتوفر ترجمة كلمة بكلمة لهذه الرسالة.";
 
-function SheetBody({ sheet, onClose }: { sheet: TranslationSheetState; onClose(): void }) {
+function SheetBody({
+  sheet,
+  lang,
+  onClose,
+}: {
+  sheet: TranslationSheetState;
+  lang: string | undefined;
+  onClose(): void;
+}) {
   useObservable(sheet);
   const line = sheet.translationLine;
   const chips = sheet.chips;
@@ -23,7 +31,7 @@ function SheetBody({ sheet, onClose }: { sheet: TranslationSheetState; onClose()
         <output className="tr-selection">
           <Languages size={20} aria-hidden className="tr-selection__word" />
           <span className="tr-selection__text">
-            <span className="tr-selection__word" dir="auto">
+            <span className="tr-selection__word" dir="auto" lang={lang}>
               {sheet.selectedWord}
             </span>
             <span className="tr-selection__word"> : </span>
@@ -55,7 +63,7 @@ function SheetBody({ sheet, onClose }: { sheet: TranslationSheetState; onClose()
           </button>
         </output>
       )}
-      <p className="tr-sheet__content" dir="auto">
+      <p className="tr-sheet__content" dir="auto" lang={lang}>
         {sheet.message.content}
       </p>
       <p className="tr-sheet__label">{TRANSLATION_LABEL}</p>
@@ -75,6 +83,7 @@ function SheetBody({ sheet, onClose }: { sheet: TranslationSheetState; onClose()
               <button
                 type="button"
                 dir="auto"
+                lang={lang}
                 className={`tr-chip${
                   sheet.hasSelection &&
                   entry.word === sheet.selectedWord &&
@@ -97,14 +106,19 @@ function SheetBody({ sheet, onClose }: { sheet: TranslationSheetState; onClose()
 }
 
 /** The modal bottom sheet of a persona message's translations; at most 80% of the screen high. */
-export function TranslationSheet(props: { sheet: TranslationSheetState | null; onClose(): void }) {
-  const { sheet, onClose } = props;
+export function TranslationSheet(props: {
+  sheet: TranslationSheetState | null;
+  /** The BCP 47 tag of the chat's language, for the message and its words. */
+  lang?: string;
+  onClose(): void;
+}) {
+  const { sheet, lang, onClose } = props;
   // The sheet slides away after it is closed: keep drawing what it showed until it is gone.
   const shown = useRef(sheet);
   if (sheet) shown.current = sheet;
   return (
     <BottomSheet open={sheet !== null} onClose={onClose} title={SHEET_TITLE} maxHeight={0.8}>
-      {shown.current && <SheetBody sheet={shown.current} onClose={onClose} />}
+      {shown.current && <SheetBody sheet={shown.current} lang={lang} onClose={onClose} />}
     </BottomSheet>
   );
 }
