@@ -24,6 +24,8 @@ export function AppDialogImpl({
           onPointerDownOutside={keepOpen}
           onInteractOutside={keepOpen}
           onEscapeKeyDown={keepOpen}
+          // The toolkit puts the focus back on the dialog's opener (useModalFocus).
+          onCloseAutoFocus={(event) => event.preventDefault()}
         >
           {title !== undefined ? (
             <Dialog.Title className="velmo-dialog-title">{title}</Dialog.Title>

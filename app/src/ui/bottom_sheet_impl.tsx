@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Drawer } from "vaul";
 import type { BottomSheetProps } from "./overlay_props";
 
@@ -12,13 +12,23 @@ export function BottomSheetImpl({
   className,
 }: BottomSheetProps) {
   const viewport = useVisibleViewport(open);
+  const content = useRef<HTMLDivElement | null>(null);
   return (
     <Drawer.Root open={open} onOpenChange={(next) => !next && onClose()} repositionInputs={false}>
       <Drawer.Portal>
         <Drawer.Overlay className="velmo-scrim" />
         <Drawer.Content
+          ref={content}
           className={className ? `velmo-sheet ${className}` : "velmo-sheet"}
           aria-describedby={undefined}
+          // The focus goes to the sheet itself, which is named by its title: a screen reader says
+          // which sheet opened, the next Tab reaches its first control, and no keyboard pops up.
+          onOpenAutoFocus={(event) => {
+            event.preventDefault();
+            content.current?.focus({ preventScroll: true });
+          }}
+          // The toolkit puts the focus back on the sheet's opener (useModalFocus).
+          onCloseAutoFocus={(event) => event.preventDefault()}
           style={{
             maxHeight: viewport ? `${Math.round(viewport.height * maxHeight)}px` : `${maxHeight * 100}dvh`,
             bottom: viewport ? `${viewport.keyboard}px` : 0,

@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { useModalFocus } from "./focus";
 import { useBackCloses } from "./use_back_closes";
 
 /**
@@ -141,6 +142,7 @@ export function LazyOverlay<P extends { open: boolean; onClose: () => void }>({
   props: P;
 }) {
   useBackCloses(props.open, props.onClose);
+  useModalFocus(props.open);
   const [used, setUsed] = useState(props.open);
   if (props.open && !used) setUsed(true);
   // Fetched before it is drawn: a fetch that fails closes the overlay again (the owner's `open`

@@ -1,5 +1,6 @@
-import { Component, type ErrorInfo, type ReactNode, Suspense, useEffect } from "react";
+import { Component, type ErrorInfo, type ReactNode, Suspense, useEffect, useRef } from "react";
 import { Button } from "./button";
+import { focusedElement, focusScreenTitle, restoreFocus } from "./focus";
 import { type HistoryPort, NavigationStack } from "./navigation_stack";
 import { OverlayContext } from "./overlays";
 import { Spinner } from "./spinner";
@@ -62,6 +63,7 @@ export interface NavigatorHostProps<R extends NamedRoute> {
 export function NavigatorHost<R extends NamedRoute>({ stack, render }: NavigatorHostProps<R>) {
   useObservable(stack);
   const entries = stack.entries;
+  useScreenFocus(stack);
 
   useEffect(() => {
     const onPop = (event: PopStateEvent) => stack.handlePopState(depthOf(event.state));
@@ -94,6 +96,65 @@ export function NavigatorHost<R extends NamedRoute>({ stack, render }: Navigator
       </div>
     </OverlayContext.Provider>
   );
+}
+
+/** How long a pushed screen's title is waited for (its code may still be loading). */
+const TITLE_WAIT_MS = 5000;
+
+/**
+ * A pushed (or swapped-in) screen gets the focus on its title once it is drawn; going back puts the
+ * focus on the element that had it when the closed screen was opened, in the screen now on top.
+ */
+function useScreenFocus<R extends NamedRoute>(stack: NavigationStack<R>): void {
+  const openers = useRef(new Map<number, HTMLElement | null>());
+  const shownKeys = useRef<readonly number[] | null>(null);
+
+  // Stack changes are heard as they happen, before React draws: the focus is still on the opener.
+  useEffect(() => {
+    for (const entry of stack.entries)
+      if (!openers.current.has(entry.key)) openers.current.set(entry.key, null);
+    return stack.subscribe(() => {
+      for (const entry of stack.entries) {
+        if (!openers.current.has(entry.key)) openers.current.set(entry.key, focusedElement());
+      }
+    });
+  }, [stack]);
+
+  const entries = stack.entries;
+  useEffect(() => {
+    const keys = entries.map((e) => e.key);
+    const before = shownKeys.current;
+    shownKeys.current = keys;
+    const top = keys[keys.length - 1];
+    if (before === null || before[before.length - 1] === top) return;
+    const closedTop = before[before.length - 1];
+    // Back on a screen that was under the one that closed: focus what opened the closed one.
+    const cameBack = before.includes(top) && !keys.includes(closedTop);
+    const opener = cameBack ? (openers.current.get(closedTop) ?? null) : null;
+    for (const key of [...openers.current.keys()]) if (!keys.includes(key)) openers.current.delete(key);
+    if (cameBack) {
+      restoreFocus(opener);
+      return;
+    }
+    return whenTitleDrawn();
+  }, [entries]);
+}
+
+/** Focuses the top screen's title as soon as it is drawn; returns the function that stops waiting. */
+function whenTitleDrawn(): () => void {
+  if (focusScreenTitle()) return () => {};
+  const stackElement = document.querySelector(".velmo-stack");
+  if (!stackElement) return () => {};
+  const observer = new MutationObserver(() => {
+    if (focusScreenTitle()) stop();
+  });
+  const timer = setTimeout(() => stop(), TITLE_WAIT_MS);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(stackElement, { childList: true, subtree: true });
+  return stop;
 }
 
 /** The progress circle on the screen background that stands for a screen whose code is on its way. */
