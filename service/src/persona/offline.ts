@@ -348,7 +348,8 @@ export class OfflineTutor implements PersonaEngine {
         sayFresh(bank.acknowledgements[tone], 4) || sayFresh(Object.values(bank.acknowledgements).flat(), 4);
     }
     if (match) {
-      if (match.noun) {
+      // An answer to the learner's question already names the topic; echoing their word would parrot it.
+      if (match.noun && !answered) {
         const noun = echo(language, match.noun);
         if (!recent.some((r) => r.includes(noun.word))) words.push(noun);
       }
