@@ -1,0 +1,211 @@
+// A crowd: learners sign up, sign in all at once, then each sends text messages one after another for
+// the run's duration, as a learner in a conversation would. Every acknowledged message is then looked
+// up in the database the service left behind, so that a lost or doubled message shows.
+import { randomUUID } from "node:crypto";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { envelopeOf, Learner, Multipart } from "./http.js";
+import { type Account, Service, signUpMany } from "./service.js";
+
+const sentences: Record<string, string[]> = {
+  English: [
+    "i has a apple and i goed to scool",
+    "I like pizza and my favourite food is pasta",
+    "My sister plays football",
+  ],
+  French: [
+    "Je suis 20 ans et j'aime la musique",
+    "je mange une pomme avec mon chat",
+    "Il fait froid aujourd'hui",
+  ],
+  Spanish: ["Soy 20 años y grasias por todo", "Tengo un perro y una hermana", "Me gusta viajar a la playa"],
+  German: ["Ich habe 20 Jahre und ich arbeite", "ich habe einen hund und eine katze", "Ich höre gern Musik"],
+};
+
+/** The text of the n-th message of a learner; every 50th is a long one near the 4,000-character cap. */
+export function messageFor(language: string, n: number, token: string): string {
+  const bank = sentences[language] ?? sentences.English;
+  if (n % 50 === 49) {
+    let long = "";
+    while (long.length < 3900) long += `${bank[long.length % bank.length]}. `;
+    return `${long.slice(0, 3900)} ${token}`;
+  }
+  return `${bank[n % bank.length]} ${token}`;
+}
+
+export function percentile(values: number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+export interface LoadResult {
+  speech: boolean;
+  learners: number;
+  seconds: number;
+  acknowledged: number;
+  failed: number;
+  abandoned: number;
+  lost: number;
+  doubled: number;
+  repliesPerSecond: number;
+  sendP50: number;
+  sendP99: number;
+  signInP50: number;
+  signInP99: number;
+  unrelatedP99: number;
+  peakMiB: number;
+  failures: Map<string, number>;
+}
+
+/** Sends one message with an idempotency key; one retry with the same key when the answer is lost. */
+async function sendOne(learner: Learner, chatId: number, text: string, result: { abandoned: number }) {
+  const key = randomUUID();
+  const form = new Multipart()
+    .field("chat_id", String(chatId))
+    .field("message_text", text)
+    .field("is_audio", "0");
+  const attempt = () =>
+    learner.form("send_message.php", form, { headers: { "idempotency-key": key }, timeoutMs: 30_000 });
+  try {
+    return await attempt();
+  } catch {
+    result.abandoned++;
+    return await attempt();
+  }
+}
+
+export async function loadRun(speech: boolean, learners: number, seconds: number): Promise<LoadResult> {
+  const service = await Service.start(speech ? {} : { VELMO_SPEECH: "off" });
+  const result: LoadResult = {
+    speech,
+    learners,
+    seconds,
+    acknowledged: 0,
+    failed: 0,
+    abandoned: 0,
+    lost: 0,
+    doubled: 0,
+    repliesPerSecond: 0,
+    sendP50: 0,
+    sendP99: 0,
+    signInP50: 0,
+    signInP99: 0,
+    unrelatedP99: 0,
+    peakMiB: 0,
+    failures: new Map(),
+  };
+  try {
+    const accounts = await signUpMany(service, learners + 1, speech ? 555 : 556);
+    const probe = accounts.pop() as Account;
+
+    // Everyone signs in again from a fresh device at the same moment.
+    const signIns = await Promise.all(
+      accounts.map(async (account) => {
+        const device = new Learner(service.api, account.learner.address);
+        const answer = await device.json("login.php", { phone: account.phone, password: account.password });
+        if (envelopeOf(answer).status !== "success") throw new Error(`login failed: ${answer.text}`);
+        account.learner.close();
+        account.learner = device;
+        return answer.ms;
+      }),
+    );
+    result.signInP50 = percentile(signIns, 50);
+    result.signInP99 = percentile(signIns, 99);
+
+    const chats = await Promise.all(
+      accounts.map(async (account) => {
+        const answer = await account.learner.send(`get_chats.php?user_id=${account.id}`);
+        const list = envelopeOf(answer).data as { id: number; language: string }[];
+        return list[account.id % list.length];
+      }),
+    );
+
+    service.resetPeak();
+    const deadline = performance.now() + seconds * 1000;
+    const unrelated: number[] = [];
+    const probing = (async () => {
+      while (performance.now() < deadline) {
+        const answer = await probe.learner.send(`get_profile.php?user_id=${probe.id}`).catch(() => null);
+        unrelated.push(answer && answer.status === 200 ? answer.ms : 60_000);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    })();
+    const sendTimes: number[] = [];
+    const acknowledged: { id: number; token: string }[] = [];
+    const started = performance.now();
+    await Promise.all(
+      accounts.map(async (account, i) => {
+        const chat = chats[i];
+        for (let n = 0; performance.now() < deadline; n++) {
+          const token = `[${i}-${n}]`;
+          let answer: Awaited<ReturnType<typeof sendOne>>;
+          try {
+            answer = await sendOne(account.learner, chat.id, messageFor(chat.language, n, token), result);
+          } catch (error) {
+            result.failed++;
+            const reason = (error as Error).message;
+            result.failures.set(reason, (result.failures.get(reason) ?? 0) + 1);
+            continue;
+          }
+          const envelope = envelopeOf(answer);
+          if (envelope.status === "success") {
+            sendTimes.push(answer.ms);
+            const mine = (envelope.data as { user_message: { id: number } }).user_message;
+            acknowledged.push({ id: mine.id, token });
+          } else {
+            result.failed++;
+            const reason = `${answer.status} ${envelope.message ?? answer.text.slice(0, 80)}`;
+            result.failures.set(reason, (result.failures.get(reason) ?? 0) + 1);
+            await new Promise((r) => setTimeout(r, 1000));
+          }
+        }
+      }),
+    );
+    const elapsed = (performance.now() - started) / 1000;
+    await probing;
+    result.peakMiB = service.peak() / 2 ** 20;
+    result.acknowledged = acknowledged.length;
+    result.repliesPerSecond = acknowledged.length / elapsed;
+    result.sendP50 = percentile(sendTimes, 50);
+    result.sendP99 = percentile(sendTimes, 99);
+    result.unrelatedP99 = percentile(unrelated, 99);
+    for (const account of [...accounts, probe]) account.learner.close();
+    await service.stop();
+
+    const stored = storedUserMessages(service.dataDir);
+    const ids = new Set(stored.map((m) => m.id));
+    result.lost = acknowledged.filter((m) => !ids.has(m.id)).length;
+    const copies = new Map<string, number>();
+    for (const m of stored) {
+      const token = /\[\d+-\d+\]$/.exec(m.content)?.[0];
+      if (token) copies.set(token, (copies.get(token) ?? 0) + 1);
+    }
+    result.doubled = [...copies.values()].filter((n) => n > 1).length;
+    return result;
+  } finally {
+    await service.stop();
+  }
+}
+
+export function storedUserMessages(dataDir: string): { id: number; content: string }[] {
+  const db = new Database(join(dataDir, "velmo.db"), { readonly: true });
+  try {
+    return db.prepare("SELECT id, content FROM messages WHERE sender = 'user'").all() as {
+      id: number;
+      content: string;
+    }[];
+  } finally {
+    db.close();
+  }
+}
+
+export function integrityOf(dataDir: string): string {
+  const db = new Database(join(dataDir, "velmo.db"), { readonly: true });
+  try {
+    const rows = db.pragma("integrity_check") as { integrity_check: string }[];
+    return rows.map((r) => r.integrity_check).join("; ");
+  } finally {
+    db.close();
+  }
+}

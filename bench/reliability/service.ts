@@ -1,0 +1,215 @@
+// The real service as `npm start` runs it, in a child process on a free port with its own data folder,
+// so that the benchmark can measure its memory, kill it with SIGKILL and start it again.
+import { type ChildProcess, spawn } from "node:child_process";
+import { createWriteStream, readdirSync, readFileSync } from "node:fs";
+import { mkdtemp, readFile } from "node:fs/promises";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { envelopeOf, Learner, loopback } from "./http.js";
+
+export const repoRoot = resolve(import.meta.dirname, "../..");
+
+async function freePort(): Promise<number> {
+  return await new Promise<number>((done, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => done(port));
+    });
+  });
+}
+
+export class Service {
+  private child: ChildProcess | null = null;
+  port = 0;
+  private peakRss = 0;
+  private sampler: NodeJS.Timeout | null = null;
+
+  private constructor(
+    readonly dataDir: string,
+    readonly env: Record<string, string>,
+  ) {}
+
+  get outbox(): string {
+    return join(this.dataDir, "outbox.jsonl");
+  }
+
+  get api(): string {
+    return `http://127.0.0.1:${this.port}/api/`;
+  }
+
+  static async start(env: Record<string, string> = {}, dataDir?: string): Promise<Service> {
+    const service = new Service(dataDir ?? (await mkdtemp(join(tmpdir(), "velmo-bench-"))), env);
+    await service.launch();
+    return service;
+  }
+
+  /** Starts (or starts again) the process on the same data folder. */
+  async launch(): Promise<void> {
+    this.port = await freePort();
+    const log = createWriteStream(join(this.dataDir, "service.log"), { flags: "a" });
+    const { NODE_ENV: _mode, ...inherited } = process.env;
+    const child = spawn(process.execPath, ["--import", "tsx", "service/src/main.ts"], {
+      cwd: repoRoot,
+      env: {
+        ...inherited,
+        VELMO_LOG: "on",
+        ...this.env,
+        PORT: String(this.port),
+        HOST: "127.0.0.1",
+        VELMO_DATA_DIR: this.dataDir,
+        VELMO_SMS: `file:${this.outbox}`,
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    child.stdout?.pipe(log);
+    child.stderr?.pipe(log);
+    this.child = child;
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      if (child.exitCode !== null) throw new Error(`the service exited at start:\n${this.log()}`);
+      try {
+        const answer = await fetch(`${this.api}get_languages.php`, { signal: AbortSignal.timeout(2000) });
+        await answer.arrayBuffer();
+        if (answer.status < 500) break;
+      } catch {
+        // not listening yet
+      }
+      if (Date.now() > deadline) throw new Error(`the service did not answer:\n${this.log()}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    this.peakRss = 0;
+    this.sampler = setInterval(() => {
+      this.peakRss = Math.max(this.peakRss, this.rss());
+    }, 200);
+  }
+
+  log(): string {
+    try {
+      return readFileSync(join(this.dataDir, "service.log"), "utf8").slice(-4000);
+    } catch {
+      return "";
+    }
+  }
+
+  /** Resident memory of the service and of the processes it started, in bytes. */
+  rss(): number {
+    const pid = this.child?.pid;
+    if (!pid) return 0;
+    const ofProcess = (p: number): number => {
+      try {
+        const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p}/status`, "utf8"))?.[1] ?? 0);
+        const children = readdirSync(`/proc/${p}/task`).flatMap((task) =>
+          readFileSync(`/proc/${p}/task/${task}/children`, "utf8").split(/\s+/).filter(Boolean),
+        );
+        return kb * 1024 + children.reduce((sum, c) => sum + ofProcess(Number(c)), 0);
+      } catch {
+        return 0;
+      }
+    };
+    return ofProcess(pid);
+  }
+
+  /** Peak of `rss()` since the last start or reset. */
+  peak(): number {
+    return Math.max(this.peakRss, this.rss());
+  }
+
+  resetPeak(): void {
+    this.peakRss = 0;
+  }
+
+  private stopSampling(): void {
+    if (this.sampler) clearInterval(this.sampler);
+    this.sampler = null;
+  }
+
+  async stop(): Promise<void> {
+    this.stopSampling();
+    const child = this.child;
+    if (!child || child.exitCode !== null || child.signalCode !== null || !child.pid) return;
+    const exited = new Promise<void>((r) => child.once("exit", () => r()));
+    process.kill(child.pid, "SIGTERM");
+    const force = setTimeout(() => child.pid && process.kill(child.pid, "SIGKILL"), 15_000);
+    await exited;
+    clearTimeout(force);
+  }
+
+  async kill9(): Promise<void> {
+    this.stopSampling();
+    const child = this.child;
+    if (!child?.pid) return;
+    const exited = new Promise<void>((r) => child.once("exit", () => r()));
+    process.kill(child.pid, "SIGKILL");
+    await exited;
+  }
+
+  /** Every code written to the outbox, in order. */
+  async outboxEntries(): Promise<{ phone: string; code?: string; text?: string }[]> {
+    let text = "";
+    try {
+      text = await readFile(this.outbox, "utf8");
+    } catch {
+      return [];
+    }
+    return text
+      .split("\n")
+      .filter((line) => line.trim() !== "")
+      .map((line) => JSON.parse(line));
+  }
+
+  async lastCode(phone: string): Promise<string> {
+    const codes = (await this.outboxEntries()).filter((e) => e.phone === phone && e.code);
+    const last = codes.at(-1)?.code;
+    if (!last) throw new Error(`no code was sent to ${phone}`);
+    return last;
+  }
+
+  learner(index: number): Learner {
+    return new Learner(this.api, loopback(index));
+  }
+}
+
+export interface Account {
+  learner: Learner;
+  id: number;
+  phone: string;
+  password: string;
+}
+
+export const phoneOf = (prefix: number, i: number) => `+1${prefix}${String(i).padStart(7, "0")}`;
+
+/** Signs up `count` learners, each from its own address; all registrations at once, then all codes. */
+export async function signUpMany(
+  service: Service,
+  count: number,
+  prefix: number,
+  from = 0,
+): Promise<Account[]> {
+  const password = "secret-password";
+  const learners = Array.from({ length: count }, (_, i) => service.learner(from + i));
+  const phones = learners.map((_, i) => phoneOf(prefix, from + i));
+  await Promise.all(
+    learners.map(async (learner, i) => {
+      const answer = await learner.json("register.php", { name: `Learner ${i}`, phone: phones[i], password });
+      if (envelopeOf(answer).status !== "otp_sent") {
+        throw new Error(`register failed (${answer.status}): ${answer.text.slice(0, 200)}`);
+      }
+    }),
+  );
+  const codes = new Map<string, string>();
+  for (const entry of await service.outboxEntries()) if (entry.code) codes.set(entry.phone, entry.code);
+  return await Promise.all(
+    learners.map(async (learner, i) => {
+      const answer = await learner.json("verify_otp.php", { phone: phones[i], code: codes.get(phones[i]) });
+      const envelope = envelopeOf(answer);
+      if (envelope.status !== "success") {
+        throw new Error(`verify failed (${answer.status}): ${answer.text.slice(0, 200)}`);
+      }
+      return { learner, id: (envelope.data as { id: number }).id, phone: phones[i], password };
+    }),
+  );
+}
