@@ -173,9 +173,9 @@ export async function lastCode(outbox: string, phone: string, timeoutMs = 10_000
     const codes = text
       .split("\n")
       .filter((line) => line.trim() !== "")
-      .map((line) => JSON.parse(line) as { phone: string; code: string })
-      .filter((entry) => entry.phone === phone);
-    if (codes.length > 0) return codes[codes.length - 1].code;
+      .map((line) => JSON.parse(line) as { phone: string; code?: string })
+      .filter((entry) => entry.phone === phone && entry.code);
+    if (codes.length > 0) return codes[codes.length - 1].code as string;
     if (Date.now() > deadline) throw new Error(`no code was sent to ${phone} within ${timeoutMs} ms`);
     await new Promise((r) => setTimeout(r, 100));
   }

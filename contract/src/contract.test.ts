@@ -30,9 +30,9 @@ describe("ids in digits", () => {
 });
 
 describe("endpoints", () => {
-  it("are fourteen distinct .php paths", () => {
+  it("are fifteen distinct .php paths: the fourteen calls and logout", () => {
     const paths = Object.values(endpoints).map((e) => e.path);
-    expect(new Set(paths).size).toBe(14);
+    expect(new Set(paths).size).toBe(15);
     for (const path of paths) expect(path).toMatch(/^[a-z_]+\.php$/);
   });
 });

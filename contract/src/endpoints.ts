@@ -39,9 +39,10 @@ export type Infer<S> = S extends { type: "object"; properties: infer P }
 
 const userQuery = object({ user_id: idDigits });
 
-/** The fourteen endpoints, named after the client's operations. */
+/** The fourteen endpoints, named after the client's operations, and logout, which ends the session. */
 export const endpoints = {
   login: { path: "login.php", method: "POST", body: object({ phone: text, password: text }) },
+  logout: { path: "logout.php", method: "POST", body: object({}) },
   register: {
     path: "register.php",
     method: "POST",
@@ -102,6 +103,7 @@ export type FormFieldOf<E extends Endpoint> = (typeof endpoints)[E] extends {
 /** What each endpoint's reply carries in `data` on success. */
 export interface Replies {
   login: UserJson;
+  logout: null;
   register: { phone: string; expires_in_seconds: number };
   verifyOtp: UserJson;
   getProfile: { user: UserJson };

@@ -11,7 +11,6 @@ import Fastify, {
   LogController,
 } from "fastify";
 import { type CodeDelivery, createCodeDelivery } from "./auth/code_delivery.js";
-import { FailureLimiter } from "./auth/login_limiter.js";
 import { contentTypes } from "./files/sniff.js";
 import { Uploads } from "./files/uploads.js";
 import { accountRoutes } from "./http/account.js";
@@ -21,7 +20,15 @@ import { registerCompression } from "./http/compression.js";
 import type { ServiceContext } from "./http/context.js";
 import { conversationRoutes } from "./http/conversation.js";
 import { ApiFailure, sendFailure, texts } from "./http/envelope.js";
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  limitBodyTime,
+  ownFilesOnly,
+  refuseCrossSite,
+} from "./http/guards.js";
 import { homeRoutes } from "./http/home.js";
+import { retryAfter } from "./http/limits.js";
 import { reviewRoutes } from "./http/review.js";
 import { validatorOptions } from "./http/validation.js";
 import type { PersonaEngine, SpeechSynthesizer } from "./persona/engine.js";
@@ -37,6 +44,8 @@ export interface ServerParts {
   synthesizer?: SpeechSynthesizer | null;
   codes?: CodeDelivery;
   clock?: () => number;
+  /** How long a request body may send nothing before it is answered 408 (tests shorten it). */
+  bodyIdleMs?: number;
 }
 
 /** JSON request bodies are small; multipart uploads have their own limits per endpoint. */
@@ -77,7 +86,8 @@ function failureFor(error: FastifyError): { status: number; message: string } {
     return { status: 413, message: texts.bodyTooLarge };
   if (status === 415 || status === 406) return { status: 415, message: texts.unsupportedBody };
   if (status === 429) return { status: 429, message: texts.tooManyRequests };
-  if (status >= 400 && status < 500) return { status, message: texts.malformedJson };
+  if (status === 403 || status === 404) return { status: 404, message: texts.endpointNotFound };
+  if (status >= 400 && status < 500) return { status, message: texts.badRequest };
   return { status: 500, message: texts.internal };
 }
 
@@ -97,7 +107,19 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     // Query strings only ever carry ids.
     routerOptions: { maxParamLength: 200 },
     ajv: { customOptions: validatorOptions },
+    // A hop count trusts that many proxies in front of the service, whatever their addresses.
+    trustProxy:
+      typeof settings.trustProxy === "number"
+        ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
+        : settings.trustProxy,
+    // A whole request, upload included, within two minutes (10 MB at 1 Mbit/s takes 80 s).
+    requestTimeout: 120_000,
+    clientErrorHandler,
+    frameworkErrors,
   });
+  // Headers within 15 s; a body that stops sending is cut sooner, by limitBodyTime.
+  app.server.headersTimeout = 15_000;
+  limitBodyTime(app, parts.bodyIdleMs);
   // The methods each endpoint answers, so that another method is refused with an envelope.
   const methods = new Map<string, string[]>();
   app.addHook("onRoute", (route) => {
@@ -107,8 +129,8 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
   });
   app.decorateRequest("sessionUserId", 0);
   const store = await Store.open(settings.dataDir, clock);
-  await store.accounts.deleteExpired();
-  const sweep = setInterval(() => void store.accounts.deleteExpired().catch(() => {}), 6 * 60 * 60 * 1000);
+  await store.deleteExpired();
+  const sweep = setInterval(() => void store.deleteExpired().catch(() => {}), 6 * 60 * 60 * 1000);
   sweep.unref();
   const history = new HistoryReader(join(settings.dataDir, "velmo.db"));
   app.addHook("onClose", async () => {
@@ -131,13 +153,17 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     synthesizer,
     spokenWords: synthesizer ? new SpokenWords(join(settings.dataDir, "cache", "speech"), synthesizer) : null,
     codes: parts.codes ?? createCodeDelivery(settings.sms),
-    loginFailures: new FailureLimiter(10, 15 * 60 * 1000, clock),
+    quotas: settings.quotas,
     languages: settings.languages ?? [...engine.languages],
     clock,
     log: app.log,
   };
 
   await app.register(fastifyCookie);
+  if (settings.uploads === "owner") ownFilesOnly(app, ctx);
+  app.addHook("preHandler", async (request, reply) => {
+    if (request.isMultipart() && pathOf(request).startsWith("/api/")) return refuseCrossSite(request, reply);
+  });
   await app.register(fastifyMultipart, {
     limits: { fileSize: 10 * 1024 * 1024, files: 2, fields: 10, fieldSize: 32 * 1024, parts: 12 },
   });
@@ -166,6 +192,7 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = failureFor(error);
     if (status >= 500) request.log.error({ err: error }, "request failed");
+    retryAfter(reply, error);
     if (!pathOf(request).startsWith("/api/") && status >= 400 && !(error instanceof ApiFailure)) {
       return reply.code(status).type("text/plain; charset=utf-8").send(message);
     }

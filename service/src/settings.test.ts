@@ -59,6 +59,16 @@ describe("settings", () => {
     [{ VELMO_SPEECH: "OFF", VELMO_ESPEAK: "binary", PATH: "" }, { speech: null }],
     [{ VELMO_ESPEAK: "wasm", VELMO_SPEECH_FORMAT: "wav" }, { speech: { program: null, format: "wav" } }],
     [{ PATH: "" }, { speech: { program: null, format: "mp3" } }],
+    [{}, { trustProxy: false, uploads: "owner" }],
+    [{ VELMO_TRUST_PROXY: "2" }, { trustProxy: 2 }],
+    [
+      { VELMO_TRUST_PROXY: "10.0.0.0/8, 192.168.1.7,::1" },
+      { trustProxy: ["10.0.0.0/8", "192.168.1.7", "::1"] },
+    ],
+    [{ VELMO_QUOTA_MESSAGES_PER_HOUR: "20" }, { quotas: { messages: 20 } }],
+    [{ VELMO_QUOTA_UPLOAD_MB_PER_HOUR: "3" }, { quotas: { uploadBytes: 3 * 2 ** 20 } }],
+    [{ VELMO_UPLOADS: "public" }, { uploads: "public" }],
+    [{ VELMO_WORKERS: "3" }, { workers: 3 }],
   ])("reads %j", (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
   });
@@ -86,6 +96,14 @@ describe("settings", () => {
     [{ VELMO_SPEECH: "off", VELMO_SPEECH_FORMAT: "ogg" }, "VELMO_SPEECH_FORMAT"],
     [{ VELMO_ESPEAK: "flite" }, "VELMO_ESPEAK"],
     [{ VELMO_ESPEAK: "binary", PATH: "" }, "VELMO_ESPEAK"],
+    [{ VELMO_TRUST_PROXY: "-3" }, "VELMO_TRUST_PROXY"],
+    [{ VELMO_TRUST_PROXY: "11" }, "VELMO_TRUST_PROXY"],
+    [{ VELMO_TRUST_PROXY: "proxy.local" }, "VELMO_TRUST_PROXY"],
+    [{ VELMO_TRUST_PROXY: "10.0.0.0/33" }, "VELMO_TRUST_PROXY"],
+    [{ VELMO_QUOTA_MESSAGES_PER_HOUR: "many" }, "VELMO_QUOTA_MESSAGES_PER_HOUR"],
+    [{ VELMO_QUOTA_CHATS_PER_HOUR: "0" }, "VELMO_QUOTA_CHATS_PER_HOUR"],
+    [{ VELMO_UPLOADS: "everyone" }, "VELMO_UPLOADS"],
+    [{ VELMO_WORKERS: "0" }, "VELMO_WORKERS"],
   ])("refuses %j with one line naming %s", (env, name) => {
     let error: unknown;
     try {

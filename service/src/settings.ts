@@ -1,3 +1,5 @@
+import { isIP } from "node:net";
+import { availableParallelism } from "node:os";
 import { isAbsolute, resolve } from "node:path";
 import type { OpenAiSettings } from "./persona/openai_engine.js";
 import { findEspeakProgram } from "./persona/speech.js";
@@ -17,6 +19,20 @@ export interface SpeechSetting {
   format: "mp3" | "wav";
 }
 
+/** Per-user limits per hour. */
+export interface Quotas {
+  messages: number;
+  supportMessages: number;
+  chats: number;
+  uploadBytes: number;
+}
+
+/**
+ * Which proxies' forwarding headers (X-Forwarded-For, -Proto, -Host) are believed: none, the
+ * nearest `n` hops, or the listed addresses and networks.
+ */
+export type TrustProxy = false | number | string[];
+
 export interface Settings {
   port: number;
   host: string;
@@ -31,6 +47,12 @@ export interface Settings {
   engine: EngineSetting;
   /** Null when spoken replies are turned off. */
   speech: SpeechSetting | null;
+  trustProxy: TrustProxy;
+  quotas: Quotas;
+  /** "owner": a stored file is served only to its owner's session; "public": to anyone with its name. */
+  uploads: "owner" | "public";
+  /** Threads that hash passwords and speak replies, beside the one that answers requests. */
+  workers: number;
 }
 
 /** A setting with a bad value; its message is the one line printed at start-up. */
@@ -180,6 +202,62 @@ export function parseSpeech(env: NodeJS.ProcessEnv): SpeechSetting | null {
   return { program, format };
 }
 
+/** A whole number from `min` to `max`, or the default when the variable is unset. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === "") return fallback;
+  const text = raw.trim();
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${raw}".`);
+  }
+  return Number(text);
+}
+
+const CIDR = /^(.+?)(?:\/(\d{1,3}))?$/;
+
+export function parseTrustProxy(raw: string | undefined): TrustProxy {
+  if (raw === undefined || raw.trim() === "") return false;
+  const text = raw.trim();
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops > 10)
+      throw new SettingsError(`VELMO_TRUST_PROXY must be a hop count from 0 to 10, not "${raw}".`);
+    return hops === 0 ? false : hops;
+  }
+  const entries = text
+    .split(",")
+    .map((e) => e.trim())
+    .filter((e) => e !== "");
+  for (const entry of entries) {
+    const [, address, bits] = CIDR.exec(entry) ?? [];
+    const family = isIP(address ?? "");
+    if (family === 0 || (bits !== undefined && Number(bits) > (family === 4 ? 32 : 128))) {
+      throw new SettingsError(
+        `VELMO_TRUST_PROXY must be a hop count or a comma-separated list of proxy addresses (such as 10.0.0.0/8), not "${raw}".`,
+      );
+    }
+  }
+  return entries.length === 0 ? false : entries;
+}
+
+export const defaultQuotas: Quotas = {
+  messages: 600,
+  supportMessages: 60,
+  chats: 50,
+  uploadBytes: 200 * 2 ** 20,
+};
+
+export function parseQuotas(env: NodeJS.ProcessEnv): Quotas {
+  return {
+    messages: count(env, "VELMO_QUOTA_MESSAGES_PER_HOUR", defaultQuotas.messages, 1, 1_000_000),
+    supportMessages: count(env, "VELMO_QUOTA_SUPPORT_PER_HOUR", defaultQuotas.supportMessages, 1, 1_000_000),
+    chats: count(env, "VELMO_QUOTA_CHATS_PER_HOUR", defaultQuotas.chats, 1, 1_000_000),
+    uploadBytes:
+      count(env, "VELMO_QUOTA_UPLOAD_MB_PER_HOUR", defaultQuotas.uploadBytes / 2 ** 20, 1, 1_000_000) *
+      2 ** 20,
+  };
+}
+
 /** Reads every setting from the environment; throws SettingsError on the first bad value. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
@@ -195,5 +273,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     log: choice("VELMO_LOG", env.VELMO_LOG, ["on", "off"]) === "on",
     engine: parseEngine(env),
     speech: parseSpeech(env),
+    trustProxy: parseTrustProxy(env.VELMO_TRUST_PROXY),
+    quotas: parseQuotas(env),
+    uploads: choice("VELMO_UPLOADS", env.VELMO_UPLOADS, ["owner", "public"]),
+    workers: count(env, "VELMO_WORKERS", Math.max(1, availableParallelism() - 1), 1, 256),
   };
 }

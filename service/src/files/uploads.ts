@@ -24,7 +24,7 @@ export class Uploads {
 
   constructor(dataDir: string) {
     this.root = join(dataDir, "uploads");
-    for (const folder of uploadFolders) mkdirSync(join(this.root, folder), { recursive: true });
+    for (const folder of uploadFolders) mkdirSync(join(this.root, folder), { recursive: true, mode: 0o700 });
   }
 
   private newName(): string {

@@ -1,3 +1,4 @@
+import { existsSync, statSync } from "node:fs";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -154,5 +155,93 @@ describe("another user's ids are not found", () => {
     expect(read.body.message).toContain("Chat not found");
     const write = await owner.client.form("send_message.php", sendForm(row.id));
     expect(write.body.message).toContain("Chat not found");
+  });
+});
+
+describe("sign-out", () => {
+  let leaver: { client: Client; user: User };
+  let stale: Client;
+
+  beforeAll(async () => {
+    leaver = await service.signUp("+966533333333", "Leaver");
+    stale = service.client();
+    stale.cookie = leaver.client.cookie;
+    const out = await leaver.client.raw("logout.php", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: "{}",
+    });
+    expect(await out.json()).toEqual({ status: "success", data: null, message: null });
+    // The browser is told to forget the cookie.
+    expect(out.headers.getSetCookie().join()).toMatch(
+      /velmo_session=;.*(Max-Age=0|Expires=Thu, 01 Jan 1970)/,
+    );
+  });
+
+  it.each(calls)("%s with the signed-out cookie", async (_name, call) => {
+    const chats = await owner.client.get<{ id: number }[]>(`get_chats.php?user_id=${owner.user.id}`);
+    const reply = await call(stale, { userId: leaver.user.id, chatId: chats.body.data[0].id, messageId });
+    expect(reply.status).toBe(401);
+    expect(reply.body.message).toContain("Session not found");
+  });
+
+  it("answers success without a session too, so that signing out never fails", async () => {
+    const reply = await service.client().post("logout.php", {});
+    expect(reply.body).toEqual({ status: "success", data: null, message: null });
+  });
+
+  it("leaves the user's other sessions alone", async () => {
+    const elsewhere = service.client();
+    await elsewhere.post("login.php", { phone: "+966522222222", password: "secret123" });
+    await other.client.post("logout.php", {});
+    expect((await elsewhere.get(`get_profile.php?user_id=${other.user.id}`)).body.status).toBe("success");
+  });
+});
+
+describe("stored files", () => {
+  const wav = () => {
+    const bytes = new Uint8Array(64);
+    bytes.set(new TextEncoder().encode("RIFF"), 0);
+    bytes.set(new TextEncoder().encode("WAVEfmt "), 8);
+    return bytes;
+  };
+
+  async function voiceMessage(): Promise<{ id: number; audio_path: string }> {
+    const form = new FormData();
+    form.set("chat_id", String(chatId));
+    form.set("message_text", "spoken");
+    form.set("is_audio", "1");
+    form.set("audio_file", new Blob([wav()]), "voice.wav");
+    const sent = await owner.client.form<{ user_message: { id: number; audio_path: string } }>(
+      "send_message.php",
+      form,
+    );
+    return sent.body.data.user_message;
+  }
+
+  it("are served to their owner's session only", async () => {
+    const { audio_path } = await voiceMessage();
+    expect((await owner.client.raw(`../${audio_path}`)).status).toBe(200);
+    const strangers = [other.client, service.client()];
+    for (const stranger of strangers) {
+      const reply = await stranger.raw(`../${audio_path}`);
+      expect(reply.status).toBe(404);
+      expect(await reply.text()).toBe("Not found");
+    }
+  });
+
+  it("go with their deleted message", async () => {
+    const { id, audio_path } = await voiceMessage();
+    const onDisk = join(service.dataDir, audio_path);
+    expect(existsSync(onDisk)).toBe(true);
+    await owner.client.post("delete_message.php", { message_id: id, user_id: owner.user.id });
+    expect(existsSync(onDisk)).toBe(false);
+    expect((await owner.client.raw(`../${audio_path}`)).status).toBe(404);
+  });
+
+  it("and the database are for the service's eyes only", () => {
+    expect(statSync(service.dataDir).mode & 0o777).toBe(0o700);
+    expect(statSync(join(service.dataDir, "velmo.db")).mode & 0o777).toBe(0o600);
+    expect(statSync(join(service.dataDir, "uploads", "audio")).mode & 0o777).toBe(0o700);
   });
 });

@@ -89,17 +89,32 @@ describe("sign-up with the code from the outbox", () => {
     expect(again.body.status).toBe("error");
   });
 
-  it("refuses a phone that already has an account", async () => {
-    await service.signUp("+966500000003");
-    const reply = await service
+  it("answers a registered phone as an unknown one, and tells its owner by message", async () => {
+    await service.signUp("+966500000003", "Owner", "secret123");
+    const taken = await service
       .client()
-      .post("register.php", { name: "X", phone: "+966500000003", password: "secret123" });
-    expect(reply.status).toBe(409);
-    expect(reply.body).toEqual({
-      status: "error",
-      data: null,
-      message: "هذا الرقم مسجّل بالفعل، يرجى تسجيل الدخول",
-    });
+      .post("register.php", { name: "X", phone: "+966500000003", password: "other-password" });
+    const unknown = await service
+      .client()
+      .post("register.php", { name: "X", phone: "+966500000004", password: "other-password" });
+    expect([taken.status, taken.body]).toEqual([
+      unknown.status,
+      { ...unknown.body, data: { ...(unknown.body.data as object), phone: "+966500000003" } },
+    ]);
+    const lines = readFileSync(service.outbox, "utf8")
+      .trim()
+      .split("\n")
+      .map((l) => JSON.parse(l));
+    const notice = lines.filter((l) => l.phone === "+966500000003").at(-1);
+    expect(notice.code).toBeUndefined();
+    expect(notice.text).toContain("مسجّل بالفعل");
+    // Nothing changed for the account: the old password still signs in, no sign-up waits for a code.
+    expect(
+      (await service.client().post("login.php", { phone: "+966500000003", password: "secret123" })).body
+        .status,
+    ).toBe("success");
+    const verify = await service.client().post("verify_otp.php", { phone: "+966500000003", code: "123456" });
+    expect(verify.body.status).toBe("error");
   });
 
   it.each([
@@ -159,20 +174,39 @@ describe("wrong and expired codes", () => {
     expect((await client.post("login.php", { phone, password: "secret123" })).body.status).toBe("error");
   });
 
-  it("makes a new sign-up replace the code sent before", async () => {
+  it("keeps a pending sign-up's name and password when a second one comes for the phone, until its code expires", async () => {
     const phone = "+966500000022";
-    const client = service.client();
-    await client.post("register.php", { name: "Old", phone, password: "secret123" });
+    await service.client().post("register.php", { name: "Owner", phone, password: "owner-pass" });
     const first = await service.lastCode(phone);
-    await client.post("register.php", { name: "New", phone, password: "secret456" });
+    const intruder = service.client();
+    expect(
+      (await intruder.post("register.php", { name: "Intruder", phone, password: "intruder-pass" })).body
+        .status,
+    ).toBe("otp_sent");
     const second = await service.lastCode(phone);
+    // The new code goes to the phone's owner, for the owner's sign-up; the earlier code is spent.
     if (first !== second)
-      expect((await client.post("verify_otp.php", { phone, code: first })).body.status).toBe("error");
-    const ok = await client.post<User>("verify_otp.php", { phone, code: second });
-    expect(ok.body.data.name).toBe("New");
-    expect((await service.client().post("login.php", { phone, password: "secret456" })).body.status).toBe(
+      expect((await service.client().post("verify_otp.php", { phone, code: first })).body.status).toBe(
+        "error",
+      );
+    const made = await service.client().post<User>("verify_otp.php", { phone, code: second });
+    expect(made.body.data.name).toBe("Owner");
+    expect((await service.client().post("login.php", { phone, password: "owner-pass" })).body.status).toBe(
       "success",
     );
+    expect((await service.client().post("login.php", { phone, password: "intruder-pass" })).body.status).toBe(
+      "error",
+    );
+
+    // Once a pending sign-up's code has expired, a new sign-up replaces it.
+    const later = "+966500000024";
+    await service.client().post("register.php", { name: "First", phone: later, password: "first-pass" });
+    now += 11 * 60 * 1000;
+    await service.client().post("register.php", { name: "Second", phone: later, password: "second-pass" });
+    const replaced = await service
+      .client()
+      .post<User>("verify_otp.php", { phone: later, code: await service.lastCode(later) });
+    expect(replaced.body.data.name).toBe("Second");
   });
 
   it("limits the codes sent to one phone in an hour", async () => {

@@ -5,14 +5,19 @@ import { codeMatches, hashCode, newSignupCode } from "../auth/tokens.js";
 import type { ServiceContext } from "./context.js";
 import { defaultChats } from "./default_chats.js";
 import { ApiFailure, sendSuccess, texts } from "./envelope.js";
+import {
+  CODES_PER_PHONE,
+  claimOrRefuse,
+  LOGIN_LOCK_OUT,
+  LOGIN_PER_ADDRESS,
+  LOGIN_PER_PHONE,
+} from "./limits.js";
 import { userRecord } from "./records.js";
-import { startSession } from "./session.js";
+import { endSession, startSession } from "./session.js";
 import { checked, urlOf } from "./validation.js";
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_MAX_TRIES = 5;
-/** At most this many codes are sent to one phone per hour. */
-export const CODES_PER_HOUR = 5;
 
 const PHONE = /^\+?\d{8,15}$/;
 
@@ -35,22 +40,32 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
       if (!PHONE.test(phone)) throw new ApiFailure(400, texts.phoneInvalid);
       if (password.length < 6) throw new ApiFailure(400, texts.passwordShort);
       if (password.length > 200) throw new ApiFailure(400, texts.passwordLong);
-      if (await ctx.store.accounts.userByPhone(phone)) throw new ApiFailure(409, texts.phoneTaken);
-      if ((await ctx.store.accounts.codesSentSince(phone, ctx.clock() - 60 * 60 * 1000)) >= CODES_PER_HOUR) {
-        throw new ApiFailure(429, texts.tooManyCodes);
-      }
-
-      const code = newSignupCode();
-      await ctx.store.accounts.savePendingSignup(
-        { phone, name, password_hash: await hashPassword(password) },
-        { code_hash: hashCode(code), expires_at_ms: ctx.clock() + CODE_LIFETIME_MS },
-      );
-      try {
-        await ctx.codes.send(phone, code);
-      } catch (error) {
-        await ctx.store.accounts.dropLatestCode(phone);
-        ctx.log.error({ err: error }, "sign-up code could not be delivered");
-        throw new ApiFailure(502, texts.codeNotSent);
+      // Counted before anything is checked or sent, so that sign-ups sent at once cannot pass the limit.
+      await claimOrRefuse(ctx, `codes:${phone}`, CODES_PER_PHONE, texts.tooManyCodes);
+      // The same work and the same answer whether the phone has an account or not: only the phone's
+      // owner learns which, from the message it gets.
+      const passwordHash = await hashPassword(password);
+      if (await ctx.store.accounts.userByPhone(phone)) {
+        try {
+          await ctx.codes.notify(phone, texts.alreadyRegisteredNotice);
+        } catch (error) {
+          ctx.log.error({ err: error }, "a sign-up notice could not be delivered");
+          throw new ApiFailure(502, texts.codeNotSent);
+        }
+      } else {
+        const code = newSignupCode();
+        // A live pending sign-up keeps its name and password: a second sign-up only sends a new code.
+        await ctx.store.accounts.savePendingSignup(
+          { phone, name, password_hash: passwordHash },
+          { code_hash: hashCode(code), expires_at_ms: ctx.clock() + CODE_LIFETIME_MS },
+        );
+        try {
+          await ctx.codes.send(phone, code);
+        } catch (error) {
+          await ctx.store.accounts.dropLatestCode(phone);
+          ctx.log.error({ err: error }, "sign-up code could not be delivered");
+          throw new ApiFailure(502, texts.codeNotSent);
+        }
       }
       const sent: ReplyOf<"register"> = { phone, expires_in_seconds: CODE_LIFETIME_MS / 1000 };
       return sendSuccess(reply, sent, "otp_sent");
@@ -108,7 +123,17 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     async (request, reply) => {
       const phone = request.body.phone.trim();
       const { password } = request.body;
-      if (ctx.loginFailures.isBlocked(phone)) throw new ApiFailure(429, texts.loginLocked);
+      const byPhone = `login-phone:${phone.slice(0, 20)}`;
+      const byAddress = `login-address:${request.ip}`;
+      // Each attempt is counted before its password is checked; attempts past the limit are refused
+      // unchecked, however many arrive at once.
+      await claimOrRefuse(ctx, byAddress, LOGIN_PER_ADDRESS, texts.loginLockedHere);
+      try {
+        await claimOrRefuse(ctx, byPhone, LOGIN_PER_PHONE, texts.loginLocked);
+      } catch (error) {
+        await ctx.store.counters.release(byAddress);
+        throw error;
+      }
       const user =
         phone.length <= 20 && password.length <= 200
           ? await ctx.store.accounts.userByPhone(phone)
@@ -117,12 +142,22 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
         ? await verifyPassword(password, user.password_hash)
         : await verifyAgainstNothing(password);
       if (!user || !ok) {
-        ctx.loginFailures.recordFailure(phone);
+        await ctx.store.counters.lockWhenFull(byPhone, LOGIN_PER_PHONE, LOGIN_LOCK_OUT);
+        await ctx.store.counters.lockWhenFull(byAddress, LOGIN_PER_ADDRESS, LOGIN_LOCK_OUT);
         throw new ApiFailure(401, texts.badCredentials);
       }
-      ctx.loginFailures.clear(phone);
+      await ctx.store.counters.reset(byPhone);
+      await ctx.store.counters.release(byAddress);
       await startSession(ctx, request, reply, user.id);
       return sendSuccess(reply, userRecord(user));
     },
   );
+
+  // Ends the session of the cookie, if any, and clears the cookie; answers success either way and
+  // takes any body, so that signing out never fails here.
+  app.post(urlOf(endpoints.logout), async (request, reply) => {
+    await endSession(ctx, request, reply);
+    const done: ReplyOf<"logout"> = null;
+    return sendSuccess(reply, done);
+  });
 };

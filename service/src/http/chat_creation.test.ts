@@ -73,7 +73,7 @@ describe("create_chat", () => {
     expect(reply.body.status).toBe("success");
     const path = reply.body.data.chat_image_path;
     expect(path).toMatch(/^uploads\/avatars\/[0-9a-f]{32}\.png$/);
-    const file = await fetch(`${service.url}/${path}`);
+    const file = await me.client.raw(`../${path}`);
     expect(file.status).toBe(200);
     expect(file.headers.get("content-type")).toBe("image/png");
     expect(file.headers.get("x-content-type-options")).toBe("nosniff");

@@ -5,6 +5,7 @@ import type { ServiceContext } from "./context.js";
 import { ApiFailure, sendSuccess, texts } from "./envelope.js";
 import { readForm } from "./form.js";
 import { parseId } from "./input.js";
+import { chargeItemWithUpload } from "./limits.js";
 import { chatRecord } from "./records.js";
 import { ownUser, requireSession } from "./session.js";
 import { urlOf } from "./validation.js";
@@ -42,6 +43,7 @@ export const chatCreationRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = a
       if (personaType === "" || personaType.length > 50) throw new ApiFailure(400, texts.personaTypeInvalid);
       if (personaPrompt === "" || personaPrompt.length > 8000)
         throw new ApiFailure(400, texts.personaPromptInvalid);
+      await chargeItemWithUpload(ctx, user.id, "chats", form.file === null ? null : form.bytes);
       const chat = await ctx.store.chats.createChat(user.id, {
         kind: "persona",
         chat_name: chatName,

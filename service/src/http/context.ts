@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { CodeDelivery } from "../auth/code_delivery.js";
-import type { FailureLimiter } from "../auth/login_limiter.js";
 import type { Uploads } from "../files/uploads.js";
 import type { PersonaEngine, SpeechSynthesizer } from "../persona/engine.js";
 import type { SpokenWords } from "../review/spoken_words.js";
+import type { Quotas } from "../settings.js";
 import type { HistoryReader } from "../store/history.js";
 import type { Store } from "../store/store.js";
 
@@ -18,7 +18,8 @@ export interface ServiceContext {
   /** Single words spoken on request, cached on disk; null when speech is off. */
   spokenWords: SpokenWords | null;
   codes: CodeDelivery;
-  loginFailures: FailureLimiter;
+  /** Per-user limits per hour. */
+  quotas: Quotas;
   /** The languages offered for new chats. */
   languages: readonly string[];
   clock: () => number;

@@ -114,7 +114,7 @@ describe("sending to a persona", () => {
     expect(ai_message.audio_path).toMatch(/^uploads\/speech\/[0-9a-f]{32}\.wav$/);
     expect(typeof ai_message.created_at).toBe("string");
 
-    const audio = await fetch(`${service.url}/${ai_message.audio_path}`);
+    const audio = await me.client.raw(`../${ai_message.audio_path}`);
     expect(audio.status).toBe(200);
     expect(audio.headers.get("content-type")).toBe("audio/wav");
     expect(audio.headers.get("x-content-type-options")).toBe("nosniff");
@@ -145,7 +145,7 @@ describe("sending to a persona", () => {
     expect(user_message.audio_path).toMatch(/^uploads\/audio\/[0-9a-f]{32}\.wav$/);
     expect(ai_message.pronunciation_feedback).toBe("Clear!");
     expect(engine.inputs.at(-1)).toMatchObject({ isAudio: true, recording: { seconds: null, silent: null } });
-    const stored = await fetch(`${service.url}/${user_message.audio_path}`);
+    const stored = await me.client.raw(`../${user_message.audio_path}`);
     expect(new Uint8Array(await stored.arrayBuffer())).toEqual(wavBytes());
   });
 
@@ -339,5 +339,64 @@ describe("notifications", () => {
     expect(marked.body).toEqual({ status: "success", data: null, message: null });
     const read = await me.client.get<{ is_read: unknown }[]>(`get_notifications.php?user_id=${me.user.id}`);
     expect(read.body.data.map((n) => n.is_read)).toEqual([true, true]);
+  });
+});
+
+describe("a message sent again with its idempotency key", () => {
+  const keyed = (key: string) => ({ "idempotency-key": key });
+  const sendKeyed = (key: string, text: string) =>
+    me.client.envelopeOf(
+      me.client.raw("send_message.php", { method: "POST", body: messageForm(text), headers: keyed(key) }),
+    );
+  const supportKeyed = (key: string, content: string) =>
+    me.client.envelopeOf(
+      me.client.raw("send_support_message.php", {
+        method: "POST",
+        headers: { "content-type": "application/json", ...keyed(key) },
+        body: JSON.stringify({ user_id: me.user.id, content }),
+      }),
+    );
+  const countOf = async (content: string) => (await messages()).filter((m) => m.content === content).length;
+
+  it.each([
+    ["one after the other", false],
+    ["both at once", true],
+  ])("is stored once and answered with the stored messages, %s", async (_how, together) => {
+    const key = `message-key-${together ? "b" : "a"}-000001`;
+    const text = `Only once ${together ? "b" : "a"}`;
+    const asked = engine.inputs.length;
+    const spoken = files("speech").length;
+    const [first, second] = together
+      ? await Promise.all([sendKeyed(key, text), sendKeyed(key, text)])
+      : [await sendKeyed(key, text), await sendKeyed(key, text)];
+    expect(first.body.status).toBe("success");
+    expect(second.body).toEqual(first.body);
+    expect(await countOf(text)).toBe(1);
+    expect(await countOf(`Echo: ${text}`)).toBe(1);
+    if (!together) expect(engine.inputs.length).toBe(asked + 1);
+    // No spoken reply of the repeat is left behind.
+    expect(files("speech")).toHaveLength(spoken + 1);
+  });
+
+  it("keeps support messages once per key too", async () => {
+    const first = await supportKeyed("support-key-000001", "Once to support");
+    const second = await supportKeyed("support-key-000001", "Once to support");
+    expect(second.body).toEqual(first.body);
+    const support = await me.client.get<Message[]>(`get_support_messages.php?user_id=${me.user.id}`);
+    expect(support.body.data.filter((m) => m.content === "Once to support")).toHaveLength(1);
+  });
+
+  it("stores messages without a key, or with different keys, each time", async () => {
+    await me.client.form("send_message.php", messageForm("Twice"));
+    await me.client.form("send_message.php", messageForm("Twice"));
+    await sendKeyed("other-key-000001", "Twice");
+    expect(await countOf("Twice")).toBe(3);
+  });
+
+  it("is refused when malformed", async () => {
+    const reply = await sendKeyed("bad key with spaces", "Never");
+    expect(reply.status).toBe(400);
+    expect(reply.body.message).toBe("مفتاح الطلب (Idempotency-Key) غير صالح");
+    expect(await countOf("Never")).toBe(0);
   });
 });

@@ -1,9 +1,12 @@
 import { type BodyOf, endpoints, type QueryOf } from "@velmo/contract";
 import type { FastifyPluginAsync } from "fastify";
+import { AlreadyStored } from "../store/replies.js";
 import { messageText, ownPersonaChat } from "./chat_access.js";
 import type { ServiceContext } from "./context.js";
 import { ApiFailure, sendSuccess, texts } from "./envelope.js";
 import { sendJsonArray } from "./history_reply.js";
+import { idempotencyKey } from "./idempotency.js";
+import { chargeQuota } from "./limits.js";
 import { messageRecord, supportMessageRecord } from "./records.js";
 import { sendMessage } from "./send_message.js";
 import { ownUser, requireSession } from "./session.js";
@@ -31,7 +34,8 @@ export const conversationRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = a
       const user = await ownUser(ctx, request, request.body.user_id);
       const message = await ctx.store.chats.visibleMessageWithOwner(request.body.message_id);
       if (!message || message.user_id !== user.id) throw new ApiFailure(404, texts.messageNotFound);
-      await ctx.store.chats.hideMessage(message.id);
+      // The message's recording or spoken reply goes with it.
+      await ctx.uploads.remove(await ctx.store.chats.hideMessage(message.id));
       return sendSuccess(reply, null);
     },
   );
@@ -53,16 +57,29 @@ export const conversationRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = a
     async (request, reply) => {
       const content = messageText(request.body.content);
       const user = await ownUser(ctx, request, request.body.user_id);
+      const once = idempotencyKey(request, user.id, "send_support_message");
+      const stored = once && (await ctx.store.replies.find(once));
+      if (stored) return sendSuccess(reply, stored);
+      await chargeQuota(ctx, user.id, "supportMessages");
       const chat = await ctx.store.support.chatOf(user.id);
-      const message = await ctx.store.chats.addMessage(chat.id, {
-        sender: "user",
-        content,
-        correction: null,
-        audio_path: null,
-        word_by_word: null,
-        pronunciation_feedback: null,
-      });
-      return sendSuccess(reply, supportMessageRecord(message));
+      try {
+        const message = await ctx.store.chats.addMessage(
+          chat.id,
+          {
+            sender: "user",
+            content,
+            correction: null,
+            audio_path: null,
+            word_by_word: null,
+            pronunciation_feedback: null,
+          },
+          once ? { key: once, data: supportMessageRecord } : undefined,
+        );
+        return sendSuccess(reply, supportMessageRecord(message));
+      } catch (error) {
+        if (error instanceof AlreadyStored) return sendSuccess(reply, error.data);
+        throw error;
+      }
     },
   );
 };

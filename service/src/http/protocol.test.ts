@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { get, type IncomingHttpHeaders } from "node:http";
+import { connect } from "node:net";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -10,10 +11,17 @@ let service: TestService;
 let me: { client: Client; user: User };
 
 beforeAll(async () => {
-  service = await startTestService({}, {});
+  service = await startTestService({ bodyIdleMs: 500 }, {});
   me = await service.signUp("+966555555555", "Proto");
 });
 afterAll(async () => service.close());
+
+const B = "----velmo-test";
+const multipart = (body: string): RequestInit => ({
+  method: "POST",
+  headers: { "content-type": `multipart/form-data; boundary=${B}` },
+  body,
+});
 
 async function raw(path: string, init: RequestInit = {}) {
   const response = await me.client.raw(path, init);
@@ -104,6 +112,29 @@ describe("every failure is an envelope", () => {
       405,
     ],
     ["a GET of a POST endpoint", "login.php", {}, 405],
+    ["an address that is not valid percent-encoding", "%ff.php", {}, 400],
+    ["an empty endpoint name", "/x.php", {}, 404],
+    [
+      "a multipart body cut short",
+      "send_message.php",
+      multipart(`--${B}\r\nContent-Disposition: form-data; name="chat_id"\r\n\r\n1`),
+      400,
+    ],
+    [
+      "a multipart body whose extra file part is cut short",
+      "send_message.php",
+      multipart(
+        `--${B}\r\nContent-Disposition: form-data; name="is_audio"\r\n\r\n0\r\n--${B}\r\nContent-Disposition: form-data; name="junk"; filename="a.bin"\r\n\r\nabc`,
+      ),
+      400,
+    ],
+    [
+      "a multipart type without a boundary",
+      "create_chat.php",
+      { ...multipart("x"), headers: { "content-type": "multipart/form-data" } },
+      400,
+    ],
+    ["a multipart body of garbage", "create_chat.php", multipart("\u0000\u0001 not a form at all"), 400],
     ["a missing query id", "get_chats.php", {}, 400],
     ["a query id that is not a number", "get_messages.php?chat_id=abc", {}, 400],
   ] as [string, string, RequestInit, number][])("%s", async (_name, path, init, status) => {
@@ -158,6 +189,93 @@ describe("every failure is an envelope", () => {
   it("does not let the API responses be cached", async () => {
     const reply = await me.client.raw(`get_profile.php?user_id=${me.user.id}`);
     expect(reply.headers.get("cache-control")).toBe("no-store");
+  });
+});
+
+/** Writes bytes on a fresh connection and returns what came back before the service closed it. */
+function socketExchange(
+  bytes: string,
+  holdOpen = false,
+): Promise<{ head: string; body: string; ms: number }> {
+  const started = Date.now();
+  const { port } = new URL(service.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: "127.0.0.1", port: Number(port) });
+    let text = "";
+    socket.setEncoding("utf8");
+    socket.on("data", (chunk: string) => {
+      text += chunk;
+    });
+    socket.on("error", reject);
+    socket.on("close", () => {
+      const split = text.indexOf("\r\n\r\n");
+      resolve({ head: text.slice(0, split), body: text.slice(split + 4), ms: Date.now() - started });
+    });
+    socket.write(bytes, () => holdOpen || socket.end());
+  });
+}
+
+describe("requests refused before any endpoint runs", () => {
+  it.each([
+    [
+      "broken chunked framing",
+      "POST /api/login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n",
+      400,
+    ],
+    [
+      "headers larger than allowed",
+      `GET /api/get_languages.php HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    ["a request line that is not HTTP", "HELLO THERE\r\n\r\n", 400],
+  ])("%s: answered in the envelope", async (_name, bytes, status) => {
+    const { head, body } = await socketExchange(bytes);
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head.toLowerCase()).toContain("content-type: application/json; charset=utf-8");
+    expect(JSON.parse(body)).toMatchObject({
+      status: "error",
+      data: null,
+      message: expect.stringMatching(/[\u0600-\u06FF]/),
+    });
+  });
+
+  it("answers a body that stops arriving with 408 and closes its connection", async () => {
+    const { head, body, ms } = await socketExchange(
+      `POST /api/send_message.php HTTP/1.1\r\nHost: x\r\nCookie: ${me.client.cookie}\r\nContent-Type: multipart/form-data; boundary=${B}\r\nContent-Length: 5000\r\n\r\n--${B}\r\nContent-Disposition: form-data; name="audio_file"; filename="a.wav"\r\n\r\nRIFF`,
+      true,
+    );
+    expect(head).toMatch(/^HTTP\/1.1 408 /);
+    expect(JSON.parse(body).message).toBe("انقطع إرسال الطلب قبل اكتماله، يرجى المحاولة مجددًا");
+    expect(ms).toBeLessThan(5000);
+    // The partial upload is removed once the handler sees the body end.
+    await expect
+      .poll(() => readdirSync(join(service.dataDir, "uploads", "audio")), { timeout: 2000 })
+      .toEqual([]);
+  });
+
+  it("refuses a form posted from another site, and takes one from this one", async () => {
+    const form = () => {
+      const f = new FormData();
+      f.set("user_id", String(me.user.id));
+      f.set("chat_name", "Guide");
+      f.set("language", "English");
+      f.set("persona_type", "Custom");
+      f.set("persona_prompt", "A guide.");
+      return f;
+    };
+    const elsewhere = await me.client.envelopeOf(
+      me.client.raw("create_chat.php", {
+        method: "POST",
+        body: form(),
+        headers: { origin: "https://elsewhere.example" },
+      }),
+    );
+    expect(elsewhere.status).toBe(403);
+    expect(elsewhere.body.message).toBe("رُفض الطلب لأنه أُرسل من موقع آخر");
+    const here = await me.client.envelopeOf(
+      me.client.raw("create_chat.php", { method: "POST", body: form(), headers: { origin: service.url } }),
+    );
+    expect(here.body.status).toBe("success");
   });
 });
 

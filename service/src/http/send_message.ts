@@ -3,12 +3,15 @@ import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from "fastify";
 import { sniffAudio } from "../files/sniff.js";
 import type { PersonaReply } from "../persona/engine.js";
 import { describeRecording, type RecordingFacts } from "../persona/recording.js";
-import type { ChatRow, NewMessage } from "../store/chats.js";
+import type { ChatRow, MessageRow, NewMessage } from "../store/chats.js";
+import { AlreadyStored } from "../store/replies.js";
 import { messageText, ownPersonaChat } from "./chat_access.js";
 import type { ServiceContext } from "./context.js";
 import { ApiFailure, sendSuccess, texts } from "./envelope.js";
 import { type Form, type FormFile, readForm } from "./form.js";
+import { idempotencyKey } from "./idempotency.js";
 import { parseId } from "./input.js";
+import { chargeItemWithUpload } from "./limits.js";
 import { messageRecord } from "./records.js";
 
 export const AUDIO_MAX_BYTES = 10 * 1024 * 1024;
@@ -37,30 +40,42 @@ interface Outgoing {
 }
 
 /**
- * send_message.php: read the form (the recording goes to disk), check it, ask the persona, speak
- * its reply, then store the message and the reply together. On any failure nothing is stored and
- * the files written so far are removed.
+ * send_message.php: read the form (the recording goes to disk), answer a repeat of a stored request
+ * (same idempotency key) with its stored reply, check the message and count it against the user's
+ * quota, ask the persona, speak its reply, then store the message and the reply together. On any
+ * failure nothing is stored and the files written so far are removed.
  */
 export async function sendMessage(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply) {
   const form = await readForm<SendField>(request, ctx.uploads, AUDIO_PART);
+  const userId = request.sessionUserId;
   let speechPath: string | null = null;
   try {
-    const message = await checkMessage(ctx, request.sessionUserId, form);
+    const once = idempotencyKey(request, userId, "send_message");
+    const stored = once && (await ctx.store.replies.find(once));
+    if (stored) {
+      await ctx.uploads.remove(form.file);
+      return sendSuccess(reply, stored);
+    }
+    const message = await checkMessage(ctx, userId, form);
+    await chargeItemWithUpload(ctx, userId, "messages", form.file === null ? null : form.bytes);
     const answer = await askPersona(ctx, request.log, message);
     speechPath = await speak(ctx, request.log, message.chat, answer.reply);
-    const [mine, theirs] = await ctx.store.chats.addExchange(
+    const sent = ([mine, theirs]: [MessageRow, MessageRow]): ReplyOf<"sendMessage"> => ({
+      user_message: messageRecord(mine),
+      ai_message: messageRecord(theirs),
+    });
+    const rows = await ctx.store.chats.addExchange(
       message.chat,
       learnerRow(message),
       personaRow(answer, speechPath),
+      once ? { key: once, data: sent } : undefined,
     );
-    const sent: ReplyOf<"sendMessage"> = {
-      user_message: messageRecord(mine),
-      ai_message: messageRecord(theirs),
-    };
-    return sendSuccess(reply, sent);
+    return sendSuccess(reply, sent(rows));
   } catch (error) {
     await ctx.uploads.remove(form.file);
     await ctx.uploads.remove(speechPath);
+    // The same request, sent again while this one was on its way, was stored first: its answer is this one's.
+    if (error instanceof AlreadyStored) return sendSuccess(reply, error.data);
     throw error;
   }
 }

@@ -33,15 +33,36 @@ export async function startSession(
   });
 }
 
+/** Deletes the request's session (when it has one) and clears its cookie. */
+export async function endSession(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
+  const token = request.cookies[SESSION_COOKIE];
+  if (token && token.length <= 200) await ctx.store.accounts.deleteSession(hashToken(token));
+  reply.clearCookie(SESSION_COOKIE, {
+    httpOnly: true,
+    sameSite: "lax",
+    secure: request.protocol === "https",
+    path: "/",
+  });
+}
+
+/** The user of the request's live session, if it has one. */
+export async function sessionOf(ctx: ServiceContext, request: FastifyRequest): Promise<number | undefined> {
+  const token = request.cookies[SESSION_COOKIE];
+  if (!token || token.length > 200) return undefined;
+  return ctx.store.accounts.sessionUser(hashToken(token));
+}
+
 /**
  * The onRequest hook of every route group that needs a signed-in user: it refuses a request
  * without a live session before its body is read, and notes the user in `request.sessionUserId`.
  */
 export function requireSession(ctx: ServiceContext): onRequestAsyncHookHandler {
   return async (request) => {
-    const token = request.cookies[SESSION_COOKIE];
-    if (!token || token.length > 200) throw new ApiFailure(401, texts.sessionNotFound);
-    const userId = await ctx.store.accounts.sessionUser(hashToken(token));
+    const userId = await sessionOf(ctx, request);
     if (userId === undefined) throw new ApiFailure(401, texts.sessionNotFound);
     request.sessionUserId = userId;
   };

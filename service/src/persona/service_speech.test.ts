@@ -48,7 +48,7 @@ describe("spoken replies stored by the service", () => {
       expect(reply.word_by_word.map((w) => w.word).join(" ")).toBe(reply.content);
       expect(reply.audio_path).toMatch(/^uploads\/speech\/[0-9a-f]{32}\.mp3$/);
 
-      const file = await fetch(`${service.url}/${reply.audio_path}`);
+      const file = await client.raw(`../${reply.audio_path}`);
       expect(file.status).toBe(200);
       const { seconds } = mp3Duration(new Uint8Array(await file.arrayBuffer()));
       expect(seconds).toBeGreaterThan(0.5);

@@ -23,24 +23,41 @@ export class AccountStore extends StorePart {
 
   // Sign-ups and their codes
 
-  /** Keeps (or replaces) the phone's pending sign-up and its new code; older codes stop counting. */
+  /**
+   * Keeps the phone's pending sign-up with a new code; older codes stop counting. A pending sign-up
+   * whose latest code is still live (not expired, not used up) keeps its name and password: only one
+   * that has expired or been used is replaced, so that a second sign-up cannot take over the first.
+   */
   async savePendingSignup(
     signup: { phone: string; name: string; password_hash: string },
     code: { code_hash: string; expires_at_ms: number },
   ): Promise<void> {
     const nowMs = this.clock();
     await this.db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto("pending_signups")
-        .values({ ...signup, created_at: timeText(nowMs) })
-        .onConflict((oc) =>
-          oc.column("phone").doUpdateSet({
-            name: signup.name,
-            password_hash: signup.password_hash,
-            created_at: timeText(nowMs),
-          }),
-        )
-        .execute();
+      const live = await trx
+        .selectFrom("signup_codes")
+        .select("id")
+        .where("phone", "=", signup.phone)
+        .where("spent", "=", 0)
+        .where("expires_at_ms", ">", nowMs)
+        .executeTakeFirst();
+      const pending = await trx
+        .selectFrom("pending_signups")
+        .select("phone")
+        .where("phone", "=", signup.phone)
+        .executeTakeFirst();
+      if (!(live && pending))
+        await trx
+          .insertInto("pending_signups")
+          .values({ ...signup, created_at: timeText(nowMs) })
+          .onConflict((oc) =>
+            oc.column("phone").doUpdateSet({
+              name: signup.name,
+              password_hash: signup.password_hash,
+              created_at: timeText(nowMs),
+            }),
+          )
+          .execute();
       await trx.updateTable("signup_codes").set({ spent: 1 }).where("phone", "=", signup.phone).execute();
       await trx
         .insertInto("signup_codes")
@@ -52,16 +69,6 @@ export class AccountStore extends StorePart {
   /** Removes a code that was saved but could not be delivered. */
   async dropLatestCode(phone: string): Promise<void> {
     await this.db.updateTable("signup_codes").set({ spent: 1 }).where("phone", "=", phone).execute();
-  }
-
-  async codesSentSince(phone: string, sinceMs: number): Promise<number> {
-    const row = await this.db
-      .selectFrom("signup_codes")
-      .select((eb) => eb.fn.countAll<number>().as("n"))
-      .where("phone", "=", phone)
-      .where("sent_at_ms", ">=", sinceMs)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
   }
 
   /** The phone's pending sign-up with its latest code (spent or not). */
@@ -157,6 +164,10 @@ export class AccountStore extends StorePart {
       .where("expires_at_ms", ">", this.clock())
       .executeTakeFirst();
     return row?.user_id;
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
   }
 
   async deleteSessionsOf(userId: number): Promise<number> {

@@ -1,5 +1,6 @@
 import type { Insertable, Selectable } from "kysely";
 import { StorePart, timeText } from "./database.js";
+import { type OnceKey, StoredReplies } from "./replies.js";
 import { cardValues, ReviewStore } from "./reviews.js";
 import type { ChatsTable, MessagesTable } from "./schema.js";
 
@@ -60,22 +61,35 @@ export class ChatStore extends StorePart {
     return rows.reverse();
   }
 
-  async addMessage(chatId: number, message: NewMessage): Promise<MessageRow> {
-    return this.db
-      .insertInto("messages")
-      .values({ ...message, chat_id: chatId, created_at: this.now() })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+  /** Stores one message; with `once`, its reply's data is kept under the key as addExchange does. */
+  async addMessage(
+    chatId: number,
+    message: NewMessage,
+    once?: { key: OnceKey; data: (row: MessageRow) => unknown },
+  ): Promise<MessageRow> {
+    const nowMs = this.clock();
+    return this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto("messages")
+        .values({ ...message, chat_id: chatId, created_at: timeText(nowMs) })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      if (once) await StoredReplies.keepInTransaction(trx, once.key, once.data(row), nowMs);
+      return row;
+    });
   }
 
   /**
    * Stores the user's message and the persona's reply together, or neither. A reply with a
-   * correction also adds a review card of the user's sentence and its corrected form.
+   * correction also adds a review card of the user's sentence and its corrected form. With `once`,
+   * the reply's data (made by `data` from the stored rows) is kept under the key; a key already used
+   * throws AlreadyStored and stores nothing.
    */
   async addExchange(
     chat: Pick<ChatRow, "id" | "user_id" | "language">,
     mine: NewMessage,
     reply: NewMessage,
+    once?: { key: OnceKey; data: (rows: [MessageRow, MessageRow]) => unknown },
   ): Promise<[MessageRow, MessageRow]> {
     const chatId = chat.id;
     const nowMs = this.clock();
@@ -111,6 +125,7 @@ export class ChatStore extends StorePart {
           ),
         );
       }
+      if (once) await StoredReplies.keepInTransaction(trx, once.key, once.data([first, second]), nowMs);
       return [first, second];
     });
   }
@@ -130,7 +145,42 @@ export class ChatStore extends StorePart {
       .executeTakeFirst();
   }
 
-  async hideMessage(id: number): Promise<void> {
-    await this.db.updateTable("messages").set({ hidden_at: this.now() }).where("id", "=", id).execute();
+  /**
+   * Hides a message from its user; its file (recording or spoken reply) is let go: the path is
+   * returned for deletion and no longer stored.
+   */
+  async hideMessage(id: number): Promise<string | null> {
+    const now = this.now();
+    return this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .selectFrom("messages")
+        .select("audio_path")
+        .where("id", "=", id)
+        .executeTakeFirst();
+      await trx
+        .updateTable("messages")
+        .set({ hidden_at: now, audio_path: null })
+        .where("id", "=", id)
+        .execute();
+      return row?.audio_path ?? null;
+    });
+  }
+
+  /** The user a stored file belongs to: its chat's owner (picture) or its message's (audio), while visible. */
+  async fileOwner(relativePath: string): Promise<number | undefined> {
+    const chat = await this.db
+      .selectFrom("chats")
+      .select("user_id")
+      .where("chat_image_path", "=", relativePath)
+      .executeTakeFirst();
+    if (chat) return chat.user_id;
+    const message = await this.db
+      .selectFrom("messages")
+      .innerJoin("chats", "chats.id", "messages.chat_id")
+      .select("chats.user_id as user_id")
+      .where("messages.audio_path", "=", relativePath)
+      .where("messages.hidden_at", "is", null)
+      .executeTakeFirst();
+    return message?.user_id;
   }
 }

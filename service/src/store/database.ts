@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, Migrator, SqliteDialect } from "kysely";
@@ -24,8 +24,18 @@ export abstract class StorePart {
 
 /** Opens (creating when needed) `velmo.db` in the data folder and applies pending migrations. */
 export async function openDatabase(dataDir: string): Promise<Kysely<Database>> {
-  mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(join(dataDir, "velmo.db"));
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const path = join(dataDir, "velmo.db");
+  // The database is the service's alone (the umask may say otherwise); SQLite gives its journal
+  // files the database's rights, and older ones are narrowed here.
+  closeSync(openSync(path, "a", 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(file)) chmodSync(file, 0o600);
+  try {
+    chmodSync(dataDir, 0o700);
+  } catch {
+    // A folder the service does not own keeps its rights; the files in it are still narrowed.
+  }
+  const sqlite = new SQLite(path);
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");

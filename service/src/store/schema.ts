@@ -98,6 +98,28 @@ export interface ReviewCardsTable extends Schedule {
   created_at: string;
 }
 
+/**
+ * Attempts and usage counted per key ("login-phone:+4915…", "quota:messages:7", …) in a window that
+ * starts with the first count; `locked_until_ms` and `lock_level` make a growing lock-out.
+ */
+export interface CountersTable {
+  key: string;
+  count: number;
+  window_start_ms: number;
+  locked_until_ms: number;
+  lock_level: number;
+}
+
+/** The reply data of a request sent with an idempotency key, kept so that a repeat gets it again. */
+export interface StoredRepliesTable {
+  user_id: number;
+  endpoint: string;
+  key: string;
+  /** JSON text of the reply's `data`. */
+  data: string;
+  created_at_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   pending_signups: PendingSignupsTable;
@@ -107,4 +129,6 @@ export interface Database {
   messages: MessagesTable;
   notifications: NotificationsTable;
   review_cards: ReviewCardsTable;
+  counters: CountersTable;
+  stored_replies: StoredRepliesTable;
 }

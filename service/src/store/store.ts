@@ -1,8 +1,10 @@
 import type { Kysely } from "kysely";
 import { AccountStore } from "./accounts.js";
 import { ChatStore } from "./chats.js";
+import { Counters } from "./counters.js";
 import { openDatabase, timeText } from "./database.js";
 import { NotificationStore } from "./notifications.js";
+import { StoredReplies } from "./replies.js";
 import { ReviewStore } from "./reviews.js";
 import type { Database } from "./schema.js";
 import { SupportStore } from "./support.js";
@@ -19,6 +21,10 @@ export class Store {
   readonly support: SupportStore;
   /** The learner's review deck. */
   readonly reviews: ReviewStore;
+  /** Attempts and usage counted against limits. */
+  readonly counters: Counters;
+  /** Replies kept for requests sent with an idempotency key. */
+  readonly replies: StoredReplies;
 
   private constructor(
     readonly db: Kysely<Database>,
@@ -29,6 +35,15 @@ export class Store {
     this.notifications = new NotificationStore(db, clock);
     this.support = new SupportStore(db, clock);
     this.reviews = new ReviewStore(db, clock, timeText);
+    this.counters = new Counters(db, clock);
+    this.replies = new StoredReplies(db, clock);
+  }
+
+  /** Forgets ended sessions, spent codes, old stored replies and counters long over. */
+  async deleteExpired(): Promise<void> {
+    await this.accounts.deleteExpired();
+    await this.replies.sweep();
+    await this.counters.sweep(24 * 60 * 60 * 1000);
   }
 
   /** Opens (creating when needed) `velmo.db` in the data folder and applies pending migrations. */

@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type RunningServer, type ServerParts, startServer } from "../server.js";
-import type { Settings } from "../settings.js";
+import { defaultQuotas, type Settings } from "../settings.js";
 import { FixedPersonaEngine } from "./fixed_persona_engine.js";
 
 export interface Envelope<T = unknown> {
@@ -25,7 +25,7 @@ export interface TestService {
   outbox: string;
   /** The last code sent to the phone, read from the file outbox. */
   lastCode(phone: string): Promise<string>;
-  client(): Client;
+  client(headers?: Record<string, string>): Client;
   /** Signs up a new account through register and verify_otp; the client keeps its session. */
   signUp(phone: string, name?: string, password?: string): Promise<{ client: Client; user: User }>;
   close(): Promise<void>;
@@ -41,10 +41,14 @@ export interface User {
 export class Client {
   cookie: string | null = null;
 
-  constructor(readonly base: string) {}
+  /** `headers` go with every request (such as X-Forwarded-For, for a service that trusts it). */
+  constructor(
+    readonly base: string,
+    readonly headers: Record<string, string> = {},
+  ) {}
 
   async raw(path: string, init: RequestInit = {}): Promise<Response> {
-    const headers = new Headers(init.headers);
+    const headers = new Headers({ ...this.headers, ...Object.fromEntries(new Headers(init.headers)) });
     if (this.cookie) headers.set("cookie", this.cookie);
     const response = await fetch(this.base + path, { ...init, headers });
     const set = response.headers.getSetCookie();
@@ -53,6 +57,11 @@ export class Client {
       if (pair.startsWith("velmo_session=")) this.cookie = pair;
     }
     return response;
+  }
+
+  /** The envelope of a response sent with `raw`. */
+  async envelopeOf<T = unknown>(response: Promise<Response>): Promise<Reply<T>> {
+    return this.envelope<T>(await response);
   }
 
   private async envelope<T>(response: Response): Promise<Reply<T>> {
@@ -102,6 +111,10 @@ export async function startTestService(
       log: false,
       engine: { kind: "offline" },
       speech: null,
+      trustProxy: false,
+      quotas: defaultQuotas,
+      uploads: "owner",
+      workers: 2,
       ...settings,
     },
     // The fixed engine keeps these tests about the service: same languages, same reply, no speech.
@@ -118,11 +131,11 @@ export async function startTestService(
         .trim()
         .split("\n")
         .map((l) => JSON.parse(l));
-      const mine = lines.filter((l) => l.phone === phone);
+      const mine = lines.filter((l) => l.phone === phone && l.code);
       if (mine.length === 0) throw new Error(`no code was sent to ${phone}`);
       return mine[mine.length - 1].code;
     },
-    client: () => new Client(base),
+    client: (headers) => new Client(base, headers),
     async signUp(phone, name = "Learner", password = "secret123") {
       const client = new Client(base);
       const registered = await client.post("register.php", { name, phone, password });

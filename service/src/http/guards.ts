@@ -1,0 +1,121 @@
+// What stands between the network and the endpoints: answers in the envelope for requests Fastify or
+// Node refuse before any route runs, a time limit on slow request bodies, the same-site check of the
+// multipart endpoints and the owner check of stored files.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Socket } from "node:net";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { ServiceContext } from "./context.js";
+import { texts } from "./envelope.js";
+import { SESSION_COOKIE, sessionOf } from "./session.js";
+
+/** A request body that sends nothing for this long is answered 408 and its connection closed. */
+export const BODY_IDLE_MS = 10_000;
+
+function envelopeBytes(message: string): string {
+  return JSON.stringify({ status: "error", data: null, message });
+}
+
+/** Node's own refusals (broken framing, oversized headers, timeouts), in the envelope. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === "HPE_HEADER_OVERFLOW"
+      ? [431, "Request Header Fields Too Large", texts.headersTooLarge]
+      : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? [408, "Request Timeout", texts.bodyTimeout]
+        : [400, "Bad Request", texts.badRequest];
+  if (socket.writable) {
+    const body = Buffer.from(envelopeBytes(message));
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+    );
+    socket.write(body);
+  }
+  socket.destroy();
+}
+
+/** Fastify's refusals before routing (an address that is not valid percent-encoding, …). */
+export function frameworkErrors(_error: Error, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).type("application/json; charset=utf-8").send(envelopeBytes(texts.badRequest));
+}
+
+function hasBody(raw: IncomingMessage): boolean {
+  const length = raw.headers["content-length"];
+  if (length !== undefined) return length !== "0";
+  return raw.headers["transfer-encoding"] !== undefined;
+}
+
+/**
+ * Gives every request body a time limit between bytes: a phone that loses its network mid-upload
+ * gets its connection closed (with a 408 envelope, should it still listen) instead of holding it.
+ */
+export function limitBodyTime(app: FastifyInstance, idleMs = BODY_IDLE_MS): void {
+  app.addHook("onRequest", (request, reply, done) => {
+    const raw = request.raw;
+    if (hasBody(raw) && !raw.complete) {
+      const res: ServerResponse = reply.raw;
+      raw.setTimeout(idleMs, () => {
+        if (raw.complete) return;
+        const socket = raw.socket;
+        if (!res.headersSent) {
+          const body = Buffer.from(envelopeBytes(texts.bodyTimeout));
+          res.writeHead(408, {
+            "content-type": "application/json; charset=utf-8",
+            "content-length": body.length,
+            connection: "close",
+          });
+          res.end(body, () => socket.destroy());
+        } else {
+          socket.destroy();
+        }
+      });
+      raw.once("end", () => raw.setTimeout(0));
+    }
+    done();
+  });
+}
+
+/** The host a request was sent to (the proxy's, when its forwarding headers are trusted). */
+function requestHost(request: FastifyRequest): string {
+  return request.host.toLowerCase();
+}
+
+/**
+ * Refuses a multipart post whose Origin is another site: a page elsewhere could otherwise post a form
+ * with the learner's cookie. Requests without Origin (the app's own, from old browsers, from tools) pass.
+ */
+export async function refuseCrossSite(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
+  const origin = request.headers.origin;
+  if (origin === undefined) return undefined;
+  let host: string | null = null;
+  try {
+    host = origin === "null" ? null : new URL(origin).host.toLowerCase();
+  } catch {
+    host = null;
+  }
+  if (host !== null && host === requestHost(request)) return undefined;
+  return reply.code(403).type("application/json; charset=utf-8").send(envelopeBytes(texts.crossSite));
+}
+
+const STORED_PATH = /^\/uploads\/((?:avatars|audio|speech)\/[0-9a-f]{32}\.[a-z0-9]{2,4})$/;
+
+/**
+ * Serves a stored file only to the session of the user it belongs to (its chat's or its message's);
+ * anyone else, and a file whose message was deleted, gets the same 404 as a name that never existed.
+ */
+export function ownFilesOnly(app: FastifyInstance, ctx: ServiceContext): void {
+  app.addHook("onRequest", async (request, reply) => {
+    if (!request.url.startsWith("/uploads/")) return;
+    const path = request.url.split("?")[0];
+    const stored = STORED_PATH.exec(path);
+    const refuse = () => reply.code(404).type("text/plain; charset=utf-8").send("Not found");
+    if (!stored || !request.cookies[SESSION_COOKIE]) return refuse();
+    const userId = await sessionOf(ctx, request);
+    if (userId === undefined || (await ctx.store.chats.fileOwner(`uploads/${stored[1]}`)) !== userId) {
+      return refuse();
+    }
+  });
+}

@@ -1,0 +1,83 @@
+import type { FastifyReply } from "fastify";
+import type { Quotas } from "../settings.js";
+import type { Limit, LockOut, Refusal } from "../store/counters.js";
+import type { ServiceContext } from "./context.js";
+import { ApiFailure, texts } from "./envelope.js";
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+
+/** Wrong passwords: per phone (so that many addresses cannot guess one), and per address. */
+export const LOGIN_PER_PHONE: Limit = { max: 10, windowMs: 15 * MINUTE };
+export const LOGIN_PER_ADDRESS: Limit = { max: 30, windowMs: 15 * MINUTE };
+/** A full count locks for 30 s, then 1, 2, 4 … minutes for the same phone, never more than 15. */
+export const LOGIN_LOCK_OUT: LockOut = { firstMs: 30 * 1000, capMs: 15 * MINUTE };
+/** Codes (and notices) sent to one phone. */
+export const CODES_PER_PHONE: Limit = { max: 5, windowMs: HOUR };
+
+export class LimitReached extends ApiFailure {
+  constructor(
+    message: string,
+    readonly retryAfterMs: number,
+  ) {
+    super(429, message);
+  }
+}
+
+/** Claims one count of the key or refuses with the text (429, with Retry-After). */
+export async function claimOrRefuse(
+  ctx: ServiceContext,
+  key: string,
+  limit: Limit,
+  message: string,
+  amount = 1,
+): Promise<void> {
+  const refusal: Refusal | undefined = await ctx.store.counters.claim(key, limit, amount);
+  if (refusal) throw new LimitReached(message, refusal.retryAfterMs);
+}
+
+const quotaTexts: Record<keyof Quotas, string> = {
+  messages: texts.quotaMessages,
+  supportMessages: texts.quotaSupport,
+  chats: texts.quotaChats,
+  uploadBytes: texts.quotaUploads,
+};
+
+const quotaKey = (kind: keyof Quotas, userId: number) => `quota:${kind}:${userId}`;
+
+/** Counts `amount` against the user's hourly quota, or refuses with 429. */
+export function chargeQuota(
+  ctx: ServiceContext,
+  userId: number,
+  kind: keyof Quotas,
+  amount = 1,
+): Promise<void> {
+  const limit = { max: ctx.quotas[kind], windowMs: HOUR };
+  return claimOrRefuse(ctx, quotaKey(kind, userId), limit, quotaTexts[kind], amount);
+}
+
+/**
+ * Counts one item (a message, a chat) and the bytes of its upload, or neither: an item refused for
+ * its upload does not use up the count of items.
+ */
+export async function chargeItemWithUpload(
+  ctx: ServiceContext,
+  userId: number,
+  kind: "messages" | "chats",
+  uploadBytes: number | null,
+): Promise<void> {
+  await chargeQuota(ctx, userId, kind);
+  if (uploadBytes === null) return;
+  try {
+    await chargeQuota(ctx, userId, "uploadBytes", uploadBytes);
+  } catch (error) {
+    await ctx.store.counters.release(quotaKey(kind, userId));
+    throw error;
+  }
+}
+
+/** Adds Retry-After to a refusal that knows when to try again. */
+export function retryAfter(reply: FastifyReply, error: unknown): void {
+  if (error instanceof LimitReached)
+    reply.header("Retry-After", String(Math.ceil(error.retryAfterMs / 1000)));
+}

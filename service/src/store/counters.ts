@@ -1,0 +1,88 @@
+import { sql } from "kysely";
+import { StorePart } from "./database.js";
+
+/** A limit on a counter: at most `max` in a window of `windowMs` that starts with the first count. */
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+/** What a refused claim says: when the key can be tried again. */
+export interface Refusal {
+  retryAfterMs: number;
+}
+
+/** How long a lock-out lasts: it doubles with each lock of the same key, up to a cap. */
+export interface LockOut {
+  firstMs: number;
+  capMs: number;
+}
+
+/**
+ * Counters kept in the database and changed by single conditional statements, so that requests that
+ * arrive at the same moment cannot all pass a check made before any of them is counted: each request
+ * claims its count first, and the claim itself fails when the limit is reached.
+ */
+export class Counters extends StorePart {
+  /**
+   * Adds `amount` to the key's count when that keeps it within the limit (and the key is not locked);
+   * returns undefined on success, or when it may be tried again. A new window starts when the old one is over.
+   */
+  async claim(key: string, limit: Limit, amount = 1): Promise<Refusal | undefined> {
+    const now = this.clock();
+    const windowOver = now - limit.windowMs;
+    if (amount > limit.max) return { retryAfterMs: limit.windowMs };
+    const claimed = await sql<{ count: number }>`
+      INSERT INTO counters (key, count, window_start_ms) VALUES (${key}, ${amount}, ${now})
+      ON CONFLICT (key) DO UPDATE SET
+        count = CASE WHEN window_start_ms <= ${windowOver} THEN excluded.count ELSE count + excluded.count END,
+        window_start_ms = CASE WHEN window_start_ms <= ${windowOver} THEN ${now} ELSE window_start_ms END
+      WHERE locked_until_ms <= ${now}
+        AND (window_start_ms <= ${windowOver} OR count + excluded.count <= ${limit.max})
+      RETURNING count`.execute(this.db);
+    if (claimed.rows.length > 0) return undefined;
+    const row = await this.db
+      .selectFrom("counters")
+      .select(["window_start_ms", "locked_until_ms"])
+      .where("key", "=", key)
+      .executeTakeFirst();
+    const lockedUntil = row?.locked_until_ms ?? 0;
+    const until = lockedUntil > now ? lockedUntil : (row?.window_start_ms ?? now) + limit.windowMs;
+    return { retryAfterMs: Math.max(1000, until - now) };
+  }
+
+  /** Gives back `amount` claimed for a request that turned out not to count (a right password). */
+  async release(key: string, amount = 1): Promise<void> {
+    await sql`UPDATE counters SET count = max(count - ${amount}, 0) WHERE key = ${key}`.execute(this.db);
+  }
+
+  /** Forgets the key's count and lock history (the owner proved who they are). */
+  async reset(key: string): Promise<void> {
+    await this.db.deleteFrom("counters").where("key", "=", key).execute();
+  }
+
+  /**
+   * After a failure: when the key's count has reached the limit, locks it for a delay that doubles
+   * with every lock (up to the cap) and starts a new window, so the owner waits a short while, not an hour.
+   */
+  async lockWhenFull(key: string, limit: Limit, lockOut: LockOut): Promise<void> {
+    const now = this.clock();
+    await sql`
+      UPDATE counters SET
+        locked_until_ms = ${now} + min(${lockOut.capMs}, ${lockOut.firstMs} * (1 << min(lock_level, 20))),
+        lock_level = lock_level + 1,
+        count = 0,
+        window_start_ms = ${now}
+      WHERE key = ${key} AND count >= ${limit.max}`.execute(this.db);
+  }
+
+  /** Removes counters whose window and lock are long over. */
+  async sweep(olderThanMs: number): Promise<void> {
+    const before = this.clock() - olderThanMs;
+    await this.db
+      .deleteFrom("counters")
+      .where("window_start_ms", "<", before)
+      .where("locked_until_ms", "<", before)
+      .execute();
+  }
+}
