@@ -172,11 +172,22 @@ describe("sign-in, verification and home", () => {
     expect(await badge().count()).toBe(0);
   });
 
-  it("signs out from the menu and signs in again with the password", async () => {
+  it("signs out from the menu, ending the session on the service, and signs in again with the password", async () => {
+    const [session] = await page.context().cookies(service.url);
+    expect(session.name).toBe("velmo_session");
     await page.getByRole("button", { name: "القائمة" }).click();
     await page.getByRole("menuitem", { name: "تسجيل الخروج" }).click();
     await page.getByRole("heading", { name: "تسجيل الدخول" }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem("user_session"))).toBeNull();
+    // The old cookie no longer opens anything, even sent by someone who kept a copy.
+    await expect
+      .poll(async () => {
+        const reply = await fetch(`${service.url}api/get_chats.php?user_id=1`, {
+          headers: { cookie: `${session.name}=${session.value}` },
+        });
+        return (await reply.json()).message as string;
+      })
+      .toContain("Session not found");
 
     await page.getByLabel("رقم الهاتف").fill(` ${phone} `);
     await page.getByLabel("كلمة المرور").fill("wrong-password");

@@ -120,6 +120,8 @@ interface Operation {
   body: string | BodyOf;
   reply: { status?: string; data?: unknown };
   result: unknown;
+  /** The idempotency key the request must carry; undefined = no such header. */
+  key?: string;
 }
 
 const operations: Operation[] = [
@@ -232,6 +234,21 @@ const operations: Operation[] = [
     result: {},
   },
   {
+    name: "sendMessage (with an idempotency key: the form itself unchanged)",
+    call: (a) => a.sendMessage(12, "Hello there", false, undefined, "0123456789abcdef"),
+    method: "POST",
+    url: "/api/send_message.php",
+    contentType: "multipart",
+    body: multipartBody([
+      ["chat_id", "12"],
+      ["message_text", "Hello there"],
+      ["is_audio", "0"],
+    ]),
+    reply: { data: {} },
+    result: {},
+    key: "0123456789abcdef",
+  },
+  {
     name: "deleteMessage",
     call: (a) => a.deleteMessage(11, 7),
     method: "POST",
@@ -259,6 +276,27 @@ const operations: Operation[] = [
     body: '{"user_id":7,"content":"مساعدة"}',
     reply: { data: supportJson },
     result: supportMessage,
+  },
+  {
+    name: "sendSupportMessage (with an idempotency key)",
+    call: (a) => a.sendSupportMessage(7, "مساعدة", "fedcba9876543210"),
+    method: "POST",
+    url: "/api/send_support_message.php",
+    contentType: "application/json",
+    body: '{"user_id":7,"content":"مساعدة"}',
+    reply: { data: supportJson },
+    result: supportMessage,
+    key: "fedcba9876543210",
+  },
+  {
+    name: "logout",
+    call: (a) => a.logout(),
+    method: "POST",
+    url: "/api/logout.php",
+    contentType: "application/json",
+    body: "{}",
+    reply: {},
+    result: undefined,
   },
   {
     name: "getLanguages",
@@ -348,13 +386,13 @@ const operations: Operation[] = [
 ];
 
 describe("requests", () => {
-  it("covers every operation: the fourteen endpoints and the review deck's four", () => {
+  it("covers every operation: the fourteen endpoints, the review deck's four and sign-out", () => {
     const names = new Set(operations.map((o) => o.name.split(" ")[0]));
     const methods = Object.getOwnPropertyNames(ApiService.prototype).filter(
       // speechUrl only builds an address; it is tested below.
       (n) => n !== "constructor" && !n.startsWith("_") && n !== "speechUrl",
     );
-    expect(methods).toHaveLength(18);
+    expect(methods).toHaveLength(19);
     expect([...names].sort()).toEqual(methods.sort());
   });
 
@@ -371,6 +409,7 @@ describe("requests", () => {
     // No credential of any kind travels in a header set by the client.
     expect(req.headers.authorization).toBeUndefined();
     expect(req.headers.cookie).toBeUndefined();
+    expect(req.headers["idempotency-key"]).toBe(op.key);
 
     if (op.contentType === "multipart") {
       const type = req.headers["content-type"] ?? "";

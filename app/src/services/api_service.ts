@@ -99,7 +99,22 @@ type RequestPlan = (
    * (an older service may answer with a page of its own), and failures carry their status.
    */
   statusMatters?: boolean;
+  /** Marks a message so that the service stores it once, however often it is sent (see `newIdempotencyKey`). */
+  idempotencyKey?: string;
 };
+
+/** The header that carries a message's idempotency key; a service that does not know it ignores it. */
+export const IDEMPOTENCY_HEADER = "Idempotency-Key";
+
+/**
+ * A new key for one message, kept with it for its retries: the service stores a message once per
+ * key and answers a repeat with what it stored, so a retry after a lost answer shows it once.
+ * (getRandomValues works on plain-HTTP pages too, where randomUUID does not.)
+ */
+export function newIdempotencyKey(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
 
 /** Any endpoint's JSON body, as the service's schemas accept it. */
 type JsonBody =
@@ -162,6 +177,15 @@ export class ApiService {
     return UserModel.fromJson(expectObject(data, "verifyOtp data"));
   }
 
+  /** Ends the session on the service (its cookie goes with it). */
+  async logout(): Promise<void> {
+    await this._call(
+      { method: "POST", path: endpoints.logout.path, json: {} satisfies BodyOf<"logout"> },
+      "success",
+      "Failed to sign out",
+    );
+  }
+
   async getProfile(userId: number): Promise<JsonObject> {
     const data = await this._call(
       { method: "GET", path: withId(endpoints.getProfile, userId), jsonHeader: false },
@@ -219,11 +243,13 @@ export class ApiService {
     messageText: string,
     isAudio: boolean,
     audioFile?: LocalFile,
+    idempotencyKey?: string,
   ): Promise<JsonObject> {
     const data = await this._call(
       {
         method: "POST",
         path: endpoints.sendMessage.path,
+        idempotencyKey,
         fields: [
           ["chat_id", digits(chatId)],
           ["message_text", messageText],
@@ -260,11 +286,12 @@ export class ApiService {
     );
   }
 
-  async sendSupportMessage(userId: number, content: string): Promise<MessageModel> {
+  async sendSupportMessage(userId: number, content: string, idempotencyKey?: string): Promise<MessageModel> {
     const data = await this._call(
       {
         method: "POST",
         path: endpoints.sendSupportMessage.path,
+        idempotencyKey,
         json: { user_id: id(userId), content } satisfies BodyOf<"sendSupportMessage">,
       },
       "success",
@@ -402,6 +429,12 @@ export class ApiService {
       const multipart = encodeMultipart(plan.fields, files);
       init.headers = { "Content-Type": multipart.contentType };
       init.body = multipart.body;
+    }
+    if (plan.idempotencyKey !== undefined) {
+      init.headers = {
+        ...(init.headers as Record<string, string>),
+        [IDEMPOTENCY_HEADER]: plan.idempotencyKey,
+      };
     }
 
     const response = await this._fetch(url, init);

@@ -16,6 +16,9 @@ import { NOTICE_RED } from "../../ui/notices";
 import { LOAD_FAILED_PREFIX, SCROLL_DELAY_MS } from "./chat_state";
 import { FAILED_ID, PENDING_ID, SEND_FAILED_TEXT, VOICE_PLACEHOLDER } from "./message_log";
 
+/** Every message goes out with an idempotency key of its own (checked where it matters below). */
+const KEY = expect.stringMatching(/^[0-9a-f]{32}$/);
+
 function ids(h: Harness): number[] {
   return h.state._messages.map((m) => m.id);
 }
@@ -236,7 +239,7 @@ describe("sending typed messages", () => {
     expect(h.state._messages[1].isUser).toBe(true);
     expect(h.state._isTyping).toBe(true);
     await settle();
-    expect(h.api.argsOf("sendMessage")).toEqual([[CHAT.id, "i has a apple", false]]);
+    expect(h.api.argsOf("sendMessage")).toEqual([[CHAT.id, "i has a apple", false, undefined, KEY]]);
 
     h.api
       .next("sendMessage")
@@ -294,7 +297,7 @@ describe("sending typed messages", () => {
     h.api.next("getSupportMessages").resolve([stored(1, "admin", "مرحبا")]);
     await settle();
     await typeAndSend(h, "مشكلة في الحساب");
-    expect(h.api.argsOf("sendSupportMessage")).toEqual([[70, "مشكلة في الحساب"]]);
+    expect(h.api.argsOf("sendSupportMessage")).toEqual([[70, "مشكلة في الحساب", KEY]]);
     expect(h.api.argsOf("sendMessage")).toEqual([]);
     h.api.next("sendSupportMessage").resolve(stored(2, "user", "مشكلة في الحساب"));
     await settle();
@@ -342,7 +345,7 @@ describe("retrying failed messages", () => {
       expect.objectContaining({ id: PENDING_ID, content: "a" }),
     ]);
     await settle();
-    expect(h.api.argsOf("sendMessage").at(-1)).toEqual([CHAT.id, "a", false]);
+    expect(h.api.argsOf("sendMessage").at(-1)).toEqual([CHAT.id, "a", false, undefined, KEY]);
 
     h.api.next("sendMessage").reject(new ApiError("again"));
     await settle();
@@ -370,6 +373,20 @@ describe("retrying failed messages", () => {
     expect(contents(h)).toEqual(["Hello", "b", "c", "reply c", "a", "reply a"]);
   });
 
+  it.each([false, true])(
+    "sends a retry with the key of the first attempt, and each new message with its own (support: %s)",
+    async (support) => {
+      const h = await withTwoFailures(support);
+      const method = support ? "sendSupportMessage" : "sendMessage";
+      const keyOf = (args: unknown[]) => args.at(-1);
+      const [firstA, firstB] = h.api.argsOf(method).map(keyOf);
+      expect(firstA).not.toBe(firstB);
+      h.state._onMessageTap(h.state._messages[1]);
+      await settle();
+      expect(keyOf(h.api.argsOf(method).at(-1) as unknown[])).toBe(firstA);
+    },
+  );
+
   it("does not send a message twice when it is tapped again before it left the list", async () => {
     const h = await withTwoFailures();
     const a = h.state._messages[1];
@@ -384,7 +401,7 @@ describe("retrying failed messages", () => {
     const b = h.state._messages[2];
     h.state._onMessageTap(b);
     await settle();
-    expect(h.api.argsOf("sendSupportMessage").at(-1)).toEqual([REFRESHED_USER_JSON.id, "b"]);
+    expect(h.api.argsOf("sendSupportMessage").at(-1)).toEqual([REFRESHED_USER_JSON.id, "b", KEY]);
     h.api.next("sendSupportMessage").resolve(stored(50, "user", "b"));
     await settle();
     expect(ids(h)).toEqual([1, FAILED_ID, 50]);

@@ -1,7 +1,7 @@
 import type { ChatModel } from "../../models/chat_model";
 import type { MessageModel } from "../../models/message_model";
 import type { UserModel } from "../../models/user_model";
-import type { ApiService } from "../../services/api_service";
+import { type ApiService, newIdempotencyKey } from "../../services/api_service";
 import type { TextController } from "../../ui/text_controller";
 import {
   deviceMessage,
@@ -27,6 +27,9 @@ export interface SendingOptions {
 
 /** Sends typed messages and sends failed messages again. Owns no fields: the list is the log's. */
 export class Sending {
+  /** Each failed message keeps the idempotency key it was first sent with, so a retry reuses it. */
+  private readonly _keys = new WeakMap<MessageModel, string>();
+
   constructor(private readonly o: SendingOptions) {}
 
   async sendTextMessage(): Promise<void> {
@@ -54,9 +57,14 @@ export class Sending {
   private async _send(text: string, failed: MessageModel): Promise<void> {
     const log = this.o.log;
     log.applyPendingStep(deviceMessage(PENDING_ID, text));
+    let key = this._keys.get(failed);
+    if (key === undefined) {
+      key = newIdempotencyKey();
+      this._keys.set(failed, key);
+    }
     let returned: MessageModel[];
     try {
-      returned = await this._call(text);
+      returned = await this._call(text, key);
     } catch {
       log.applyFailureStep(failed);
       return;
@@ -65,10 +73,10 @@ export class Sending {
   }
 
   /** The persona's chat answers in the same exchange; the support chat does not. */
-  private async _call(text: string): Promise<MessageModel[]> {
+  private async _call(text: string, key: string): Promise<MessageModel[]> {
     if (this.o.isSupportChat) {
-      return [await this.o.api.sendSupportMessage(this.o.currentUser().id, text)];
+      return [await this.o.api.sendSupportMessage(this.o.currentUser().id, text, key)];
     }
-    return readSendReply(await this.o.api.sendMessage(this.o.chat.id, text, false));
+    return readSendReply(await this.o.api.sendMessage(this.o.chat.id, text, false, undefined, key));
   }
 }

@@ -21,9 +21,9 @@ function liveHint(h: Harness): string {
   return inputHint(h.state._isRecording, h.state._recognizedText, h.state.isSupportChat);
 }
 
-/** The arguments of every `sendMessage`: chat id, text, audio flag, file. */
-function sends(h: Harness): [number, string, boolean, LocalFile | undefined][] {
-  return h.api.argsOf("sendMessage") as [number, string, boolean, LocalFile | undefined][];
+/** The arguments of every `sendMessage`: chat id, text, audio flag, file, idempotency key. */
+function sends(h: Harness): [number, string, boolean, LocalFile | undefined, string][] {
+  return h.api.argsOf("sendMessage") as [number, string, boolean, LocalFile | undefined, string][];
 }
 
 describe("mapLanguageToLocale", () => {
@@ -300,9 +300,12 @@ describe("_stopRecording and _sendVoiceMessage", () => {
 
     h.state._onMessageTap(failed);
     await settle();
-    const [, [, text, isAudio, file]] = sends(h);
+    const [[, , , , firstKey], [, text, isAudio, file, key]] = sends(h);
     expect([text, isAudio, file?.path]).toEqual([VOICE_PLACEHOLDER, true, path]);
     expect(await file?.read()).toBe(bytes);
+    // The same recording, the same key: the service stores it once even if the first did arrive.
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(key).toBe(firstKey);
     expect(h.state._messages.map((m) => m.id)).toEqual([PENDING_ID]);
 
     await h.answerSend(50);

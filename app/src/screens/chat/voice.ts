@@ -7,7 +7,7 @@ import type {
   SpeechRecognizer,
   SpeechResult,
 } from "../../platform/platform";
-import type { ApiService } from "../../services/api_service";
+import { type ApiService, newIdempotencyKey } from "../../services/api_service";
 import { errorText } from "../../services/error_text";
 import type { ChatSurface } from "./chat_surface";
 import {
@@ -83,6 +83,8 @@ export class Voice {
   private _speechAvailable = false;
   private _isRecording = false;
   private _recognizedText = "";
+  /** The idempotency key of each recording not yet stored by the service. */
+  private readonly _keys = new Map<string, string>();
 
   constructor(private readonly o: VoiceOptions) {}
 
@@ -199,9 +201,15 @@ export class Voice {
     const { log, api, chat, platform, surface } = this.o;
     const content = text.length > 0 ? text : VOICE_PLACEHOLDER;
     log.applyPendingStep(deviceMessage(PENDING_ID, content, path));
+    // One key per recording, so that its retries are stored once.
+    let key = this._keys.get(path);
+    if (key === undefined) {
+      key = newIdempotencyKey();
+      this._keys.set(path, key);
+    }
     let returned: [MessageModel, MessageModel];
     try {
-      const data = await api.sendMessage(chat.id, content, true, platform.tempFiles.file(path));
+      const data = await api.sendMessage(chat.id, content, true, platform.tempFiles.file(path), key);
       returned = readSendReply(data);
     } catch {
       if (!surface.isOpen()) {
@@ -212,6 +220,7 @@ export class Voice {
       log.applyFailureStep(deviceMessage(FAILED_ID, content, path));
       return;
     }
+    this._keys.delete(path);
     void this._removeRecording(path);
     log.applyReplyStep(returned);
   }

@@ -266,6 +266,31 @@ describe("HomeScreenState sign-out", () => {
     expect(ctx.navigator.replaced).toEqual([{ screen: "auth" }]);
   });
 
+  it.each([
+    ["answers", () => Promise.resolve()],
+    ["fails (an old service without logout.php)", () => Promise.reject(new ApiError("Unknown endpoint"))],
+    ["never answers", () => new Promise<void>(() => {})],
+    ["is missing", undefined],
+  ] as const)(
+    "ends the session on the service after the saved user is gone, and never waits on it: it %s",
+    async (_how, logout) => {
+      const journal: string[] = [];
+      const api: Partial<ApiService> = {
+        ...healthyApi(journal),
+        ...(logout ? { logout: () => (journal.push("logout"), logout()) } : {}),
+      };
+      const { ctx, state } = setup(api, journal);
+      state.initState();
+      await flush();
+      journal.length = 0;
+      await state._logout();
+      await flush();
+      expect(journal).toEqual(logout ? ["clear", "logout"] : ["clear"]);
+      expect(ctx.navigator.replaced).toEqual([{ screen: "auth" }]);
+      expect(ctx.notices.shown).toEqual([]);
+    },
+  );
+
   it("a failing removal keeps the user signed in and says why", async () => {
     const journal: string[] = [];
     const { ctx, store, state } = setup(healthyApi(journal), journal);

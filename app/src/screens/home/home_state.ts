@@ -168,8 +168,19 @@ export class HomeScreenState extends ScreenState {
       this._showError(String(error));
       return;
     }
+    this._endServerSession();
     if (!this.mounted) return;
     this.ctx.navigator.replace({ screen: "auth" });
+  }
+
+  /**
+   * Asks the service to end the session too. Signing out never waits on it and never fails because
+   * of it: an old service without the call, a dead network or any refusal changes nothing here.
+   */
+  private _endServerSession(): void {
+    void Promise.resolve()
+      .then(() => this._apiService.logout())
+      .catch(() => {});
   }
 
   async _handleCreateChatPressed(): Promise<void> {
