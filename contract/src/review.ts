@@ -6,11 +6,18 @@ export const GRADE_NAMES = ["again", "hard", "good", "easy"] as const;
 export type GradeName = (typeof GRADE_NAMES)[number];
 
 export const reviewEndpoints = {
-  /** The cards due by `day_end` (ms, the end of the learner's day; now when absent) and counts. */
+  /**
+   * The cards due by `day_end` (ms, the end of the learner's day; now when absent), at most `limit`
+   * (0 to 100, default 100; 0 gives the counts alone), and the deck's counts.
+   */
   getReviewCards: {
     path: "get_review_cards.php",
     method: "GET",
-    query: { type: "object", properties: { user_id: idDigits, day_end: idDigits }, required: ["user_id"] },
+    query: {
+      type: "object",
+      properties: { user_id: idDigits, day_end: idDigits, limit: { type: "string", pattern: "^\\d{1,3}$" } },
+      required: ["user_id"],
+    },
   },
   saveWord: {
     path: "save_word.php",

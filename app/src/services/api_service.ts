@@ -345,12 +345,16 @@ export class ApiService {
   // The review deck and spoken words: additions beside the fourteen endpoints above. A service
   // without them answers 404, which callers read from `ApiError.httpStatus`, never from the text.
 
-  /** The cards due by `dayEndMs` (the end of the learner's day) and the deck's counts. */
-  async getReviewCards(userId: number, dayEndMs: number): Promise<ReviewDeck> {
+  /**
+   * The cards due by `dayEndMs` (the end of the learner's day), at most `limit` (the service's
+   * default when absent; 0 for the counts alone), and the deck's counts.
+   */
+  async getReviewCards(userId: number, dayEndMs: number, limit?: number): Promise<ReviewDeck> {
+    const max = limit === undefined ? "" : `&limit=${digits(limit)}`;
     const data = await this._call(
       {
         method: "GET",
-        path: `${reviewEndpoints.getReviewCards.path}?user_id=${digits(userId)}&day_end=${digits(Math.floor(dayEndMs))}`,
+        path: `${reviewEndpoints.getReviewCards.path}?user_id=${digits(userId)}&day_end=${digits(Math.floor(dayEndMs))}${max}`,
         jsonHeader: false,
         statusMatters: true,
       },

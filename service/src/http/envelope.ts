@@ -72,6 +72,7 @@ export const texts = {
   fieldTooLong: "أحد حقول الطلب أطول من المسموح",
   // The review deck. A foreign or deleted card is refused without "not found": it never signs out.
   cardNotFound: "البطاقة غير موجودة أو حُذفت",
+  cardLimitInvalid: "قيمة limit يجب أن تكون عددًا من 0 إلى 100",
   gradeInvalid: 'قيمة grade يجب أن تكون "again" أو "hard" أو "good" أو "easy"',
   wordNotFromReply: "يمكن حفظ كلمات قاموس ردود الشخصية فقط",
   reviewTextEmpty: (name: string) => `الحقل ${name} فارغ`,

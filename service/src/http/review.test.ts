@@ -181,6 +181,15 @@ describe("the review deck", () => {
     await send(me, chatId, "I goed home");
     await send(me, chatId, "We goed out");
     const [a, b] = (await deck(me)).cards;
+    // The home screen's badge asks for the counts alone; a screen can ask for fewer cards.
+    const counts = await me.client.get<Deck>(`get_review_cards.php?user_id=${me.user.id}&limit=0`);
+    expect(counts.body.data).toMatchObject({ due_count: 2, total_count: 2, cards: [] });
+    const one = await me.client.get<Deck>(`get_review_cards.php?user_id=${me.user.id}&limit=1`);
+    expect([one.body.data.due_count, one.body.data.cards.map((c) => c.id)]).toEqual([2, [a.id]]);
+    for (const limit of ["101", "-1", "x"]) {
+      const refused = await me.client.get(`get_review_cards.php?user_id=${me.user.id}&limit=${limit}`);
+      expect(refused.status).toBe(400);
+    }
     // What each grade would give is told before grading.
     expect(a.next_due).toEqual({
       again: "2026-03-03 09:00:00",

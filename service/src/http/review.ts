@@ -13,6 +13,8 @@ const WORD_MAX_LENGTH = 200;
 const TRANSLATION_MAX_LENGTH = 500;
 /** A spoken text is a word of the dictionary or the back of a card (a corrected sentence). */
 export const SPOKEN_TEXT_MAX_LENGTH = 300;
+/** The most cards one answer carries; the counts always cover the whole deck. */
+export const CARDS_PER_ANSWER = 100;
 /** Spoken words do not change: the browser keeps them a week. */
 const SPOKEN_MAX_AGE_S = 7 * 24 * 60 * 60;
 
@@ -42,6 +44,14 @@ export function cardRecord(card: ReviewCardRow, nowMs: number) {
   };
 }
 
+/** A `limit` of 0 to `CARDS_PER_ANSWER` cards, in digits. */
+function cardLimit(value: unknown): number {
+  if (typeof value !== "string" || !/^\d{1,3}$/.test(value) || Number(value) > CARDS_PER_ANSWER) {
+    throw new ApiFailure(400, texts.cardLimitInvalid);
+  }
+  return Number(value);
+}
+
 function textMember(body: JsonBody, name: string, max: number): string {
   const value = body.string(name).trim();
   if (value === "") throw new ApiFailure(400, texts.reviewTextEmpty(name));
@@ -60,16 +70,20 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
   const { store } = ctx;
   app.addHook("onRequest", requireSession(ctx));
 
-  /** The cards due by the end of the learner's day (`day_end`, ms; now when absent), with counts. */
+  /**
+   * The cards due by the end of the learner's day (`day_end`, ms; now when absent), at most
+   * `limit` of them (0: the counts alone, for the home screen's badge), with the deck's counts.
+   */
   app.get("/api/get_review_cards.php", async (request, reply) => {
     const q = query(request);
     const user = await ownUser(ctx, request, queryId(q, "user_id"));
     const nowMs = ctx.clock();
     const until = q.day_end === undefined ? nowMs : Math.max(nowMs, parseId("day_end", q.day_end));
-    const cards = await store.reviews.dueCards(user.id, until);
+    const limit = q.limit === undefined ? CARDS_PER_ANSWER : cardLimit(q.limit);
+    const cards = limit === 0 ? [] : await store.reviews.dueCards(user.id, until, limit);
     const summary = await store.reviews.deckSummary(user.id, until);
     return sendSuccess(reply, {
-      due_count: cards.length,
+      due_count: summary.due,
       total_count: summary.total,
       next_due: summary.nextDueMs === null ? null : timeText(summary.nextDueMs),
       cards: cards.map((c) => cardRecord(c, nowMs)),

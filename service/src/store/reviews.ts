@@ -64,8 +64,8 @@ export class ReviewStore {
       .executeTakeFirst();
   }
 
-  /** Cards due by `untilMs`, the most overdue first. */
-  async dueCards(userId: number, untilMs: number): Promise<ReviewCardRow[]> {
+  /** The first `limit` cards due by `untilMs`, the most overdue first. */
+  async dueCards(userId: number, untilMs: number, limit: number): Promise<ReviewCardRow[]> {
     return this.db
       .selectFrom("review_cards")
       .selectAll()
@@ -73,22 +73,34 @@ export class ReviewStore {
       .where("due_ms", "<=", untilMs)
       .orderBy("due_ms")
       .orderBy("id")
+      .limit(limit)
       .execute();
   }
 
-  /** How many cards the user has, and when the first one due after `afterMs` is due. */
-  async deckSummary(userId: number, afterMs: number): Promise<{ total: number; nextDueMs: number | null }> {
+  /**
+   * How many cards the user has, how many are due by `untilMs`, and when the first one due after
+   * it is due.
+   */
+  async deckSummary(
+    userId: number,
+    untilMs: number,
+  ): Promise<{ total: number; due: number; nextDueMs: number | null }> {
     const row = await this.db
       .selectFrom("review_cards")
       .select((eb) => [
         eb.fn.countAll<number>().as("total"),
+        eb.fn.sum<number | null>(eb.case().when("due_ms", "<=", untilMs).then(1).else(0).end()).as("due"),
         eb.fn
-          .min<number | null>(eb.case().when("due_ms", ">", afterMs).then(eb.ref("due_ms")).end())
+          .min<number | null>(eb.case().when("due_ms", ">", untilMs).then(eb.ref("due_ms")).end())
           .as("next_due"),
       ])
       .where("user_id", "=", userId)
       .executeTakeFirstOrThrow();
-    return { total: Number(row.total), nextDueMs: row.next_due === null ? null : Number(row.next_due) };
+    return {
+      total: Number(row.total),
+      due: Number(row.due ?? 0),
+      nextDueMs: row.next_due === null ? null : Number(row.next_due),
+    };
   }
 
   /**

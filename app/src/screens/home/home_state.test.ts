@@ -375,7 +375,9 @@ describe("HomeScreenState review button", () => {
     let due = 2;
     const { ctx, state } = setup({
       ...healthyApi([]),
-      getReviewCards: async (_id, dayEnd) => {
+      getReviewCards: async (_id, dayEnd, limit) => {
+        // The badge needs the counts alone, not the cards.
+        expect(limit).toBe(0);
         asked.push(dayEnd);
         return deck(due);
       },

@@ -124,6 +124,7 @@ export class HomeScreenState extends ScreenState {
       const deck = await this._apiService.getReviewCards(
         this._user.id,
         endOfLocalDay(this.ctx.platform.clock.now()),
+        0,
       );
       if (!this._active) return;
       this.ctx.review.available = true;

@@ -82,6 +82,23 @@ describe("ReviewScreenState", () => {
     expect(state._nextDueMs).toBe(NOW + 2 * DAY);
   });
 
+  it("asks for the rest of a deck larger than one answer once the first part is done", async () => {
+    const { api, calls } = deckApi([card(1)]);
+    const parts = [new ReviewDeck(2, 2, null, [card(1)]), new ReviewDeck(1, 2, null, [card(2)])];
+    api.getReviewCards = async () => {
+      calls.push("get");
+      return parts.shift()!;
+    };
+    const { state } = open(api);
+    await flush();
+    expect(state._dueCount).toBe(2);
+    state._reveal();
+    await state._grade("good");
+    await flush();
+    expect(calls).toEqual(["get", "grade 7 1 good", "get"]);
+    expect([state._current?.id, state._dueCount]).toEqual([2, 1]);
+  });
+
   it("keeps a card that is due again today in the queue, after the others", async () => {
     const early = new ReviewCard(1, "word", "English", "f", "b", null, NOW, {
       again: NOW + 60_000,

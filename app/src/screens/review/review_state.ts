@@ -22,8 +22,10 @@ export class ReviewScreenState extends ScreenState {
   _isLoading = true;
   /** The text of a failed load, shown with a retry button; null otherwise. */
   _loadError: string | null = null;
-  /** The cards still due today, in the order the service gave. */
+  /** The cards of this answer still due today, in the order the service gave. */
   _cards: ReviewCard[] = [];
+  /** How many cards are still due today, also those the service has not sent yet. */
+  _dueCount = 0;
   _totalCount = 0;
   /** When the first card not due today is due; null when none is. */
   _nextDueMs: number | null = null;
@@ -81,6 +83,7 @@ export class ReviewScreenState extends ScreenState {
       if (!this.mounted) return;
       this.setState(() => {
         this._cards = [...deck.cards];
+        this._dueCount = Math.max(deck.dueCount, deck.cards.length);
         this._totalCount = deck.totalCount;
         this._nextDueMs = deck.nextDueMs;
         this._revealed = false;
@@ -182,17 +185,22 @@ export class ReviewScreenState extends ScreenState {
     if (this._playing) void this._player.stop().catch(() => {});
     this.setState(() => {
       this._cards = this._cards.filter((c) => c.id !== card.id);
-      if (updated === null) {
-        this._totalCount = Math.max(0, this._totalCount - 1);
-      } else if (updated.dueMs <= this._dayEndMs) {
+      if (updated !== null && updated.dueMs <= this._dayEndMs) {
         this._cards.push(updated);
-      } else if (this._nextDueMs === null || updated.dueMs < this._nextDueMs) {
-        this._nextDueMs = updated.dueMs;
+      } else {
+        this._dueCount = Math.max(0, this._dueCount - 1);
+        if (updated === null) {
+          this._totalCount = Math.max(0, this._totalCount - 1);
+        } else if (this._nextDueMs === null || updated.dueMs < this._nextDueMs) {
+          this._nextDueMs = updated.dueMs;
+        }
       }
       this._revealed = false;
       this._busy = false;
       this._playing = false;
     });
+    // The service sends a deck in parts: the next part once this one is done.
+    if (this._cards.length === 0 && this._dueCount > 0) void this._load();
   }
 
   private _failed(card: ReviewCard, error: unknown, prefix: string): void {

@@ -157,9 +157,9 @@ export function ReviewScreen({ user }: { user: UserModel }) {
       <header className="review-bar">
         <IconButton label="رجوع" icon={<ArrowRight size={22} />} onClick={() => ctx.navigator.pop()} />
         <h1 className="review-bar__title">المراجعة</h1>
-        {!state._isLoading && state._loadError === null && state._cards.length > 0 && (
+        {!state._isLoading && state._loadError === null && state._dueCount > 0 && (
           <span className="review-bar__count" data-testid="review-remaining">
-            {state._cards.length} مستحقة اليوم
+            {state._dueCount} مستحقة اليوم
           </span>
         )}
       </header>
