@@ -167,4 +167,31 @@ describe.each(WIDTHS)("at %i px", (width) => {
     expect(await page.locator("body").innerText()).not.toMatch(ENGLISH_ERROR_NAME);
     await context.close();
   });
+
+  it("a notice sits above the input bar, and moves to the top when a sheet opens, saying the same", async () => {
+    const { context, page } = await phone(width);
+    await openEmma(page);
+    await page.route("**/api/send_message.php", (route) => route.abort("connectionrefused"));
+    await page.getByLabel("نص الرسالة").fill("Where is the station?");
+    await page.getByLabel("نص الرسالة").press("Enter");
+    const said = await shownNotice(page);
+    const notice = page.locator("[data-sonner-toast]:not([data-removed='true'])").last();
+    const bar = (await page.getByRole("form", { name: "كتابة رسالة" }).boundingBox())!;
+    expect((await notice.boundingBox())!.y + (await notice.boundingBox())!.height).toBeLessThanOrEqual(bar.y);
+    await screenshot(page, `readable_${width}_notice_above_input`);
+
+    // A reply's translation sheet opened while the notice shows: the notice goes to the top.
+    await page.unroute("**/api/send_message.php");
+    await page.locator(".chat-bubble--theirs").last().click();
+    const sheet = page.getByRole("dialog", { name: "ترجمة الرسالة والكلمات" });
+    await sheet.waitFor();
+    await page.waitForTimeout(600);
+    const moved = page.locator("[data-sonner-toast]:not([data-removed='true'])").last();
+    expect(await moved.textContent()).toBe(said);
+    const top = (await moved.boundingBox())!;
+    const sheetBox = (await sheet.boundingBox())!;
+    expect(top.y + top.height).toBeLessThanOrEqual(sheetBox.y);
+    await screenshot(page, `readable_${width}_notice_over_sheet`);
+    await context.close();
+  });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { Drawer } from "vaul";
+import { moveNoticesOffSheets } from "./notice_host";
 import type { BottomSheetProps } from "./overlay_props";
 
 /** The vaul drawer behind BottomSheet (fetched on first use). */
@@ -13,6 +14,10 @@ export function BottomSheetImpl({
 }: BottomSheetProps) {
   const viewport = useVisibleViewport(open);
   const content = useRef<HTMLDivElement | null>(null);
+  // The sheet fills the bottom of the screen: a notice showing there moves to the top.
+  useEffect(() => {
+    if (open) moveNoticesOffSheets();
+  }, [open]);
   return (
     <Drawer.Root open={open} onOpenChange={(next) => !next && onClose()} repositionInputs={false}>
       <Drawer.Portal>

@@ -85,7 +85,13 @@ export {
   NetworkImage,
   type NetworkImageProps,
 } from "./network_image";
-export { NOTICE_DURATION, NoticeHost, SonnerNotices } from "./notice_host";
+export {
+  NOTICE_DURATION,
+  NOTICE_LIFT_ATTRIBUTE,
+  NoticeHost,
+  noticePlacement,
+  SonnerNotices,
+} from "./notice_host";
 export { NOTICE_GREEN, NOTICE_RED, type NoticeOptions, type Notices } from "./notices";
 export { Observable } from "./observable";
 export { OverlayContext, type OverlayRegistry, useOverlayRegistry } from "./overlays";

@@ -32,6 +32,8 @@ export function ChatInputBar({ state, microphone }: Props) {
     <form
       className="chat-input"
       aria-label={INPUT_BAR_LABEL}
+      // Notices are lifted above the input bar, never drawn over it.
+      data-notice-lift=""
       onSubmit={(e) => {
         e.preventDefault();
         state._onSubmitted();

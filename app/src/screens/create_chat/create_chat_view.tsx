@@ -102,7 +102,12 @@ export function CreateChatView({ user }: { user: UserModel }) {
             dir={typedDirection(state._descriptionController.text)}
           />
 
-          <Button className="cc-submit" loading={state._isSubmitting} onClick={() => void state._submit()}>
+          <Button
+            className="cc-submit"
+            data-notice-lift=""
+            loading={state._isSubmitting}
+            onClick={() => void state._submit()}
+          >
             {SUBMIT_LABEL}
           </Button>
         </div>
