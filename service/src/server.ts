@@ -33,6 +33,7 @@ import { reviewRoutes } from "./http/review.js";
 import { validatorOptions } from "./http/validation.js";
 import type { PersonaEngine, SpeechSynthesizer } from "./persona/engine.js";
 import { createPersonaEngine, createSpeechSynthesizer } from "./persona/index.js";
+import { ReplySpeech } from "./persona/reply_speech.js";
 import { SpokenWords } from "./review/spoken_words.js";
 import type { Settings } from "./settings.js";
 import { HistoryReader } from "./store/history.js";
@@ -143,14 +144,16 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
   engine.warm?.().catch((error: unknown) => {
     app.log.warn({ err: error }, "the persona engine could not load ahead; it loads on first use");
   });
+  const uploads = new Uploads(settings.dataDir);
   const synthesizer =
     parts.synthesizer !== undefined ? parts.synthesizer : createSpeechSynthesizer(settings.speech);
   const ctx: ServiceContext = {
     store,
     history,
-    uploads: new Uploads(settings.dataDir),
+    uploads,
     engine,
     synthesizer,
+    replySpeech: synthesizer ? new ReplySpeech(synthesizer, join(uploads.root, "speech"), app.log) : null,
     spokenWords: synthesizer ? new SpokenWords(join(settings.dataDir, "cache", "speech"), synthesizer) : null,
     codes: parts.codes ?? createCodeDelivery(settings.sms),
     quotas: settings.quotas,
@@ -179,7 +182,9 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
   app.addHook("onSend", async (request, reply, payload) => {
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "same-origin");
-    reply.header("Content-Security-Policy", csp);
+    // The policy governs pages and workers; the build's scripts, styles, fonts and images under
+    // assets/ are neither, and it would add some 400 bytes to each of them.
+    if (!pathOf(request).startsWith("/assets/")) reply.header("Content-Security-Policy", csp);
     // Envelopes are never stored; a spoken word sets its own caching.
     if (pathOf(request).startsWith("/api/") && !reply.hasHeader("Cache-Control")) {
       reply.header("Cache-Control", "no-store");
@@ -230,6 +235,15 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
   ]) {
     await app.register(routes, { ctx });
   }
+
+  // A reply's speech is made after the reply went out: a request for it waits until it is there.
+  app.addHook("onRequest", async (request) => {
+    const path = pathOf(request);
+    if (ctx.replySpeech && path.startsWith("/uploads/speech/")) await ctx.replySpeech.settled(path);
+  });
+  app.addHook("onClose", async () => {
+    await ctx.replySpeech?.drain();
+  });
 
   // Stored files: only generated names in the known folders, with their true type.
   await app.register(fastifyStatic, {

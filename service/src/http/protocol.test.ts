@@ -362,6 +362,16 @@ describe("the app's pages", () => {
     expect(reply.headers["cache-control"]).toBe(cacheControl);
   });
 
+  it.each([
+    ["/", true],
+    ["/sw.js", true],
+    ["/assets/index-Ab1_-xYz.js", false],
+  ])("sends the content security policy with %s: %s", async (path, sent) => {
+    const reply = await request(`${withApp.url}${path}`, "br");
+    expect(reply.headers["content-security-policy"] !== undefined).toBe(sent);
+    expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
   it("allows the page's inline script by its hash and no other", async () => {
     const page = await fetch(`${withApp.url}/`);
     const hash = createHash("sha256").update(inline).digest("base64");
