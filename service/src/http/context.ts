@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { CodeDelivery } from "../auth/code_delivery.js";
 import type { Uploads } from "../files/uploads.js";
 import type { PersonaEngine, SpeechSynthesizer } from "../persona/engine.js";
+import type { ReplySpeech } from "../persona/reply_speech.js";
 import type { SpokenWords } from "../review/spoken_words.js";
 import type { Quotas } from "../settings.js";
 import type { HistoryReader } from "../store/history.js";
@@ -15,6 +16,8 @@ export interface ServiceContext {
   uploads: Uploads;
   engine: PersonaEngine;
   synthesizer: SpeechSynthesizer | null;
+  /** The persona replies' speech, made after the reply went out; null when speech is off. */
+  replySpeech: ReplySpeech | null;
   /** Single words spoken on request, cached on disk; null when speech is off. */
   spokenWords: SpokenWords | null;
   codes: CodeDelivery;

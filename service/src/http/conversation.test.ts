@@ -26,8 +26,12 @@ class ScriptedEngine implements PersonaEngine {
 }
 
 class ScriptedSpeech implements SpeechSynthesizer {
+  readonly extension = "wav";
   failing = false;
+  /** While set, every synthesis waits for it. */
+  hold: Promise<void> | null = null;
   async synthesize(text: string): Promise<{ bytes: Uint8Array; extension: "mp3" | "wav" }> {
+    if (this.hold) await this.hold;
     if (this.failing) throw new Error("voice missing");
     const bytes = wavBytes();
     bytes.set(new TextEncoder().encode(text.slice(0, 8)), 44);
@@ -176,11 +180,46 @@ describe("sending to a persona", () => {
     expect(files("audio")).toEqual(audioBefore);
   });
 
-  it("sends the reply without audio when speech synthesis fails", async () => {
+  it("sends the reply before its speech is made; a request for the audio waits until it is there", async () => {
+    let release!: () => void;
+    speech.hold = new Promise<void>((r) => {
+      release = r;
+    });
+    try {
+      const reply = await me.client.form<{ ai_message: Message }>("send_message.php", messageForm("Quick"));
+      expect(reply.body.status).toBe("success");
+      const path = reply.body.data.ai_message.audio_path!;
+      expect(path).toMatch(/^uploads\/speech\/[0-9a-f]{32}\.wav$/);
+      expect(files("speech")).not.toContain(path.slice("uploads/speech/".length));
+      let answered = false;
+      const audio = fetch(`${service.url}/${path}`).then((r) => {
+        answered = true;
+        return r;
+      });
+      await new Promise((r) => setTimeout(r, 100));
+      expect(answered).toBe(false);
+      release();
+      const served = await audio;
+      expect(served.status).toBe(200);
+      expect(served.headers.get("content-type")).toBe("audio/wav");
+      expect(new TextDecoder().decode(new Uint8Array(await served.arrayBuffer()).subarray(44, 49))).toBe(
+        "Echo:",
+      );
+    } finally {
+      speech.hold = null;
+      release?.();
+    }
+  });
+
+  it("keeps the reply when speech synthesis fails; its audio then answers 404 instead of hanging", async () => {
     speech.failing = true;
     const reply = await me.client.form<{ ai_message: Message }>("send_message.php", messageForm("Hi"));
     expect(reply.body.status).toBe("success");
-    expect(reply.body.data.ai_message.audio_path).toBeNull();
+    const path = reply.body.data.ai_message.audio_path!;
+    expect(path).toMatch(/^uploads\/speech\//);
+    const audio = await fetch(`${service.url}/${path}`, { signal: AbortSignal.timeout(5000) });
+    expect(audio.status).toBe(404);
+    expect(files("speech").filter((name) => name.endsWith(".part"))).toEqual([]);
   });
 
   it.each([

@@ -20,6 +20,7 @@ class CorrectingEngine implements PersonaEngine {
 
 /** Counts what it is asked to speak. */
 class CountingSpeech implements SpeechSynthesizer {
+  readonly extension = "wav";
   readonly asked: string[] = [];
   async synthesize(text: string, language: string) {
     this.asked.push(`${language}:${text}`);

@@ -42,13 +42,14 @@ interface Outgoing {
 /**
  * send_message.php: read the form (the recording goes to disk), answer a repeat of a stored request
  * (same idempotency key) with its stored reply, check the message and count it against the user's
- * quota, ask the persona, speak its reply, then store the message and the reply together. On any
+ * quota, ask the persona, then store the message and the reply together and send them. The reply's
+ * speech is made after that: its audio_path is chosen here and the file appears there once spoken
+ * (a request for it waits). On any
  * failure nothing is stored and the files written so far are removed.
  */
 export async function sendMessage(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply) {
   const form = await readForm<SendField>(request, ctx.uploads, AUDIO_PART);
   const userId = request.sessionUserId;
-  let speechPath: string | null = null;
   try {
     const once = idempotencyKey(request, userId, "send_message");
     const stored = once && (await ctx.store.replies.find(once));
@@ -59,7 +60,7 @@ export async function sendMessage(ctx: ServiceContext, request: FastifyRequest, 
     const message = await checkMessage(ctx, userId, form);
     await chargeItemWithUpload(ctx, userId, "messages", form.file === null ? null : form.bytes);
     const answer = await askPersona(ctx, request.log, message);
-    speechPath = await speak(ctx, request.log, message.chat, answer.reply);
+    const speechPath = ctx.replySpeech && answer.reply.trim() !== "" ? ctx.replySpeech.reserve() : null;
     const sent = ([mine, theirs]: [MessageRow, MessageRow]): ReplyOf<"sendMessage"> => ({
       user_message: messageRecord(mine),
       ai_message: messageRecord(theirs),
@@ -70,10 +71,10 @@ export async function sendMessage(ctx: ServiceContext, request: FastifyRequest, 
       personaRow(answer, speechPath),
       once ? { key: once, data: sent } : undefined,
     );
+    if (speechPath) ctx.replySpeech?.start(speechPath, answer.reply, message.chat.language, message.chat.id);
     return sendSuccess(reply, sent(rows));
   } catch (error) {
     await ctx.uploads.remove(form.file);
-    await ctx.uploads.remove(speechPath);
     // The same request, sent again while this one was on its way, was stored first: its answer is this one's.
     if (error instanceof AlreadyStored) return sendSuccess(reply, error.data);
     throw error;
@@ -149,23 +150,6 @@ async function recordingFacts(
     return describeRecording(await ctx.uploads.read(recording));
   } catch (error) {
     log.warn({ err: error }, "the recording could not be read back; feedback goes without its length");
-    return null;
-  }
-}
-
-/** The reply spoken and stored under uploads/speech/; null when speech is off or fails (the reply goes without). */
-async function speak(
-  ctx: ServiceContext,
-  log: FastifyBaseLogger,
-  chat: ChatRow,
-  text: string,
-): Promise<string | null> {
-  if (!ctx.synthesizer || text.trim() === "") return null;
-  try {
-    const speech = await ctx.synthesizer.synthesize(text, chat.language);
-    return await ctx.uploads.saveBytes("speech", speech.bytes, speech.extension);
-  } catch (error) {
-    log.warn({ err: error, chat_id: chat.id }, "speech synthesis failed; the reply goes out without audio");
     return null;
   }
 }

@@ -55,5 +55,7 @@ export interface PersonaEngine {
 
 /** Turns a reply into spoken audio. Resolves with the file's bytes and its extension. */
 export interface SpeechSynthesizer {
+  /** The format of what `synthesize` returns, known before anything is spoken. */
+  readonly extension: "mp3" | "wav";
   synthesize(text: string, language: string): Promise<{ bytes: Uint8Array; extension: "mp3" | "wav" }>;
 }

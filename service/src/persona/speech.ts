@@ -228,6 +228,10 @@ export class EspeakSynthesizer implements SpeechSynthesizer {
     private readonly format: "mp3" | "wav" = "mp3",
   ) {}
 
+  get extension(): "mp3" | "wav" {
+    return this.format;
+  }
+
   async synthesize(text: string, language: string): Promise<{ bytes: Uint8Array; extension: "mp3" | "wav" }> {
     const code = languageCode(language);
     if (!code) throw new PersonaEngineError(`no voice for the language "${language}"`);

@@ -1,0 +1,70 @@
+// A persona's reply comes back before its speech is made; a tap on play the moment the reply shows
+// still plays it (the service holds the audio request until the speech is there).
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, newPhoneContext, type RunningService, startService } from "./harness";
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+describe("a reply's audio", () => {
+  it("plays when play is tapped as soon as the reply appears", async () => {
+    const context = await newPhoneContext(browser, { serviceWorkers: "block" });
+    // Every audio element's playback, as the page's own player starts it.
+    await context.addInitScript(() => {
+      const w = window as unknown as { audioEvents: string[] };
+      w.audioEvents = [];
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        for (const type of ["playing", "ended", "error"]) {
+          this.addEventListener(type, () => w.audioEvents.push(`${type} ${this.currentSrc}`), { once: true });
+        }
+        return play.call(this);
+      };
+    });
+    const page = await context.newPage();
+    const phone = `0511${String(process.pid % 10000).padStart(4, "0")}05`;
+    await page.request.post(`${service.url}api/register.php`, {
+      data: { name: "رنا", phone, password: "secret12" },
+    });
+    const verified = await page.request.post(`${service.url}api/verify_otp.php`, {
+      data: { phone, code: await service.lastCode(phone) },
+    });
+    const user = ((await verified.json()) as { data: unknown }).data;
+    await page.goto(service.url);
+    await page.evaluate((u) => localStorage.setItem("user_session", JSON.stringify(u)), user);
+    await page.reload();
+    await page.getByRole("list", { name: "الدردشات" }).getByRole("button", { name: /Emma/ }).click();
+
+    const audioAnswers: number[] = [];
+    page.on("response", (r) => {
+      if (/\/uploads\/speech\//.test(r.url())) audioAnswers.push(r.status());
+    });
+    await page.getByLabel("نص الرسالة").fill("I like music and my sister plays football");
+    await page.getByRole("button", { name: "إرسال" }).click();
+    const reply = page.locator(".chat-bubble--theirs").last();
+    await reply.getByRole("button", { name: "تشغيل الصوت" }).click();
+
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { audioEvents: string[] }).audioEvents), {
+        timeout: 30_000,
+      })
+      .toContainEqual(expect.stringMatching(/^ended .*\/uploads\/speech\/[0-9a-f]{32}\.mp3$/));
+    const events = await page.evaluate(() => (window as unknown as { audioEvents: string[] }).audioEvents);
+    expect(events.filter((e) => e.startsWith("error"))).toEqual([]);
+    expect(events[0]).toMatch(/^playing /);
+    expect(audioAnswers.length).toBeGreaterThan(0);
+    expect(audioAnswers.every((status) => status === 200 || status === 206)).toBe(true);
+    await context.close();
+  });
+});

@@ -1,0 +1,79 @@
+// Spoken replies made after the reply has gone out. The reply's audio_path is chosen first (a new
+// name under uploads/speech/); the synthesis runs in the background and writes the file whole (a
+// temporary name, then a rename), so the file is either absent or complete. A request for a file
+// still being made waits for it, up to a bound; a synthesis that fails is logged and leaves no file,
+// so its address answers 404.
+import { randomBytes } from "node:crypto";
+import { rename, rm, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { FastifyBaseLogger } from "fastify";
+import type { SpeechSynthesizer } from "./engine.js";
+
+/** How long a request for a spoken reply still being made may wait for it. */
+export const SPEECH_WAIT_MS = 20_000;
+
+export class ReplySpeech {
+  /** Address path ("/uploads/speech/<name>") → settles when its synthesis has ended, either way. */
+  private readonly making = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly synthesizer: SpeechSynthesizer,
+    /** The folder of uploads/speech/ on disk. */
+    private readonly folder: string,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** A new stored path for a reply's speech ("uploads/speech/<name>.<ext>"); nothing is made yet. */
+  reserve(): string {
+    return `uploads/speech/${randomBytes(16).toString("hex")}.${this.synthesizer.extension}`;
+  }
+
+  /** Starts speaking `text` into the file reserved as `path`; returns at once. */
+  start(path: string, text: string, language: string, chatId: number): void {
+    const name = path.slice("uploads/speech/".length);
+    const done = this.make(name, text, language).catch((error: unknown) => {
+      this.log.warn(
+        { err: error, chat_id: chatId },
+        "speech synthesis failed; the reply's audio answers 404",
+      );
+    });
+    const key = `/${path}`;
+    this.making.set(key, done);
+    void done.finally(() => this.making.delete(key));
+  }
+
+  private async make(name: string, text: string, language: string): Promise<void> {
+    const speech = await this.synthesizer.synthesize(text, language);
+    const partial = join(this.folder, `${name}.part`);
+    try {
+      await writeFile(partial, speech.bytes, { flag: "wx", mode: 0o600 });
+      await rename(partial, join(this.folder, name));
+    } catch (error) {
+      await rm(partial, { force: true });
+      throw error;
+    }
+  }
+
+  /**
+   * Waits until the file at the address `urlPath` is made, if it is being made (at most `limitMs`).
+   * Whatever the outcome, the caller then serves what is on disk.
+   */
+  async settled(urlPath: string, limitMs = SPEECH_WAIT_MS): Promise<void> {
+    const pending = this.making.get(urlPath);
+    if (!pending) return;
+    let timer: NodeJS.Timeout | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, limitMs);
+    });
+    try {
+      await Promise.race([pending, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Waits for every synthesis still running (the service is closing). */
+  async drain(): Promise<void> {
+    await Promise.all(this.making.values());
+  }
+}
