@@ -146,7 +146,7 @@ export function PopupMenuImpl({
           {items.map((item, i) =>
             item === "divider" ? (
               // biome-ignore lint/suspicious/noArrayIndexKey: dividers have nothing else to key on
-              <div key={`divider-${i}`} role="separator" className="velmo-menu-divider" />
+              <hr key={`divider-${i}`} className="velmo-menu-divider" />
             ) : (
               <div
                 // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the menu is open
