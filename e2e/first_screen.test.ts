@@ -65,7 +65,8 @@ describe("the sign-in screen in index.html", () => {
     await entry.requested;
     await page.getByLabel("رقم الهاتف").fill("0501234567");
     entry.release();
-    // The script is in once the mode link works; the typed number is still there.
+    // The app has taken over once its notice area is there (drawn from its first effect on).
+    await page.locator(`section[aria-label*="رسائل التطبيق"]`).waitFor({ state: "attached" });
     await page.getByRole("button", { name: "ليس لديك حساب؟ سجل الآن" }).click();
     await page.getByRole("heading", { name: "إنشاء حساب جديد" }).waitFor();
     expect(await page.getByLabel("رقم الهاتف").inputValue()).toBe("0501234567");
