@@ -192,7 +192,7 @@ describe("sending to a persona", () => {
       expect(path).toMatch(/^uploads\/speech\/[0-9a-f]{32}\.wav$/);
       expect(files("speech")).not.toContain(path.slice("uploads/speech/".length));
       let answered = false;
-      const audio = fetch(`${service.url}/${path}`).then((r) => {
+      const audio = me.client.raw(`../${path}`).then((r) => {
         answered = true;
         return r;
       });
@@ -217,7 +217,7 @@ describe("sending to a persona", () => {
     expect(reply.body.status).toBe("success");
     const path = reply.body.data.ai_message.audio_path!;
     expect(path).toMatch(/^uploads\/speech\//);
-    const audio = await fetch(`${service.url}/${path}`, { signal: AbortSignal.timeout(5000) });
+    const audio = await me.client.raw(`../${path}`, { signal: AbortSignal.timeout(5000) });
     expect(audio.status).toBe(404);
     expect(files("speech").filter((name) => name.endsWith(".part"))).toEqual([]);
   });
