@@ -222,18 +222,29 @@ async function sendTimes(label: string, speech: boolean) {
     const chats = await client.get<{ id: number }[]>(`get_chats.php?user_id=${user.id}`);
     const chat = chats.body.data[0];
     const times: number[] = [];
+    const audioReady: number[] = [];
     for (let i = 0; i < SENDS; i++) {
       const form = new FormData();
       form.append("chat_id", String(chat.id));
       form.append("message_text", `I like music and my sister plays football ${i}`);
       form.append("is_audio", "0");
       const started = performance.now();
-      const sent = await client.form("send_message.php", form);
+      const sent = await client.form<{ ai_message: { audio_path: string | null } }>("send_message.php", form);
       times.push(performance.now() - started);
       if (sent.body.status !== "success") throw new Error(`send_message failed: ${sent.body.message}`);
+      // A tap on play the moment the reply shows: when does its audio arrive?
+      const audioPath = sent.body.data.ai_message.audio_path;
+      if (audioPath) {
+        const audio = await client.raw(`../${audioPath}`);
+        await audio.arrayBuffer();
+        if (audio.status !== 200) throw new Error(`the reply's audio answered ${audio.status}`);
+        audioReady.push(performance.now() - started);
+      }
     }
     // The first send warms the checkers; it is left out.
     rows.push([`send_message p50, ${label} (${SENDS - 1} sends)`, ms(median(times.slice(1)))]);
+    if (audioReady.length > 1)
+      rows.push([`reply's audio received after sending, p50, ${label}`, ms(median(audioReady.slice(1)))]);
   } finally {
     await service.close();
   }

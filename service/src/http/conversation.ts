@@ -35,7 +35,9 @@ export const conversationRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = a
       const message = await ctx.store.chats.visibleMessageWithOwner(request.body.message_id);
       if (!message || message.user_id !== user.id) throw new ApiFailure(404, texts.messageNotFound);
       // The message's recording or spoken reply goes with it.
-      await ctx.uploads.remove(await ctx.store.chats.hideMessage(message.id));
+      const file = await ctx.store.chats.hideMessage(message.id);
+      ctx.replySpeech?.discard(file);
+      await ctx.uploads.remove(file);
       return sendSuccess(reply, null);
     },
   );

@@ -63,6 +63,18 @@ describe("ReplySpeech", () => {
     );
   });
 
+  it("removes a file made after its message was deleted", async () => {
+    const held = new HeldSpeech();
+    const speech = new ReplySpeech(held, folder, log);
+    const path = speech.reserve();
+    speech.start(path, "Hello", "English", 1);
+    speech.discard(path);
+    const waiting = speech.settled(`/${path}`);
+    held.finish();
+    await waiting;
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
   it("waits no longer than its bound for a synthesis that does not end", async () => {
     const speech = new ReplySpeech(new HeldSpeech(), folder, log);
     const path = speech.reserve();

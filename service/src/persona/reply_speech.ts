@@ -15,6 +15,8 @@ export const SPEECH_WAIT_MS = 20_000;
 export class ReplySpeech {
   /** Address path ("/uploads/speech/<name>") → settles when its synthesis has ended, either way. */
   private readonly making = new Map<string, Promise<void>>();
+  /** Files whose message went while they were being made: not kept once made. */
+  private readonly discarded = new Set<string>();
 
   constructor(
     private readonly synthesizer: SpeechSynthesizer,
@@ -39,7 +41,15 @@ export class ReplySpeech {
     });
     const key = `/${path}`;
     this.making.set(key, done);
-    void done.finally(() => this.making.delete(key));
+    void done.finally(() => {
+      this.making.delete(key);
+      this.discarded.delete(key);
+    });
+  }
+
+  /** The message of `path` is gone: a file still being made for it is removed once made. */
+  discard(path: string | null): void {
+    if (path && this.making.has(`/${path}`)) this.discarded.add(`/${path}`);
   }
 
   private async make(name: string, text: string, language: string): Promise<void> {
@@ -48,6 +58,7 @@ export class ReplySpeech {
     try {
       await writeFile(partial, speech.bytes, { flag: "wx", mode: 0o600 });
       await rename(partial, join(this.folder, name));
+      if (this.discarded.has(`/uploads/speech/${name}`)) await rm(join(this.folder, name), { force: true });
     } catch (error) {
       await rm(partial, { force: true });
       throw error;
