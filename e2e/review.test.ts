@@ -248,6 +248,10 @@ describe("the review deck", { timeout: 120_000 }, () => {
     expect(await page.getByTestId("review-back").count()).toBe(0);
     await page.getByRole("button", { name: "إظهار الإجابة" }).click();
     await page.getByTestId("review-back").getByText(wordCard.back, { exact: true }).waitFor();
+    // Screen readers read the word in its own language.
+    expect(
+      await page.getByTestId("review-back").getByText(wordCard.back, { exact: true }).getAttribute("lang"),
+    ).toBe("en");
     const grades = page.getByRole("group", { name: "كيف كان تذكّرك؟" });
     expect(await grades.getByRole("button").allTextContents()).toEqual([
       "مرة أخرىغدًا",

@@ -149,7 +149,7 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
   /** A word or short phrase spoken in a language: the audio itself, or a failure envelope. */
   app.get(
     "/api/speak.php",
-    { config: { rateLimit: { max: 240, timeWindow: 60_000 } } },
+    { config: { rateLimit: { max: 120, timeWindow: 60_000 } } },
     async (request, reply) => {
       const q = query(request);
       const language = typeof q.language === "string" ? languageCode(q.language) : null;

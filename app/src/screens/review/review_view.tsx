@@ -1,6 +1,7 @@
 import { ArrowRight, GalleryVerticalEnd, PartyPopper, Square, Trash2, Volume2 } from "lucide-react";
 import type { ReactNode } from "react";
 import { useAppContext } from "../../app_context";
+import { languageTag } from "../../models/language_tag";
 import { GRADE_NAMES, type GradeName, type ReviewCard } from "../../models/review_card";
 import type { UserModel } from "../../models/user_model";
 import { AppDialog, Button, IconButton, Spinner, useScreenState } from "../../ui";
@@ -21,15 +22,16 @@ export const GRADE_LABELS: Record<GradeName, string> = {
 };
 
 function CardBack({ card }: { card: ReviewCard }) {
+  const lang = languageTag(card.language);
   if (card.kind === "word") {
     return (
-      <p className="review-back__text" dir="auto">
+      <p className="review-back__text" dir="auto" lang={lang}>
         {card.back}
       </p>
     );
   }
   return (
-    <p className="review-back__text" dir="auto">
+    <p className="review-back__text" dir="auto" lang={lang}>
       {markCorrection(card.front, card.back).map((w, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the words of one fixed sentence
         <span key={i}>
@@ -43,6 +45,7 @@ function CardBack({ card }: { card: ReviewCard }) {
 
 function CurrentCard({ state, card }: { state: ReviewScreenState; card: ReviewCard }) {
   const now = state._now;
+  const lang = languageTag(card.language);
   return (
     <>
       <section className="review-card" aria-label="البطاقة">
@@ -58,7 +61,8 @@ function CurrentCard({ state, card }: { state: ReviewScreenState; card: ReviewCa
           />
         </div>
         <p className="review-prompt">{card.kind === "word" ? "ما الكلمة التي تعني:" : "صحّح هذه الجملة:"}</p>
-        <p className="review-front" dir="auto">
+        {/* A word's front is its Arabic translation; a correction's is the learner's own sentence. */}
+        <p className="review-front" dir="auto" lang={card.kind === "correction" ? lang : undefined}>
           {card.front}
         </p>
         {state._revealed ? (
@@ -73,7 +77,7 @@ function CurrentCard({ state, card }: { state: ReviewScreenState; card: ReviewCa
               />
             </div>
             {card.context !== null && (
-              <p className="review-context" dir="auto">
+              <p className="review-context" dir="auto" lang={lang}>
                 {card.context}
               </p>
             )}
