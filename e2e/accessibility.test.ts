@@ -28,11 +28,38 @@ const password = "sesame42";
 /** What axe found on each screen, kept as e2e/artifacts/axe.json. */
 const found: Record<string, Record<string, number>> = {};
 
-/** Runs axe on the page as it is now; `screen` names it in the report. */
+/** Runs axe on the page as it is now, and measures its controls; `screen` names it in the report. */
 async function expectAccessible(screen: string): Promise<void> {
   const findings: AxeFinding[] = await axeFindings(page);
   found[screen] = Object.fromEntries(findings.map((f) => [f.rule, f.nodes.length]));
   expect.soft(findings, `${screen}:\n${describeFindings(findings)}`).toEqual([]);
+  expect.soft(await smallTargets(), `${screen}: controls smaller than 44×44`).toEqual([]);
+}
+
+/** The controls a finger can reach now whose touch area is under 44×44 CSS px. */
+function smallTargets(): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], [role="button"], [role="menuitem"], [role="combobox"], [role="checkbox"]',
+    );
+    const small: string[] = [];
+    for (const el of controls) {
+      const box = el.getBoundingClientRect();
+      const reachable =
+        box.width > 0 &&
+        box.height > 0 &&
+        el.closest("[inert], [aria-hidden='true']") === null &&
+        getComputedStyle(el).visibility === "visible";
+      if (!reachable || el.matches(":disabled, [aria-disabled='true']")) continue;
+      if (box.width < 43.5 || box.height < 43.5) {
+        const name = el.getAttribute("aria-label") ?? el.textContent?.trim() ?? "";
+        small.push(
+          `${el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
+      }
+    }
+    return small;
+  });
 }
 
 function notice() {
