@@ -37,7 +37,8 @@ const median = (values: number[]) => {
       ? sorted[mid]
       : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+/** Kilobytes of 1024 bytes. */
+const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const rows: [string, string][] = [];
 

@@ -181,10 +181,12 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
 
   app.addHook("onSend", async (request, reply, payload) => {
     reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Referrer-Policy", "same-origin");
-    // The policy governs pages and workers; the build's scripts, styles, fonts and images under
-    // assets/ are neither, and it would add some 400 bytes to each of them.
-    if (!pathOf(request).startsWith("/assets/")) reply.header("Content-Security-Policy", csp);
+    // These govern pages and workers; the build's scripts, styles, fonts and images under assets/
+    // are neither, and the policy alone would add some 400 bytes to each of them.
+    if (!pathOf(request).startsWith("/assets/")) {
+      reply.header("Referrer-Policy", "same-origin");
+      reply.header("Content-Security-Policy", csp);
+    }
     // Envelopes are never stored; a spoken word sets its own caching.
     if (pathOf(request).startsWith("/api/") && !reply.hasHeader("Cache-Control")) {
       reply.header("Cache-Control", "no-store");

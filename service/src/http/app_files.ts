@@ -49,7 +49,14 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
     preCompressed: true,
     cacheControl: false,
     setHeaders: (res, path) => {
-      res.header("Cache-Control", cacheControlFor(path));
+      const cacheControl = cacheControlFor(path);
+      res.header("Cache-Control", cacheControl);
+      // Never asked for again under its name: what would serve a revalidation or a range is dead weight.
+      if (cacheControl === IMMUTABLE) {
+        res.removeHeader("ETag");
+        res.removeHeader("Last-Modified");
+        res.removeHeader("Accept-Ranges");
+      }
     },
   });
   return { haveApp, scriptSources: haveApp ? inlineScriptHashes(readFileSync(index, "utf8")) : [] };

@@ -360,6 +360,8 @@ describe("the app's pages", () => {
     const reply = await request(`${withApp.url}${path}`, "br, gzip");
     expect(reply.status).toBe(200);
     expect(reply.headers["cache-control"]).toBe(cacheControl);
+    // Revalidation needs a validator; a file cached for good does not.
+    expect(reply.headers.etag !== undefined).toBe(cacheControl === "no-cache");
   });
 
   it.each([
