@@ -52,6 +52,8 @@ export const WORKSPACES = [
       ["files", /^files\//],
       ["persona", /^persona\//],
       ["review", /^review\//],
+      // The worker pool: threads for the work that would hold the event loop.
+      ["workers", /^workers\//],
       ["http", /^http\//],
       ["admin", /^admin\//],
       // main.ts, server.ts, settings.ts.
@@ -62,13 +64,14 @@ export const WORKSPACES = [
       testing: ["*"],
       // The review schedule is a pure algorithm that the stored cards are kept by.
       store: ["store", "review"],
-      auth: ["auth", "store", "top"],
+      auth: ["auth", "store", "workers", "top"],
       files: ["files", "top"],
-      persona: ["persona", "top"],
+      persona: ["persona", "workers", "top"],
       review: ["review", "store", "persona"],
-      http: ["http", "store", "auth", "files", "persona", "review", "top"],
+      workers: ["workers"],
+      http: ["http", "store", "auth", "files", "persona", "review", "workers", "top"],
       admin: ["admin", "store", "auth", "top"],
-      top: ["top", "http", "store", "auth", "files", "persona", "review"],
+      top: ["top", "http", "store", "auth", "files", "persona", "review", "workers"],
     },
     isolated: [],
   },

@@ -29,6 +29,9 @@ const jsonEndpoints: Record<string, string[]> = {
   "delete_message.php": ["message_id", "user_id"],
   "send_support_message.php": ["user_id", "content"],
   "logout.php": [],
+  "save_word.php": ["user_id", "message_id", "word", "translation"],
+  "review_card.php": ["user_id", "card_id", "grade"],
+  "delete_review_card.php": ["user_id", "card_id"],
 };
 const queryEndpoints: Record<string, string> = {
   "get_profile.php": "user_id",
@@ -37,6 +40,8 @@ const queryEndpoints: Record<string, string> = {
   "get_messages.php": "chat_id",
   "get_support_messages.php": "user_id",
   "get_languages.php": "",
+  "get_review_cards.php": "user_id",
+  "speak.php": "text",
 };
 const formEndpoints: Record<string, { fields: string[]; file: string }> = {
   "send_message.php": { fields: ["chat_id", "message_text", "is_audio"], file: "audio_file" },

@@ -76,7 +76,9 @@ async function sendOne(learner: Learner, chatId: number, text: string, result: {
 }
 
 export async function loadRun(speech: boolean, learners: number, seconds: number): Promise<LoadResult> {
-  const service = await Service.start(speech ? {} : { VELMO_SPEECH: "off" });
+  // The crowd sends far faster than people type: the hourly message quota is lifted for it.
+  const lifted = { VELMO_QUOTA_MESSAGES_PER_HOUR: "1000000" };
+  const service = await Service.start(speech ? lifted : { ...lifted, VELMO_SPEECH: "off" });
   const result: LoadResult = {
     speech,
     learners,

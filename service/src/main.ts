@@ -1,6 +1,7 @@
 // Start-up: read and check the settings, open the data folder, serve the API and the built app.
 import { startServer } from "./server.js";
 import { loadSettings, SettingsError } from "./settings.js";
+import { configureWorkers } from "./workers/pool.js";
 
 let settings: ReturnType<typeof loadSettings>;
 try {
@@ -13,6 +14,7 @@ try {
   throw error;
 }
 
+configureWorkers(settings.workers);
 const server = await startServer(settings).catch((error: unknown) => {
   const reason = error instanceof Error ? error.message : String(error);
   console.error(`velmo: the service could not start: ${reason}`);

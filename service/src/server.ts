@@ -38,6 +38,7 @@ import { SpokenWords } from "./review/spoken_words.js";
 import type { Settings } from "./settings.js";
 import { HistoryReader } from "./store/history.js";
 import { Store } from "./store/store.js";
+import { PoolBusy } from "./workers/pool.js";
 
 /** Parts a caller (a test, mostly) may supply instead of the ones the settings make. */
 export interface ServerParts {
@@ -79,6 +80,7 @@ function pathOf(request: FastifyRequest): string {
 /** Fastify's and its plugins' own errors, told in the learner's words. */
 function failureFor(error: FastifyError): { status: number; message: string } {
   if (error instanceof ApiFailure) return { status: error.statusCode, message: error.message };
+  if (error instanceof PoolBusy) return { status: 503, message: texts.busy };
   const status = error.statusCode ?? 500;
   if (error instanceof SyntaxError || error.code === "FST_ERR_CTP_EMPTY_JSON_BODY") {
     return { status: 400, message: texts.malformedJson };

@@ -1,18 +1,27 @@
-import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from "node:crypto";
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { workers } from "../workers/pool.js";
 
-/** OWASP's scrypt level: N = 2^17, r = 8, p = 1 (about 128 MiB of memory per hash). */
-const N = 2 ** 17;
+/**
+ * OWASP's scrypt level in its 64 MiB form: N = 2^16, r = 8, p = 2, which OWASP lists as equal to
+ * N = 2^17, p = 1 and takes half the memory, so twice as many sign-ins fit at once. Hashes made
+ * with other parameters (the older N = 2^17) keep them: each stored hash names its own.
+ */
+const N = 2 ** 16;
 const R = 8;
-const P = 1;
+const P = 2;
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  const options: ScryptOptions = { N: n, r, p, maxmem: 256 * n * r + 16 * 1024 * 1024 };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize("NFC"), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
+/** The key, computed in the service's worker pool (never on the event loop or libuv's threads). */
+async function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  const key = await workers().run<Uint8Array>("scrypt", {
+    password,
+    salt: new Uint8Array(salt),
+    n,
+    r,
+    p,
+    keyLength: KEY_LENGTH,
   });
+  return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
 }
 
 /** "scrypt$N$r$p$salt$hash" with base64 salt and hash; the salt is 16 random bytes per password. */

@@ -75,7 +75,7 @@ describe("sign-up with the code from the outbox", () => {
     ).password_hash;
     database.close();
     expect(stored.some((s) => s.token_hash === token)).toBe(false);
-    expect(passwordHash).toMatch(/^scrypt\$131072\$8\$1\$/);
+    expect(passwordHash).toMatch(/^scrypt\$65536\$8\$2\$/);
     expect(passwordHash).not.toContain("secret123");
   });
 

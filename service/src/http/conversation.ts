@@ -7,7 +7,7 @@ import { ApiFailure, sendSuccess, texts } from "./envelope.js";
 import { sendJsonArray } from "./history_reply.js";
 import { idempotencyKey } from "./idempotency.js";
 import { chargeQuota } from "./limits.js";
-import { messageRecord, supportMessageRecord } from "./records.js";
+import { supportMessageRecord } from "./records.js";
 import { sendMessage } from "./send_message.js";
 import { ownUser, requireSession } from "./session.js";
 import { checked, urlOf } from "./validation.js";

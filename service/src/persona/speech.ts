@@ -3,6 +3,7 @@ import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { delimiter, join } from "node:path";
 import { Worker } from "node:worker_threads";
+import { workers } from "../workers/pool.js";
 import type { SpeechSynthesizer } from "./engine.js";
 import { PersonaEngineError } from "./errors.js";
 import { languageCode, voiceFor } from "./languages.js";
@@ -73,24 +74,13 @@ export function writeWav({ sampleRate, samples }: Pcm): Uint8Array {
   return out;
 }
 
+/**
+ * MP3 at 32 kbit/s, encoded in the service's worker pool: encoding a long reply would otherwise hold
+ * the event loop for as long. A full pool refuses at once (the reply then goes without audio).
+ */
 export async function encodeMp3({ sampleRate, samples }: Pcm): Promise<Uint8Array> {
-  const { Mp3Encoder } = await import("@breezystack/lamejs");
-  const encoder = new Mp3Encoder(1, sampleRate, MP3_KBPS);
-  const parts: Uint8Array[] = [];
-  const block = 1152 * 8;
-  for (let i = 0; i < samples.length; i += block) {
-    const chunk = encoder.encodeBuffer(samples.subarray(i, i + block));
-    if (chunk.length > 0) parts.push(new Uint8Array(chunk));
-  }
-  const tail = encoder.flush();
-  if (tail.length > 0) parts.push(new Uint8Array(tail));
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  const copy = samples.slice();
+  return workers().run<Uint8Array>("mp3", { sampleRate, samples: copy, kbps: MP3_KBPS }, [copy.buffer]);
 }
 
 /** Something that turns text into a WAV file with eSpeak NG. */

@@ -277,7 +277,14 @@ describe("HomeScreenState sign-out", () => {
       const journal: string[] = [];
       const api: Partial<ApiService> = {
         ...healthyApi(journal),
-        ...(logout ? { logout: () => (journal.push("logout"), logout()) } : {}),
+        ...(logout
+          ? {
+              logout: () => {
+                journal.push("logout");
+                return logout();
+              },
+            }
+          : {}),
       };
       const { ctx, state } = setup(api, journal);
       state.initState();

@@ -1,0 +1,43 @@
+// One thread of the service's worker pool: the work that would otherwise hold the event loop (or
+// libuv's four threads, which the file system needs): password hashing and MP3 encoding.
+import { scryptSync } from "node:crypto";
+import { parentPort } from "node:worker_threads";
+
+const tasks = {
+  /** scrypt of the (NFC) password with the given salt and parameters; the key's bytes. */
+  scrypt({ password, salt, n, r, p, keyLength }) {
+    const maxmem = 256 * n * r + 16 * 1024 * 1024;
+    const key = scryptSync(password.normalize("NFC"), Buffer.from(salt), keyLength, { N: n, r, p, maxmem });
+    return new Uint8Array(key.buffer, key.byteOffset, key.byteLength);
+  },
+
+  /** 16-bit mono samples as MP3 at the given bit rate. */
+  async mp3({ sampleRate, samples, kbps }) {
+    const { Mp3Encoder } = await import("@breezystack/lamejs");
+    const encoder = new Mp3Encoder(1, sampleRate, kbps);
+    const parts = [];
+    const block = 1152 * 8;
+    for (let i = 0; i < samples.length; i += block) {
+      const chunk = encoder.encodeBuffer(samples.subarray(i, i + block));
+      if (chunk.length > 0) parts.push(new Uint8Array(chunk));
+    }
+    const tail = encoder.flush();
+    if (tail.length > 0) parts.push(new Uint8Array(tail));
+    const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+    let at = 0;
+    for (const part of parts) {
+      out.set(part, at);
+      at += part.length;
+    }
+    return out;
+  },
+};
+
+parentPort.on("message", async ({ id, task, payload }) => {
+  try {
+    const result = await tasks[task](payload);
+    parentPort.postMessage({ id, result }, result instanceof Uint8Array ? [result.buffer] : []);
+  } catch (error) {
+    parentPort.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+  }
+});

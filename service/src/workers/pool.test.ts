@@ -1,0 +1,66 @@
+import { randomBytes, scryptSync } from "node:crypto";
+import { afterEach, describe, expect, it } from "vitest";
+import { hashPassword, verifyPassword } from "../auth/passwords.js";
+import { PoolBusy, WorkerPool } from "./pool.js";
+
+let pool: WorkerPool | null = null;
+afterEach(async () => {
+  await pool?.close();
+  pool = null;
+});
+
+const slowScrypt = { password: "x", salt: new Uint8Array(16), n: 2 ** 15, r: 8, p: 4, keyLength: 32 };
+
+describe("the worker pool", () => {
+  it("computes what the event loop would, in its threads", async () => {
+    pool = new WorkerPool(2, { scrypt: { running: 2, waiting: 4 }, mp3: { running: 2, waiting: 4 } });
+    const key = await pool.run<Uint8Array>("scrypt", { ...slowScrypt, p: 1, password: "é" });
+    const expected = scryptSync("é".normalize("NFC"), Buffer.alloc(16), 32, {
+      N: 2 ** 15,
+      r: 8,
+      p: 1,
+      maxmem: 2 ** 26,
+    });
+    expect(Buffer.from(key).equals(expected)).toBe(true);
+    const mp3 = await pool.run<Uint8Array>("mp3", {
+      sampleRate: 22050,
+      samples: new Int16Array(22050),
+      kbps: 32,
+    });
+    expect(mp3.length).toBeGreaterThan(1000);
+  });
+
+  it("refuses at once when a kind's queue is full, and runs the others meanwhile", async () => {
+    pool = new WorkerPool(2, { scrypt: { running: 1, waiting: 2 }, mp3: { running: 1, waiting: 2 } });
+    const accepted = [1, 2, 3].map(() => pool!.run("scrypt", slowScrypt));
+    const started = Date.now();
+    await expect(pool.run("scrypt", slowScrypt)).rejects.toBeInstanceOf(PoolBusy);
+    expect(Date.now() - started).toBeLessThan(50);
+    // Another kind has its own bounds and the second thread.
+    await expect(
+      pool.run("mp3", { sampleRate: 8000, samples: new Int16Array(800), kbps: 32 }),
+    ).resolves.toBeInstanceOf(Uint8Array);
+    await Promise.all(accepted);
+    expect(pool.waitingCount("scrypt")).toBe(0);
+  });
+
+  it("fails a task whose work fails, and goes on with the next", async () => {
+    pool = new WorkerPool(1, { scrypt: { running: 1, waiting: 4 }, mp3: { running: 1, waiting: 4 } });
+    await expect(pool.run("scrypt", { ...slowScrypt, n: 3 })).rejects.toThrow();
+    await expect(pool.run("scrypt", { ...slowScrypt, p: 1 })).resolves.toHaveLength(32);
+  });
+});
+
+describe("passwords", () => {
+  it("verifies hashes of the current form and of the older N = 2^17 form", async () => {
+    const current = await hashPassword("correct horse");
+    expect(current).toMatch(/^scrypt\$65536\$8\$2\$/);
+    const salt = randomBytes(16);
+    const key = scryptSync("correct horse", salt, 32, { N: 2 ** 17, r: 8, p: 1, maxmem: 2 ** 28 });
+    const older = `scrypt$131072$8$1$${salt.toString("base64")}$${key.toString("base64")}`;
+    for (const stored of [current, older]) {
+      expect(await verifyPassword("correct horse", stored)).toBe(true);
+      expect(await verifyPassword("correct horsf", stored)).toBe(false);
+    }
+  });
+});

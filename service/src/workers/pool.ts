@@ -1,0 +1,157 @@
+import { availableParallelism } from "node:os";
+import { Worker } from "node:worker_threads";
+
+/** The work the pool's threads know (workers/cpu_worker.js). */
+export type TaskName = "scrypt" | "mp3";
+
+/** The pool's queue for a kind of work is full: the caller is refused at once instead of waiting minutes. */
+export class PoolBusy extends Error {
+  constructor(readonly task: TaskName) {
+    super(`the worker pool is busy: too many ${task} tasks are waiting`);
+  }
+}
+
+/** How many tasks of a kind may run at once (memory-hungry ones fewer), and how many may wait. */
+export interface TaskLimits {
+  running: number;
+  waiting: number;
+}
+
+interface Job {
+  task: TaskName;
+  payload: unknown;
+  transfer: ArrayBuffer[];
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+interface Thread {
+  worker: Worker;
+  job: (Job & { id: number }) | null;
+}
+
+/**
+ * A pool of worker threads sized to the machine, for the work that would otherwise hold the event
+ * loop. Each kind of task has its own bound on running and waiting tasks; a task that finds its
+ * queue full is refused with PoolBusy at once. A thread that dies fails its task and is replaced.
+ */
+export class WorkerPool {
+  private readonly threads: Thread[] = [];
+  private readonly waiting: Job[] = [];
+  private readonly running = new Map<TaskName, number>();
+  private nextId = 1;
+  private closed = false;
+
+  constructor(
+    readonly size: number,
+    private readonly limits: Record<TaskName, TaskLimits>,
+  ) {}
+
+  run<T>(task: TaskName, payload: unknown, transfer: ArrayBuffer[] = []): Promise<T> {
+    if (this.closed) return Promise.reject(new Error("the worker pool is closed"));
+    const queued = this.waiting.filter((job) => job.task === task).length;
+    if (queued >= this.limits[task].waiting && !this.canStart(task))
+      return Promise.reject(new PoolBusy(task));
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ task, payload, transfer, resolve: resolve as (value: unknown) => void, reject });
+      this.pump();
+    });
+  }
+
+  /** Tasks of the kind waiting for a thread now. */
+  waitingCount(task: TaskName): number {
+    return this.waiting.filter((job) => job.task === task).length;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const job of this.waiting.splice(0)) job.reject(new Error("the worker pool is closed"));
+    await Promise.all(this.threads.splice(0).map((t) => t.worker.terminate()));
+  }
+
+  private canStart(task: TaskName): boolean {
+    return (this.running.get(task) ?? 0) < this.limits[task].running;
+  }
+
+  private pump(): void {
+    for (;;) {
+      const index = this.waiting.findIndex((job) => this.canStart(job.task));
+      if (index === -1) return;
+      const thread = this.idleThread();
+      if (!thread) return;
+      const [job] = this.waiting.splice(index, 1);
+      const id = this.nextId++;
+      thread.job = { ...job, id };
+      this.running.set(job.task, (this.running.get(job.task) ?? 0) + 1);
+      thread.worker.postMessage({ id, task: job.task, payload: job.payload }, job.transfer);
+    }
+  }
+
+  private idleThread(): Thread | null {
+    const idle = this.threads.find((t) => t.job === null);
+    if (idle) return idle;
+    if (this.threads.length >= this.size) return null;
+    const thread = this.startThread();
+    this.threads.push(thread);
+    return thread;
+  }
+
+  private startThread(): Thread {
+    const worker = new Worker(new URL("./cpu_worker.js", import.meta.url));
+    // Idle threads do not keep the process alive.
+    worker.unref();
+    const thread: Thread = { worker, job: null };
+    const finish = (settle: (job: Job) => void) => {
+      const job = thread.job;
+      if (!job) return;
+      thread.job = null;
+      this.running.set(job.task, (this.running.get(job.task) ?? 1) - 1);
+      settle(job);
+    };
+    worker.on("message", (reply: { id: number; result?: unknown; error?: string }) => {
+      finish((job) =>
+        reply.error !== undefined ? job.reject(new Error(reply.error)) : job.resolve(reply.result),
+      );
+      this.pump();
+    });
+    const died = (error: Error) => {
+      finish((job) => job.reject(error));
+      const at = this.threads.indexOf(thread);
+      if (at !== -1) this.threads.splice(at, 1);
+      if (!this.closed) this.pump();
+    };
+    worker.on("error", died);
+    worker.on("exit", (code) => died(new Error(`a worker thread stopped (exit code ${code})`)));
+    return thread;
+  }
+}
+
+/** The threads beside the event loop when nothing else is said: one per core but one. */
+export const defaultWorkerCount = () => Math.max(1, availableParallelism() - 1);
+
+/**
+ * How the shared pool bounds its work. Password hashing takes 64 MiB per hash, so at most 8 run at
+ * once; up to 256 sign-ins wait (a few seconds each at most) before the next is refused as busy.
+ * Spoken replies: one per thread, 256 waiting.
+ */
+export function limitsFor(size: number): Record<TaskName, TaskLimits> {
+  return {
+    scrypt: { running: Math.min(size, 8), waiting: 256 },
+    mp3: { running: size, waiting: 256 },
+  };
+}
+
+let shared: WorkerPool | null = null;
+
+/** Sets the shared pool's size (the service does at start-up, from VELMO_WORKERS). */
+export function configureWorkers(size: number): WorkerPool {
+  void shared?.close();
+  shared = new WorkerPool(size, limitsFor(size));
+  return shared;
+}
+
+/** The service's one pool, made with the default size on first use. */
+export function workers(): WorkerPool {
+  shared ??= new WorkerPool(defaultWorkerCount(), limitsFor(defaultWorkerCount()));
+  return shared;
+}
