@@ -321,7 +321,7 @@ export async function fuzz(target: FuzzTarget, runs: number, seed: number): Prom
   const worker = async () => {
     while (next < drawn.length) {
       const d = drawn[next++];
-      const outcome = await rawRequest(target.port, d.bytes, 20_000, d.cutShort);
+      const outcome = await rawRequest(target.port, d.bytes, 20_000);
       if (d.cutShort) result.cutShortSlowestMs = Math.max(result.cutShortSlowestMs, outcome.ms);
       if (outcome.kind === "answered") result.answered++;
       if (outcome.kind === "silent" || (outcome.kind === "closed" && !d.cutShort)) {

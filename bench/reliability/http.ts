@@ -169,14 +169,14 @@ export interface RawOutcome {
 
 /**
  * Writes `bytes` on a fresh connection and reads until the service closes it (requests carry
- * "Connection: close") or `waitMs` pass. When `holdOpen`, the client keeps its side open after
- * writing, as a phone that lost its network mid-upload would.
+ * "Connection: close") or `waitMs` pass. The client keeps its side open after writing, as browsers
+ * do (Node's server drops a request whose client half-closes before the answer), also when the body
+ * was cut short, as by a phone that lost its network mid-upload.
  */
 export function rawRequest(
   port: number,
   bytes: Buffer,
   waitMs: number,
-  holdOpen: boolean,
   localAddress?: string,
 ): Promise<RawOutcome> {
   const started = performance.now();
@@ -205,8 +205,6 @@ export function rawRequest(
     socket.on("end", () => finish());
     socket.on("close", () => finish());
     socket.on("error", () => finish());
-    socket.write(bytes, () => {
-      if (!holdOpen) socket.end();
-    });
+    socket.write(bytes);
   });
 }

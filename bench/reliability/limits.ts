@@ -203,7 +203,7 @@ export async function promiseRows(service: Service): Promise<Row[]> {
     const chatId = await firstChat(owner);
     // The first attempt's answer is lost (the client writes the request and hangs up), then it is sent again.
     const retried = async (raw: Buffer, again: () => Promise<unknown>) => {
-      await rawRequest(service.port, raw, 300, false, owner.learner.address);
+      await rawRequest(service.port, raw, 300, owner.learner.address);
       await new Promise((r) => setTimeout(r, 1500));
       await again();
     };

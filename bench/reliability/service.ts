@@ -8,7 +8,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { envelopeOf, Learner, loopback } from "./http.js";
 
-export const repoRoot = resolve(import.meta.dirname, "../..");
+/** The checkout whose service is measured: this one, or another (VELMO_BENCH_SERVICE_ROOT) to compare. */
+export const repoRoot = process.env.VELMO_BENCH_SERVICE_ROOT ?? resolve(import.meta.dirname, "../..");
 
 async function freePort(): Promise<number> {
   return await new Promise<number>((done, reject) => {
