@@ -262,6 +262,22 @@ describe("toolkit overlays", () => {
     await expect.poll(async () => (await shownScreens(page)).length).toBe(1);
   });
 
+  it("replaces a screen that fails while drawing by a message with a way back, and logs the failure", async () => {
+    const { page } = await openApp(null, demo.url);
+    const lines = collectConsole(page);
+    await page.getByRole("button", { name: "فتح شاشة ثانية" }).click();
+    await page.getByRole("button", { name: "عطل في الرسم" }).click();
+    await page.getByRole("alert").filter({ hasText: "حدث خطأ أثناء عرض هذه الشاشة." }).waitFor();
+    expect(lines.some((l) => l.type === "error" && l.text.includes("A screen failed while drawing"))).toBe(
+      true,
+    );
+    await screenshot(page, "toolkit-screen-failed");
+    await page.getByRole("button", { name: "رجوع" }).click();
+    await expect.poll(async () => (await shownScreens(page)).length).toBe(1);
+    await page.getByRole("button", { name: "فتح شاشة ثانية" }).click();
+    await page.getByRole("heading", { name: "الشاشة الثانية" }).waitFor();
+  });
+
   it("shows one notice at a time at the bottom, in the given colour and the app's font", async () => {
     const { page } = await openApp(null, demo.url);
     await page.getByRole("button", { name: "إشعار أحمر" }).click();

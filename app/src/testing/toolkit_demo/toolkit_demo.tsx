@@ -198,6 +198,8 @@ function DemoSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
 function DemoSecond() {
   const { navigator } = useAppContext();
   const [sheet, setSheet] = useState(false);
+  const [broken, setBroken] = useState(false);
+  if (broken) throw new Error("the second screen broke while drawing");
   return (
     <div style={{ display: "flex", flexDirection: "column", flex: 1 }}>
       <DemoBar title="الشاشة الثانية" />
@@ -205,6 +207,9 @@ function DemoSecond() {
         <Button onClick={() => setSheet(true)}>فتح لوحة سفلية</Button>
         <Button variant="outline" onClick={() => navigator.pop("done")}>
           إنهاء
+        </Button>
+        <Button variant="danger" onClick={() => setBroken(true)}>
+          عطل في الرسم
         </Button>
       </div>
       <DemoSheet open={sheet} onClose={() => setSheet(false)} />
