@@ -88,6 +88,49 @@ afterAll(async () => {
   await service?.stop();
 });
 
+describe("keyboard only: signing up", { timeout: 60_000 }, () => {
+  it("creates an account and confirms the code without a pointer, the code dialog holding the focus", async () => {
+    const context = await newPhoneContext(browser, { isMobile: false, hasTouch: false });
+    const fresh = await context.newPage();
+    const phone = `0577${String(process.pid % 10000).padStart(4, "0")}32`;
+    await fresh.goto(service.url);
+    await fresh.getByRole("heading", { name: "تسجيل الدخول" }).waitFor();
+    // The app has taken the drawn page over once its notice area is there.
+    await fresh.locator(`section[aria-label*="رسائل التطبيق"]`).waitFor({ state: "attached" });
+    const focused = () => fresh.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
+    const labelOfFocus = () =>
+      fresh.evaluate(
+        () => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent ?? "",
+      );
+    const onModeLink = () =>
+      fresh.evaluate(() => {
+        const el = document.activeElement;
+        return el?.tagName === "BUTTON" && (el.textContent ?? "").includes("سجل الآن");
+      });
+    for (let i = 0; i < 10 && !(await onModeLink()); i++) await fresh.keyboard.press("Tab");
+    await fresh.keyboard.press("Enter");
+    await fresh.getByRole("heading", { name: "إنشاء حساب جديد" }).waitFor();
+    for (let i = 0; i < 6 && (await labelOfFocus()) !== "الاسم الكامل"; i++) {
+      await fresh.keyboard.press("Shift+Tab");
+    }
+    await fresh.keyboard.type("ليلى");
+    await fresh.keyboard.press("Tab");
+    expect(await labelOfFocus()).toBe("رقم الهاتف");
+    await fresh.keyboard.type(phone);
+    await fresh.keyboard.press("Tab");
+    expect(await labelOfFocus()).toBe("كلمة المرور");
+    await fresh.keyboard.type("secret12");
+    await fresh.keyboard.press("Enter");
+    const dialog = fresh.getByRole("dialog", { name: "تفعيل رقم الهاتف" });
+    await dialog.waitFor();
+    await expect.poll(focused).toBe("رمز التحقق");
+    await fresh.keyboard.type(await service.lastCode(phone));
+    await fresh.keyboard.press("Enter");
+    await fresh.getByRole("list", { name: "الدردشات" }).waitFor();
+    await context.close();
+  });
+});
+
 describe("keyboard only", { timeout: 60_000 }, () => {
   it("opens a chat with Enter onto its title, and going back returns to the chat's entry", async () => {
     await tabTo(/Emma/);
