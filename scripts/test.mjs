@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { findChromium as lookUpChromium } from "./browser.mjs";
 import { buildApp, ensureDependencies, mustRun, run } from "./lib.mjs";
+import { ensurePostgres, startPostgres } from "./postgres.mjs";
 
 function findChromium() {
   try {
@@ -36,18 +37,42 @@ if (!chromium) {
   }
 }
 
+// The service's tests run twice: on SQLite, and on a PostgreSQL server of their own.
+const postgresBin = ensurePostgres();
+if (!postgresBin) {
+  console.error(
+    "velmo: no PostgreSQL found: install it (on Debian: sudo apt-get install postgresql) to run the service's tests on it too.",
+  );
+  process.exit(1);
+}
+const postgres = await startPostgres(postgresBin);
+process.on("exit", () => postgres.stop());
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.on(signal, () => {
+    postgres.stop();
+    process.exit(1);
+  });
+}
+
 buildApp();
 const env = { ...process.env, CHROMIUM_PATH: chromium, VELMO_APP_BUILT: "1" };
+const suites = [
+  { ws: "contract" },
+  { ws: "app" },
+  { ws: "service" },
+  { ws: "service", name: "service on PostgreSQL", env: { VELMO_TEST_DATABASE_URL: postgres.url } },
+  { ws: "e2e" },
+];
 const reports = mkdtempSync(join(tmpdir(), "velmo-test-"));
 let failedSuites = 0;
 let passed = 0;
 let failed = 0;
-for (const ws of ["contract", "app", "service", "e2e"]) {
-  console.log(`\nvelmo: tests of ${ws}`);
-  const report = join(reports, `${ws}.json`);
+for (const [index, { ws, name = ws, env: extra = {} }] of suites.entries()) {
+  console.log(`\nvelmo: tests of ${name}`);
+  const report = join(reports, `${index}-${ws}.json`);
   const npmCmd = process.platform === "win32" ? "npm.cmd" : "npm";
   const args = ["test", "--workspace", ws, "--silent", "--", "--reporter=default", "--reporter=json"];
-  const status = run(npmCmd, [...args, `--outputFile.json=${report}`], { env });
+  const status = run(npmCmd, [...args, `--outputFile.json=${report}`], { env: { ...env, ...extra } });
   if (status !== 0) failedSuites++;
   // Vitest's JSON report gives the counts of the summary line below.
   if (existsSync(report)) {

@@ -131,7 +131,7 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     methods.set(route.url, [...(methods.get(route.url) ?? []), ...named]);
   });
   app.decorateRequest("sessionUserId", 0);
-  const store = await Store.open(settings.dataDir, clock);
+  const store = await Store.open(settings, clock);
   await store.deleteExpired();
   const sweep = setInterval(() => void store.deleteExpired().catch(() => {}), 6 * 60 * 60 * 1000);
   sweep.unref();

@@ -19,6 +19,7 @@ describe("settings", () => {
       port: 8080,
       host: "127.0.0.1",
       dataDir: resolve(repoRoot, "data"),
+      database: { kind: "sqlite" },
       sms: { kind: "console" },
       languages: null,
       appDir: resolve(repoRoot, "app/dist"),
@@ -69,6 +70,14 @@ describe("settings", () => {
     [{ VELMO_QUOTA_UPLOAD_MB_PER_HOUR: "3" }, { quotas: { uploadBytes: 3 * 2 ** 20 } }],
     [{ VELMO_UPLOADS: "public" }, { uploads: "public" }],
     [{ VELMO_WORKERS: "3" }, { workers: 3 }],
+    [
+      { DATABASE_URL: " postgres://velmo:pw@db:5432/velmo " },
+      { database: { kind: "postgres", url: "postgres://velmo:pw@db:5432/velmo", poolSize: 10 } },
+    ],
+    [
+      { DATABASE_URL: "postgresql://db/velmo", VELMO_DB_POOL_SIZE: "25" },
+      { database: { kind: "postgres", url: "postgresql://db/velmo", poolSize: 25 } },
+    ],
   ])("reads %j", (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
   });
@@ -104,6 +113,10 @@ describe("settings", () => {
     [{ VELMO_QUOTA_CHATS_PER_HOUR: "0" }, "VELMO_QUOTA_CHATS_PER_HOUR"],
     [{ VELMO_UPLOADS: "everyone" }, "VELMO_UPLOADS"],
     [{ VELMO_WORKERS: "0" }, "VELMO_WORKERS"],
+    [{ DATABASE_URL: "mysql://db/velmo" }, "DATABASE_URL"],
+    [{ DATABASE_URL: "db:5432" }, "DATABASE_URL"],
+    [{ DATABASE_URL: "postgres://db/velmo", VELMO_DB_POOL_SIZE: "0" }, "VELMO_DB_POOL_SIZE"],
+    [{ VELMO_DB_POOL_SIZE: "many" }, "VELMO_DB_POOL_SIZE"],
   ])("refuses %j with one line naming %s", (env, name) => {
     let error: unknown;
     try {

@@ -3,6 +3,7 @@ import { availableParallelism } from "node:os";
 import { isAbsolute, resolve } from "node:path";
 import type { OpenAiSettings } from "./persona/openai_engine.js";
 import { findEspeakProgram } from "./persona/speech.js";
+import type { DatabaseSetting } from "./store/database.js";
 
 /** Where the repository's root is, seen from this file (service/src/settings.ts). */
 export const repoRoot = resolve(import.meta.dirname, "../..");
@@ -37,6 +38,7 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  database: DatabaseSetting;
   sms: SmsSetting;
   /** The languages offered for new chats; null means "the persona engine's own list". */
   languages: string[] | null;
@@ -258,12 +260,31 @@ export function parseQuotas(env: NodeJS.ProcessEnv): Quotas {
   };
 }
 
+/** DATABASE_URL (a postgres:// address) chooses PostgreSQL; VELMO_DB_POOL_SIZE sizes its pool. */
+export function parseDatabase(env: NodeJS.ProcessEnv): DatabaseSetting {
+  const url = env.DATABASE_URL?.trim() ?? "";
+  const poolSize = count(env, "VELMO_DB_POOL_SIZE", 10, 1, 1000);
+  if (url === "") return { kind: "sqlite" };
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(url);
+  } catch {}
+  if (parsed === null || (parsed.protocol !== "postgres:" && parsed.protocol !== "postgresql:")) {
+    // The address may hold a password: it is not repeated.
+    throw new SettingsError(
+      "DATABASE_URL must be a postgres:// address (such as postgres://velmo@db:5432/velmo).",
+    );
+  }
+  return { kind: "postgres", url, poolSize };
+}
+
 /** Reads every setting from the environment; throws SettingsError on the first bad value. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: parsePort(env.PORT),
     host: parseHost(env.HOST),
     dataDir: dataDirFrom(env),
+    database: parseDatabase(env),
     sms: parseSms(env.VELMO_SMS, env),
     languages: parseLanguages(env.VELMO_LANGUAGES),
     appDir:

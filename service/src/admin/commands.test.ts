@@ -14,14 +14,10 @@ afterAll(async () => service.close());
 async function admin(...args: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runAdmin(
-    args,
-    { VELMO_DATA_DIR: service.dataDir },
-    {
-      out: (l) => out.push(l),
-      err: (l) => err.push(l),
-    },
-  );
+  const code = await runAdmin(args, service.env, {
+    out: (l) => out.push(l),
+    err: (l) => err.push(l),
+  });
   return { code, out: out.join("\n"), err: err.join("\n") };
 }
 

@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { dataDirFrom } from "../settings.js";
+import { dataDirFrom, parseDatabase } from "../settings.js";
 import type { UserRow } from "../store/accounts.js";
 import { Store } from "../store/store.js";
 
@@ -57,11 +57,15 @@ export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, io: Outpu
     return 2;
   }
   const dataDir = dataDirFrom(env);
-  if (!existsSync(join(dataDir, "velmo.db"))) {
-    io.err(`admin: no Velmo database in ${dataDir}: start the service once there, or set VELMO_DATA_DIR.`);
+  // DATABASE_URL reaches the PostgreSQL server of a deployment; otherwise the data folder's SQLite.
+  const database = parseDatabase(env);
+  if (database.kind === "sqlite" && !existsSync(join(dataDir, "velmo.db"))) {
+    io.err(
+      `admin: no Velmo database in ${dataDir}: start the service once there, or set VELMO_DATA_DIR (or DATABASE_URL).`,
+    );
     return 1;
   }
-  const store = await Store.open(dataDir);
+  const store = await Store.open({ dataDir, database });
   try {
     switch (command) {
       case "users": {

@@ -1,6 +1,5 @@
 import { existsSync, statSync } from "node:fs";
 import { join } from "node:path";
-import SQLite from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Client, startTestService, type TestService, type User } from "../testing/harness.js";
 
@@ -144,13 +143,12 @@ describe("another user's ids are not found", () => {
 
   it("does not treat the support chat as a persona chat", async () => {
     // The support chat is kept as a chat row; its id must not open persona endpoints.
-    const database = new SQLite(join(service.dataDir, "velmo.db"), { readonly: true });
-    const row = database
-      .prepare("select id from chats where kind = 'support' and user_id = ?")
-      .get(owner.user.id) as {
-      id: number;
-    };
-    database.close();
+    const row = await service.server.ctx.store.db
+      .selectFrom("chats")
+      .select("id")
+      .where("kind", "=", "support")
+      .where("user_id", "=", owner.user.id)
+      .executeTakeFirstOrThrow();
     const read = await owner.client.get(`get_messages.php?chat_id=${row.id}`);
     expect(read.body.message).toContain("Chat not found");
     const write = await owner.client.form("send_message.php", sendForm(row.id));
@@ -241,7 +239,8 @@ describe("stored files", () => {
 
   it("and the database are for the service's eyes only", () => {
     expect(statSync(service.dataDir).mode & 0o777).toBe(0o700);
-    expect(statSync(join(service.dataDir, "velmo.db")).mode & 0o777).toBe(0o600);
+    // On PostgreSQL the records are the server's; the data folder holds only files.
+    if (!service.env.DATABASE_URL) expect(statSync(join(service.dataDir, "velmo.db")).mode & 0o777).toBe(0o600);
     expect(statSync(join(service.dataDir, "uploads", "audio")).mode & 0o777).toBe(0o700);
   });
 });

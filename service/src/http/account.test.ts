@@ -1,6 +1,4 @@
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import SQLite from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestService, type TestService, type User } from "../testing/harness.js";
 
@@ -12,8 +10,9 @@ beforeAll(async () => {
 });
 afterAll(async () => service.close());
 
+/** The service's own database, whichever engine it runs on. */
 function db() {
-  return new SQLite(join(service.dataDir, "velmo.db"), { readonly: true });
+  return service.server.ctx.store.db;
 }
 
 describe("sign-up with the code from the outbox", () => {
@@ -68,12 +67,11 @@ describe("sign-up with the code from the outbox", () => {
 
     // The session token and the password are stored only as hashes.
     const token = client.cookie!.split("=")[1];
-    const database = db();
-    const stored = database.prepare("select token_hash from sessions").all() as { token_hash: string }[];
-    const passwordHash = (
-      database.prepare("select password_hash from users").get() as { password_hash: string }
-    ).password_hash;
-    database.close();
+    const stored = await db().selectFrom("sessions").select("token_hash").execute();
+    const { password_hash: passwordHash } = await db()
+      .selectFrom("users")
+      .select("password_hash")
+      .executeTakeFirstOrThrow();
     expect(stored.some((s) => s.token_hash === token)).toBe(false);
     expect(passwordHash).toMatch(/^scrypt\$65536\$8\$2\$/);
     expect(passwordHash).not.toContain("secret123");

@@ -313,7 +313,7 @@ describe("support chat", () => {
 
     const out: string[] = [];
     const io = { out: (l: string) => out.push(l), err: (l: string) => out.push(l) };
-    const env = { VELMO_DATA_DIR: service.dataDir };
+    const env = service.env;
     expect(await runAdmin(["reply", me.user.phone, "جرّب", "تحديث", "التطبيق"], env, io)).toBe(0);
     expect(out.at(-1)).toContain("replied to user");
 
@@ -349,7 +349,7 @@ describe("support chat", () => {
 
 describe("notifications", () => {
   it("lists them newest first with boolean is_read, and marks them all read", async () => {
-    const env = { VELMO_DATA_DIR: service.dataDir };
+    const env = service.env;
     const io = { out: () => {}, err: () => {} };
     expect(await runAdmin(["notify", String(me.user.id), "أهلًا", "مرحبًا بك في Velmo"], env, io)).toBe(0);
     expect(await runAdmin(["notify", "all", "جديد", "ميزة", "جديدة"], env, io)).toBe(0);

@@ -1,7 +1,23 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, Migrator, SqliteDialect } from "kysely";
+import {
+  type ColumnDefinitionNode,
+  DataTypeNode,
+  type Dialect,
+  GeneratedNode,
+  Kysely,
+  type KyselyPlugin,
+  Migrator,
+  OperationNodeTransformer,
+  PostgresDialect,
+  type QueryResult,
+  type RootOperationNode,
+  SqliteDialect,
+  sql,
+  type UnknownRow,
+} from "kysely";
+import pg from "pg";
 import { migrationProvider } from "./migrations.js";
 import type { Database } from "./schema.js";
 
@@ -22,8 +38,75 @@ export abstract class StorePart {
   }
 }
 
-/** Opens (creating when needed) `velmo.db` in the data folder and applies pending migrations. */
-export async function openDatabase(dataDir: string): Promise<Kysely<Database>> {
+/**
+ * Where the records live: SQLite in the data folder (the default), or a PostgreSQL server at a
+ * `postgres://` address with a pool of `poolSize` connections per node.
+ */
+export type DatabaseSetting = { kind: "sqlite" } | { kind: "postgres"; url: string; poolSize: number };
+
+/** Where the store keeps its records: the data folder (SQLite) and, when set, a PostgreSQL server. */
+export interface DatabaseLocation {
+  dataDir: string;
+  database: DatabaseSetting;
+}
+
+/**
+ * The schema is written once, in SQLite's types. On PostgreSQL an `integer` becomes `bigint` (times
+ * in ms do not fit in 32 bits), a `real` becomes `double precision` (SQLite's real has 8 bytes), and
+ * an autoincrementing key becomes an identity column, so both engines store the same values.
+ */
+class PostgresTypes extends OperationNodeTransformer {
+  protected override transformDataType(node: DataTypeNode): DataTypeNode {
+    if (node.dataType === "integer") return DataTypeNode.create("bigint");
+    if (node.dataType === "real") return DataTypeNode.create("double precision");
+    return node;
+  }
+
+  protected override transformColumnDefinition(node: ColumnDefinitionNode): ColumnDefinitionNode {
+    const column = super.transformColumnDefinition(node);
+    if (!column.autoIncrement) return column;
+    return {
+      ...column,
+      autoIncrement: undefined,
+      generated: GeneratedNode.create({ byDefault: true, identity: true }),
+    };
+  }
+}
+
+const postgresTypes: KyselyPlugin = {
+  transformQuery: ({ node }): RootOperationNode => new PostgresTypes().transformNode(node),
+  transformResult: async ({ result }): Promise<QueryResult<UnknownRow>> => result,
+};
+
+/** PostgreSQL's bigint (and count(*)) as a JS number, as SQLite gives integers; ids and ms stay far below 2^53. */
+const INT8_OID = 20;
+function bigintAsNumber(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new Error(`an integer from the database is too large: ${text}`);
+  return value;
+}
+
+function postgresDialect(url: string, poolSize: number): Dialect {
+  const types = {
+    getTypeParser: ((oid: number, format?: "text" | "binary") =>
+      oid === INT8_OID
+        ? bigintAsNumber
+        : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+  };
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // An idle connection that the server drops must not stop the process; the next query reconnects.
+  pool.on("error", () => {});
+  return new PostgresDialect({ pool });
+}
+
+async function currentSchema(db: Kysely<Database>): Promise<string> {
+  const { rows } = await sql<{ schema: string | null }>`select current_schema() as schema`.execute(db);
+  const schema = rows[0]?.schema;
+  if (!schema) throw new Error("the database user has no schema to create tables in (see its search_path)");
+  return schema;
+}
+
+function sqliteDialect(dataDir: string): Dialect {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const path = join(dataDir, "velmo.db");
   // The database is the service's alone (the umask may say otherwise); SQLite gives its journal
@@ -39,8 +122,37 @@ export async function openDatabase(dataDir: string): Promise<Kysely<Database>> {
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const migrator = new Migrator({ db, provider: migrationProvider });
+  return new SqliteDialect({ database: sqlite });
+}
+
+/**
+ * Opens the database (SQLite's `velmo.db` in the data folder, created when needed, or PostgreSQL at
+ * DATABASE_URL) and applies pending migrations. On PostgreSQL the migrator holds an advisory lock,
+ * so nodes that start at once apply each migration once.
+ */
+export async function openDatabase(location: DatabaseLocation): Promise<Kysely<Database>> {
+  const { database } = location;
+  const dialect =
+    database.kind === "postgres"
+      ? postgresDialect(database.url, database.poolSize)
+      : sqliteDialect(location.dataDir);
+  const db = new Kysely<Database>({ dialect });
+  let migrator: Migrator;
+  try {
+    migrator =
+      database.kind === "postgres"
+        ? new Migrator({
+            db: db.withPlugin(postgresTypes),
+            provider: migrationProvider,
+            // The migrator's own tables go to the schema the tables go to (the first of the search
+            // path), not to whichever schema of the server happens to have them.
+            migrationTableSchema: await currentSchema(db),
+          })
+        : new Migrator({ db, provider: migrationProvider });
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {

@@ -2,7 +2,7 @@ import type { Kysely } from "kysely";
 import { AccountStore } from "./accounts.js";
 import { ChatStore } from "./chats.js";
 import { Counters } from "./counters.js";
-import { openDatabase, timeText } from "./database.js";
+import { type DatabaseLocation, openDatabase, timeText } from "./database.js";
 import { NotificationStore } from "./notifications.js";
 import { StoredReplies } from "./replies.js";
 import { ReviewStore } from "./reviews.js";
@@ -46,9 +46,12 @@ export class Store {
     await this.counters.sweep(24 * 60 * 60 * 1000);
   }
 
-  /** Opens (creating when needed) `velmo.db` in the data folder and applies pending migrations. */
-  static async open(dataDir: string, clock: () => number = Date.now): Promise<Store> {
-    return new Store(await openDatabase(dataDir), clock);
+  /**
+   * Opens the database (SQLite's `velmo.db` in the data folder, created when needed, or the
+   * PostgreSQL server the settings name) and applies pending migrations.
+   */
+  static async open(location: DatabaseLocation, clock: () => number = Date.now): Promise<Store> {
+    return new Store(await openDatabase(location), clock);
   }
 
   async close(): Promise<void> {

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { type RunningServer, type ServerParts, startServer } from "../server.js";
 import { defaultQuotas, type Settings } from "../settings.js";
 import { FixedPersonaEngine } from "./fixed_persona_engine.js";
+import { createTestSchema, type TestSchema, testDatabaseUrl } from "./postgres_schema.js";
 
 export interface Envelope<T = unknown> {
   status: string;
@@ -22,6 +23,8 @@ export interface TestService {
   server: RunningServer;
   url: string;
   dataDir: string;
+  /** The settings that reach this service's data (for the admin command): its folder and database. */
+  env: NodeJS.ProcessEnv;
   outbox: string;
   /** The last code sent to the phone, read from the file outbox. */
   lastCode(phone: string): Promise<string>;
@@ -94,17 +97,24 @@ export class Client {
   }
 }
 
+/**
+ * Starts the service on SQLite in a fresh data folder, or, when VELMO_TEST_DATABASE_URL names a
+ * PostgreSQL server, on a fresh schema of it (files still go to the fresh folder), so the same
+ * tests run on both databases.
+ */
 export async function startTestService(
   parts: ServerParts = {},
   settings: Partial<Settings> = {},
 ): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), "velmo-service-test-"));
   const outbox = join(dataDir, "outbox.jsonl");
+  const schema: TestSchema | null = testDatabaseUrl ? await createTestSchema(testDatabaseUrl) : null;
   const server = await startServer(
     {
       port: 0,
       host: "127.0.0.1",
       dataDir,
+      database: schema ? { kind: "postgres", url: schema.url, poolSize: 5 } : { kind: "sqlite" },
       sms: { kind: "file", path: outbox },
       languages: null,
       appDir: join(dataDir, "no-app"),
@@ -125,6 +135,7 @@ export async function startTestService(
     server,
     url: server.url,
     dataDir,
+    env: schema ? { VELMO_DATA_DIR: dataDir, DATABASE_URL: schema.url } : { VELMO_DATA_DIR: dataDir },
     outbox,
     async lastCode(phone) {
       const lines = (await readFile(outbox, "utf8"))
@@ -150,6 +161,7 @@ export async function startTestService(
     },
     async close() {
       await server.close();
+      await schema?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
