@@ -27,6 +27,7 @@ import {
   ownFilesOnly,
   refuseCrossSite,
 } from "./http/guards.js";
+import { healthRoutes } from "./http/health.js";
 import { homeRoutes } from "./http/home.js";
 import { retryAfter } from "./http/limits.js";
 import { reviewRoutes } from "./http/review.js";
@@ -181,7 +182,14 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
   const appFiles = await registerAppFiles(app, settings.appDir);
   const csp = contentSecurityPolicy(appFiles.scriptSources);
 
+  // While the service stops, a request still in flight gets its answer and then its connection is
+  // closed: a kept-alive connection would otherwise hold the stop until its idle timeout.
+  let stopping = false;
+  app.addHook("preClose", async () => {
+    stopping = true;
+  });
   app.addHook("onSend", async (request, reply, payload) => {
+    if (stopping) reply.header("Connection", "close");
     reply.header("X-Content-Type-Options", "nosniff");
     // These govern pages and workers; the build's scripts, styles, fonts and images under assets/
     // are neither, and the policy alone would add some 400 bytes to each of them.
@@ -230,6 +238,7 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
 
   // Each group declares its own session requirement (an onRequest hook) and request schemas.
   for (const routes of [
+    healthRoutes,
     accountRoutes,
     languageRoutes,
     homeRoutes,

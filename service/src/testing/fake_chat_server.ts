@@ -13,8 +13,12 @@ export interface RecordedRequest {
   };
 }
 
-/** What the fake answers: the assistant's content, an HTTP failure, or silence for `delayMs`. */
-export type FakeAnswer = { content: string } | { status: number; error: string } | { delayMs: number };
+/**
+ * What the fake answers: the assistant's content (after `afterMs`, when given), an HTTP failure, or
+ * silence for `delayMs`.
+ */
+export type FakeAnswer =
+  { content: string; afterMs?: number } | { status: number; error: string } | { delayMs: number };
 
 export class FakeChatServer {
   readonly requests: RecordedRequest[] = [];
@@ -50,18 +54,22 @@ export class FakeChatServer {
           res.end(JSON.stringify({ error: { message: answer.error, type: "invalid_request_error" } }));
           return;
         }
-        res.writeHead(200, { "content-type": "application/json" });
-        res.end(
-          JSON.stringify({
-            id: `chatcmpl-${this.requests.length}`,
-            object: "chat.completion",
-            created: 0,
-            model: recorded.body.model,
-            choices: [
-              { index: 0, finish_reason: "stop", message: { role: "assistant", content: answer.content } },
-            ],
-          }),
-        );
+        const content = answer.content;
+        const respond = () => {
+          res.writeHead(200, { "content-type": "application/json" });
+          res.end(
+            JSON.stringify({
+              id: `chatcmpl-${this.requests.length}`,
+              object: "chat.completion",
+              created: 0,
+              model: recorded.body.model,
+              choices: [{ index: 0, finish_reason: "stop", message: { role: "assistant", content } }],
+            }),
+          );
+        };
+        if (answer.afterMs === undefined) return respond();
+        const timer = setTimeout(respond, answer.afterMs);
+        res.on("close", () => clearTimeout(timer));
       });
     });
     await new Promise<void>((resolve) => this.server?.listen(0, "127.0.0.1", resolve));

@@ -1,0 +1,157 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { repoRoot } from "../settings.js";
+import { FakeChatServer } from "../testing/fake_chat_server.js";
+import { Client, startTestService, type TestService } from "../testing/harness.js";
+import { createTestSchema, type TestSchema, testDatabaseUrl } from "../testing/postgres_schema.js";
+
+describe("health and readiness", () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+
+  it("says the process is up and ready, without a session and never cached", async () => {
+    for (const [path, body] of [
+      ["/healthz", { status: "ok" }],
+      ["/readyz", { status: "ready" }],
+    ] as const) {
+      const response = await fetch(service.url + path);
+      expect(response.status).toBe(200);
+      expect(response.headers.get("cache-control")).toBe("no-store");
+      expect(await response.json()).toEqual(body);
+    }
+  });
+
+  it("is not ready, and names the part, when the file store or the database is gone", async () => {
+    await rm(service.server.ctx.uploads.root, { recursive: true, force: true });
+    const noFiles = await fetch(`${service.url}/readyz`);
+    expect(noFiles.status).toBe(503);
+    expect(await noFiles.json()).toEqual({ status: "unavailable", failed: ["files"] });
+
+    await service.server.ctx.store.close();
+    const neither = await fetch(`${service.url}/readyz`);
+    expect(neither.status).toBe(503);
+    expect(await neither.json()).toEqual({ status: "unavailable", failed: ["database", "files"] });
+    // The process itself still answers.
+    expect((await fetch(`${service.url}/healthz`)).status).toBe(200);
+  });
+});
+
+/** The service as `npm start` runs it, in a process of its own. */
+async function startProcess(
+  env: NodeJS.ProcessEnv,
+): Promise<{ child: ChildProcess; url: string; output: () => string }> {
+  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+    cwd: resolve(repoRoot, "service"),
+    env: {
+      ...process.env,
+      NODE_ENV: "",
+      PORT: "0",
+      HOST: "127.0.0.1",
+      VELMO_LOG: "off",
+      VELMO_SPEECH: "off",
+      ...env,
+    },
+  });
+  let output = "";
+  child.stderr?.on("data", (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  const url = await new Promise<string>((done, fail) => {
+    child.stdout?.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /serving at (http:\/\/[^/\s]+)\//.exec(output);
+      if (found) done(found[1].replace("localhost", "127.0.0.1"));
+    });
+    child.once("exit", (code) => fail(new Error(`the service exited with ${code}: ${output}`)));
+  });
+  return { child, url, output: () => output };
+}
+
+describe("stopping on SIGTERM", () => {
+  const fake = new FakeChatServer();
+  let dataDir: string;
+  let schema: TestSchema | null = null;
+  beforeAll(async () => {
+    await fake.start();
+    dataDir = await mkdtemp(join(tmpdir(), "velmo-drain-test-"));
+    schema = testDatabaseUrl ? await createTestSchema(testDatabaseUrl) : null;
+  });
+  afterAll(async () => {
+    await fake.stop();
+    await schema?.drop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it("finishes the request in flight, stores its messages, then refuses new connections and exits 0", async () => {
+    const outbox = join(dataDir, "outbox.jsonl");
+    const { child, url, output } = await startProcess({
+      VELMO_DATA_DIR: dataDir,
+      VELMO_SMS: `file:${outbox}`,
+      VELMO_ENGINE: "openai",
+      VELMO_LLM_BASE_URL: fake.baseURL,
+      VELMO_LLM_MODEL: "tutor",
+      ...(schema ? { DATABASE_URL: schema.url } : {}),
+    });
+    const exited = new Promise<number | null>((done) => child.once("exit", (code) => done(code)));
+    const client = new Client(`${url}/api/`);
+    const phone = "+966577777777";
+    await client.post("register.php", { name: "Drain", phone, password: "secret123" });
+    const code = JSON.parse((await readFile(outbox, "utf8")).trim().split("\n").at(-1) ?? "{}").code;
+    const user = (await client.post<{ id: number }>("verify_otp.php", { phone, code })).body.data;
+    const chats = await client.get<{ id: number }[]>(`get_chats.php?user_id=${user.id}`);
+    const reply = JSON.stringify({
+      reply: "Good to hear!",
+      correction: null,
+      pronunciation_feedback: null,
+      word_by_word: [
+        { word: "Good", translation: "جيد" },
+        { word: "to", translation: "أن" },
+        { word: "hear!", translation: "أسمع!" },
+      ],
+    });
+    fake.script.push({ content: reply, afterMs: 1500 });
+
+    const form = new FormData();
+    form.set("chat_id", String(chats.body.data[0].id));
+    form.set("message_text", "I am leaving soon");
+    form.set("is_audio", "0");
+    const sending = client.form<{ user_message: { id: number }; ai_message: { content: string } }>(
+      "send_message.php",
+      form,
+    );
+    while (fake.requests.length === 0) await new Promise((r) => setTimeout(r, 20));
+    child.kill("SIGTERM");
+
+    const sent = await sending;
+    expect(sent.body.message, output()).toBeNull();
+    expect(sent.status).toBe(200);
+    expect(sent.body.data.ai_message.content).toBe("Good to hear!");
+    expect(await exited).toBe(0);
+    expect(output()).toContain("SIGTERM received");
+    await expect(fetch(`${url}/healthz`)).rejects.toThrow();
+
+    // What was acknowledged is stored: a new process on the same data sees both messages.
+    const again = await startProcess({
+      VELMO_DATA_DIR: dataDir,
+      VELMO_SMS: `file:${outbox}`,
+      ...(schema ? { DATABASE_URL: schema.url } : {}),
+    });
+    try {
+      const login = new Client(`${again.url}/api/`);
+      await login.post("login.php", { phone, password: "secret123" });
+      const history = await login.get<{ content: string }[]>(
+        `get_messages.php?chat_id=${chats.body.data[0].id}`,
+      );
+      expect(history.body.data.map((m) => m.content)).toEqual(["I am leaving soon", "Good to hear!"]);
+    } finally {
+      again.child.kill("SIGTERM");
+      await new Promise((done) => again.child.once("exit", done));
+    }
+  });
+});
