@@ -37,7 +37,6 @@ import { createPersonaEngine, createSpeechSynthesizer } from "./persona/index.js
 import { ReplySpeech } from "./persona/reply_speech.js";
 import { SpokenWords } from "./review/spoken_words.js";
 import type { Settings } from "./settings.js";
-import { HistoryReader } from "./store/history.js";
 import { Store } from "./store/store.js";
 import { PoolBusy } from "./workers/pool.js";
 
@@ -136,7 +135,7 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
   await store.deleteExpired();
   const sweep = setInterval(() => void store.deleteExpired().catch(() => {}), 6 * 60 * 60 * 1000);
   sweep.unref();
-  const history = new HistoryReader(join(settings.dataDir, "velmo.db"));
+  const history = store.openHistory();
   app.addHook("onClose", async () => {
     clearInterval(sweep);
     await history.close();

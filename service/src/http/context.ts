@@ -5,14 +5,14 @@ import type { PersonaEngine, SpeechSynthesizer } from "../persona/engine.js";
 import type { ReplySpeech } from "../persona/reply_speech.js";
 import type { SpokenWords } from "../review/spoken_words.js";
 import type { Quotas } from "../settings.js";
-import type { HistoryReader } from "../store/history.js";
+import type { HistorySource } from "../store/history.js";
 import type { Store } from "../store/store.js";
 
 /** What every endpoint module works with. */
 export interface ServiceContext {
   store: Store;
   /** Conversation histories, read off the main thread. */
-  history: HistoryReader;
+  history: HistorySource;
   uploads: Uploads;
   engine: PersonaEngine;
   synthesizer: SpeechSynthesizer | null;

@@ -2,11 +2,10 @@
 // text or streamed page by page), compressed by Accept-Encoding above a few kilobytes, and read in
 // pages that leave the event loop a turn between them.
 import { request } from "node:http";
-import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { NewMessage } from "../store/chats.js";
-import { HISTORY_PAGE_ROWS, HistoryReader } from "../store/history.js";
+import { HISTORY_PAGE_ROWS } from "../store/history.js";
 import { type Client, startTestService, type TestService, type User } from "../testing/harness.js";
 import { COMPRESS_MIN_BYTES, chooseEncoding } from "./compression.js";
 import { messageRecord, supportMessageRecord } from "./records.js";
@@ -218,7 +217,7 @@ describe("the history reader", () => {
   });
 
   it("reads page by page, stops a read given up half way, and keeps serving", async () => {
-    const reader = new HistoryReader(join(service.dataDir, "velmo.db"));
+    const reader = service.server.ctx.store.openHistory();
     try {
       const sizes: number[] = [];
       for await (const page of reader.pages(longChat, "full")) sizes.push(page.rows);

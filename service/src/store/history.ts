@@ -1,4 +1,6 @@
 import { Worker } from "node:worker_threads";
+import type { Kysely } from "kysely";
+import type { Database } from "./schema.js";
 
 /** Records per page of a history read; a page is read at once in the history thread (a few ms). */
 export const HISTORY_PAGE_ROWS = 1000;
@@ -30,6 +32,13 @@ export interface HistoryPage {
   rows: number;
   bytes: Uint8Array;
   done: boolean;
+}
+
+/** Where conversation histories are read from, page by page. */
+export interface HistorySource {
+  /** The visible messages of the chat, oldest first, page by page. */
+  pages(chatId: number, shape: HistoryShape): AsyncGenerator<HistoryPage>;
+  close(): Promise<void>;
 }
 
 type WorkerReply = { id: number; error: string } | ({ id: number } & HistoryPage);
@@ -68,7 +77,7 @@ class PageQueue {
  * connection to the database), so that a long history never holds up the service's other
  * requests. The thread starts on the first read and stops with `close`.
  */
-export class HistoryReader {
+export class HistoryReader implements HistorySource {
   private worker: Worker | null = null;
   private nextId = 1;
   private readonly reads = new Map<number, { queue: PageQueue; worker: Worker }>();
@@ -126,4 +135,63 @@ export class HistoryReader {
     this.worker = worker;
     return worker;
   }
+}
+
+/** `word_by_word` as the records give it: the stored list, or null when it is missing or not a list. */
+function storedWordList(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+const encoder = new TextEncoder();
+
+/**
+ * Histories read through the store's own connections, for a database server (PostgreSQL), where
+ * the server does the reading and the pages come as the same bytes the SQLite thread makes.
+ */
+export class QueryHistory implements HistorySource {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async *pages(chatId: number, shape: HistoryShape): AsyncGenerator<HistoryPage> {
+    let after = 0;
+    for (;;) {
+      const rows = await this.db
+        .selectFrom("messages")
+        .selectAll()
+        .where("chat_id", "=", chatId)
+        .where("hidden_at", "is", null)
+        .where("id", ">", after)
+        .orderBy("id")
+        .limit(HISTORY_PAGE_ROWS)
+        .execute();
+      const records = rows.map((m) =>
+        JSON.stringify(
+          shape === "support"
+            ? { id: m.id, sender: m.sender, content: m.content, created_at: m.created_at }
+            : {
+                id: m.id,
+                chat_id: m.chat_id,
+                sender: m.sender,
+                content: m.content,
+                correction: m.correction,
+                audio_path: m.audio_path,
+                word_by_word: storedWordList(m.word_by_word),
+                pronunciation_feedback: m.pronunciation_feedback,
+                created_at: m.created_at,
+              },
+        ),
+      );
+      const done = rows.length < HISTORY_PAGE_ROWS;
+      yield { rows: rows.length, bytes: encoder.encode(records.join(",")), done };
+      if (done) return;
+      after = rows[rows.length - 1].id;
+    }
+  }
+
+  async close(): Promise<void> {}
 }

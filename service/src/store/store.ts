@@ -1,8 +1,10 @@
+import { join } from "node:path";
 import type { Kysely } from "kysely";
 import { AccountStore } from "./accounts.js";
 import { ChatStore } from "./chats.js";
 import { Counters } from "./counters.js";
 import { type DatabaseLocation, openDatabase, timeText } from "./database.js";
+import { HistoryReader, type HistorySource, QueryHistory } from "./history.js";
 import { NotificationStore } from "./notifications.js";
 import { StoredReplies } from "./replies.js";
 import { ReviewStore } from "./reviews.js";
@@ -28,6 +30,7 @@ export class Store {
 
   private constructor(
     readonly db: Kysely<Database>,
+    private readonly location: DatabaseLocation,
     clock: () => number,
   ) {
     this.accounts = new AccountStore(db, clock);
@@ -51,7 +54,17 @@ export class Store {
    * PostgreSQL server the settings name) and applies pending migrations.
    */
   static async open(location: DatabaseLocation, clock: () => number = Date.now): Promise<Store> {
-    return new Store(await openDatabase(location), clock);
+    return new Store(await openDatabase(location), location, clock);
+  }
+
+  /**
+   * A reader of conversation histories: on SQLite a thread of its own with a read-only connection,
+   * on PostgreSQL the store's pool (the server does the reading). Closed by its owner.
+   */
+  openHistory(): HistorySource {
+    return this.location.database.kind === "postgres"
+      ? new QueryHistory(this.db)
+      : new HistoryReader(join(this.location.dataDir, "velmo.db"));
   }
 
   async close(): Promise<void> {
