@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { findChromium as lookUpChromium } from "./browser.mjs";
 import { buildApp, ensureDependencies, mustRun, run } from "./lib.mjs";
+import { ensureNginx } from "./nginx.mjs";
 import { ensurePostgres, startPostgres } from "./postgres.mjs";
 
 function findChromium() {
@@ -45,6 +46,10 @@ if (!postgresBin) {
   );
   process.exit(1);
 }
+// The two-node test puts nginx in front of the nodes; without it that one test is skipped.
+const nginx = ensureNginx();
+if (!nginx)
+  console.log("velmo: no nginx found (on Debian: apt-get install nginx): the two-node test is skipped.");
 const postgres = await startPostgres(postgresBin);
 process.on("exit", () => postgres.stop());
 for (const signal of ["SIGINT", "SIGTERM"]) {
@@ -60,7 +65,11 @@ const suites = [
   { ws: "contract" },
   { ws: "app" },
   { ws: "service" },
-  { ws: "service", name: "service on PostgreSQL", env: { VELMO_TEST_DATABASE_URL: postgres.url } },
+  {
+    ws: "service",
+    name: "service on PostgreSQL",
+    env: { VELMO_TEST_DATABASE_URL: postgres.url, VELMO_TEST_NGINX: nginx ?? "" },
+  },
   { ws: "e2e" },
 ];
 const reports = mkdtempSync(join(tmpdir(), "velmo-test-"));

@@ -1,12 +1,11 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { repoRoot } from "../settings.js";
 import { FakeChatServer } from "../testing/fake_chat_server.js";
 import { Client, startTestService, type TestService } from "../testing/harness.js";
 import { createTestSchema, type TestSchema, testDatabaseUrl } from "../testing/postgres_schema.js";
+import { startServiceProcess } from "../testing/processes.js";
 
 describe("health and readiness", () => {
   let service: TestService;
@@ -42,37 +41,6 @@ describe("health and readiness", () => {
   });
 });
 
-/** The service as `npm start` runs it, in a process of its own. */
-async function startProcess(
-  env: NodeJS.ProcessEnv,
-): Promise<{ child: ChildProcess; url: string; output: () => string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: resolve(repoRoot, "service"),
-    env: {
-      ...process.env,
-      NODE_ENV: "",
-      PORT: "0",
-      HOST: "127.0.0.1",
-      VELMO_LOG: "off",
-      VELMO_SPEECH: "off",
-      ...env,
-    },
-  });
-  let output = "";
-  child.stderr?.on("data", (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  const url = await new Promise<string>((done, fail) => {
-    child.stdout?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /serving at (http:\/\/[^/\s]+)\//.exec(output);
-      if (found) done(found[1].replace("localhost", "127.0.0.1"));
-    });
-    child.once("exit", (code) => fail(new Error(`the service exited with ${code}: ${output}`)));
-  });
-  return { child, url, output: () => output };
-}
-
 describe("stopping on SIGTERM", () => {
   const fake = new FakeChatServer();
   let dataDir: string;
@@ -90,7 +58,7 @@ describe("stopping on SIGTERM", () => {
 
   it("finishes the request in flight, stores its messages, then refuses new connections and exits 0", async () => {
     const outbox = join(dataDir, "outbox.jsonl");
-    const { child, url, output } = await startProcess({
+    const { child, url, output } = await startServiceProcess({
       VELMO_DATA_DIR: dataDir,
       VELMO_SMS: `file:${outbox}`,
       VELMO_ENGINE: "openai",
@@ -137,7 +105,7 @@ describe("stopping on SIGTERM", () => {
     await expect(fetch(`${url}/healthz`)).rejects.toThrow();
 
     // What was acknowledged is stored: a new process on the same data sees both messages.
-    const again = await startProcess({
+    const again = await startServiceProcess({
       VELMO_DATA_DIR: dataDir,
       VELMO_SMS: `file:${outbox}`,
       ...(schema ? { DATABASE_URL: schema.url } : {}),

@@ -1,0 +1,151 @@
+// Two service nodes on one PostgreSQL database and one data folder, behind nginx (round robin):
+// learners sign up, chat and get an administrator's reply while one node is killed with SIGKILL.
+// Runs when the tests are given a PostgreSQL server and an nginx program (the test script does).
+import type { ChildProcess } from "node:child_process";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { runAdmin } from "./admin/commands.js";
+import { Client } from "./testing/harness.js";
+import { createTestSchema, type TestSchema, testDatabaseUrl } from "./testing/postgres_schema.js";
+import { type ServiceProcess, startNginx, startServiceProcess } from "./testing/processes.js";
+
+const nginx = process.env.VELMO_TEST_NGINX?.trim() || null;
+
+type Node = ServiceProcess;
+
+describe.runIf(testDatabaseUrl && nginx)("two nodes behind a proxy", () => {
+  let dir: string;
+  let schema: TestSchema;
+  let env: NodeJS.ProcessEnv;
+  const processes: ChildProcess[] = [];
+  let nodes: Node[];
+  let proxy: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), "velmo-cluster-test-"));
+    schema = await createTestSchema(testDatabaseUrl as string);
+    env = {
+      DATABASE_URL: schema.url,
+      VELMO_DATA_DIR: join(dir, "data"),
+      VELMO_SMS: `file:${join(dir, "outbox.jsonl")}`,
+    };
+    nodes = await Promise.all([startServiceProcess(env), startServiceProcess(env)]);
+    const front = await startNginx(
+      nginx as string,
+      dir,
+      nodes.map((n) => n.url),
+    );
+    proxy = front.url;
+    processes.push(...nodes.map((n) => n.child), front.child);
+  }, 60_000);
+
+  afterAll(async () => {
+    for (const child of processes)
+      if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+    await schema?.drop();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  async function lastCode(phone: string): Promise<string> {
+    const lines = (await readFile(join(dir, "outbox.jsonl"), "utf8")).trim().split("\n");
+    const mine = lines.map((l) => JSON.parse(l)).filter((l) => l.phone === phone);
+    return mine.at(-1).code;
+  }
+
+  async function signUp(phone: string): Promise<{ client: Client; userId: number; chatId: number }> {
+    const client = new Client(`${proxy}/api/`);
+    expect(
+      (await client.post("register.php", { name: "Node Learner", phone, password: "secret123" })).body.status,
+    ).toBe("otp_sent");
+    const verified = await client.post<{ id: number }>("verify_otp.php", {
+      phone,
+      code: await lastCode(phone),
+    });
+    expect(verified.body.status).toBe("success");
+    const chats = await client.get<{ id: number }[]>(`get_chats.php?user_id=${verified.body.data.id}`);
+    return { client, userId: verified.body.data.id, chatId: chats.body.data[0].id };
+  }
+
+  it("counts wrong codes across nodes and ends sessions on every node", async () => {
+    const phone = "+966590000100";
+    const client = new Client(`${proxy}/api/`);
+    await client.post("register.php", { name: "Guesser", phone, password: "secret123" });
+    const code = await lastCode(phone);
+    const wrong = code === "000000" ? "111111" : "000000";
+    // Round robin: the guesses alternate between the nodes.
+    for (let i = 0; i < 5; i++)
+      expect((await client.post("verify_otp.php", { phone, code: wrong })).body.status).toBe("error");
+    expect((await client.post("verify_otp.php", { phone, code })).body.status).toBe("error");
+
+    const learner = await signUp("+966590000101");
+    const io = { out: () => {}, err: () => {} };
+    expect(await runAdmin(["signout", String(learner.userId)], env, io)).toBe(0);
+    for (let i = 0; i < 4; i++) {
+      const reply = await learner.client.get(`get_profile.php?user_id=${learner.userId}`);
+      expect(reply.body.message).toContain("Session not found");
+    }
+  });
+
+  it("keeps every acknowledged message, once, when a node is killed half way", async () => {
+    const learners = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => signUp(`+96659000020${i}`)));
+    const perLearner = 8;
+    const acknowledged = new Map<number, string[]>();
+    let sent = 0;
+    let failures = 0;
+    await Promise.all(
+      learners.map(async (learner) => {
+        const mine: string[] = [];
+        acknowledged.set(learner.chatId, mine);
+        for (let i = 0; i < perLearner; i++) {
+          // A failed send is sent again as a new message, as the app's retry does.
+          for (let attempt = 0; ; attempt++) {
+            const content = `message ${i} try ${attempt}`;
+            const form = new FormData();
+            form.set("chat_id", String(learner.chatId));
+            form.set("message_text", content);
+            form.set("is_audio", "0");
+            const reply = await learner.client.form("send_message.php", form).catch(() => null);
+            if (reply?.status === 200) {
+              mine.push(content);
+              break;
+            }
+            failures++;
+            expect(attempt).toBeLessThan(3);
+          }
+          sent++;
+          if (sent === (learners.length * perLearner) / 2) nodes[0].child.kill("SIGKILL");
+        }
+      }),
+    );
+    expect(
+      nodes[0].child.signalCode ?? (await new Promise((r) => nodes[0].child.once("exit", (_c, s) => r(s)))),
+    ).toBe("SIGKILL");
+
+    for (const learner of learners) {
+      const history = await learner.client.get<{ sender: string; content: string }[]>(
+        `get_messages.php?chat_id=${learner.chatId}`,
+      );
+      const mine = history.body.data.filter((m) => m.sender === "user").map((m) => m.content);
+      const wanted = acknowledged.get(learner.chatId) ?? [];
+      for (const content of wanted) expect(mine.filter((c) => c === content)).toHaveLength(1);
+      expect(new Set(mine).size).toBe(mine.length);
+      // Each stored message of the learner has its reply.
+      expect(history.body.data.length).toBe(mine.length * 2);
+    }
+    expect(failures).toBeLessThanOrEqual(learners.length);
+
+    // An administrator's reply reaches each learner through the node that is left.
+    const io = { out: () => {}, err: () => {} };
+    for (const learner of learners) {
+      expect(await runAdmin(["reply", String(learner.userId), "أهلًا", "من", "الدعم"], env, io)).toBe(0);
+      const support = await learner.client.get<{ sender: string; content: string }[]>(
+        `get_support_messages.php?user_id=${learner.userId}`,
+      );
+      expect(support.body.data).toEqual([
+        expect.objectContaining({ sender: "admin", content: "أهلًا من الدعم" }),
+      ]);
+    }
+  }, 120_000);
+});

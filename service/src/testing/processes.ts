@@ -1,0 +1,104 @@
+// The service as `npm start` runs it, in processes of its own, and nginx in front of several of
+// them: for the tests and benchmarks of stopping, killing and running more than one node.
+import { type ChildProcess, spawn } from "node:child_process";
+import { writeFile } from "node:fs/promises";
+import { createServer } from "node:net";
+import { join, resolve } from "node:path";
+import { repoRoot } from "../settings.js";
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  /** Such as http://127.0.0.1:40123 (no trailing slash). */
+  url: string;
+  /** What it printed so far, both streams. */
+  output(): string;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once("error", fail);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => done(port));
+    });
+  });
+}
+
+/** Starts service/src/main.ts on a free loopback port (quiet, speech off unless `env` says). */
+export async function startServiceProcess(env: NodeJS.ProcessEnv): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+    cwd: resolve(repoRoot, "service"),
+    env: {
+      ...process.env,
+      NODE_ENV: "",
+      PORT: "0",
+      HOST: "127.0.0.1",
+      VELMO_LOG: "off",
+      VELMO_SPEECH: "off",
+      ...env,
+    },
+  });
+  let output = "";
+  child.stderr?.on("data", (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  const url = await new Promise<string>((done, fail) => {
+    child.stdout?.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /serving at (http:\/\/[^/\s]+)\//.exec(output);
+      if (found) done(found[1].replace("localhost", "127.0.0.1"));
+    });
+    child.once("exit", (code) => fail(new Error(`the service exited with ${code}: ${output}`)));
+  });
+  return { child, url, output: () => output };
+}
+
+/**
+ * nginx in the foreground (one process) on a free loopback port, its files in `dir`, passing
+ * requests round robin to `upstreams`; a node that refuses connections is skipped for 30 s.
+ */
+export async function startNginx(
+  program: string,
+  dir: string,
+  upstreams: string[],
+): Promise<{ child: ChildProcess; url: string }> {
+  const port = await freePort();
+  const servers = upstreams.map((u) => `server ${new URL(u).host} max_fails=1 fail_timeout=30s;`).join(" ");
+  const conf = join(dir, "nginx.conf");
+  await writeFile(
+    conf,
+    `daemon off; master_process off; worker_processes 1; pid ${dir}/nginx.pid; error_log ${dir}/error.log;
+events { worker_connections 1024; }
+http {
+  access_log off;
+  client_body_temp_path ${dir}/body; proxy_temp_path ${dir}/proxy;
+  fastcgi_temp_path ${dir}/fastcgi; uwsgi_temp_path ${dir}/uwsgi; scgi_temp_path ${dir}/scgi;
+  upstream velmo { ${servers} keepalive 32; }
+  server {
+    listen 127.0.0.1:${port};
+    client_max_body_size 12m;
+    location / {
+      proxy_pass http://velmo;
+      proxy_http_version 1.1;
+      proxy_set_header Connection "";
+      proxy_next_upstream error timeout;
+    }
+  }
+}
+`,
+  );
+  const child = spawn(program, ["-p", dir, "-c", conf], { stdio: "ignore" });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    const up = await fetch(`${url}/healthz`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (up) return { child, url };
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  child.kill("SIGKILL");
+  throw new Error("nginx did not start");
+}
