@@ -240,7 +240,8 @@ describe("stored files", () => {
   it("and the database are for the service's eyes only", () => {
     expect(statSync(service.dataDir).mode & 0o777).toBe(0o700);
     // On PostgreSQL the records are the server's; the data folder holds only files.
-    if (!service.env.DATABASE_URL) expect(statSync(join(service.dataDir, "velmo.db")).mode & 0o777).toBe(0o600);
+    if (!service.env.DATABASE_URL)
+      expect(statSync(join(service.dataDir, "velmo.db")).mode & 0o777).toBe(0o600);
     expect(statSync(join(service.dataDir, "uploads", "audio")).mode & 0o777).toBe(0o700);
   });
 });

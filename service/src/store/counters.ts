@@ -35,10 +35,12 @@ export class Counters extends StorePart {
     const claimed = await sql<{ count: number }>`
       INSERT INTO counters (key, count, window_start_ms) VALUES (${key}, ${amount}, ${now})
       ON CONFLICT (key) DO UPDATE SET
-        count = CASE WHEN window_start_ms <= ${windowOver} THEN excluded.count ELSE count + excluded.count END,
-        window_start_ms = CASE WHEN window_start_ms <= ${windowOver} THEN ${now} ELSE window_start_ms END
-      WHERE locked_until_ms <= ${now}
-        AND (window_start_ms <= ${windowOver} OR count + excluded.count <= ${limit.max})
+        count = CASE WHEN counters.window_start_ms <= ${windowOver} THEN excluded.count
+          ELSE counters.count + excluded.count END,
+        window_start_ms = CASE WHEN counters.window_start_ms <= ${windowOver} THEN excluded.window_start_ms
+          ELSE counters.window_start_ms END
+      WHERE counters.locked_until_ms <= ${now}
+        AND (counters.window_start_ms <= ${windowOver} OR counters.count + excluded.count <= ${limit.max})
       RETURNING count`.execute(this.db);
     if (claimed.rows.length > 0) return undefined;
     const row = await this.db
@@ -53,7 +55,8 @@ export class Counters extends StorePart {
 
   /** Gives back `amount` claimed for a request that turned out not to count (a right password). */
   async release(key: string, amount = 1): Promise<void> {
-    await sql`UPDATE counters SET count = max(count - ${amount}, 0) WHERE key = ${key}`.execute(this.db);
+    await sql`UPDATE counters SET count = CASE WHEN count > ${amount} THEN count - ${amount} ELSE 0 END
+      WHERE key = ${key}`.execute(this.db);
   }
 
   /** Forgets the key's count and lock history (the owner proved who they are). */
@@ -67,9 +70,12 @@ export class Counters extends StorePart {
    */
   async lockWhenFull(key: string, limit: Limit, lockOut: LockOut): Promise<void> {
     const now = this.clock();
+    // first × 2^level, the level at most 20; written in what SQLite and PostgreSQL both know (no
+    // two-argument min, a 64-bit product, a 32-bit shift count).
+    const delay = sql`(CAST(${lockOut.firstMs} AS bigint) * (1 << CAST(CASE WHEN lock_level < 20 THEN lock_level ELSE 20 END AS integer)))`;
     await sql`
       UPDATE counters SET
-        locked_until_ms = ${now} + min(${lockOut.capMs}, ${lockOut.firstMs} * (1 << min(lock_level, 20))),
+        locked_until_ms = CAST(${now} AS bigint) + CASE WHEN ${delay} < ${lockOut.capMs} THEN ${delay} ELSE ${lockOut.capMs} END,
         lock_level = lock_level + 1,
         count = 0,
         window_start_ms = ${now}

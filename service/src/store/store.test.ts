@@ -125,7 +125,7 @@ describe("stored values", () => {
       last_review_ms: now,
     });
     const summary = await store.reviews.deckSummary(user.id, now);
-    expect(summary).toEqual({ total: 1, nextDueMs: farAway });
+    expect(summary).toEqual({ total: 1, due: 0, nextDueMs: farAway });
   });
 
   it("stores a message and its reply together or not at all", async () => {
