@@ -22,6 +22,12 @@ describe.runIf(testDatabaseUrl && nginx)("two nodes behind a proxy", () => {
   const processes: ChildProcess[] = [];
   let nodes: Node[];
   let proxy: string;
+  /** verify_otp requests sent from this address so far (the proxy's, as the nodes see it). */
+  let verifies = 0;
+  const verify = (client: Client, body: { phone: string; code: string }) => {
+    verifies++;
+    return client.post<{ id: number }>("verify_otp.php", body);
+  };
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), "velmo-cluster-test-"));
@@ -59,10 +65,7 @@ describe.runIf(testDatabaseUrl && nginx)("two nodes behind a proxy", () => {
     expect(
       (await client.post("register.php", { name: "Node Learner", phone, password: "secret123" })).body.status,
     ).toBe("otp_sent");
-    const verified = await client.post<{ id: number }>("verify_otp.php", {
-      phone,
-      code: await lastCode(phone),
-    });
+    const verified = await verify(client, { phone, code: await lastCode(phone) });
     expect(verified.body.status).toBe("success");
     const chats = await client.get<{ id: number }[]>(`get_chats.php?user_id=${verified.body.data.id}`);
     return { client, userId: verified.body.data.id, chatId: chats.body.data[0].id };
@@ -76,8 +79,8 @@ describe.runIf(testDatabaseUrl && nginx)("two nodes behind a proxy", () => {
     const wrong = code === "000000" ? "111111" : "000000";
     // Round robin: the guesses alternate between the nodes.
     for (let i = 0; i < 5; i++)
-      expect((await client.post("verify_otp.php", { phone, code: wrong })).body.status).toBe("error");
-    expect((await client.post("verify_otp.php", { phone, code })).body.status).toBe("error");
+      expect((await verify(client, { phone, code: wrong })).body.status).toBe("error");
+    expect((await verify(client, { phone, code })).body.status).toBe("error");
 
     const learner = await signUp("+966590000101");
     const io = { out: () => {}, err: () => {} };
@@ -148,4 +151,20 @@ describe.runIf(testDatabaseUrl && nginx)("two nodes behind a proxy", () => {
       ]);
     }
   }, 120_000);
+
+  it("counts an address's requests on both nodes together", async () => {
+    // verify_otp takes 60 a minute from one address; through the proxy both nodes see nginx's.
+    // Counted by each node alone, the 61st would pass.
+    const client = new Client(`${proxy}/api/`);
+    const statuses: number[] = [];
+    const left = 60 - verifies;
+    for (let i = 0; i <= left; i++) {
+      const reply = await verify(client, {
+        phone: `+9665920000${String(i).padStart(2, "0")}`,
+        code: "123456",
+      });
+      statuses.push(reply.status);
+    }
+    expect(statuses.indexOf(429)).toBe(left);
+  });
 });

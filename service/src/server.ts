@@ -30,6 +30,7 @@ import {
 import { healthRoutes } from "./http/health.js";
 import { homeRoutes } from "./http/home.js";
 import { retryAfter } from "./http/limits.js";
+import { databaseRateLimitStore } from "./http/rate_limit_store.js";
 import { reviewRoutes } from "./http/review.js";
 import { validatorOptions } from "./http/validation.js";
 import type { PersonaEngine, SpeechSynthesizer } from "./persona/engine.js";
@@ -174,6 +175,7 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
   });
   await app.register(fastifyRateLimit, {
     global: false,
+    store: databaseRateLimitStore(store.counters),
     errorResponseBuilder: () => new ApiFailure(429, texts.tooManyRequests),
   });
 

@@ -149,7 +149,9 @@ describe("hourly quotas of one account", () => {
     // Each picture is a little over 30 KiB; the quota is 100 KiB.
     expect(kept).toHaveLength(3);
     expect(readdirSync(join(service.dataDir, "uploads", "avatars"))).toHaveLength(3);
-    expect(replies.filter((r) => r.status === 429)[0].body.message).toBe(
+    // Requests at once are answered in any order on a database with a pool of connections: the
+    // sixth chat may be the one refused for the count of chats.
+    expect(replies.filter((r) => r.status === 429).map((r) => r.body.message)).toContain(
       "رفعت ملفات كثيرة خلال الساعة الأخيرة، يرجى المحاولة لاحقًا",
     );
   });

@@ -53,6 +53,25 @@ export class Counters extends StorePart {
     return { retryAfterMs: Math.max(1000, until - now) };
   }
 
+  /**
+   * Counts one request under the key in a window of `windowMs` that starts with its first request
+   * (a window that is over starts again), whatever the count: for limits that refuse past a count
+   * the caller reads. Returns the count and how long the window has left.
+   */
+  async hit(key: string, windowMs: number): Promise<{ count: number; leftMs: number }> {
+    const now = this.clock();
+    const windowOver = now - windowMs;
+    const { rows } = await sql<{ count: number; window_start_ms: number }>`
+      INSERT INTO counters (key, count, window_start_ms) VALUES (${key}, 1, ${now})
+      ON CONFLICT (key) DO UPDATE SET
+        count = CASE WHEN counters.window_start_ms <= ${windowOver} THEN 1 ELSE counters.count + 1 END,
+        window_start_ms = CASE WHEN counters.window_start_ms <= ${windowOver} THEN excluded.window_start_ms
+          ELSE counters.window_start_ms END
+      RETURNING count, window_start_ms`.execute(this.db);
+    const row = rows[0];
+    return { count: Number(row.count), leftMs: Math.max(0, Number(row.window_start_ms) + windowMs - now) };
+  }
+
   /** Gives back `amount` claimed for a request that turned out not to count (a right password). */
   async release(key: string, amount = 1): Promise<void> {
     await sql`UPDATE counters SET count = CASE WHEN count > ${amount} THEN count - ${amount} ELSE 0 END
