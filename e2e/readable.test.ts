@@ -7,7 +7,14 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeWav } from "./audio_files";
-import { launchBrowser, newPhoneContext, type RunningService, screenshot, startService } from "./harness";
+import {
+  launchBrowser,
+  newPhoneContext,
+  type RunningService,
+  runAdmin,
+  screenshot,
+  startService,
+} from "./harness";
 import { installScriptedSpeech } from "./scripted_speech";
 
 const WIDTHS = [320, 390, 768] as const;
@@ -46,6 +53,12 @@ beforeAll(async () => {
   await setup.request.post(`${service.url}api/send_message.php`, {
     multipart: { chat_id: String(english?.id), message_text: "i has a apple and two animal.", is_audio: "0" },
   });
+  await runAdmin(service, [
+    "notify",
+    phone,
+    "New words",
+    "درس اليوم: Where is the station? ثم أجب بالعربية.",
+  ]);
   await setup.context().close();
 });
 
@@ -165,6 +178,19 @@ describe.each(WIDTHS)("at %i px", (width) => {
 
     for (const text of [down, notJson, audio]) expect(text).not.toMatch(ENGLISH_ERROR_NAME);
     expect(await page.locator("body").innerText()).not.toMatch(ENGLISH_ERROR_NAME);
+    await context.close();
+  });
+
+  it("a notification mixing English and Arabic keeps the English sentence whole", async () => {
+    const { context, page } = await phone(width);
+    await page.getByRole("button", { name: /^الإشعارات/ }).click();
+    const message = page.locator(".notice-message").first();
+    await message.waitFor();
+    const english = message.locator("bdi");
+    expect(await english.textContent()).toBe("Where is the station?");
+    expect(await english.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
+    expect(await page.locator(".notice-title bdi").textContent()).toBe("New words");
+    await screenshot(page, `readable_${width}_notification`);
     await context.close();
   });
 

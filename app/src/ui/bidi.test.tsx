@@ -72,9 +72,10 @@ describe("Latin runs inside Arabic", () => {
   it.each([
     [
       "تدرّب على نطق هذه الكلمات: travel، beautiful day. استمع",
-      "تدرّب على نطق هذه الكلمات: <bdi>travel</bdi>، <bdi>beautiful day</bdi>. استمع",
+      "تدرّب على نطق هذه الكلمات: <bdi>travel</bdi>، <bdi>beautiful day.</bdi> استمع",
     ],
-    ["قال Emma: I can't come, sorry! ثم ذهب", "قال <bdi>Emma: I can&#x27;t come, sorry</bdi>! ثم ذهب"],
+    ["قال Emma: I can't come, sorry! ثم ذهب", "قال <bdi>Emma: I can&#x27;t come, sorry!</bdi> ثم ذهب"],
+    ["درس اليوم: Where is the station? ثم", "درس اليوم: <bdi>Where is the station?</bdi> ثم"],
     ["أحسنت! تعرّفنا على كل كلماتك بوضوح.", "أحسنت! تعرّفنا على كل كلماتك بوضوح."],
     ["لديك 3 رسائل", "لديك 3 رسائل"],
     ["Practise these words: travel.", "<bdi>Practise these words: travel.</bdi>"],

@@ -60,9 +60,11 @@ export function splitLabel(text: string): [label: string, rest: string] | null {
 
 /**
  * Latin runs inside right-to-left text: words, with the spaces, apostrophes, hyphens and sentence
- * punctuation between them, but no punctuation at their ends (that belongs to the Arabic sentence).
+ * punctuation between them, and the full stop, question or exclamation mark right after the last
+ * word (left outside, it would be drawn before the first word: "?Where is the station").
  */
-const LATIN_RUN = /[\p{Script=Latin}\d](?:[\p{Script=Latin}\d'’-]|[\s,;:.!?]+(?=[\p{Script=Latin}\d]))*/gu;
+const LATIN_RUN =
+  /[\p{Script=Latin}\d](?:[\p{Script=Latin}\d'’-]|[\s,;:.!?]+(?=[\p{Script=Latin}\d]))*[.!?]*/gu;
 
 /**
  * Text as it should read in the right-to-left app: text that starts in a left-to-right script is

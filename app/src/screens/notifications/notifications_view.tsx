@@ -2,7 +2,7 @@ import { ArrowRight, Bell, BellOff, BellRing, RefreshCw } from "lucide-react";
 import type { ReactNode } from "react";
 import { useAppContext } from "../../app_context";
 import type { UserModel } from "../../models/user_model";
-import { IconButton, Spinner, useScreenState } from "../../ui";
+import { IconButton, MixedText, Spinner, useScreenState } from "../../ui";
 import { NotificationsScreenState, notificationEntry } from "./notifications_state";
 import "./notifications.css";
 
@@ -18,8 +18,13 @@ function NotificationCard({ notification }: { notification: unknown }) {
         {read ? <Bell size={20} /> : <BellRing size={20} />}
       </span>
       <div className="notice-text">
-        <h2 className="notice-title">{entry.title}</h2>
-        <p className="notice-message">{entry.message}</p>
+        {/* The administrators may write in any language: other-direction runs are isolated. */}
+        <h2 className="notice-title">
+          <MixedText text={entry.title} />
+        </h2>
+        <p className="notice-message">
+          <MixedText text={entry.message} />
+        </p>
         <p className="notice-date">
           <bdi>{entry.createdAt}</bdi>
         </p>
