@@ -248,6 +248,10 @@ describe("creating a persona chat", () => {
     expect(loaded.src.startsWith(`${service.url}uploads/`)).toBe(true);
     expect({ width: loaded.width, height: loaded.height }).toEqual({ width: 640, height: 480 });
     await settled(page.getByText(CREATED));
+    // The notice, shown as the form closed, sits above home's create button rather than over it.
+    const notice = (await page.locator("[data-sonner-toast]").filter({ hasText: CREATED }).boundingBox())!;
+    const create = (await page.getByRole("button", { name: CREATE }).boundingBox())!;
+    expect(notice.y + notice.height).toBeLessThanOrEqual(create.y);
     await screenshot(page, "create_chat_home_after");
 
     await entry.click();

@@ -165,6 +165,13 @@ describe.each(WIDTHS)("at %i px", (width) => {
     await page.getByRole("button", { name: "تحديث" }).click();
     const notJson = await shownNotice(page);
     expect(notJson).toContain("JSON");
+    // Drawn above the create button, which stays free to tap.
+    const onHome = (await page
+      .locator("[data-sonner-toast]:not([data-removed='true'])")
+      .last()
+      .boundingBox())!;
+    const create = (await page.getByRole("button", { name: "إنشاء دردشة جديدة" }).boundingBox())!;
+    expect(onHome.y + onHome.height).toBeLessThanOrEqual(create.y);
     expect(notJson).toMatch(/^[\u0600-\u06FF]/);
     await page.unroute("**/api/get_chats.php*");
 

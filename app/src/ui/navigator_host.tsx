@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode, Suspense, useEffect, useRef 
 import { Button } from "./button";
 import { focusedElement, focusScreenTitle, restoreFocus } from "./focus";
 import { type HistoryPort, NavigationStack } from "./navigation_stack";
+import { liftNoticesForTopScreen } from "./notice_host";
 import { OverlayContext } from "./overlays";
 import { Spinner } from "./spinner";
 import { useObservable } from "./use_observable";
@@ -64,6 +65,9 @@ export function NavigatorHost<R extends NamedRoute>({ stack, render }: Navigator
   useObservable(stack);
   const entries = stack.entries;
   useScreenFocus(stack);
+  // A notice showing stays where the screen now on top leaves room for it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each change of the stack
+  useEffect(() => liftNoticesForTopScreen(), [entries]);
 
   useEffect(() => {
     const onPop = (event: PopStateEvent) => stack.handlePopState(depthOf(event.state));

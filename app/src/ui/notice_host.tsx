@@ -85,6 +85,16 @@ export function moveNoticesOffSheets(): void {
   current?.replace();
 }
 
+/**
+ * Called when another screen has come on top: a notice at the bottom that was lifted for the screen
+ * before (or not at all) is lifted above the new screen's marked controls instead.
+ */
+export function liftNoticesForTopScreen(): void {
+  const { position, lift } = noticePlacement();
+  if (position === "bottom-center")
+    document.documentElement.style.setProperty("--velmo-notice-lift", `${lift}px`);
+}
+
 const LazyToaster = lazy(() =>
   import("./notice_toaster").then((m) => ({
     default: function LoadedToaster() {

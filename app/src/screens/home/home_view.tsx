@@ -185,6 +185,8 @@ export function HomeScreen({ user }: { user: UserModel }) {
         <IconButton
           label="إنشاء دردشة جديدة"
           className="home-fab"
+          // Notices are lifted above the create button, never drawn over it.
+          data-notice-lift=""
           icon={<Plus size={28} />}
           onClick={() => void state._handleCreateChatPressed()}
         />
