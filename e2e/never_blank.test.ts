@@ -105,7 +105,9 @@ describe("a screen whose code cannot be fetched", () => {
       await screenshot(page, `never-blank-${screen.name.replaceAll(" ", "-")}`);
 
       await context.setOffline(false);
-      // The notice sits over the create button; let it go (a pointer over it would hold it).
+      // Let the notice go: a mouse pointer that was over it (it shows before home is back on top,
+      // then moves above the create button) holds it until the pointer moves.
+      await page.mouse.move(1, 1);
       await expect.poll(() => page.locator("[data-sonner-toast]").count(), { timeout: 15_000 }).toBe(0);
       await screen.open(page);
       await screen.opened(page);
