@@ -341,3 +341,29 @@ describe("AuthScreenState create account and phone verification", () => {
     expect(verifyOtp).not.toHaveBeenCalled();
   });
 });
+
+describe("AuthScreenState digits typed on an Arabic keyboard", () => {
+  it.each([
+    ["Arabic-Indic digits", " ٠٥٥١١١٢٢٢٢ ", "٣٤٥٦٧٨", "0551112222"],
+    ["Eastern Arabic-Indic digits", "۰۵۵۱۱۱۲۲۲۲", "۳۴۵۶۷۸", "0551112222"],
+    ["Arabic-Indic digits among Latin ones", "+٩٦٦55111222٢", "3٤5۶7٨", "+966551112222"],
+  ])("a phone number and code in %s are sent in Latin digits", async (_kind, phone, code, sentPhone) => {
+    const login = vi.fn(async () => USER);
+    const register = vi.fn(async () => undefined);
+    const verifyOtp = vi.fn(async () => USER);
+    const signIn = setup({ login });
+    fill(signIn.state, { phone, password: "secret12" });
+    await signIn.state._submit();
+    expect(login).toHaveBeenCalledWith(sentPhone, "secret12");
+
+    const signUp = setup({ register, verifyOtp });
+    signUp.state.toggleMode();
+    fill(signUp.state, { name: "ليلى", phone, password: "secret12" });
+    await signUp.state._submit();
+    expect(register).toHaveBeenCalledWith("ليلى", sentPhone, "secret12");
+    signUp.state._otpDialog!.setCode(code);
+    await signUp.state._otpDialog!.confirm();
+    expect(verifyOtp).toHaveBeenCalledWith(sentPhone, "345678");
+    expect(signUp.ctx.navigator.replaced).toEqual([{ screen: "home", user: USER }]);
+  });
+});

@@ -6,6 +6,7 @@ import { SessionStore } from "../../services/session_store";
 import { NOTICE_RED } from "../../ui/notices";
 import { ScreenState } from "../../ui/screen_state";
 import { TextController } from "../../ui/text_controller";
+import { latinDigits } from "./digits";
 import { OtpDialogState } from "./otp_dialog_state";
 
 /** The validation messages shown under the fields; set only when the main button is pressed. */
@@ -79,16 +80,13 @@ export class AuthScreenState extends ScreenState {
     });
     try {
       if (isLogin) {
-        const user = await this._apiService.login(
-          this._phoneController.text.trim(),
-          this._passwordController.text.trim(),
-        );
+        const user = await this._apiService.login(this._phoneNumber(), this._passwordController.text.trim());
         await this._saveSessionAndGoHome(user);
         // _isLoading stays true: the screen is being replaced by the home screen.
       } else {
         await this._apiService.register(
           this._nameController.text.trim(),
-          this._phoneController.text.trim(),
+          this._phoneNumber(),
           this._passwordController.text.trim(),
         );
         if (!this.mounted) return;
@@ -106,6 +104,11 @@ export class AuthScreenState extends ScreenState {
     }
   }
 
+  /** The phone number as sent: the field's text trimmed, in Latin digits. */
+  private _phoneNumber(): string {
+    return latinDigits(this._phoneController.text.trim());
+  }
+
   _showError(message: string): void {
     if (!this.mounted) return;
     this.ctx.notices.show(errorText(message), { background: NOTICE_RED, centered: true });
@@ -121,7 +124,7 @@ export class AuthScreenState extends ScreenState {
   /** Opens the phone verification dialog over the form and returns at once. */
   _showOtpDialog(): void {
     const dialog: OtpDialogState = new OtpDialogState({
-      verify: (code) => this._apiService.verifyOtp(this._phoneController.text.trim(), code),
+      verify: (code) => this._apiService.verifyOtp(this._phoneNumber(), code),
       showError: (message) => this._showError(message),
       saveSessionAndGoHome: (user) => this._saveSessionAndGoHome(user),
       closed: () => this._closeOtpDialog(dialog),

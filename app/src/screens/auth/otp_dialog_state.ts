@@ -1,5 +1,6 @@
 import type { UserModel } from "../../models/user_model";
 import { Observable } from "../../ui/observable";
+import { latinDigits } from "./digits";
 
 export const OTP_LENGTH = 6;
 export const OTP_WRONG_LENGTH = "يرجى إدخال 6 أرقام";
@@ -67,7 +68,7 @@ export class OtpDialogState extends Observable {
   async confirm(): Promise<void> {
     if (this._verifying || !this._open) return;
     const host = this.host;
-    const code = this._code.trim();
+    const code = latinDigits(this._code.trim());
     if (code.length !== OTP_LENGTH) {
       host.showError(OTP_WRONG_LENGTH);
       return;
