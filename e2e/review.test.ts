@@ -59,8 +59,10 @@ function plays(page: Page): Promise<{ src: string; rate: number; preservesPitch:
 
 async function signedInPage(
   phoneSuffix: string,
+  width?: number,
 ): Promise<{ context: BrowserContext; page: Page; user: User }> {
-  const context = await newPhoneContext(browser);
+  const viewport = width === undefined ? undefined : { width, height: 640 };
+  const context = await newPhoneContext(browser, viewport && { viewport, screen: viewport });
   await context.addInitScript(recordPlays);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
@@ -334,6 +336,31 @@ describe("the review deck", { timeout: 120_000 }, () => {
     await page.getByRole("button", { name: "رجوع" }).click();
     await chatList(page).waitFor();
     await expect.poll(() => page.getByTestId("review-badge").count()).toBe(0);
+  });
+});
+
+describe("a narrow phone", { timeout: 60_000 }, () => {
+  it("keeps every grade's name on one line at 320 px", async () => {
+    const { page, context } = await signedInPage("04", 320);
+    await page.reload();
+    await openEnglishChat(page);
+    await page.getByLabel("نص الرسالة").fill("i has a apple");
+    await page.getByRole("button", { name: "إرسال" }).click();
+    await page.getByRole("feed").getByRole("article").nth(1).waitFor();
+    await page.getByRole("button", { name: "رجوع" }).click();
+    await reviewButton(page).click();
+    await page.getByRole("button", { name: "إظهار الإجابة" }).click();
+    const labels = page.getByRole("group", { name: "كيف كان تذكّرك؟" }).locator(".review-grade__label");
+    const lines = await labels.evaluateAll((spans) =>
+      spans.map((span) => {
+        const range = document.createRange();
+        range.selectNodeContents(span);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      }),
+    );
+    expect(lines).toEqual([1, 1, 1, 1]);
+    await look(page, "review_grades_320");
+    await context.close();
   });
 });
 
