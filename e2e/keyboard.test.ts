@@ -192,6 +192,13 @@ describe("keyboard only", { timeout: 60_000 }, () => {
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
     await expect.poll(async () => (await focus()).name).toBe(replyName);
+    // Deleting it from the keyboard: the focus goes to the screen's title, not to the page.
+    await page.keyboard.press("ContextMenu");
+    await dialog.waitFor();
+    await tabTo(/^حذف$/);
+    await page.keyboard.press("Enter");
+    await page.getByRole("article", { name: replyName ?? "" }).waitFor({ state: "detached" });
+    await expect.poll(focus).toMatchObject({ tag: "h1", name: "Emma", screen: "chat" });
   });
 
   it("the chat box shows a clear ring while it has the focus", async () => {

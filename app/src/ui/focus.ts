@@ -32,10 +32,34 @@ function canRefocus(el: HTMLElement | null): el is HTMLElement {
   return el !== null && el.isConnected && el.closest("[inert]") === null;
 }
 
-/** Focuses `el` if it can still take the focus, otherwise the top screen's title. */
+/** How long a refocused opener is watched: what the overlay did may still remove it (a deletion). */
+const OPENER_WATCH_MS = 15_000;
+
+/**
+ * Focuses `el` if it can still take the focus, otherwise the top screen's title. When `el` leaves
+ * the page soon after while it still has the focus (the message a dialog deleted), the focus goes
+ * to the title instead of falling to the page itself.
+ */
 export function restoreFocus(el: HTMLElement | null): void {
-  if (canRefocus(el)) focusElement(el);
-  else focusScreenTitle();
+  if (!canRefocus(el)) {
+    focusScreenTitle();
+    return;
+  }
+  focusElement(el);
+  const observer = new MutationObserver(() => {
+    if (el.isConnected) return;
+    stop();
+    if (focusedElement() === null) focusScreenTitle();
+  });
+  const timer = setTimeout(() => stop(), OPENER_WATCH_MS);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(document.body, { childList: true, subtree: true });
+  // Moving on elsewhere ends the watch; being removed does not (the browser may blur an element
+  // just before it removes it, so whether it is still there is asked once the removal is done).
+  el.addEventListener("blur", () => setTimeout(() => el.isConnected && stop(), 0), { once: true });
 }
 
 /** The element that has the focus, or null when nothing (the page itself) has it. */
