@@ -50,7 +50,6 @@ describe.runIf(testDatabaseUrl && nginx)("two nodes behind a proxy", () => {
   afterAll(async () => {
     for (const child of processes)
       if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
-    await schema?.drop();
     await rm(dir, { recursive: true, force: true });
   });
 

@@ -52,7 +52,6 @@ describe("stopping on SIGTERM", () => {
   });
   afterAll(async () => {
     await fake.stop();
-    await schema?.drop();
     await rm(dataDir, { recursive: true, force: true });
   });
 

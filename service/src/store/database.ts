@@ -11,11 +11,13 @@ import {
   Migrator,
   OperationNodeTransformer,
   PostgresDialect,
+  type PrimitiveValueListNode,
   type QueryResult,
   type RootOperationNode,
   SqliteDialect,
   sql,
   type UnknownRow,
+  type ValueNode,
 } from "kysely";
 import pg from "pg";
 import { migrationProvider } from "./migrations.js";
@@ -78,6 +80,43 @@ const postgresTypes: KyselyPlugin = {
   transformResult: async ({ result }): Promise<QueryResult<UnknownRow>> => result,
 };
 
+/**
+ * PostgreSQL's text cannot hold U+0000, which SQLite's can and learners' texts may carry. On
+ * PostgreSQL every text goes in with U+0000 written as U+FFFF "0" and U+FFFF itself doubled, and
+ * comes back decoded, so both engines give back the text that was stored. Equal texts stay equal.
+ */
+const ESCAPE = "\uffff";
+const encodeText = (text: string): string =>
+  text.includes("\u0000") || text.includes(ESCAPE)
+    ? text.replaceAll(ESCAPE, ESCAPE + ESCAPE).replaceAll("\u0000", `${ESCAPE}0`)
+    : text;
+const decodeText = (text: string): string =>
+  text.includes(ESCAPE)
+    ? text.replace(/\uffff([\uffff0])/g, (_, next) => (next === "0" ? "\u0000" : ESCAPE))
+    : text;
+
+class EncodeTexts extends OperationNodeTransformer {
+  protected override transformValue(node: ValueNode): ValueNode {
+    return typeof node.value === "string" ? { ...node, value: encodeText(node.value) } : node;
+  }
+
+  protected override transformPrimitiveValueList(node: PrimitiveValueListNode): PrimitiveValueListNode {
+    return { ...node, values: node.values.map((v) => (typeof v === "string" ? encodeText(v) : v)) };
+  }
+}
+
+const postgresTexts: KyselyPlugin = {
+  transformQuery: ({ node }): RootOperationNode => new EncodeTexts().transformNode(node),
+  transformResult: async ({ result }): Promise<QueryResult<UnknownRow>> => {
+    for (const row of result.rows) {
+      for (const [column, value] of Object.entries(row)) {
+        if (typeof value === "string" && value.includes(ESCAPE)) row[column] = decodeText(value);
+      }
+    }
+    return result;
+  },
+};
+
 /** PostgreSQL's bigint (and count(*)) as a JS number, as SQLite gives integers; ids and ms stay far below 2^53. */
 const INT8_OID = 20;
 function bigintAsNumber(text: string): number {
@@ -136,7 +175,7 @@ export async function openDatabase(location: DatabaseLocation): Promise<Kysely<D
     database.kind === "postgres"
       ? postgresDialect(database.url, database.poolSize)
       : sqliteDialect(location.dataDir);
-  const db = new Kysely<Database>({ dialect });
+  const db = new Kysely<Database>({ dialect, plugins: database.kind === "postgres" ? [postgresTexts] : [] });
   let migrator: Migrator;
   try {
     migrator =

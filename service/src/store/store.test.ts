@@ -26,7 +26,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await store.close();
-  await schema?.drop();
   await rm(dataDir, { recursive: true, force: true });
 });
 
@@ -81,6 +80,25 @@ describe("stored values", () => {
     expect(reply.id).toBe(mine.id + 1);
     expect(await store.chats.visibleMessages(chat.id)).toEqual([mine, reply]);
     expect(mine).toMatchObject({ content: text, hidden_at: null, created_at: "2031-05-04 03:02:01" });
+  });
+
+  it("gives back texts with U+0000 and U+FFFF as they were, and finds them by equality", async () => {
+    const name = "nul\u0000 then \uffff0, \uffff\uffff and \u00000";
+    const user = await newUser("+966544444444", name);
+    expect(user.name).toBe(name);
+    const [chat] = await store.chats.personaChats(user.id);
+    const row = await store.chats.addMessage(chat.id, {
+      sender: "user",
+      content: name,
+      correction: "\u0000",
+      audio_path: null,
+      word_by_word: null,
+      pronunciation_feedback: null,
+    });
+    expect(await store.chats.visibleMessages(chat.id)).toEqual([row]);
+    expect(row).toMatchObject({ content: name, correction: "\u0000" });
+    const found = await store.db.selectFrom("users").select("id").where("name", "=", name).execute();
+    expect(found).toEqual([{ id: user.id }]);
   });
 
   it("keeps times in ms past 2038 and schedules with full precision", async () => {
@@ -157,7 +175,9 @@ describe.runIf(testDatabaseUrl)("nodes starting at once", () => {
       expect(new Set(listed).size).toBe(listed.length);
       expect(listed.length).toBeGreaterThan(1);
       const users = await Promise.all(stores.map((s) => s.accounts.listUsers()));
-      expect(users.map((list) => list.length)).toEqual([3, 3, 3]);
+      const known = await store.accounts.listUsers();
+      expect(known.length).toBeGreaterThan(0);
+      expect(users).toEqual([known, known, known]);
     } finally {
       await Promise.all(stores.map((s) => s.close()));
     }

@@ -161,7 +161,6 @@ export async function startTestService(
     },
     async close() {
       await server.close();
-      await schema?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
