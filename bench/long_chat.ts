@@ -365,7 +365,7 @@ async function stopFrameLog(page: Page): Promise<{ gaps: number[]; blank: number
   });
 }
 
-/** Fast touch flings over the list: up through the history, then back down, at `speed` px/s. */
+/** Fast scrolling gestures over the list: up through the history, then back down, at `speed` px/s. */
 async function flings(page: Page, cdp: CDPSession, speed: number, distance: number, count: number) {
   const box = (await page.locator('[data-testid="chat-list"]').boundingBox())!;
   const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
@@ -375,7 +375,8 @@ async function flings(page: Page, cdp: CDPSession, speed: number, distance: numb
         ...at,
         yDistance: direction * distance,
         speed,
-        gestureSourceType: "touch",
+        // Wheel-driven: headless Chromium does not scroll this list for a synthetic touch gesture.
+        gestureSourceType: "mouse",
         preventFling: true,
         repeatCount: 0,
       });
@@ -402,7 +403,13 @@ async function scrolling(page: Page, cdp: CDPSession) {
   };
 }
 
-/** Enter in the input field to the frame in which the pending bubble was painted, `runs` times. */
+/**
+ * Enter in the input field to the paint of the pending bubble, `runs` times. The browser's own Event
+ * Timing gives, for the key's events, the time to the next paint after their handlers (as for
+ * Interaction to Next Paint, in steps of 8 ms; a key answered within 16 ms is not reported and
+ * counts as 16); it is used when the bubble was in the page by the end of those handlers. Otherwise the time runs to
+ * the frame after the bubble appeared.
+ */
 async function enterToBubble(page: Page, runs: number, tag: string): Promise<number[]> {
   const times: number[] = [];
   const input = page.getByLabel("نص الرسالة");
@@ -413,11 +420,28 @@ async function enterToBubble(page: Page, runs: number, tag: string): Promise<num
       ({ text, feed }) => {
         const w = window as unknown as { __enterToPaint: Promise<number> };
         w.__enterToPaint = new Promise((resolve) => {
-          let pressed = 0;
-          const onKey = (e: KeyboardEvent) => {
-            if (e.key === "Enter") pressed = e.timeStamp;
-          };
-          document.addEventListener("keydown", onKey, { capture: true, once: true });
+          let pressed = -1;
+          let seenAt = -1;
+          let framed = -1;
+          // The key's events: the bubble comes from the form's submission, which runs in keypress.
+          let timing: { end: number; processingEnd: number } | null = null;
+          document.addEventListener(
+            "keydown",
+            (e) => {
+              if (e.key === "Enter") pressed = e.timeStamp;
+            },
+            { capture: true, once: true },
+          );
+          const events = new PerformanceObserver((list) => {
+            for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+              if (entry.name !== "keydown" && entry.name !== "keypress") continue;
+              if (entry.startTime < pressed - 1 || entry.startTime > pressed + 100) continue;
+              const end = entry.startTime + entry.duration;
+              if (!timing || entry.processingEnd > timing.processingEnd)
+                timing = { end, processingEnd: entry.processingEnd };
+            }
+          });
+          events.observe({ type: "event", durationThreshold: 16 } as PerformanceObserverInit);
           const seen = () =>
             [...document.querySelectorAll(`${feed} article`)].some(
               (a) => a.getAttribute("aria-label") === text,
@@ -425,13 +449,22 @@ async function enterToBubble(page: Page, runs: number, tag: string): Promise<num
           const observer = new MutationObserver(() => {
             if (!seen()) return;
             observer.disconnect();
-            // The frame that shows the bubble: after its paint, a task posted from its
-            // animation-frame callback runs.
+            seenAt = performance.now();
             requestAnimationFrame(() => {
               const channel = new MessageChannel();
-              channel.port1.onmessage = () => resolve(performance.now() - pressed);
+              channel.port1.onmessage = () => {
+                framed = performance.now();
+              };
               channel.port2.postMessage(0);
             });
+            // Event Timing entries arrive a little after the paint they measure.
+            setTimeout(() => {
+              events.disconnect();
+              const t = timing as { end: number; processingEnd: number } | null;
+              if (t && seenAt <= t.processingEnd + 0.5) resolve(t.end - pressed);
+              else if (!t && seenAt - pressed < 16) resolve(16);
+              else resolve(framed - pressed);
+            }, 400);
           });
           observer.observe(document.body, { childList: true, subtree: true, attributes: true });
         });

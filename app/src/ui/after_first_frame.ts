@@ -16,3 +16,28 @@ export function afterFirstFrame(callback: () => void): () => void {
     cancelAnimationFrame(second);
   };
 }
+
+/** Longest wait for a paint: a page in the background draws no frames. */
+const PAINT_WAIT_LIMIT_MS = 50;
+
+/**
+ * Resolves once the browser has painted the current changes (just after the next frame), or after
+ * 50 ms when no frame comes (a page in the background). Lets work that does not change the screen
+ * (such as encoding and starting a request) wait until what the user did is on screen. Without
+ * frames (tests in Node) it resolves at once.
+ */
+export function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== "function") return Promise.resolve();
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(limit);
+      resolve();
+    };
+    const limit = setTimeout(finish, PAINT_WAIT_LIMIT_MS);
+    // A task posted from the frame's callback runs after that frame's paint.
+    requestAnimationFrame(() => setTimeout(finish, 0));
+  });
+}

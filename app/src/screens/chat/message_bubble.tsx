@@ -18,9 +18,11 @@ interface Props {
   playing: boolean;
   /** It plays at the slow replay's speed. */
   playingSlow: boolean;
-  /** Position in the conversation, for assistive technology (1-based) and the conversation's length. */
+  /**
+   * Position in the conversation, for assistive technology (1-based). The list sets the
+   * conversation's length (aria-setsize) on the drawn bubbles itself.
+   */
   position: number;
-  total: number;
   onTap(message: MessageModel): void;
   onLongPress(message: MessageModel): void;
   onPlay(message: MessageModel): void;
@@ -47,7 +49,6 @@ export const MessageBubble = memo(function MessageBubble({
   playing,
   playingSlow,
   position,
-  total,
   onTap,
   onLongPress,
   onPlay,
@@ -79,7 +80,6 @@ export const MessageBubble = memo(function MessageBubble({
         tabIndex={0}
         aria-label={`${author}: ${message.content}`}
         aria-posinset={position}
-        aria-setsize={total}
         className={`chat-bubble chat-bubble--${kind} ${mine ? "chat-bubble--mine" : "chat-bubble--theirs"}`}
         {...gestures}
       >

@@ -1,14 +1,21 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useRef } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useState } from "react";
+import { flushSync } from "react-dom";
 import type { MessageModel } from "../../models/message_model";
 import type { ChatScreenState } from "./chat_state";
+import { estimateRowHeight, ListLayout } from "./list_layout";
 import { MessageBubble } from "./message_bubble";
 import { authorName, languageTag } from "./message_language";
+import { FAILED_ID } from "./message_log";
 import { SLOW_RATE } from "./playback";
+import type { ScrollArea } from "./scroll_controller";
 
-/** A typical one-line bubble with its margins; real heights are measured as items come into view. */
-const ESTIMATED_ITEM_HEIGHT = 76;
-const OVERSCAN = 6;
+/**
+ * Rows drawn beyond each edge of the list's box, in px. Measured with fast scrolling gestures at 4×
+ * CPU slowdown (bench/long_chat.ts): with this margin no frame shows blank space in the list.
+ */
+export const OVERSCAN_PX = 800;
+/** The phone width the first estimates assume, before the list's box has been measured. */
+const TYPICAL_WIDTH = 390;
 const FEED = { role: "feed", "aria-label": "الرسائل" } as const;
 
 /** Stable keys by record: the same message keeps its key when others come, go or move. */
@@ -23,6 +30,188 @@ function keyOf(message: MessageModel): number {
   return key;
 }
 
+/**
+ * The list's box in the page and what it knows of it: the scrolling element, its size (from a
+ * ResizeObserver, never read back from layout), and the rows in the page, measured by another
+ * ResizeObserver as they come and whenever their height changes.
+ */
+class ListViewport {
+  element: HTMLDivElement | null = null;
+  width = 0;
+  height = 0;
+  top = 0;
+  /** The rows the last drawing put in the page. */
+  drawn: { first: number; last: number } | null = null;
+  messages: readonly MessageModel[] = [];
+  private _boxObserver: ResizeObserver | null = null;
+  private _rowObserver: ResizeObserver | null = null;
+
+  constructor(
+    readonly layout: ListLayout,
+    private readonly redraw: () => void,
+  ) {
+    const viewport = this;
+    this.area = {
+      get scrollTop() {
+        return viewport.element?.scrollTop ?? 0;
+      },
+      set scrollTop(value: number) {
+        if (viewport.element) viewport.element.scrollTop = value;
+      },
+      get scrollHeight() {
+        return viewport.layout.totalSize;
+      },
+      get clientHeight() {
+        return viewport.height;
+      },
+    };
+  }
+
+  /** The scroll controller's view of the list: the end comes from the layout, without a reflow. */
+  readonly area: ScrollArea;
+  /** The width the estimates were made for. */
+  private _estimatedWidth = 0;
+
+  /**
+   * The conversation changed: rows whose records are the same as before (a long common start, when
+   * a message is added at the end) keep their keys and places without being looked at again.
+   */
+  setMessages(messages: readonly MessageModel[]): void {
+    const before = this.messages;
+    let same = 0;
+    const shorter = Math.min(before.length, messages.length);
+    while (same < shorter && before[same] === messages[same]) same++;
+    this.messages = messages;
+    this.layout.replaceFrom(same, messages.slice(same).map(keyOf), this.estimate);
+  }
+
+  estimate = (index: number): number => {
+    const message = this.messages[index];
+    this._estimatedWidth = this.width || TYPICAL_WIDTH;
+    return estimateRowHeight(message, index, this._estimatedWidth, message.id === FAILED_ID);
+  };
+
+  attach(element: HTMLDivElement | null): void {
+    this._boxObserver?.disconnect();
+    this._rowObserver?.disconnect();
+    this._boxObserver = this._rowObserver = null;
+    this.element = element;
+    if (!element) return;
+    this.top = element.scrollTop;
+    element.addEventListener("scroll", this._onScroll, { passive: true });
+    if (typeof ResizeObserver === "undefined") return;
+    // Its first report (before the first paint) gives the box's size and draws the rows for it.
+    this._boxObserver = new ResizeObserver(([entry]) => {
+      const { width, height } = entry.contentRect;
+      if (width === this.width && height === this.height) return;
+      this.width = width;
+      this.height = height;
+      if (width > 0 && width !== this._estimatedWidth) {
+        this.layout.forgetMeasurements(this.estimate);
+      } else {
+        // Only the height changed (the typing line came or went): draw again only for other rows.
+        const next = this.rangeNow();
+        if (next?.first === this.drawn?.first && next?.last === this.drawn?.last) return;
+      }
+      flushSync(this.redraw);
+    });
+    this._boxObserver.observe(element);
+    this._rowObserver = new ResizeObserver(this._onRowsResized);
+  }
+
+  detach(element: HTMLDivElement): void {
+    element.removeEventListener("scroll", this._onScroll);
+    this.attach(null);
+  }
+
+  /** Each row as it enters the page; the returned function is called when it leaves. */
+  observeRow = (row: HTMLDivElement): (() => void) => {
+    this._rowObserver?.observe(row, { box: "border-box" });
+    return () => this._rowObserver?.unobserve(row);
+  };
+
+  /** The rows to draw for the current scroll position: those in the box and OVERSCAN_PX around it. */
+  rangeNow(): { first: number; last: number } | null {
+    return this.layout.range(this.top - OVERSCAN_PX, this.top + this.height + OVERSCAN_PX);
+  }
+
+  private _onScroll = (): void => {
+    const element = this.element;
+    if (!element) return;
+    this.top = element.scrollTop;
+    const next = this.rangeNow();
+    const drawn = this.drawn;
+    if (next?.first === drawn?.first && next?.last === drawn?.last) return;
+    // Drawn before this frame is painted, so a fast scroll never shows rows missing.
+    flushSync(this.redraw);
+  };
+
+  /**
+   * New heights: rows that begin above the box move the scroll position by their change, so what is
+   * in view stays put; a list that showed its end goes on showing it (late rows measured after the
+   * scroll to the end).
+   */
+  private _onRowsResized = (entries: ResizeObserverEntry[]): void => {
+    const element = this.element;
+    if (!element) return;
+    const top = element.scrollTop;
+    const wasAtEnd = top >= this.layout.totalSize - this.height - 1;
+    let shift = 0;
+    let changed = false;
+    for (const entry of entries) {
+      const row = entry.target as HTMLElement;
+      const index = Number(row.dataset.index);
+      const key = Number(row.dataset.key);
+      const size = entry.borderBoxSize?.[0]?.blockSize ?? row.getBoundingClientRect().height;
+      if (size === 0) continue;
+      const begins = this.layout.start(index);
+      const delta = this.layout.measure(index, key, size);
+      // Fractions of a pixel (a height of 52.02 px for an estimate of 52) move nothing visibly.
+      if (Math.abs(delta) >= 0.5) changed = true;
+      if (begins < top) shift += delta;
+    }
+    if (!changed) return;
+    flushSync(this.redraw);
+    if (wasAtEnd && top > 0) {
+      element.scrollTop = this.layout.totalSize - this.height;
+    } else if (shift !== 0) {
+      element.scrollTop = top + shift;
+    }
+    this.top = element.scrollTop;
+  };
+}
+
+interface RowProps {
+  message: MessageModel;
+  author: string;
+  lang: string | undefined;
+  index: number;
+  rowKey: number;
+  start: number;
+  playing: boolean;
+  playingSlow: boolean;
+  viewport: ListViewport;
+  onTap(message: MessageModel): void;
+  onLongPress(message: MessageModel): void;
+  onPlay(message: MessageModel): void;
+  onPlaySlow(message: MessageModel): void;
+}
+
+/** One row; drawn again only when its message, place or playing state changes. */
+const Row = memo(function Row({ index, rowKey, start, viewport, ...bubble }: RowProps) {
+  return (
+    <div
+      ref={viewport.observeRow}
+      data-index={index}
+      data-key={rowKey}
+      className="chat-list__row"
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      <MessageBubble position={index + 1} {...bubble} />
+    </div>
+  );
+});
+
 interface Props {
   state: ChatScreenState;
   messages: readonly MessageModel[];
@@ -32,25 +221,27 @@ interface Props {
 }
 
 /**
- * The conversation's messages, first at the top. Only the items in view (and a few around them) are
- * in the page, so a long conversation costs no more to draw than a short one.
+ * The conversation's messages, first at the top. Only the rows in view (and OVERSCAN_PX around
+ * them) are in the page, so a long conversation costs no more to draw than a short one; each row's
+ * height is measured once and kept by message (list_layout.ts).
  */
 export function MessageList({ state, messages, playingMessageId, playingRate }: Props) {
-  const scrollElement = useRef<HTMLDivElement | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [viewport] = useState(() => new ListViewport(new ListLayout(), redraw));
+  const layout = viewport.layout;
+  useMemo(() => viewport.setMessages(messages), [viewport, messages]);
+
   const attach = useCallback(
-    (el: HTMLDivElement | null) => {
-      scrollElement.current = el;
-      state._scrollController.attach(el);
+    (element: HTMLDivElement | null) => {
+      viewport.attach(element);
+      state._scrollController.attach(element ? viewport.area : null);
+      return () => {
+        if (element) viewport.detach(element);
+        state._scrollController.attach(null);
+      };
     },
-    [state],
+    [state, viewport],
   );
-  const virtualizer = useVirtualizer({
-    count: messages.length,
-    getScrollElement: () => scrollElement.current,
-    estimateSize: () => ESTIMATED_ITEM_HEIGHT,
-    overscan: OVERSCAN,
-    getItemKey: (index) => keyOf(messages[index]),
-  });
 
   const onTap = useCallback((m: MessageModel) => state._onMessageTap(m), [state]);
   const onLongPress = useCallback((m: MessageModel) => state._onMessageLongPress(m), [state]);
@@ -69,41 +260,55 @@ export function MessageList({ state, messages, playingMessageId, playingRate }: 
 
   const personaName = state.chat.chat_name;
   const lang = state.isSupportChat ? undefined : languageTag(state.chat.language);
-  const items = virtualizer.getVirtualItems();
+  const range = viewport.rangeNow();
+  viewport.drawn = range;
+  const rows = [];
+  if (range) {
+    for (let i = range.first; i <= range.last; i++) {
+      const message = messages[i];
+      const key = keyOf(message);
+      rows.push(
+        <Row
+          key={key}
+          rowKey={key}
+          message={message}
+          author={authorName(message.sender, personaName)}
+          lang={lang}
+          index={i}
+          start={layout.start(i)}
+          playing={playingMessageId !== null && playingMessageId === message.id}
+          playingSlow={playingMessageId === message.id && playingRate !== 1}
+          viewport={viewport}
+          onTap={onTap}
+          onLongPress={onLongPress}
+          onPlay={onPlay}
+          onPlaySlow={onPlaySlow}
+        />,
+      );
+    }
+  }
+
+  // The conversation's length on every drawn message, for assistive technology. Set here rather
+  // than by each bubble, so that a new message does not draw every row in view again.
+  const total = messages.length;
+  useLayoutEffect(() => {
+    const content = viewport.element?.firstElementChild;
+    if (!content) return;
+    for (const article of content.querySelectorAll("article")) {
+      if (article.getAttribute("aria-setsize") !== String(total))
+        article.setAttribute("aria-setsize", String(total));
+    }
+  });
+
   return (
     <div ref={attach} className="chat-list" data-testid="chat-list">
       <div
         // A feed holds articles: an empty conversation is a plain, empty box.
         {...(messages.length > 0 ? FEED : undefined)}
         className="chat-list__content"
-        style={{ height: virtualizer.getTotalSize() }}
+        style={{ height: layout.totalSize }}
       >
-        {items.map((item) => {
-          const message = messages[item.index];
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className="chat-list__row"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <MessageBubble
-                message={message}
-                author={authorName(message.sender, personaName)}
-                lang={lang}
-                playing={playingMessageId !== null && playingMessageId === message.id}
-                playingSlow={playingMessageId === message.id && playingRate !== 1}
-                position={item.index + 1}
-                total={messages.length}
-                onTap={onTap}
-                onLongPress={onLongPress}
-                onPlay={onPlay}
-                onPlaySlow={onPlaySlow}
-              />
-            </div>
-          );
-        })}
+        {rows}
       </div>
     </div>
   );

@@ -73,7 +73,9 @@ export class MessageLog {
   applyReplyStep(returned: readonly MessageModel[]): void {
     if (!this.surface.isOpen()) return;
     const kept = this._messages.filter((m) => m.id !== PENDING_ID);
-    const shown = new Set(kept.filter((m) => m.id > 0).map((m) => m.id));
+    const returnedIds = new Set(returned.map((m) => m.id));
+    const shown = new Set<number>();
+    for (const m of kept) if (m.id > 0 && returnedIds.has(m.id)) shown.add(m.id);
     this._messages = [...kept, ...returned.filter((m) => !shown.has(m.id))];
     this._isTyping = false;
     this.surface.redraw();

@@ -2,6 +2,7 @@ import type { ChatModel } from "../../models/chat_model";
 import type { MessageModel } from "../../models/message_model";
 import type { UserModel } from "../../models/user_model";
 import { type ApiService, newIdempotencyKey } from "../../services/api_service";
+import { afterNextPaint } from "../../ui/after_first_frame";
 import type { TextController } from "../../ui/text_controller";
 import {
   deviceMessage,
@@ -64,6 +65,8 @@ export class Sending {
     }
     let returned: MessageModel[];
     try {
+      // The pending bubble is painted first: encoding and starting the request take a frame's time.
+      await afterNextPaint();
       returned = await this._call(text, key);
     } catch {
       log.applyFailureStep(failed);

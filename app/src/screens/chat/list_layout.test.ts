@@ -1,0 +1,110 @@
+import { describe, expect, it } from "vitest";
+import { MessageModel } from "../../models/message_model";
+import { estimateRowHeight, ListLayout } from "./list_layout";
+
+/** Rows keyed 1..n, each estimated at `size` px. */
+function layoutOf(n: number, size = 50): ListLayout {
+  const layout = new ListLayout();
+  layout.setRows(
+    Array.from({ length: n }, (_, i) => i + 1),
+    () => size,
+  );
+  return layout;
+}
+
+function message(over: Partial<MessageModel> = {}): MessageModel {
+  const m = { id: 5, sender: "user", content: "Hello", correction: null, audio_path: null, ...over };
+  return new MessageModel(
+    m.id,
+    m.sender,
+    m.content,
+    m.correction,
+    m.audio_path,
+    null,
+    (over.pronunciation_feedback as string | null | undefined) ?? null,
+    "2024-01-01 10:00:00",
+  );
+}
+
+describe("ListLayout", () => {
+  it("places rows one after another and moves only those after a measured row", () => {
+    const layout = layoutOf(10_000);
+    expect(layout.totalSize).toBe(500_000);
+    expect(layout.start(7)).toBe(350);
+    expect(layout.measure(5, 6, 80)).toBe(30);
+    expect(layout.start(5)).toBe(250);
+    expect(layout.start(6)).toBe(330);
+    expect(layout.totalSize).toBe(500_030);
+    // The same height again changes nothing; a key that is not the row's is ignored.
+    expect(layout.measure(5, 6, 80)).toBe(0);
+    expect(layout.measure(5, 99, 10)).toBe(0);
+    expect(layout.totalSize).toBe(500_030);
+  });
+
+  it("keeps each measured height with its row when rows are appended, replaced or removed before it", () => {
+    const layout = layoutOf(4);
+    layout.measure(2, 3, 70);
+    layout.measure(3, 4, 90);
+    // A row appended at the end, then the first row removed: rows 3 and 4 keep their heights.
+    layout.setRows([1, 2, 3, 4, 5], () => 50);
+    expect(layout.totalSize).toBe(50 + 50 + 70 + 90 + 50);
+    // Rows not measured yet take the estimate of their new place.
+    layout.setRows([2, 3, 4, 5], () => 40);
+    expect([0, 1, 2, 3].map((i) => layout.size(i))).toEqual([40, 70, 90, 40]);
+    expect(layout.isMeasured(3)).toBe(true);
+    expect(layout.isMeasured(5)).toBe(false);
+    expect(layout.totalSize).toBe(240);
+  });
+
+  it.each([
+    [-10, 0],
+    [0, 0],
+    [49.9, 0],
+    [50, 1],
+    [125, 2],
+    [199, 3],
+    [10_000, 3],
+  ])("finds the row at height %d: %d", (y, index) => {
+    expect(layoutOf(4).indexAt(y)).toBe(index);
+  });
+
+  it("gives the rows that reach into a window, none for an empty list", () => {
+    expect(layoutOf(100).range(120, 260)).toEqual({ first: 2, last: 5 });
+    expect(layoutOf(0).range(0, 100)).toBeNull();
+    expect(layoutOf(0).totalSize).toBe(0);
+  });
+
+  it("estimates every row again when its measurements are forgotten", () => {
+    const layout = layoutOf(3);
+    layout.measure(0, 1, 120);
+    layout.forgetMeasurements(() => 10);
+    expect(layout.totalSize).toBe(30);
+    expect(layout.isMeasured(1)).toBe(false);
+  });
+});
+
+describe("estimateRowHeight", () => {
+  const width = 390;
+  const plain = message();
+  const long = message({ content: "word ".repeat(60) });
+  const reply = message({
+    sender: "ai",
+    content: "That sounds lovely. What did you eat?",
+    correction: "I ate an apple.",
+    audio_path: "speech/a.mp3",
+    pronunciation_feedback: "Good pronunciation.",
+  });
+
+  it("grows with the text and with every box the row shows, and gives a message the same guess each time", () => {
+    const h = (m: MessageModel, failed = false) => estimateRowHeight(m, 3, width, failed);
+    expect(h(long)).toBeGreaterThan(h(plain) + 100);
+    expect(h(reply)).toBeGreaterThan(h(message({ sender: "ai", content: reply.content })) + 80);
+    expect(h(plain, true)).toBeGreaterThan(h(plain));
+    expect(h(reply)).toBe(h(reply));
+    // A correction on the user's own message is not drawn, so it adds nothing.
+    expect(h(message({ correction: "Fixed." }))).toBe(h(plain));
+    // The first row has extra space above it; a narrower list wraps into more lines.
+    expect(estimateRowHeight(plain, 0, width, false)).toBeGreaterThan(h(plain));
+    expect(estimateRowHeight(long, 3, 320, false)).toBeGreaterThan(h(long));
+  });
+});

@@ -1,0 +1,178 @@
+import type { MessageModel } from "../../models/message_model";
+
+/**
+ * Where every row of the conversation's list sits, without the page: each row's height is the one
+ * measured for it (cached by its key, so a row is measured once however often it comes into view)
+ * or, until then, an estimate from its kind and text. Offsets are kept as running sums and brought
+ * up to date from the first row that changed, so appending a message or measuring a row near the end
+ * costs next to nothing at any length; finding the rows in view is a binary search.
+ */
+export class ListLayout {
+  private readonly _keys: number[] = [];
+  private readonly _sizes: number[] = [];
+  /** `_starts[i]` is the top of row i; `_starts[n]` is the total height. Valid up to `_validUpTo`. */
+  private readonly _starts: number[] = [0];
+  private _validUpTo = 0;
+  private readonly _measured = new Map<number, number>();
+
+  get count(): number {
+    return this._keys.length;
+  }
+
+  /**
+   * The rows, by key, with the estimate of each row not measured yet. Rows before the first key
+   * that differs keep their places; the rest are laid out again.
+   */
+  setRows(keys: readonly number[], estimate: (index: number) => number): void {
+    const old = this._keys;
+    let same = 0;
+    const shorter = Math.min(old.length, keys.length);
+    while (same < shorter && old[same] === keys[same]) same++;
+    this.replaceFrom(same, keys.slice(same), estimate);
+  }
+
+  /**
+   * Keeps the first `from` rows as they are and puts `keys` after them: the cheap form of `setRows`
+   * when the caller knows where the rows begin to differ (a message added at the end: one key).
+   */
+  replaceFrom(from: number, keys: readonly number[], estimate: (index: number) => number): void {
+    this._keys.length = from;
+    this._sizes.length = from;
+    for (const key of keys) {
+      this._sizes.push(this._measured.get(key) ?? estimate(this._keys.length));
+      this._keys.push(key);
+    }
+    if (this._starts.length > from + 1) this._starts.length = from + 1;
+    this._validUpTo = Math.min(this._validUpTo, from);
+  }
+
+  /**
+   * Records the measured height of row `index` (whose key must be `key`). Returns how much the rows
+   * after it moved (0 when the height is the one already used).
+   */
+  measure(index: number, key: number, size: number): number {
+    if (this._keys[index] !== key) return 0;
+    this._measured.set(key, size);
+    const delta = size - this._sizes[index];
+    if (delta === 0) return 0;
+    this._sizes[index] = size;
+    this._validUpTo = Math.min(this._validUpTo, index);
+    return delta;
+  }
+
+  /** Whether row `key` has been measured. */
+  isMeasured(key: number): boolean {
+    return this._measured.has(key);
+  }
+
+  /** Forgets every measurement (the list's width changed, so every row wraps anew). */
+  forgetMeasurements(estimate: (index: number) => number): void {
+    this._measured.clear();
+    for (let i = 0; i < this._keys.length; i++) this._sizes[i] = estimate(i);
+    this._validUpTo = 0;
+  }
+
+  start(index: number): number {
+    this._settle(index);
+    return this._starts[index];
+  }
+
+  size(index: number): number {
+    return this._sizes[index];
+  }
+
+  get totalSize(): number {
+    return this.start(this._keys.length);
+  }
+
+  /** The index of the row at height `y` (clamped to the rows there are; -1 when there are none). */
+  indexAt(y: number): number {
+    const n = this._keys.length;
+    if (n === 0) return -1;
+    this._settle(n);
+    let lo = 0;
+    let hi = n - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this._starts[mid] <= y) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
+  /** The rows that reach into [top, bottom], first and last (inclusive); null when there are none. */
+  range(top: number, bottom: number): { first: number; last: number } | null {
+    if (this._keys.length === 0) return null;
+    return { first: this.indexAt(Math.max(0, top)), last: this.indexAt(Math.max(0, bottom)) };
+  }
+
+  private _settle(upTo: number): void {
+    if (upTo <= this._validUpTo) return;
+    let i = this._validUpTo;
+    let y = this._starts[i] ?? 0;
+    if (i === 0) y = 0;
+    for (; i < upTo; i++) {
+      this._starts[i] = y;
+      y += this._sizes[i];
+    }
+    this._starts[upTo] = y;
+    this._validUpTo = upTo;
+  }
+}
+
+/** The layout of a row, as chat.css draws it, for estimating a height before the row is measured. */
+const ROW_PADDING = 8;
+const FIRST_ROW_EXTRA = 8;
+const BUBBLE_CHROME = 2 + 18;
+const TEXT_LINE = 24;
+const AUDIO_ROW = 38;
+const CORRECTION_CHROME = 4 + 2 + 14;
+const CORRECTION_LINE = 19.5;
+const FEEDBACK_CHROME = 8 + 2 + 12;
+const FEEDBACK_LINE = 18.75;
+/** Average advance of a character of the message text, and of the smaller boxes' text, in px. */
+const TEXT_CHAR = 7.6;
+const SMALL_CHAR = 6.6;
+const CORRECTION_LABEL_CHARS = 16;
+
+function lines(text: string, width: number, charWidth: number, extraChars = 0): number {
+  const perLine = Math.max(8, Math.floor(width / charWidth));
+  let count = 0;
+  let from = 0;
+  let extra = extraChars;
+  for (;;) {
+    const next = text.indexOf("\n", from);
+    const length = (next === -1 ? text.length : next) - from + extra;
+    count += Math.max(1, Math.ceil(length / perLine));
+    if (next === -1) return count;
+    from = next + 1;
+    extra = 0;
+  }
+}
+
+/**
+ * A stable guess of a message row's height at the given list width: the same message always gets
+ * the same guess, and the guess follows what the row shows (text length, audio button, correction
+ * and feedback boxes, the failure line).
+ */
+export function estimateRowHeight(
+  message: MessageModel,
+  index: number,
+  listWidth: number,
+  failed: boolean,
+): number {
+  const bubbleWidth = 0.75 * Math.max(0, listWidth - 24);
+  let height = ROW_PADDING + (index === 0 ? FIRST_ROW_EXTRA : 0);
+  height += BUBBLE_CHROME + lines(message.content, bubbleWidth - 28, TEXT_CHAR) * TEXT_LINE;
+  if (message.audio_path !== null) height += AUDIO_ROW;
+  if (failed) height += 8 + 7 + 17;
+  if (message.isAI && message.correction) {
+    const correctionLines = lines(message.correction, bubbleWidth - 42, SMALL_CHAR, CORRECTION_LABEL_CHARS);
+    height += CORRECTION_CHROME + correctionLines * CORRECTION_LINE;
+  }
+  if (message.isAI && message.pronunciation_feedback) {
+    height +=
+      FEEDBACK_CHROME + lines(message.pronunciation_feedback, bubbleWidth - 60, SMALL_CHAR) * FEEDBACK_LINE;
+  }
+  return Math.round(height);
+}
