@@ -443,8 +443,9 @@ async function enterToBubble(page: Page, runs: number, tag: string): Promise<num
           });
           events.observe({ type: "event", durationThreshold: 16 } as PerformanceObserverInit);
           const seen = () =>
-            [...document.querySelectorAll(`${feed} article`)].some(
-              (a) => a.getAttribute("aria-label") === text,
+            // Each bubble is named "<author>: <text>".
+            [...document.querySelectorAll(`${feed} article`)].some((a) =>
+              a.getAttribute("aria-label")?.endsWith(`: ${text}`),
             );
           const observer = new MutationObserver(() => {
             if (!seen()) return;
