@@ -13,7 +13,7 @@ import type { ScrollArea } from "./scroll_controller";
  * Rows drawn beyond each edge of the list's box, in px. Measured with fast scrolling gestures at 4×
  * CPU slowdown (bench/long_chat.ts): with this margin no frame shows blank space in the list.
  */
-export const OVERSCAN_PX = 800;
+export const OVERSCAN_PX = 600;
 /** The phone width the first estimates assume, before the list's box has been measured. */
 const TYPICAL_WIDTH = 390;
 const FEED = { role: "feed", "aria-label": "الرسائل" } as const;
@@ -132,6 +132,8 @@ class ListViewport {
 
   /** The rows to draw for the current scroll position: those in the box and OVERSCAN_PX around it. */
   rangeNow(): { first: number; last: number } | null {
+    // The element's own position: a scroll set by code may not have reported its event yet.
+    if (this.element) this.top = this.element.scrollTop;
     return this.layout.range(this.top - OVERSCAN_PX, this.top + this.height + OVERSCAN_PX);
   }
 
