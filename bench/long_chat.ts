@@ -107,12 +107,18 @@ interface Timed {
  * With `read` false the body is not decoded (the loaders of the contention test must not keep this
  * process, which times the other user's requests, busy parsing megabytes of JSON).
  */
-function timedGet(service: RunningService, path: string, cookie: string, read = true): Promise<Timed> {
+function timedGet(
+  service: RunningService,
+  path: string,
+  cookie: string,
+  read = true,
+  encodings = BROWSER_ENCODINGS,
+): Promise<Timed> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const req = request(
       `${service.url}api/${path}`,
-      { headers: { cookie, "accept-encoding": BROWSER_ENCODINGS } },
+      { headers: { cookie, "accept-encoding": encodings } },
       (res) => {
         const chunks: Buffer[] = [];
         res.on("data", (c: Buffer) => chunks.push(c));
@@ -195,6 +201,14 @@ async function serviceFigures(service: RunningService, learner: Learner, other: 
       served.push(await timedGet(service, `get_messages.php?chat_id=${chatId}`, learner.cookie));
     }
     const times = served.map((s) => s.ms);
+    // A client that takes gzip only (brotli's large window also finds repeats gzip cannot).
+    const gzipOnly = await timedGet(
+      service,
+      `get_messages.php?chat_id=${chatId}`,
+      learner.cookie,
+      true,
+      "gzip",
+    );
     rows.push({
       messages: label,
       "get_messages p50 ms": ms(p50(times)),
@@ -202,6 +216,7 @@ async function serviceFigures(service: RunningService, learner: Learner, other: 
       "raw query p50 ms": ms(p50(raw)),
       "p50 / raw": Number((p50(times) / p50(raw)).toFixed(2)),
       "wire bytes": served[0].wireBytes,
+      "gzip-only bytes": gzipOnly.wireBytes,
       "JSON bytes": served[0].bodyBytes,
       encoding: served[0].encoding,
     });

@@ -109,9 +109,8 @@ class ListViewport {
       if (width > 0 && width !== this._estimatedWidth) {
         this.layout.forgetMeasurements(this.estimate);
       } else {
-        // Only the height changed (the typing line came or went): draw again only for other rows.
-        const next = this.rangeNow();
-        if (next?.first === this.drawn?.first && next?.last === this.drawn?.last) return;
+        // Only the height changed (the typing line came or went): draw again only when rows are missing.
+        if (this._covers(this.top, this.top + height)) return;
       }
       flushSync(this.redraw);
     });
@@ -141,12 +140,26 @@ class ListViewport {
     const element = this.element;
     if (!element) return;
     this.top = element.scrollTop;
-    const next = this.rangeNow();
-    const drawn = this.drawn;
-    if (next?.first === drawn?.first && next?.last === drawn?.last) return;
+    if (this._covers(this.top, this.top + this.height)) return;
     // Drawn before this frame is painted, so a fast scroll never shows rows missing.
     flushSync(this.redraw);
   };
+
+  /**
+   * Whether the drawn rows still reach half the margin beyond [top, bottom]. Rows are added and
+   * removed a few at a time when the view comes near an edge of what is drawn, not one per frame
+   * while scrolling.
+   */
+  private _covers(top: number, bottom: number): boolean {
+    const drawn = this.drawn;
+    if (!drawn || drawn.last >= this.layout.count) return false;
+    const from = this.layout.start(drawn.first);
+    const to = this.layout.start(drawn.last) + this.layout.size(drawn.last);
+    return (
+      from <= Math.max(0, top - OVERSCAN_PX / 2) &&
+      to >= Math.min(this.layout.totalSize, bottom + OVERSCAN_PX / 2)
+    );
+  }
 
   /**
    * New heights: rows that begin above the box move the scroll position by their change, so what is
