@@ -5,7 +5,8 @@
 //   - a crowd of learners with speech on and off (replies per second, times, memory, acknowledged
 //     against stored messages), and a kill -9 in the middle of a crowd with an integrity check after.
 // Settings: VELMO_BENCH_LOAD_SECONDS (120), VELMO_BENCH_LEARNERS (200), VELMO_BENCH_FUZZ_RUNS (5000),
-// VELMO_BENCH_SEED (fixed), VELMO_BENCH_ONLY (comma list of: fuzz, limits, load, kill).
+// VELMO_BENCH_SEED (fixed), VELMO_BENCH_ONLY (comma list of: fuzz, limits, load, kill),
+// VELMO_BENCH_SPEECH (on or off: one crowd only), VELMO_BENCH_SERVICE_ROOT (another checkout's service).
 // Other work on the machine makes the times noisy; compare runs on a quiet machine.
 import { fuzz } from "./reliability/fuzz.js";
 import { envelopeOf, Multipart } from "./reliability/http.js";
@@ -97,7 +98,8 @@ if (only.has("limits")) {
 }
 
 if (only.has("load")) {
-  for (const speech of [true, false]) {
+  const speeches = { on: [true], off: [false] }[process.env.VELMO_BENCH_SPEECH ?? ""] ?? [true, false];
+  for (const speech of speeches) {
     section(`${LEARNERS} learners for ${SECONDS} s, speech ${speech ? "on" : "off"}`);
     const r = await loadRun(speech, LEARNERS, SECONDS);
     rows.push([
@@ -106,6 +108,13 @@ if (only.has("load")) {
       speech ? "≥ 40" : "",
       !speech || r.repliesPerSecond >= 40,
     ]);
+    if (speech)
+      rows.push([
+        "replies that came with their spoken version",
+        `${r.spoken} of ${r.acknowledged}`,
+        "",
+        true,
+      ]);
     rows.push([
       "send_message p50 / p99",
       `${ms(r.sendP50)} / ${ms(r.sendP99)}`,

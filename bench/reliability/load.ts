@@ -44,6 +44,8 @@ export interface LoadResult {
   learners: number;
   seconds: number;
   acknowledged: number;
+  /** Acknowledged replies that came with a spoken version. */
+  spoken: number;
   failed: number;
   abandoned: number;
   lost: number;
@@ -84,6 +86,7 @@ export async function loadRun(speech: boolean, learners: number, seconds: number
     learners,
     seconds,
     acknowledged: 0,
+    spoken: 0,
     failed: 0,
     abandoned: 0,
     lost: 0,
@@ -153,7 +156,12 @@ export async function loadRun(speech: boolean, learners: number, seconds: number
           const envelope = envelopeOf(answer);
           if (envelope.status === "success") {
             sendTimes.push(answer.ms);
-            const mine = (envelope.data as { user_message: { id: number } }).user_message;
+            const data = envelope.data as {
+              user_message: { id: number };
+              ai_message: { audio_path: string | null };
+            };
+            if (data.ai_message.audio_path) result.spoken++;
+            const mine = data.user_message;
             acknowledged.push({ id: mine.id, token });
           } else {
             result.failed++;

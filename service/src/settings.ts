@@ -1,9 +1,9 @@
 import { isIP } from "node:net";
-import { availableParallelism } from "node:os";
 import { isAbsolute, resolve } from "node:path";
 import type { OpenAiSettings } from "./persona/openai_engine.js";
 import { findEspeakProgram } from "./persona/speech.js";
 import type { DatabaseSetting } from "./store/database.js";
+import { defaultWorkerCount } from "./workers/pool.js";
 
 /** Where the repository's root is, seen from this file (service/src/settings.ts). */
 export const repoRoot = resolve(import.meta.dirname, "../..");
@@ -297,6 +297,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: parseTrustProxy(env.VELMO_TRUST_PROXY),
     quotas: parseQuotas(env),
     uploads: choice("VELMO_UPLOADS", env.VELMO_UPLOADS, ["owner", "public"]),
-    workers: count(env, "VELMO_WORKERS", Math.max(1, availableParallelism() - 1), 1, 256),
+    workers: count(env, "VELMO_WORKERS", defaultWorkerCount(), 1, 256),
   };
 }

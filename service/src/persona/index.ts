@@ -3,18 +3,21 @@ import type { PersonaEngine, SpeechSynthesizer } from "./engine.js";
 import { OfflineTutor } from "./offline.js";
 import { OpenAiPersonaEngine } from "./openai_engine.js";
 import { createEspeakSynthesizer } from "./speech.js";
+import { ThreadedTutor } from "./threaded_tutor.js";
 
 /**
  * The persona engine chosen by VELMO_ENGINE: `offline` (the default) is the built-in practice
  * tutor; `openai` talks to any chat-completions server at VELMO_LLM_BASE_URL with the model
- * VELMO_LLM_MODEL and the key VELMO_LLM_API_KEY (may be empty for local servers).
+ * VELMO_LLM_MODEL and the key VELMO_LLM_API_KEY (may be empty for local servers). With
+ * `tutorThreads`, the offline tutor runs in that many threads of its own.
  */
-export function createPersonaEngine(setting: EngineSetting): PersonaEngine {
+export function createPersonaEngine(setting: EngineSetting, tutorThreads = 0): PersonaEngine {
   if (setting.kind === "openai") {
     const { kind: _, ...openAi } = setting;
     return new OpenAiPersonaEngine(openAi);
   }
-  return new OfflineTutor();
+  // The service runs the tutor in threads of its own, off the event loop.
+  return tutorThreads > 0 ? new ThreadedTutor(tutorThreads) : new OfflineTutor();
 }
 
 /**

@@ -3,7 +3,7 @@ import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { delimiter, join } from "node:path";
 import { Worker } from "node:worker_threads";
-import { workers } from "../workers/pool.js";
+import { defaultWorkerCount, Gate, workers } from "../workers/pool.js";
 import type { SpeechSynthesizer } from "./engine.js";
 import { PersonaEngineError } from "./errors.js";
 import { languageCode, voiceFor } from "./languages.js";
@@ -213,10 +213,18 @@ export function findEspeakProgram(path = process.env.PATH ?? ""): string | null 
  * MP3 plays in Chromium, Safari and Firefox on phones at a tenth of WAV's size.
  */
 export class EspeakSynthesizer implements SpeechSynthesizer {
+  /**
+   * Syntheses at once: each WebAssembly one runs in a thread of its own with some 50 MiB, so only a
+   * few; Debian's program is small, one per core. Beyond 256 waiting, a reply goes without audio.
+   */
+  private readonly gate: Gate;
+
   constructor(
     readonly runner: EspeakRunner,
     private readonly format: "mp3" | "wav" = "mp3",
-  ) {}
+  ) {
+    this.gate = new Gate("speech", runner.kind === "wasm" ? 4 : defaultWorkerCount(), 256);
+  }
 
   get extension(): "mp3" | "wav" {
     return this.format;
@@ -227,7 +235,8 @@ export class EspeakSynthesizer implements SpeechSynthesizer {
     if (!code) throw new PersonaEngineError(`no voice for the language "${language}"`);
     const spoken = text.replace(/\s+/g, " ").trim().slice(0, MAX_TEXT);
     if (!spoken) throw new PersonaEngineError("nothing to speak");
-    const pcm = readWav(await this.runner.wav(spoken, voiceFor(code)));
+    const wav = await this.gate.run(() => this.runner.wav(spoken, voiceFor(code)));
+    const pcm = readWav(wav);
     if (pcm.samples.length === 0) throw new PersonaEngineError("the synthesiser produced no sound");
     if (this.format === "wav") return { bytes: writeWav(pcm), extension: "wav" };
     return { bytes: await encodeMp3(pcm), extension: "mp3" };

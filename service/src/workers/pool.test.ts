@@ -1,7 +1,7 @@
 import { randomBytes, scryptSync } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { hashPassword, verifyPassword } from "../auth/passwords.js";
-import { PoolBusy, WorkerPool } from "./pool.js";
+import { Gate, PoolBusy, WorkerPool } from "./pool.js";
 
 let pool: WorkerPool | null = null;
 afterEach(async () => {
@@ -62,5 +62,31 @@ describe("passwords", () => {
       expect(await verifyPassword("correct horse", stored)).toBe(true);
       expect(await verifyPassword("correct horsf", stored)).toBe(false);
     }
+  });
+});
+
+describe("a gate", () => {
+  it("lets a few through at once, lines up the next ones and refuses beyond the line", async () => {
+    const gate = new Gate("speech", 2, 1);
+    let inside = 0;
+    let most = 0;
+    const release: (() => void)[] = [];
+    const hold = () =>
+      gate.run(async () => {
+        inside++;
+        most = Math.max(most, inside);
+        await new Promise<void>((resolve) => release.push(resolve));
+        inside--;
+      });
+    const held = [hold(), hold(), hold()];
+    await expect(hold()).rejects.toBeInstanceOf(PoolBusy);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(inside).toBe(2);
+    while (release.length > 0 || inside > 0) {
+      release.shift()?.();
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    await Promise.all(held);
+    expect(most).toBe(2);
   });
 });

@@ -6,7 +6,7 @@ export type TaskName = "scrypt" | "mp3";
 
 /** The pool's queue for a kind of work is full: the caller is refused at once instead of waiting minutes. */
 export class PoolBusy extends Error {
-  constructor(readonly task: TaskName) {
+  constructor(readonly task: string) {
     super(`the worker pool is busy: too many ${task} tasks are waiting`);
   }
 }
@@ -126,18 +126,21 @@ export class WorkerPool {
   }
 }
 
-/** The threads beside the event loop when nothing else is said: one per core but one. */
-export const defaultWorkerCount = () => Math.max(1, availableParallelism() - 1);
+/**
+ * The threads beside the event loop when nothing else is said: one per core but one, at most 6
+ * (each thread holds some 30 MiB once it has encoded or hashed).
+ */
+export const defaultWorkerCount = () => Math.max(1, Math.min(6, availableParallelism() - 1));
 
 /**
- * How the shared pool bounds its work. Password hashing takes 64 MiB per hash, so at most 8 run at
+ * How the shared pool bounds its work. Password hashing takes 64 MiB per hash, so at most 6 run at
  * once; up to 256 sign-ins wait (a few seconds each at most) before the next is refused as busy.
- * Spoken replies: one per thread, 256 waiting.
+ * MP3 encoding (tens of milliseconds a reply): 3 at once, 256 waiting.
  */
 export function limitsFor(size: number): Record<TaskName, TaskLimits> {
   return {
-    scrypt: { running: Math.min(size, 8), waiting: 256 },
-    mp3: { running: size, waiting: 256 },
+    scrypt: { running: Math.min(size, 6), waiting: 256 },
+    mp3: { running: Math.min(size, 3), waiting: 256 },
   };
 }
 
@@ -154,4 +157,36 @@ export function configureWorkers(size: number): WorkerPool {
 export function workers(): WorkerPool {
   shared ??= new WorkerPool(defaultWorkerCount(), limitsFor(defaultWorkerCount()));
   return shared;
+}
+
+/**
+ * At most `running` holders at once and `waiting` in line; one more is refused at once with
+ * PoolBusy. For work that runs elsewhere (a thread or program of its own per call) but costs memory
+ * per call.
+ */
+export class Gate {
+  private active = 0;
+  private readonly line: (() => void)[] = [];
+
+  constructor(
+    private readonly task: string,
+    private readonly running: number,
+    private readonly waiting: number,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.active >= this.running) {
+      if (this.line.length >= this.waiting) throw new PoolBusy(this.task);
+      await new Promise<void>((resolve) => this.line.push(resolve));
+    } else {
+      this.active++;
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.line.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
 }
