@@ -8,6 +8,7 @@ import type {
 } from "@velmo/contract";
 import type { UserRow } from "../store/accounts.js";
 import type { ChatRow, MessageRow } from "../store/chats.js";
+import { storedWordList } from "../store/history.js";
 import type { NotificationRow } from "../store/notifications.js";
 
 /** The records as the app reads them: ids as numbers, is_default 1/0, times as text. */
@@ -30,13 +31,7 @@ export function chatRecord(chat: ChatRow): ChatJson {
 }
 
 export function wordList(text: string | null): WordJson[] | null {
-  if (text === null) return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
+  return storedWordList(text) as WordJson[] | null;
 }
 
 export function messageRecord(message: MessageRow): MessageJson {

@@ -1,3 +1,4 @@
+import type { ReviewCardJson, ReviewDeckJson } from "@velmo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PersonaEngine, PersonaInput, PersonaReply, SpeechSynthesizer } from "../persona/engine.js";
 import { type Client, startTestService, type TestService, type User, wavBytes } from "../testing/harness.js";
@@ -30,27 +31,8 @@ class CountingSpeech implements SpeechSynthesizer {
   }
 }
 
-interface Card {
-  id: number;
-  kind: "word" | "correction";
-  chat_id: number;
-  message_id: number | null;
-  language: string;
-  front: string;
-  back: string;
-  context: string | null;
-  due: string;
-  state: string;
-  reps: number;
-  next_due: Record<"again" | "hard" | "good" | "easy", string>;
-}
-
-interface Deck {
-  due_count: number;
-  total_count: number;
-  next_due: string | null;
-  cards: Card[];
-}
+type Card = ReviewCardJson;
+type Deck = ReviewDeckJson;
 
 const START = Date.parse("2026-03-02T09:00:00Z");
 const DAY = 24 * 60 * 60 * 1000;

@@ -1,27 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { describeRecording } from "./recording.js";
+import { writeWav } from "./speech.js";
 
 /** A 16-bit mono PCM WAV file of the given samples. */
 function wav(samples: number[], rate = 8000): Uint8Array {
-  const bytes = new Uint8Array(44 + samples.length * 2);
-  const view = new DataView(bytes.buffer);
-  const text = (at: number, s: string) => {
-    for (const [i, c] of [...s].entries()) view.setUint8(at + i, c.charCodeAt(0));
-  };
-  text(0, "RIFF");
-  view.setUint32(4, 36 + samples.length * 2, true);
-  text(8, "WAVEfmt ");
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, rate, true);
-  view.setUint32(28, rate * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  text(36, "data");
-  view.setUint32(40, samples.length * 2, true);
-  for (const [i, s] of samples.entries()) view.setInt16(44 + i * 2, s, true);
-  return bytes;
+  return writeWav({ sampleRate: rate, samples: Int16Array.from(samples) });
 }
 
 /** An MP4 file holding only a movie header with the given time scale and duration. */

@@ -138,7 +138,7 @@ export class HistoryReader implements HistorySource {
 }
 
 /** `word_by_word` as the records give it: the stored list, or null when it is missing or not a list. */
-function storedWordList(text: string | null): unknown {
+export function storedWordList(text: string | null): unknown[] | null {
   if (text === null) return null;
   try {
     const parsed: unknown = JSON.parse(text);
