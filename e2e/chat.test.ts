@@ -10,17 +10,13 @@ import {
   type RunningService,
   runAdmin,
   screenshot,
+  signUp,
   startService,
+  type TestUser as User,
 } from "./harness";
 
 const SEND_FAILED = "حدثت مشكلة في الاتصال. أنقر لإعادة المحاولة";
 const SUPPORT_ENTRY = "تواصل مع الإدارة والمساعدة";
-
-interface User {
-  id: number;
-  name: string;
-  phone: string;
-}
 
 let service: RunningService;
 let browser: Browser;
@@ -123,11 +119,7 @@ beforeAll(async () => {
   await page.goto(service.url);
 
   const phone = `0566${String(process.pid % 10000).padStart(4, "0")}01`;
-  const registered = await page.request.post(`${service.url}api/register.php`, {
-    data: { name: "سارة", phone, password: "secret12" },
-  });
-  expect(registered.ok()).toBe(true);
-  user = await api<User>("verify_otp.php", { data: { phone, code: await service.lastCode(phone) } });
+  user = await signUp(page, service, phone);
   const chats = await api<{ id: number; language: string }[]>(`get_chats.php?user_id=${user.id}`);
   englishChatId = chats.find((c) => c.language === "English")!.id;
 

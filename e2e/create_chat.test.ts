@@ -4,7 +4,15 @@ import { crc32, deflateSync } from "node:zlib";
 import { personaPrompt } from "@velmo/contract";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, newPhoneContext, type RunningService, screenshot, startService } from "./harness";
+import {
+  launchBrowser,
+  newPhoneContext,
+  openHomeAs,
+  type RunningService,
+  screenshot,
+  signUp,
+  startService,
+} from "./harness";
 
 const CREATE = "إنشاء دردشة جديدة";
 const TITLE = "إنشاء شخصية دردشة جديدة";
@@ -48,31 +56,12 @@ afterEach(async () => {
 
 let phoneCounter = 0;
 
-/** A new account made through the API from inside the page (so its session cookie is the page's). */
+/** A new account, signed up through the page's own cookies, on the home screen. */
 async function signUpAndOpenHome(p: Page): Promise<void> {
   await p.goto(service.url);
   phoneCounter++;
   const phone = `+96655${String(Date.now()).slice(-5)}${String(phoneCounter).padStart(2, "0")}`;
-  const post = (path: string, body: object) =>
-    p.evaluate(
-      async ({ path, body }) => {
-        const reply = await fetch(`api/${path}`, {
-          method: "POST",
-          headers: { "Content-Type": "application/json" },
-          body: JSON.stringify(body),
-        });
-        return (await reply.json()) as { status: string; data: unknown; message: unknown };
-      },
-      { path, body },
-    );
-  const registered = await post("register.php", { name: "سارة", phone, password: "secret12" });
-  expect(registered.status).toBe("otp_sent");
-  const code = await service.lastCode(phone);
-  const verified = await post("verify_otp.php", { phone, code });
-  expect(verified.status).toBe("success");
-  await p.evaluate((user) => localStorage.setItem("user_session", JSON.stringify(user)), verified.data);
-  await p.reload();
-  await p.getByRole("list", { name: "الدردشات" }).waitFor();
+  await openHomeAs(p, service, await signUp(p, service, phone));
 }
 
 async function openCreateScreen(): Promise<void> {

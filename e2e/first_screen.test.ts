@@ -8,6 +8,7 @@ import {
   newPhoneContext,
   type RunningService,
   screenshot,
+  signUp,
   startService,
 } from "./harness";
 
@@ -80,14 +81,7 @@ describe("the sign-in screen in index.html", () => {
     const context = await newPhoneContext(browser, { serviceWorkers: "block" });
     const page = await context.newPage();
     const lines = collectConsole(page);
-    const phone = `0599${String(process.pid % 10000).padStart(4, "0")}04`;
-    await page.request.post(`${service.url}api/register.php`, {
-      data: { name: "هدى", phone, password: "secret12" },
-    });
-    const verified = await page.request.post(`${service.url}api/verify_otp.php`, {
-      data: { phone, code: await service.lastCode(phone) },
-    });
-    const user = ((await verified.json()) as { data: unknown }).data;
+    const user = await signUp(page, service, `0599${String(process.pid % 10000).padStart(4, "0")}04`, "هدى");
     await page.goto(service.url);
     await page.evaluate((u) => localStorage.setItem("user_session", JSON.stringify(u)), user);
     // Every frame from the first one on: was any part of the sign-in screen visible?

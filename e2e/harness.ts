@@ -225,6 +225,45 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** An account of a test service, as sign-in and code verification answer it. */
+export interface TestUser {
+  id: number;
+  name: string;
+  phone: string;
+}
+
+/**
+ * A new account signed up through `page`'s own cookies (register, then the code the service "sent"),
+ * so that the page holds its session. Fails when the service refuses either step.
+ */
+export async function signUp(
+  page: Page,
+  service: RunningService,
+  phone: string,
+  name = "سارة",
+  password = "secret12",
+): Promise<TestUser> {
+  const registered = await page.request.post(`${service.url}api/register.php`, {
+    data: { name, phone, password },
+  });
+  const sent = (await registered.json()) as { status: string; message?: string };
+  if (sent.status !== "otp_sent") throw new Error(`register.php: ${sent.message}`);
+  const verified = await page.request.post(`${service.url}api/verify_otp.php`, {
+    data: { phone, code: await service.lastCode(phone) },
+  });
+  const body = (await verified.json()) as { status: string; data: TestUser; message?: string };
+  if (body.status !== "success") throw new Error(`verify_otp.php: ${body.message}`);
+  return body.data;
+}
+
+/** Opens the app in `page` as the signed-in `user` (saved as the app saves it) and waits for home. */
+export async function openHomeAs(page: Page, service: RunningService, user: TestUser): Promise<void> {
+  if (!page.url().startsWith(service.url)) await page.goto(service.url);
+  await page.evaluate((u) => localStorage.setItem("user_session", JSON.stringify(u)), user);
+  await page.reload();
+  await page.getByRole("list", { name: "الدردشات" }).waitFor();
+}
+
 /** Runs the admin command line (`npm run admin -- <args>`) on a test service's data folder. */
 export async function runAdmin(service: RunningService, args: string[]): Promise<string> {
   const { stdout } = await promisify(execFile)(

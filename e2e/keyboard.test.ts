@@ -4,7 +4,14 @@
 // back on its opener; the chat box shows where the focus is.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhoneContext, type RunningService, startService } from "./harness";
+import {
+  launchBrowser,
+  newPhoneContext,
+  openHomeAs,
+  type RunningService,
+  signUp,
+  startService,
+} from "./harness";
 
 let service: RunningService;
 let browser: Browser;
@@ -63,14 +70,7 @@ beforeAll(async () => {
   const context = await newPhoneContext(browser, { isMobile: false, hasTouch: false });
   page = await context.newPage();
   await page.goto(service.url);
-  const phone = `0577${String(process.pid % 10000).padStart(4, "0")}31`;
-  await page.request.post(`${service.url}api/register.php`, {
-    data: { name: "سارة", phone, password: "secret12" },
-  });
-  const verified = await page.request.post(`${service.url}api/verify_otp.php`, {
-    data: { phone, code: await service.lastCode(phone) },
-  });
-  const user = ((await verified.json()) as { data: { id: number } }).data;
+  const user = await signUp(page, service, `0577${String(process.pid % 10000).padStart(4, "0")}31`);
   const chats = await page.request.get(`${service.url}api/get_chats.php?user_id=${user.id}`);
   const english = ((await chats.json()) as { data: { id: number; language: string }[] }).data.find(
     (c) => c.language === "English",
@@ -78,9 +78,7 @@ beforeAll(async () => {
   await page.request.post(`${service.url}api/send_message.php`, {
     multipart: { chat_id: String(english?.id), message_text: "I like music", is_audio: "0" },
   });
-  await page.evaluate((u) => localStorage.setItem("user_session", JSON.stringify(u)), user);
-  await page.reload();
-  await page.getByRole("list", { name: "الدردشات" }).waitFor();
+  await openHomeAs(page, service, user);
 });
 
 afterAll(async () => {

@@ -3,7 +3,14 @@
 // worker is kept out of these tests so that the code really has to come over the network.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhoneContext, type RunningService, screenshot, startService } from "./harness";
+import {
+  launchBrowser,
+  newPhoneContext,
+  type RunningService,
+  screenshot,
+  signUp,
+  startService,
+} from "./harness";
 
 const MISSING_CODE = "تعذر تحميل هذا الجزء من التطبيق. تحقق من اتصالك وحاول مرة أخرى";
 const RED = "rgb(220, 38, 38)";
@@ -13,16 +20,8 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-async function signUp(): Promise<void> {
-  const phone = `0577${String(process.pid % 10000).padStart(4, "0")}02`;
-  const registered = await page.request.post(`${service.url}api/register.php`, {
-    data: { name: "ليلى", phone, password: "secret12" },
-  });
-  expect(registered.ok()).toBe(true);
-  const verified = await page.request.post(`${service.url}api/verify_otp.php`, {
-    data: { phone, code: await service.lastCode(phone) },
-  });
-  const user = ((await verified.json()) as { data: unknown }).data;
+async function signUpSaved(): Promise<void> {
+  const user = await signUp(page, service, `0577${String(process.pid % 10000).padStart(4, "0")}02`, "ليلى");
   await page.goto(service.url);
   await page.evaluate((u) => localStorage.setItem("user_session", JSON.stringify(u)), user);
 }
@@ -57,7 +56,7 @@ beforeAll(async () => {
   context = await newPhoneContext(browser, { serviceWorkers: "block" });
   page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
-  await signUp();
+  await signUpSaved();
 });
 
 afterAll(async () => {

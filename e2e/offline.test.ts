@@ -3,7 +3,15 @@
 // service answers for a learner (API replies, uploads) is kept by the worker.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhoneContext, type RunningService, screenshot, startService } from "./harness";
+import {
+  launchBrowser,
+  newPhoneContext,
+  openHomeAs,
+  type RunningService,
+  screenshot,
+  signUp,
+  startService,
+} from "./harness";
 
 let service: RunningService;
 let browser: Browser;
@@ -28,18 +36,8 @@ beforeAll(async () => {
   page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
 
-  const phone = `0588${String(process.pid % 10000).padStart(4, "0")}03`;
-  await page.request.post(`${service.url}api/register.php`, {
-    data: { name: "نور", phone, password: "secret12" },
-  });
-  const verified = await page.request.post(`${service.url}api/verify_otp.php`, {
-    data: { phone, code: await service.lastCode(phone) },
-  });
-  const user = ((await verified.json()) as { data: { id: number } }).data;
-  await page.goto(service.url);
-  await page.evaluate((u) => localStorage.setItem("user_session", JSON.stringify(u)), user);
-  await page.reload();
-  await page.getByRole("list", { name: "الدردشات" }).waitFor();
+  const user = await signUp(page, service, `0588${String(process.pid % 10000).padStart(4, "0")}03`, "نور");
+  await openHomeAs(page, service, user);
   // One visit: the worker installs (every file fetched into its cache) and takes the page over.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;

@@ -13,6 +13,7 @@ import {
   type RunningService,
   runAdmin,
   screenshot,
+  signUp,
   startService,
 } from "./harness";
 import { installScriptedSpeech } from "./scripted_speech";
@@ -41,11 +42,7 @@ beforeAll(async () => {
   const setup = await (await newPhoneContext(browser)).newPage();
   await setup.goto(service.url);
   const phone = `0599${String(process.pid % 10000).padStart(4, "0")}21`;
-  await setup.request.post(`${service.url}api/register.php`, { data: { name: "سارة", phone, password } });
-  const verified = await setup.request.post(`${service.url}api/verify_otp.php`, {
-    data: { phone, code: await service.lastCode(phone) },
-  });
-  user = ((await verified.json()) as { data: typeof user }).data;
+  user = await signUp(setup, service, phone, "سارة", password);
   const chats = await setup.request.get(`${service.url}api/get_chats.php?user_id=${user.id}`);
   const english = ((await chats.json()) as { data: { id: number; language: string }[] }).data.find(
     (c) => c.language === "English",

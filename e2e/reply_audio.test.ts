@@ -2,7 +2,14 @@
 // still plays it (the service holds the audio request until the speech is there).
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhoneContext, type RunningService, startService } from "./harness";
+import {
+  launchBrowser,
+  newPhoneContext,
+  openHomeAs,
+  type RunningService,
+  signUp,
+  startService,
+} from "./harness";
 
 let service: RunningService;
 let browser: Browser;
@@ -33,17 +40,8 @@ describe("a reply's audio", () => {
       };
     });
     const page = await context.newPage();
-    const phone = `0511${String(process.pid % 10000).padStart(4, "0")}05`;
-    await page.request.post(`${service.url}api/register.php`, {
-      data: { name: "رنا", phone, password: "secret12" },
-    });
-    const verified = await page.request.post(`${service.url}api/verify_otp.php`, {
-      data: { phone, code: await service.lastCode(phone) },
-    });
-    const user = ((await verified.json()) as { data: unknown }).data;
-    await page.goto(service.url);
-    await page.evaluate((u) => localStorage.setItem("user_session", JSON.stringify(u)), user);
-    await page.reload();
+    const user = await signUp(page, service, `0511${String(process.pid % 10000).padStart(4, "0")}05`, "رنا");
+    await openHomeAs(page, service, user);
     await page.getByRole("list", { name: "الدردشات" }).getByRole("button", { name: /Emma/ }).click();
 
     const audioAnswers: number[] = [];

@@ -6,13 +6,15 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { createEmptyCard, fsrs, generatorParameters, Rating } from "ts-fsrs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { axeFindings, describeFindings } from "./axe";
-import { launchBrowser, newPhoneContext, type RunningService, screenshot, startService } from "./harness";
-
-interface User {
-  id: number;
-  name: string;
-  phone: string;
-}
+import {
+  launchBrowser,
+  newPhoneContext,
+  type RunningService,
+  screenshot,
+  signUp,
+  startService,
+  type TestUser as User,
+} from "./harness";
 
 interface Card {
   id: number;
@@ -67,15 +69,12 @@ async function signedInPage(
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
   await page.goto(service.url);
-  const phone = `0577${String(process.pid % 10000).padStart(4, "0")}${phoneSuffix}`;
-  const registered = await page.request.post(`${service.url}api/register.php`, {
-    data: { name: "ليلى", phone, password: "secret12" },
-  });
-  expect(registered.ok()).toBe(true);
-  const verified = await page.request.post(`${service.url}api/verify_otp.php`, {
-    data: { phone, code: await service.lastCode(phone) },
-  });
-  const user = ((await verified.json()) as { data: User }).data;
+  const user = await signUp(
+    page,
+    service,
+    `0577${String(process.pid % 10000).padStart(4, "0")}${phoneSuffix}`,
+    "ليلى",
+  );
   await page.evaluate((u) => localStorage.setItem("user_session", JSON.stringify(u)), user);
   return { context, page, user };
 }

@@ -10,8 +10,10 @@ import {
   artifactsDir,
   launchBrowser,
   newPhoneContext,
+  openHomeAs,
   type RunningService,
   screenshot,
+  signUp,
   startService,
 } from "./harness";
 import { installScriptedSpeech, removeSpeech } from "./scripted_speech";
@@ -71,27 +73,13 @@ function shot(page: Page, name: string): Promise<string> {
   return screenshot(page, `voice_${name}`);
 }
 
-/** Signs a new user up through the page's own cookies and returns the user record. */
-async function signUp(page: Page): Promise<{ id: number; name: string; phone: string }> {
-  const phone = `0577${String(process.pid % 1000).padStart(3, "0")}${String(++signUps).padStart(3, "0")}`;
-  const registered = await page.request.post(`${service.url}api/register.php`, {
-    data: { name: "سارة", phone, password: "secret12" },
-  });
-  expect(registered.ok()).toBe(true);
-  const verified = await page.request.post(`${service.url}api/verify_otp.php`, {
-    data: { phone, code: await service.lastCode(phone) },
-  });
-  return ((await verified.json()) as { data: { id: number; name: string; phone: string } }).data;
-}
-
 /** A signed-up user whose chat with the English persona is open. */
 async function openEnglishChat(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
   await page.goto(service.url);
-  const user = await signUp(page);
-  await page.evaluate((u) => localStorage.setItem("user_session", JSON.stringify(u)), user);
-  await page.reload();
+  const phone = `0577${String(process.pid % 1000).padStart(3, "0")}${String(++signUps).padStart(3, "0")}`;
+  await openHomeAs(page, service, await signUp(page, service, phone));
   await page.getByText("English").first().click();
   try {
     await page.getByRole("button", { name: MIC }).waitFor({ timeout: 10_000 });
