@@ -66,10 +66,10 @@ export function NotificationsScreen({ user }: { user: UserModel }) {
   }
 
   return (
-    <div className="notices-screen">
-      <header className="notices-bar">
+    <div className="velmo-page">
+      <header className="velmo-title-bar">
         <IconButton label="رجوع" icon={<ArrowRight size={22} />} onClick={() => ctx.navigator.pop()} />
-        <h1 className="notices-bar-title">الإشعارات والتنبيهات</h1>
+        <h1 className="velmo-title-bar__title">الإشعارات والتنبيهات</h1>
         <IconButton label="تحديث" icon={<RefreshCw size={21} />} onClick={() => state._refresh()} />
       </header>
       <main className="notices-body">{body}</main>

@@ -157,10 +157,10 @@ export function ReviewScreen({ user }: { user: UserModel }) {
   }
 
   return (
-    <div className="review-screen">
-      <header className="review-bar">
+    <div className="velmo-page">
+      <header className="velmo-title-bar">
         <IconButton label="رجوع" icon={<ArrowRight size={22} />} onClick={() => ctx.navigator.pop()} />
-        <h1 className="review-bar__title">المراجعة</h1>
+        <h1 className="velmo-title-bar__title">المراجعة</h1>
         {!state._isLoading && state._loadError === null && state._dueCount > 0 && (
           <span className="review-bar__count" data-testid="review-remaining">
             {state._dueCount} مستحقة اليوم
