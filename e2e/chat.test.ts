@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-c
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeWav } from "./audio_files";
 import {
+  callApi,
   launchBrowser,
   newPhoneContext,
   type RunningService,
@@ -27,14 +28,8 @@ let englishChatId: number;
 
 const admin = (args: string[]) => runAdmin(service, args);
 
-async function api<T = unknown>(path: string, init?: Parameters<Page["request"]["post"]>[1]): Promise<T> {
-  const reply = init
-    ? await page.request.post(`${service.url}api/${path}`, init)
-    : await page.request.get(`${service.url}api/${path}`);
-  const body = (await reply.json()) as { status: string; data: T; message?: string };
-  if (body.status !== "success") throw new Error(`${path}: ${body.message}`);
-  return body.data;
-}
+const api = <T = unknown>(path: string, init?: Parameters<Page["request"]["post"]>[1]) =>
+  callApi<T>(page, service, path, init);
 
 /** Each message's name is its author, a colon, then its text. */
 const AUTHOR = "(أنت|Emma|فريق الدعم)";

@@ -225,6 +225,24 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/**
+ * Calls an endpoint of `service` with `page`'s cookies (POST with `init` when given, else GET) and
+ * returns the reply's data; a failure envelope throws its message.
+ */
+export async function callApi<T = unknown>(
+  page: Page,
+  service: RunningService,
+  path: string,
+  init?: Parameters<Page["request"]["post"]>[1],
+): Promise<T> {
+  const reply = init
+    ? await page.request.post(`${service.url}api/${path}`, init)
+    : await page.request.get(`${service.url}api/${path}`);
+  const body = (await reply.json()) as { status: string; data: T; message?: string };
+  if (body.status !== "success") throw new Error(`${path}: ${body.message}`);
+  return body.data;
+}
+
 /** An account of a test service, as sign-in and code verification answer it. */
 export interface TestUser {
   id: number;

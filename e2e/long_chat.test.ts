@@ -4,7 +4,15 @@
 // compressed.
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhoneContext, type RunningService, screenshot, startService } from "./harness";
+import {
+  callApi,
+  launchBrowser,
+  newPhoneContext,
+  type RunningService,
+  screenshot,
+  signUp,
+  startService,
+} from "./harness";
 
 /** Texts of very different lengths, so that rows of one, two and many lines alternate. */
 const TEXTS = [
@@ -23,14 +31,8 @@ let page: Page;
 let cdp: CDPSession;
 let chatId: number;
 
-async function api<T = unknown>(path: string, init?: Parameters<Page["request"]["post"]>[1]): Promise<T> {
-  const reply = init
-    ? await page.request.post(`${service.url}api/${path}`, init)
-    : await page.request.get(`${service.url}api/${path}`);
-  const body = (await reply.json()) as { status: string; data: T; message?: string };
-  if (body.status !== "success") throw new Error(`${path}: ${body.message}`);
-  return body.data;
-}
+const api = <T = unknown>(path: string, init?: Parameters<Page["request"]["post"]>[1]) =>
+  callApi<T>(page, service, path, init);
 
 /** The last message's box against the list's box, and the list's distance from its end. */
 function end(): Promise<{ lastInView: boolean; gap: number; drawn: number }> {
@@ -61,13 +63,7 @@ beforeAll(async () => {
   page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
   await page.goto(service.url);
-  const phone = `0577${String(process.pid % 10000).padStart(4, "0")}09`;
-  await page.request.post(`${service.url}api/register.php`, {
-    data: { name: "نور", phone, password: "secret12" },
-  });
-  const user = await api<{ id: number }>("verify_otp.php", {
-    data: { phone, code: await service.lastCode(phone) },
-  });
+  const user = await signUp(page, service, `0577${String(process.pid % 10000).padStart(4, "0")}09`, "نور");
   const chats = await api<{ id: number; chat_name: string }[]>(`get_chats.php?user_id=${user.id}`);
   const emma = chats.find((c) => c.chat_name === "Emma")!;
   chatId = emma.id;

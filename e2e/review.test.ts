@@ -7,6 +7,7 @@ import { createEmptyCard, fsrs, generatorParameters, Rating } from "ts-fsrs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { axeFindings, describeFindings } from "./axe";
 import {
+  callApi,
   launchBrowser,
   newPhoneContext,
   type RunningService,
@@ -79,14 +80,8 @@ async function signedInPage(
   return { context, page, user };
 }
 
-async function api<T>(page: Page, path: string, init?: Parameters<Page["request"]["post"]>[1]): Promise<T> {
-  const reply = init
-    ? await page.request.post(`${service.url}api/${path}`, init)
-    : await page.request.get(`${service.url}api/${path}`);
-  const body = (await reply.json()) as { status: string; data: T; message?: string };
-  if (body.status !== "success") throw new Error(`${path}: ${body.message}`);
-  return body.data;
-}
+const api = <T>(page: Page, path: string, init?: Parameters<Page["request"]["post"]>[1]) =>
+  callApi<T>(page, service, path, init);
 
 /** Every card of the deck, with its due date (asked up to a year ahead). */
 function wholeDeck(page: Page, user: User): Promise<Deck> {
