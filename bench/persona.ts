@@ -13,6 +13,7 @@ import {
 import { splitWords } from "../service/src/persona/words.js";
 import { parseSpeech } from "../service/src/settings.js";
 import { startTestService, wavBytes } from "../service/src/testing/harness.js";
+import { LEARNER_MESSAGES } from "./learner_messages.js";
 
 const RUNS = 15;
 
@@ -24,20 +25,7 @@ const median = (values: number[]) => {
 const ms = (n: number) => `${n.toFixed(n < 10 ? 2 : 0)} ms`;
 const mb = () => `${(process.memoryUsage().rss / 2 ** 20).toFixed(0)} MiB`;
 
-const messages: Record<string, string[]> = {
-  English: [
-    "i has a apple and i goed to scool",
-    "I like pizza and my favourite food is pasta",
-    "My sister plays football",
-  ],
-  French: [
-    "Je suis 20 ans et j'aime la musique",
-    "je mange une pomme avec mon chat",
-    "Il fait froid aujourd'hui",
-  ],
-  Spanish: ["Soy 20 años y grasias por todo", "Tengo un perro y una hermana", "Me gusta viajar a la playa"],
-  German: ["Ich habe 20 Jahre und ich arbeite", "ich habe einen hund und eine katze", "Ich höre gern Musik"],
-};
+const messages = LEARNER_MESSAGES;
 const languages = Object.keys(messages);
 
 const tutor = new OfflineTutor();

@@ -4,23 +4,11 @@
 import { randomUUID } from "node:crypto";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { LEARNER_MESSAGES } from "../learner_messages.js";
 import { envelopeOf, Learner, Multipart } from "./http.js";
 import { type Account, Service, signUpMany } from "./service.js";
 
-const sentences: Record<string, string[]> = {
-  English: [
-    "i has a apple and i goed to scool",
-    "I like pizza and my favourite food is pasta",
-    "My sister plays football",
-  ],
-  French: [
-    "Je suis 20 ans et j'aime la musique",
-    "je mange une pomme avec mon chat",
-    "Il fait froid aujourd'hui",
-  ],
-  Spanish: ["Soy 20 años y grasias por todo", "Tengo un perro y una hermana", "Me gusta viajar a la playa"],
-  German: ["Ich habe 20 Jahre und ich arbeite", "ich habe einen hund und eine katze", "Ich höre gern Musik"],
-};
+const sentences = LEARNER_MESSAGES;
 
 /** The text of the n-th message of a learner; every 50th is a long one near the 4,000-character cap. */
 export function messageFor(language: string, n: number, token: string): string {
