@@ -13,7 +13,7 @@ import {
 import { splitWords } from "../service/src/persona/words.js";
 import { parseSpeech } from "../service/src/settings.js";
 import { startTestService, wavBytes } from "../service/src/testing/harness.js";
-import { LEARNER_MESSAGES } from "./learner_messages.js";
+import { LEARNER_MESSAGES } from "./shared/learner_messages.js";
 
 const RUNS = 15;
 

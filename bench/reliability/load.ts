@@ -4,7 +4,7 @@
 import { randomUUID } from "node:crypto";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { LEARNER_MESSAGES } from "../learner_messages.js";
+import { LEARNER_MESSAGES } from "../shared/learner_messages.js";
 import { envelopeOf, Learner, Multipart } from "./http.js";
 import { type Account, Service, signUpMany } from "./service.js";
 
