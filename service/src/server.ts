@@ -1,8 +1,6 @@
-import { join } from "node:path";
 import fastifyCookie from "@fastify/cookie";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyRateLimit from "@fastify/rate-limit";
-import fastifyStatic from "@fastify/static";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -11,7 +9,7 @@ import Fastify, {
   LogController,
 } from "fastify";
 import { type CodeDelivery, createCodeDelivery } from "./auth/code_delivery.js";
-import { contentTypes } from "./files/sniff.js";
+import { createFileStore } from "./files/stores.js";
 import { Uploads } from "./files/uploads.js";
 import { accountRoutes } from "./http/account.js";
 import { registerAppFiles } from "./http/app_files.js";
@@ -32,6 +30,7 @@ import { homeRoutes } from "./http/home.js";
 import { retryAfter } from "./http/limits.js";
 import { databaseRateLimitStore } from "./http/rate_limit_store.js";
 import { reviewRoutes } from "./http/review.js";
+import { registerStoredFiles } from "./http/stored_files.js";
 import { validatorOptions } from "./http/validation.js";
 import type { PersonaEngine, SpeechSynthesizer } from "./persona/engine.js";
 import { createPersonaEngine, createSpeechSynthesizer } from "./persona/index.js";
@@ -148,7 +147,8 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
   engine.warm?.().catch((error: unknown) => {
     app.log.warn({ err: error }, "the persona engine could not load ahead; it loads on first use");
   });
-  const uploads = new Uploads(settings.dataDir);
+  const files = createFileStore(settings);
+  const uploads = new Uploads(files);
   const synthesizer =
     parts.synthesizer !== undefined ? parts.synthesizer : createSpeechSynthesizer(settings.speech);
   const ctx: ServiceContext = {
@@ -157,8 +157,8 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     uploads,
     engine,
     synthesizer,
-    replySpeech: synthesizer ? new ReplySpeech(synthesizer, join(uploads.root, "speech"), app.log) : null,
-    spokenWords: synthesizer ? new SpokenWords(join(settings.dataDir, "cache", "speech"), synthesizer) : null,
+    replySpeech: synthesizer ? new ReplySpeech(synthesizer, files, app.log) : null,
+    spokenWords: synthesizer ? new SpokenWords(files, synthesizer) : null,
     codes: parts.codes ?? createCodeDelivery(settings.sms),
     quotas: settings.quotas,
     languages: settings.languages ?? [...engine.languages],
@@ -258,23 +258,14 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
   });
   app.addHook("onClose", async () => {
     await ctx.replySpeech?.drain();
+    files.close?.();
   });
 
-  // Stored files: only generated names in the known folders, with their true type.
-  await app.register(fastifyStatic, {
-    root: ctx.uploads.root,
-    prefix: "/uploads/",
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: "deny",
-    allowedPath: (pathname) => /^\/(avatars|audio|speech)\/[0-9a-f]{32}\.[a-z0-9]{2,4}$/.test(pathname),
-    setHeaders: (res, path) => {
-      const extension = path.slice(path.lastIndexOf(".") + 1);
-      res.header("Content-Type", contentTypes[extension] ?? "application/octet-stream");
-      res.header("Cache-Control", "private, max-age=31536000, immutable");
-    },
-  });
+  await registerStoredFiles(
+    app,
+    files,
+    settings.storage.kind === "s3" ? settings.storage.signedUrlSeconds : 0,
+  );
 
   if (!haveApp) {
     app.get("/", async (_request, reply) =>

@@ -78,6 +78,43 @@ describe("settings", () => {
       { DATABASE_URL: "postgresql://db/velmo", VELMO_DB_POOL_SIZE: "25" },
       { database: { kind: "postgres", url: "postgresql://db/velmo", poolSize: 25 } },
     ],
+    [{ VELMO_STORAGE: "disk", VELMO_S3_ENDPOINT: "nonsense" }, { storage: { kind: "disk" } }],
+    [
+      {
+        VELMO_STORAGE: "s3://velmo-files",
+        VELMO_S3_ENDPOINT: "http://127.0.0.1:9000/",
+        VELMO_S3_ACCESS_KEY_ID: "id",
+        VELMO_S3_SECRET_ACCESS_KEY: "secret",
+      },
+      {
+        storage: {
+          kind: "s3",
+          bucket: "velmo-files",
+          endpoint: "http://127.0.0.1:9000",
+          region: "us-east-1",
+          pathStyle: true,
+          credentials: { accessKeyId: "id", secretAccessKey: "secret" },
+          signedUrlSeconds: 0,
+        },
+      },
+    ],
+    [
+      {
+        VELMO_STORAGE: "s3://files.example",
+        VELMO_S3_REGION: "eu-central-1",
+        VELMO_S3_SIGNED_URL_SECONDS: "300",
+      },
+      {
+        storage: {
+          kind: "s3",
+          endpoint: null,
+          region: "eu-central-1",
+          pathStyle: false,
+          credentials: null,
+          signedUrlSeconds: 300,
+        },
+      },
+    ],
   ])("reads %j", (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
   });
@@ -117,6 +154,17 @@ describe("settings", () => {
     [{ DATABASE_URL: "db:5432" }, "DATABASE_URL"],
     [{ DATABASE_URL: "postgres://db/velmo", VELMO_DB_POOL_SIZE: "0" }, "VELMO_DB_POOL_SIZE"],
     [{ VELMO_DB_POOL_SIZE: "many" }, "VELMO_DB_POOL_SIZE"],
+    [{ VELMO_STORAGE: "ftp://files" }, "VELMO_STORAGE"],
+    [{ VELMO_STORAGE: "s3://Bad_Bucket" }, "VELMO_STORAGE"],
+    [{ VELMO_STORAGE: "s3://files", VELMO_S3_ENDPOINT: "s3.example:9000" }, "VELMO_S3_ENDPOINT"],
+    [{ VELMO_STORAGE: "s3://files", VELMO_S3_ENDPOINT: "https://id:key@s3.example" }, "VELMO_S3_ENDPOINT"],
+    [{ VELMO_STORAGE: "s3://files", VELMO_S3_REGION: "eu central" }, "VELMO_S3_REGION"],
+    [{ VELMO_STORAGE: "s3://files", VELMO_S3_SECRET_ACCESS_KEY: "hush-hush" }, "VELMO_S3_ACCESS_KEY_ID"],
+    [{ VELMO_STORAGE: "s3://files", VELMO_S3_PATH_STYLE: "yes" }, "VELMO_S3_PATH_STYLE"],
+    [
+      { VELMO_STORAGE: "s3://files", VELMO_S3_SIGNED_URL_SECONDS: "999999999" },
+      "VELMO_S3_SIGNED_URL_SECONDS",
+    ],
   ])("refuses %j with one line naming %s", (env, name) => {
     let error: unknown;
     try {
@@ -128,6 +176,8 @@ describe("settings", () => {
     const message = (error as Error).message;
     expect(message.startsWith(name)).toBe(true);
     expect(message).not.toContain("\n");
+    // A key or password given with a bad setting is never repeated.
+    expect(message).not.toMatch(/hush-hush|id:key/);
   });
 });
 

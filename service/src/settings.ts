@@ -34,11 +34,29 @@ export interface Quotas {
  */
 export type TrustProxy = false | number | string[];
 
+/** An S3-compatible bucket for the files. */
+export interface S3Setting {
+  bucket: string;
+  /** The server's address; null for AWS itself (the region's own address). */
+  endpoint: string | null;
+  region: string;
+  /** Bucket in the path (http://host/bucket/key) rather than in the host name. */
+  pathStyle: boolean;
+  /** Null: the SDK's own chain (AWS_* variables, the machine's role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
+  /** Above 0: `/uploads/…` redirects to a signed address valid that many seconds instead of streaming. */
+  signedUrlSeconds: number;
+}
+
+/** Where files are kept: the data folder, or a bucket. */
+export type StorageSetting = { kind: "disk" } | ({ kind: "s3" } & S3Setting);
+
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
   database: DatabaseSetting;
+  storage: StorageSetting;
   sms: SmsSetting;
   /** The languages offered for new chats; null means "the persona engine's own list". */
   languages: string[] | null;
@@ -278,6 +296,60 @@ export function parseDatabase(env: NodeJS.ProcessEnv): DatabaseSetting {
   return { kind: "postgres", url, poolSize };
 }
 
+/** A bucket name as S3 allows it: 3–63 of lower-case letters, digits, dots and hyphens. */
+const BUCKET = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+
+/**
+ * VELMO_STORAGE: "disk" (the default: the data folder) or "s3://<bucket>", with the VELMO_S3_…
+ * settings for the server. The keys are never repeated in a message.
+ */
+export function parseStorage(env: NodeJS.ProcessEnv): StorageSetting {
+  const raw = env.VELMO_STORAGE?.trim() ?? "";
+  if (raw === "" || raw === "disk") return { kind: "disk" };
+  const named = /^s3:\/\/([^/]+)\/?$/.exec(raw);
+  if (!named || !BUCKET.test(named[1])) {
+    throw new SettingsError(
+      `VELMO_STORAGE must be "disk" or s3://<bucket> (such as s3://velmo-files), not "${raw}".`,
+    );
+  }
+  const endpointRaw = env.VELMO_S3_ENDPOINT?.trim() ?? "";
+  let endpoint: string | null = null;
+  if (endpointRaw !== "") {
+    let url: URL | null = null;
+    try {
+      url = new URL(endpointRaw);
+    } catch {}
+    if (!url || (url.protocol !== "http:" && url.protocol !== "https:") || url.username || url.password) {
+      throw new SettingsError(
+        "VELMO_S3_ENDPOINT must be an http(s) address without a user or password (such as https://s3.example:9000).",
+      );
+    }
+    endpoint = endpointRaw.replace(/\/+$/, "");
+  }
+  const region = env.VELMO_S3_REGION?.trim() || "us-east-1";
+  if (!/^[a-z0-9-]{1,40}$/.test(region)) {
+    throw new SettingsError(`VELMO_S3_REGION must be a region name (such as eu-central-1), not "${region}".`);
+  }
+  const accessKeyId = env.VELMO_S3_ACCESS_KEY_ID?.trim() ?? "";
+  const secretAccessKey = env.VELMO_S3_SECRET_ACCESS_KEY?.trim() ?? "";
+  if ((accessKeyId === "") !== (secretAccessKey === "")) {
+    throw new SettingsError(
+      "VELMO_S3_ACCESS_KEY_ID and VELMO_S3_SECRET_ACCESS_KEY go together: set both, or neither for the SDK's own credentials.",
+    );
+  }
+  const pathStyle =
+    choice("VELMO_S3_PATH_STYLE", env.VELMO_S3_PATH_STYLE, endpoint ? ["on", "off"] : ["off", "on"]) === "on";
+  return {
+    kind: "s3",
+    bucket: named[1],
+    endpoint,
+    region,
+    pathStyle,
+    credentials: accessKeyId === "" ? null : { accessKeyId, secretAccessKey },
+    signedUrlSeconds: count(env, "VELMO_S3_SIGNED_URL_SECONDS", 0, 0, 7 * 24 * 3600),
+  };
+}
+
 /** Reads every setting from the environment; throws SettingsError on the first bad value. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
@@ -285,6 +357,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: parseHost(env.HOST),
     dataDir: dataDirFrom(env),
     database: parseDatabase(env),
+    storage: parseStorage(env),
     sms: parseSms(env.VELMO_SMS, env),
     languages: parseLanguages(env.VELMO_LANGUAGES),
     appDir:

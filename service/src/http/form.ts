@@ -1,5 +1,3 @@
-import { stat } from "node:fs/promises";
-import { join } from "node:path";
 import type { Readable } from "node:stream";
 import { finished } from "node:stream/promises";
 import type { FastifyRequest } from "fastify";
@@ -106,7 +104,9 @@ export async function readForm<F extends string>(
         continue;
       }
       try {
-        form.file = await uploads.saveStream(expected.folder, part.file, expected.sniff);
+        const saved = await uploads.saveStream(expected.folder, part.file, expected.sniff);
+        form.file = saved.path;
+        form.bytes = saved.bytes;
       } catch (error) {
         if (error instanceof UploadWrongKind) throw new ApiFailure(415, expected.wrongKind);
         if (
@@ -117,7 +117,6 @@ export async function readForm<F extends string>(
         }
         throw error;
       }
-      form.bytes = (await stat(join(uploads.root, form.file.slice("uploads/".length)))).size;
     }
     return form;
   } catch (error) {

@@ -27,7 +27,7 @@ describe("health and readiness", () => {
   });
 
   it("is not ready, and names the part, when the file store or the database is gone", async () => {
-    await rm(service.server.ctx.uploads.root, { recursive: true, force: true });
+    await rm(join(service.dataDir, "uploads"), { recursive: true, force: true });
     const noFiles = await fetch(`${service.url}/readyz`);
     expect(noFiles.status).toBe(503);
     expect(await noFiles.json()).toEqual({ status: "unavailable", failed: ["files"] });

@@ -1,4 +1,3 @@
-import { access, constants } from "node:fs/promises";
 import type { FastifyPluginAsync } from "fastify";
 import { sql } from "kysely";
 import type { ServiceContext } from "./context.js";
@@ -34,7 +33,7 @@ export const healthRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
         failed.push("database");
         ctx.log.warn({ err: error }, "readiness: the database is not reachable");
       }),
-      within(access(ctx.uploads.root, constants.W_OK), "the file store").catch((error: unknown) => {
+      within(ctx.uploads.store.ready(), "the file store").catch((error: unknown) => {
         failed.push("files");
         ctx.log.warn({ err: error }, "readiness: the file store is not reachable");
       }),

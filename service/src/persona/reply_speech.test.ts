@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DiskStore } from "../files/file_store.js";
 import type { SpeechSynthesizer } from "./engine.js";
 import { ReplySpeech } from "./reply_speech.js";
 
@@ -22,15 +23,20 @@ class HeldSpeech implements SpeechSynthesizer {
 }
 
 describe("ReplySpeech", () => {
+  let dataDir: string;
+  /** Where the spoken replies land in the data folder. */
   let folder: string;
+  let files: DiskStore;
   beforeEach(() => {
-    folder = mkdtempSync(join(tmpdir(), "velmo-reply-speech-"));
+    dataDir = mkdtempSync(join(tmpdir(), "velmo-reply-speech-"));
+    files = new DiskStore(dataDir, ["uploads/speech"]);
+    folder = join(dataDir, "uploads", "speech");
   });
-  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
   it("writes the reserved file whole once spoken, and a waiting request resumes then", async () => {
     const held = new HeldSpeech();
-    const speech = new ReplySpeech(held, folder, log);
+    const speech = new ReplySpeech(held, files, log);
     const path = speech.reserve();
     expect(path).toMatch(/^uploads\/speech\/[0-9a-f]{32}\.mp3$/);
     speech.start(path, "Hello", "English", 1);
@@ -50,7 +56,7 @@ describe("ReplySpeech", () => {
 
   it("logs a failed synthesis, leaves no file, and lets waiting requests go on", async () => {
     const held = new HeldSpeech();
-    const speech = new ReplySpeech(held, folder, log);
+    const speech = new ReplySpeech(held, files, log);
     const path = speech.reserve();
     speech.start(path, "Hello", "English", 7);
     const waiting = speech.settled(`/${path}`);
@@ -65,7 +71,7 @@ describe("ReplySpeech", () => {
 
   it("removes a file made after its message was deleted", async () => {
     const held = new HeldSpeech();
-    const speech = new ReplySpeech(held, folder, log);
+    const speech = new ReplySpeech(held, files, log);
     const path = speech.reserve();
     speech.start(path, "Hello", "English", 1);
     speech.discard(path);
@@ -76,7 +82,7 @@ describe("ReplySpeech", () => {
   });
 
   it("waits no longer than its bound for a synthesis that does not end", async () => {
-    const speech = new ReplySpeech(new HeldSpeech(), folder, log);
+    const speech = new ReplySpeech(new HeldSpeech(), files, log);
     const path = speech.reserve();
     speech.start(path, "Hello", "English", 1);
     const started = Date.now();

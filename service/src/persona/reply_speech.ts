@@ -1,12 +1,12 @@
 // Spoken replies made after the reply has gone out. The reply's audio_path is chosen first (a new
-// name under uploads/speech/); the synthesis runs in the background and writes the file whole (a
-// temporary name, then a rename), so the file is either absent or complete. A request for a file
+// name under uploads/speech/); the synthesis runs in the background and writes the file whole (the
+// file store keeps a file whole or not at all), so the file is either absent or complete. A request for a file
 // still being made waits for it, up to a bound; a synthesis that fails is logged and leaves no file,
 // so its address answers 404.
 import { randomBytes } from "node:crypto";
-import { rename, rm, writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import type { FastifyBaseLogger } from "fastify";
+import type { FileStore } from "../files/file_store.js";
+import { contentTypeOf } from "../files/uploads.js";
 import type { SpeechSynthesizer } from "./engine.js";
 
 /** How long a request for a spoken reply still being made may wait for it. */
@@ -20,8 +20,7 @@ export class ReplySpeech {
 
   constructor(
     private readonly synthesizer: SpeechSynthesizer,
-    /** The folder of uploads/speech/ on disk. */
-    private readonly folder: string,
+    private readonly files: FileStore,
     private readonly log: FastifyBaseLogger,
   ) {}
 
@@ -54,20 +53,14 @@ export class ReplySpeech {
 
   private async make(name: string, text: string, language: string): Promise<void> {
     const speech = await this.synthesizer.synthesize(text, language);
-    const partial = join(this.folder, `${name}.part`);
-    try {
-      await writeFile(partial, speech.bytes, { flag: "wx", mode: 0o600 });
-      await rename(partial, join(this.folder, name));
-      if (this.discarded.has(`/uploads/speech/${name}`)) await rm(join(this.folder, name), { force: true });
-    } catch (error) {
-      await rm(partial, { force: true });
-      throw error;
-    }
+    const key = `uploads/speech/${name}`;
+    await this.files.putBytes(key, speech.bytes, contentTypeOf(key));
+    if (this.discarded.has(`/${key}`)) await this.files.delete(key);
   }
 
   /**
    * Waits until the file at the address `urlPath` is made, if it is being made (at most `limitMs`).
-   * Whatever the outcome, the caller then serves what is on disk.
+   * Whatever the outcome, the caller then serves what is stored.
    */
   async settled(urlPath: string, limitMs = SPEECH_WAIT_MS): Promise<void> {
     const pending = this.making.get(urlPath);

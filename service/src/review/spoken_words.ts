@@ -1,7 +1,5 @@
 import { createHash } from "node:crypto";
-import { mkdirSync } from "node:fs";
-import { readFile, rename, rm, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import type { FileStore } from "../files/file_store.js";
 import type { SpeechSynthesizer } from "../persona/engine.js";
 import { type LanguageCode, languageName } from "../persona/languages.js";
 
@@ -11,18 +9,16 @@ export interface SpokenAudio {
 }
 
 /**
- * Single words and short phrases spoken by the synthesiser, kept on disk per language and text, so
+ * Single words and short phrases spoken by the synthesiser, kept in the file store per language and text, so
  * that each is synthesised once. Requests for the same text while it is being made share one run.
  */
 export class SpokenWords {
   private readonly running = new Map<string, Promise<SpokenAudio>>();
 
   constructor(
-    private readonly folder: string,
+    private readonly files: FileStore,
     private readonly synthesizer: SpeechSynthesizer,
-  ) {
-    mkdirSync(folder, { recursive: true });
-  }
+  ) {}
 
   /** The cache key: a hash, so that no text ever becomes part of a path. */
   static key(language: LanguageCode, text: string): string {
@@ -44,9 +40,10 @@ export class SpokenWords {
   private async read(key: string): Promise<SpokenAudio | null> {
     for (const extension of ["mp3", "wav"] as const) {
       try {
-        return { bytes: await readFile(join(this.folder, `${key}.${extension}`)), extension };
+        const bytes = await this.files.read(`cache/speech/${key}.${extension}`);
+        if (bytes) return { bytes, extension };
       } catch {
-        // not made yet in this format
+        // unreadable: made again
       }
     }
     return null;
@@ -54,14 +51,14 @@ export class SpokenWords {
 
   private async make(key: string, language: LanguageCode, text: string): Promise<SpokenAudio> {
     const audio = await this.synthesizer.synthesize(text, languageName(language));
-    const target = join(this.folder, `${key}.${audio.extension}`);
-    const partial = `${target}.${process.pid}.part`;
     try {
-      // Written aside and renamed, so a reader never sees half a file.
-      await writeFile(partial, audio.bytes, { mode: 0o600 });
-      await rename(partial, target);
+      await this.files.putBytes(
+        `cache/speech/${key}.${audio.extension}`,
+        audio.bytes,
+        audio.extension === "mp3" ? "audio/mpeg" : "audio/wav",
+      );
     } catch {
-      await rm(partial, { force: true });
+      // not kept this time: spoken again next time
     }
     return audio;
   }

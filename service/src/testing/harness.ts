@@ -115,6 +115,7 @@ export async function startTestService(
       host: "127.0.0.1",
       dataDir,
       database: schema ? { kind: "postgres", url: schema.url, poolSize: 5 } : { kind: "sqlite" },
+      storage: { kind: "disk" },
       sms: { kind: "file", path: outbox },
       languages: null,
       appDir: join(dataDir, "no-app"),

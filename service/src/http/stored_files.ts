@@ -1,0 +1,100 @@
+// Stored files at /uploads/<folder>/<name>: only generated names in the known folders, with their
+// true type. From the data folder they are served as static files; from a bucket they are streamed
+// (with byte ranges, which audio players ask for), or the request is redirected to a short-lived
+// signed address of the object when the settings ask for it.
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { type ByteRange, DiskStore, type FileStore, RangeNotSatisfiable } from "../files/file_store.js";
+import { S3Store } from "../files/s3_store.js";
+import { contentTypeOf } from "../files/uploads.js";
+
+const STORED_NAME = /^\/(avatars|audio|speech)\/[0-9a-f]{32}\.[a-z0-9]{2,4}$/;
+const CACHING = "private, max-age=31536000, immutable";
+
+/**
+ * The one range of a Range header ("bytes=0-99", "bytes=100-", "bytes=-500" for the last 500), or
+ * null to send the whole file: no header, another unit, several ranges, or a malformed one.
+ */
+export function parseRange(header: string | undefined): ByteRange | null {
+  if (!header) return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === "" && match[2] === "")) return null;
+  if (match[1] === "") return { suffix: Number(match[2]) };
+  const start = Number(match[1]);
+  if (match[2] === "") return { start };
+  const end = Number(match[2]);
+  if (end < start) return null;
+  return { start, end };
+}
+
+async function serveFromStore(
+  store: FileStore,
+  signedUrlSeconds: number,
+  request: FastifyRequest<{ Params: { folder: string; name: string } }>,
+  reply: FastifyReply,
+) {
+  const path = `/${request.params.folder}/${request.params.name}`;
+  if (!STORED_NAME.test(path)) return reply.callNotFound();
+  const key = `uploads${path}`;
+  const contentType = contentTypeOf(key);
+  reply.header("Cache-Control", CACHING);
+  if (signedUrlSeconds > 0 && store instanceof S3Store) {
+    if (!(await store.exists(key))) return reply.callNotFound();
+    // The signed address is the caller's own: it must not be kept by anyone for longer than it lasts.
+    reply.header("Cache-Control", "private, no-store");
+    return reply.redirect(await store.signedUrl(key, contentType, signedUrlSeconds), 302);
+  }
+  const range = parseRange(request.headers.range);
+  let opened: Awaited<ReturnType<FileStore["open"]>>;
+  try {
+    opened = await store.open(key, range ?? undefined);
+  } catch (error) {
+    if (!(error instanceof RangeNotSatisfiable)) throw error;
+    reply.header("Content-Range", `bytes */${error.size}`);
+    return reply.code(416).type("text/plain; charset=utf-8").send("Range not satisfiable");
+  }
+  if (!opened) return reply.callNotFound();
+  reply.header("Content-Type", contentType);
+  reply.header("Accept-Ranges", "bytes");
+  if (opened.range) {
+    reply.code(206);
+    reply.header("Content-Range", `bytes ${opened.range.start}-${opened.range.end}/${opened.size}`);
+    reply.header("Content-Length", opened.range.end - opened.range.start + 1);
+  } else {
+    reply.header("Content-Length", opened.size);
+  }
+  if (request.method === "HEAD") {
+    opened.body.destroy();
+    return reply.send();
+  }
+  return reply.send(opened.body);
+}
+
+/** Serves `/uploads/…` from the file store. */
+export async function registerStoredFiles(
+  app: FastifyInstance,
+  store: FileStore,
+  signedUrlSeconds = 0,
+): Promise<void> {
+  if (store instanceof DiskStore) {
+    await app.register(fastifyStatic, {
+      root: `${store.root}/uploads`,
+      prefix: "/uploads/",
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: "deny",
+      allowedPath: (pathname) => STORED_NAME.test(pathname),
+      setHeaders: (res, path) => {
+        res.header("Content-Type", contentTypeOf(path));
+        res.header("Cache-Control", CACHING);
+      },
+    });
+    return;
+  }
+  app.route<{ Params: { folder: string; name: string } }>({
+    method: "GET",
+    url: "/uploads/:folder/:name",
+    handler: (request, reply) => serveFromStore(store, signedUrlSeconds, request, reply),
+  });
+}
