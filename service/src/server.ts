@@ -9,6 +9,7 @@ import Fastify, {
   LogController,
 } from "fastify";
 import { type CodeDelivery, createCodeDelivery } from "./auth/code_delivery.js";
+import { bucketOrigin } from "./files/s3_store.js";
 import { createFileStore } from "./files/stores.js";
 import { Uploads } from "./files/uploads.js";
 import { accountRoutes } from "./http/account.js";
@@ -54,13 +55,13 @@ export interface ServerParts {
 const JSON_BODY_LIMIT = 64 * 1024;
 
 /** The page's policy; `scriptSources` allow index.html's own inline scripts by their hashes. */
-function contentSecurityPolicy(scriptSources: string[]): string {
+function contentSecurityPolicy(scriptSources: string[], fileSources: string[]): string {
   return [
     "default-src 'self'",
     ["script-src 'self'", ...scriptSources].join(" "),
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "media-src 'self' data: blob:",
+    ["img-src 'self' data: blob:", ...fileSources].join(" "),
+    ["media-src 'self' data: blob:", ...fileSources].join(" "),
     "font-src 'self' data:",
     "connect-src 'self'",
     "worker-src 'self' blob:",
@@ -182,7 +183,12 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
 
   // Registered before the routes below are added, so its index.html hashes reach the header.
   const appFiles = await registerAppFiles(app, settings.appDir);
-  const csp = contentSecurityPolicy(appFiles.scriptSources);
+  // Stored files redirected to signed addresses come from the bucket's own origin.
+  const signedFiles = settings.storage.kind === "s3" && settings.storage.signedUrlSeconds > 0;
+  const csp = contentSecurityPolicy(
+    appFiles.scriptSources,
+    signedFiles && settings.storage.kind === "s3" ? [bucketOrigin(settings.storage)] : [],
+  );
 
   // While the service stops, a request still in flight gets its answer and then its connection is
   // closed: a kept-alive connection would otherwise hold the stop until its idle timeout.

@@ -12,7 +12,7 @@ import {
   type OpenedFile,
   RangeNotSatisfiable,
 } from "./file_store.js";
-import { S3Store } from "./s3_store.js";
+import { bucketOrigin, S3Store } from "./s3_store.js";
 
 /** The text of an opened file (an absent one fails the test). */
 async function textOf(opened: OpenedFile | null): Promise<string> {
@@ -124,5 +124,22 @@ describe.each(kinds)("the file store in %s", (_name, make) => {
   it("is ready when it can be written, and says so when it cannot", async () => {
     await expect(subject.store.ready()).resolves.toBeUndefined();
     await expect(subject.broken().ready()).rejects.toThrow();
+  });
+});
+
+describe("the origin of a bucket's signed addresses", () => {
+  const base = {
+    bucket: "velmo-files",
+    region: "eu-central-1",
+    credentials: null,
+    signedUrlSeconds: 60,
+  };
+  it.each([
+    [{ endpoint: "http://127.0.0.1:9000", pathStyle: true }, "http://127.0.0.1:9000"],
+    [{ endpoint: "https://objects.example", pathStyle: false }, "https://velmo-files.objects.example"],
+    [{ endpoint: null, pathStyle: false }, "https://velmo-files.s3.eu-central-1.amazonaws.com"],
+    [{ endpoint: null, pathStyle: true }, "https://s3.eu-central-1.amazonaws.com"],
+  ])("%j is %s", (setting, origin) => {
+    expect(bucketOrigin({ ...base, ...setting })).toBe(origin);
   });
 });

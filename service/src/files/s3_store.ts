@@ -22,6 +22,13 @@ import {
   RangeNotSatisfiable,
 } from "./file_store.js";
 
+/** The origin a signed address of the bucket points to (the page must allow its images and audio). */
+export function bucketOrigin(setting: S3Setting): string {
+  const base = new URL(setting.endpoint ?? `https://s3.${setting.region}.amazonaws.com`);
+  if (!setting.pathStyle) base.hostname = `${setting.bucket}.${base.hostname}`;
+  return base.origin;
+}
+
 function isMissing(error: unknown): boolean {
   if (error instanceof S3ServiceException) {
     return error.$metadata.httpStatusCode === 404 || error.name === "NoSuchKey" || error.name === "NotFound";

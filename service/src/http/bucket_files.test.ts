@@ -128,6 +128,11 @@ describe("files in an S3 bucket", () => {
       const { user_message } = await sendVoice(learner.client, await firstChat(learner));
       const redirect = await learner.client.raw(`../${user_message.audio_path}`, { redirect: "manual" });
       expect(redirect.status).toBe(302);
+      // The page lets its images and audio come from there.
+      const csp = redirect.headers.get("content-security-policy") ?? "";
+      for (const directive of ["img-src", "media-src"]) {
+        expect(csp).toMatch(new RegExp(`${directive} [^;]*${bucket.setting.endpoint}`));
+      }
       const location = new URL(redirect.headers.get("location") ?? "");
       expect(location.origin).toBe(bucket.setting.endpoint);
       expect(location.searchParams.get("X-Amz-Expires")).toBe("60");
