@@ -24,6 +24,10 @@ const server = await startServer(settings).catch((error: unknown) => {
 const shown = server.url.replace("://127.0.0.1", "://localhost");
 console.log(`velmo: serving at ${shown}/ (API at ${shown}/api/)`);
 console.log(`velmo: data folder ${settings.dataDir}`);
+if (settings.storage.kind === "s3") {
+  const where = settings.storage.endpoint ?? `AWS (${settings.storage.region})`;
+  console.log(`velmo: files in the bucket ${settings.storage.bucket} at ${where}`);
+}
 console.log(`velmo: sign-up codes go to ${server.ctx.codes.description}`);
 
 let stopping = false;
