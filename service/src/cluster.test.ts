@@ -1,4 +1,4 @@
-// Two service nodes on one PostgreSQL database and one data folder, behind nginx (round robin):
+// Two service nodes on one PostgreSQL database and one S3 bucket, behind nginx (round robin):
 // learners sign up, chat and get an administrator's reply while one node is killed with SIGKILL.
 // Runs when the tests are given a PostgreSQL server and an nginx program (the test script does).
 import type { ChildProcess } from "node:child_process";
@@ -7,9 +7,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { runAdmin } from "./admin/commands.js";
-import { Client } from "./testing/harness.js";
+import { S3Store } from "./files/s3_store.js";
+import { Client, wavBytes } from "./testing/harness.js";
 import { createTestSchema, type TestSchema, testDatabaseUrl } from "./testing/postgres_schema.js";
 import { type ServiceProcess, startNginx, startServiceProcess } from "./testing/processes.js";
+import { startTestBucket, type TestBucket } from "./testing/s3_server.js";
 
 const nginx = process.env.VELMO_TEST_NGINX?.trim() || null;
 
@@ -18,6 +20,7 @@ type Node = ServiceProcess;
 describe.runIf(testDatabaseUrl && nginx)("two nodes behind a proxy", () => {
   let dir: string;
   let schema: TestSchema;
+  let bucket: TestBucket;
   let env: NodeJS.ProcessEnv;
   const processes: ChildProcess[] = [];
   let nodes: Node[];
@@ -32,12 +35,20 @@ describe.runIf(testDatabaseUrl && nginx)("two nodes behind a proxy", () => {
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), "velmo-cluster-test-"));
     schema = await createTestSchema(testDatabaseUrl as string);
+    bucket = await startTestBucket();
+    const credentials = bucket.setting.credentials as { accessKeyId: string; secretAccessKey: string };
     env = {
       DATABASE_URL: schema.url,
-      VELMO_DATA_DIR: join(dir, "data"),
       VELMO_SMS: `file:${join(dir, "outbox.jsonl")}`,
+      VELMO_STORAGE: `s3://${bucket.setting.bucket}`,
+      VELMO_S3_ENDPOINT: bucket.setting.endpoint ?? "",
+      VELMO_S3_ACCESS_KEY_ID: credentials.accessKeyId,
+      VELMO_S3_SECRET_ACCESS_KEY: credentials.secretAccessKey,
     };
-    nodes = await Promise.all([startServiceProcess(env), startServiceProcess(env)]);
+    // Each node has a data folder of its own: what they share is in the database and the bucket.
+    nodes = await Promise.all(
+      ["a", "b"].map((name) => startServiceProcess({ ...env, VELMO_DATA_DIR: join(dir, `data-${name}`) })),
+    );
     const front = await startNginx(
       nginx as string,
       dir,
@@ -50,6 +61,7 @@ describe.runIf(testDatabaseUrl && nginx)("two nodes behind a proxy", () => {
   afterAll(async () => {
     for (const child of processes)
       if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+    await bucket?.close();
     await rm(dir, { recursive: true, force: true });
   });
 
@@ -88,6 +100,39 @@ describe.runIf(testDatabaseUrl && nginx)("two nodes behind a proxy", () => {
       const reply = await learner.client.get(`get_profile.php?user_id=${learner.userId}`);
       expect(reply.body.message).toContain("Session not found");
     }
+  });
+
+  it("serves a recording stored through one node from every node, and deletes it for all", async () => {
+    const learner = await signUp("+966590000150");
+    const form = new FormData();
+    form.set("chat_id", String(learner.chatId));
+    form.set("message_text", "spoken");
+    form.set("is_audio", "1");
+    form.set("audio_file", new Blob([wavBytes()]), "voice.wav");
+    const sent = await learner.client.form<{ user_message: { id: number; audio_path: string } }>(
+      "send_message.php",
+      form,
+    );
+    const { id, audio_path } = sent.body.data.user_message;
+    const fromEach = () =>
+      Promise.all(
+        nodes.map((node) =>
+          fetch(`${node.url}/${audio_path}`, { headers: { cookie: learner.client.cookie ?? "" } }),
+        ),
+      );
+    for (const reply of await fromEach()) {
+      expect(reply.status).toBe(200);
+      expect(new Uint8Array(await reply.arrayBuffer())).toEqual(wavBytes());
+    }
+    const deleted = await learner.client.post("delete_message.php", {
+      message_id: id,
+      user_id: learner.userId,
+    });
+    expect(deleted.body.status).toBe("success");
+    for (const reply of await fromEach()) expect(reply.status).toBe(404);
+    const objects = new S3Store(bucket.setting, join(dir, "check-spool"));
+    expect(await objects.exists(audio_path)).toBe(false);
+    objects.close();
   });
 
   it("keeps every acknowledged message, once, when a node is killed half way", async () => {
