@@ -35,7 +35,7 @@ import { registerStoredFiles } from "./http/stored_files.js";
 import { validatorOptions } from "./http/validation.js";
 import type { PersonaEngine, SpeechSynthesizer } from "./persona/engine.js";
 import { createPersonaEngine, createSpeechSynthesizer } from "./persona/index.js";
-import { ReplySpeech } from "./persona/reply_speech.js";
+import { ReplySpeech, SPEECH_WAIT_MS } from "./persona/reply_speech.js";
 import { SpokenWords } from "./review/spoken_words.js";
 import type { Settings } from "./settings.js";
 import { Store } from "./store/store.js";
@@ -267,10 +267,17 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     files.close?.();
   });
 
+  // In a bucket shared by several nodes, a reply's speech may be being made by another node: a
+  // request for it waits, while its message is recent enough for the synthesis to be running.
   await registerStoredFiles(
     app,
     files,
     settings.storage.kind === "s3" ? settings.storage.signedUrlSeconds : 0,
+    async (key) => {
+      if (!synthesizer || !key.startsWith("uploads/speech/")) return 0;
+      const storedAt = await store.chats.audioStoredAt(key);
+      return storedAt === null ? 0 : Math.max(0, storedAt + SPEECH_WAIT_MS - clock());
+    },
   );
 
   if (!haveApp) {

@@ -148,6 +148,52 @@ describe("files in an S3 bucket", () => {
     }
   });
 
+  it("lets another node sharing the bucket wait for a reply's speech still being made", async () => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const held: SpeechSynthesizer = {
+      extension: "mp3",
+      synthesize: async () => {
+        await released;
+        return { bytes: spoken, extension: "mp3" };
+      },
+    };
+    const making = await startTestService(
+      { synthesizer: held },
+      { storage: { kind: "s3", ...bucket.setting } },
+    );
+    // The other node: the same records and bucket, its own process state.
+    const other = await startTestService(
+      { synthesizer },
+      {
+        storage: { kind: "s3", ...bucket.setting },
+        dataDir: making.dataDir,
+        database: making.env.DATABASE_URL
+          ? { kind: "postgres", url: making.env.DATABASE_URL, poolSize: 5 }
+          : { kind: "sqlite" },
+      },
+    );
+    try {
+      const learner = await making.signUp("+966566666666", "Waiting");
+      const form = new FormData();
+      form.set("chat_id", String(await firstChat(learner)));
+      form.set("message_text", "hello");
+      form.set("is_audio", "0");
+      const sent = await learner.client.form<Sent>("send_message.php", form);
+      const path = sent.body.data.ai_message.audio_path;
+      const asked = fetch(`${other.url}/${path}`, { headers: { cookie: learner.client.cookie ?? "" } });
+      setTimeout(release, 400);
+      const answer = await asked;
+      expect(answer.status).toBe(200);
+      expect(new Uint8Array(await answer.arrayBuffer())).toEqual(spoken);
+    } finally {
+      await other.close();
+      await making.close();
+    }
+  });
+
   it("is ready while the bucket answers, and not once it is gone", async () => {
     expect((await fetch(`${service.url}/readyz`)).status).toBe(200);
     await bucket.close();

@@ -4,7 +4,13 @@
 // signed address of the object when the settings ask for it.
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { type ByteRange, DiskStore, type FileStore, RangeNotSatisfiable } from "../files/file_store.js";
+import {
+  type ByteRange,
+  DiskStore,
+  type FileStore,
+  type OpenedFile,
+  RangeNotSatisfiable,
+} from "../files/file_store.js";
 import { S3Store } from "../files/s3_store.js";
 import { contentTypeOf } from "../files/uploads.js";
 
@@ -27,9 +33,35 @@ export function parseRange(header: string | undefined): ByteRange | null {
   return { start, end };
 }
 
+/**
+ * How long a request for a missing file may wait for it to appear (0: not at all). A reply's speech
+ * is made after the reply went out, possibly by another node sharing the bucket.
+ */
+export type WaitForFile = (key: string) => Promise<number>;
+
+const POLL_MS = 200;
+
+/** Opens the file, asking again until it is there or `waitMs` has passed. */
+async function openWhenThere(
+  store: FileStore,
+  key: string,
+  range: ByteRange | undefined,
+  wait: WaitForFile,
+): Promise<OpenedFile | null> {
+  let opened = await store.open(key, range);
+  if (opened) return opened;
+  const until = Date.now() + (await wait(key));
+  while (!opened && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, Math.min(POLL_MS, until - Date.now())));
+    opened = await store.open(key, range);
+  }
+  return opened;
+}
+
 async function serveFromStore(
   store: FileStore,
   signedUrlSeconds: number,
+  wait: WaitForFile,
   request: FastifyRequest<{ Params: { folder: string; name: string } }>,
   reply: FastifyReply,
 ) {
@@ -39,7 +71,9 @@ async function serveFromStore(
   const contentType = contentTypeOf(key);
   reply.header("Cache-Control", CACHING);
   if (signedUrlSeconds > 0 && store instanceof S3Store) {
-    if (!(await store.exists(key))) return reply.callNotFound();
+    const there = await openWhenThere(store, key, undefined, wait);
+    if (!there) return reply.callNotFound();
+    there.body.destroy();
     // The signed address is the caller's own: it must not be kept by anyone for longer than it lasts.
     reply.header("Cache-Control", "private, no-store");
     return reply.redirect(await store.signedUrl(key, contentType, signedUrlSeconds), 302);
@@ -47,7 +81,7 @@ async function serveFromStore(
   const range = parseRange(request.headers.range);
   let opened: Awaited<ReturnType<FileStore["open"]>>;
   try {
-    opened = await store.open(key, range ?? undefined);
+    opened = await openWhenThere(store, key, range ?? undefined, wait);
   } catch (error) {
     if (!(error instanceof RangeNotSatisfiable)) throw error;
     reply.header("Content-Range", `bytes */${error.size}`);
@@ -75,6 +109,7 @@ export async function registerStoredFiles(
   app: FastifyInstance,
   store: FileStore,
   signedUrlSeconds = 0,
+  wait: WaitForFile = async () => 0,
 ): Promise<void> {
   if (store instanceof DiskStore) {
     await app.register(fastifyStatic, {
@@ -95,6 +130,6 @@ export async function registerStoredFiles(
   app.route<{ Params: { folder: string; name: string } }>({
     method: "GET",
     url: "/uploads/:folder/:name",
-    handler: (request, reply) => serveFromStore(store, signedUrlSeconds, request, reply),
+    handler: (request, reply) => serveFromStore(store, signedUrlSeconds, wait, request, reply),
   });
 }

@@ -167,6 +167,17 @@ export class ChatStore extends StorePart {
   }
 
   /** The user a stored file belongs to: its chat's owner (picture) or its message's (audio), while visible. */
+  /** When the visible message naming `relativePath` as its audio was stored (ms), or null. */
+  async audioStoredAt(relativePath: string): Promise<number | null> {
+    const message = await this.db
+      .selectFrom("messages")
+      .select("created_at")
+      .where("audio_path", "=", relativePath)
+      .where("hidden_at", "is", null)
+      .executeTakeFirst();
+    return message ? Date.parse(`${message.created_at.replace(" ", "T")}Z`) : null;
+  }
+
   async fileOwner(relativePath: string): Promise<number | undefined> {
     const chat = await this.db
       .selectFrom("chats")
