@@ -195,7 +195,9 @@ describe("the review deck", { timeout: 120_000 }, () => {
     await page.waitForTimeout(400);
     await look(page, "review_sheet_saved");
     const deck = await wholeDeck(page, user);
-    expect(deck.cards.map((c) => [c.kind, c.back])).toEqual([["word", word]]);
+    // The card holds the word without the sentence's punctuation ("hello!" is saved as "hello").
+    const bare = word.replace(/^[\s.,!?;:…¡¿«»"“”„()[\]،؛؟]+|[\s.,!?;:…¡¿«»"“”„()[\]،؛؟]+$/gu, "");
+    expect(deck.cards.map((c) => [c.kind, c.back])).toEqual([["word", bare]]);
     await sheet.getByRole("button", { name: "إغلاق" }).click();
     await sheet.waitFor({ state: "detached" });
   });

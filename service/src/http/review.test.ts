@@ -2,6 +2,7 @@ import type { ReviewCardJson, ReviewDeckJson } from "@velmo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PersonaEngine, PersonaInput, PersonaReply, SpeechSynthesizer } from "../persona/engine.js";
 import { type Client, startTestService, type TestService, type User, wavBytes } from "../testing/harness.js";
+import { bareWord } from "./review.js";
 
 /** Corrects "goed" to "went" and glosses every word of its echo. */
 class CorrectingEngine implements PersonaEngine {
@@ -126,8 +127,8 @@ describe("the review deck", () => {
     const first = await save();
     expect(first.body.data).toMatchObject({
       kind: "word",
-      front: "عطلة!",
-      back: "weekend!",
+      front: "عطلة",
+      back: "weekend",
       context: "Nice weekend!",
       message_id: sent.ai_message.id,
     });
@@ -194,6 +195,18 @@ describe("the review deck", () => {
     expect(Date.parse(`${goodTwice.due}Z`)).toBeGreaterThan(Date.parse(`${hardTwice.due}Z`));
     expect(goodTwice.reps).toBe(2);
     expect(hardTwice.next_due.good > hardTwice.due).toBe(true);
+  });
+
+  it.each([
+    ["weekend!", "weekend"],
+    ["«Bonjour»,", "Bonjour"],
+    ["¿Dónde?", "Dónde"],
+    ["عطلة؟", "عطلة"],
+    ["l'", "l'"],
+    ["-ce", "-ce"],
+    ["?!", "?!"],
+  ])("a card shows %j as %j", (glossed, shown) => {
+    expect(bareWord(glossed)).toBe(shown);
   });
 
   it("deletes a card", async () => {

@@ -65,6 +65,16 @@ function gradeMember(body: JsonBody): GradeName {
   return value as GradeName;
 }
 
+/**
+ * A gloss keeps the sentence's punctuation on its words ("weekend!", "عطلة!"); a card shows the word
+ * alone. Apostrophes and hyphens stay: they belong to words such as "l'" or "-ce".
+ */
+const EDGE_PUNCTUATION = /^[\s.,!?;:…¡¿«»"“”„()[\]،؛؟]+|[\s.,!?;:…¡¿«»"“”„()[\]،؛؟]+$/gu;
+
+export function bareWord(text: string): string {
+  return text.replace(EDGE_PUNCTUATION, "") || text;
+}
+
 /** The learner's review deck and spoken single words. */
 export const reviewRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   const { store } = ctx;
@@ -114,8 +124,8 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
       message_id: row.id,
       kind: "word",
       language: chat.language,
-      front: translation,
-      back: word,
+      front: bareWord(translation),
+      back: bareWord(word),
       context: row.content,
     });
     return sendSuccess(reply, cardRecord(card, ctx.clock()));
