@@ -72,6 +72,11 @@ describe("files in an S3 bucket", () => {
     expect(part.headers.get("content-range")).toBe("bytes 8-15/64");
     expect(new TextDecoder().decode(await part.arrayBuffer())).toBe("WAVEfmt ");
 
+    const head = await me.client.raw(`../${user_message.audio_path}`, { method: "HEAD" });
+    expect(head.status).toBe(200);
+    expect(head.headers.get("content-length")).toBe("64");
+    expect(await head.text()).toBe("");
+
     const tail = await me.client.raw(`../${user_message.audio_path}`, { headers: { range: "bytes=-4" } });
     expect(tail.headers.get("content-range")).toBe("bytes 60-63/64");
 

@@ -97,10 +97,7 @@ async function serveFromStore(
   } else {
     reply.header("Content-Length", opened.size);
   }
-  if (request.method === "HEAD") {
-    opened.body.destroy();
-    return reply.send();
-  }
+  // For HEAD, Node's response sends the headers (Content-Length included) and drops the body.
   return reply.send(opened.body);
 }
 
