@@ -157,7 +157,7 @@ async function fill(service: RunningService, learner: Learner, small: number, la
       await learner.send(chatId, `${SENTENCES[i % SENTENCES.length]} (${chatId}.${i})`);
     }
   }
-  const store = await Store.open(service.dataDir);
+  const store = await Store.open({ dataDir: service.dataDir, database: { kind: "sqlite" } });
   try {
     const stored = await store.chats.visibleMessages(large);
     const chat = (await store.chats.chatById(large))!;
@@ -460,7 +460,7 @@ async function enterToBubble(page: Page, runs: number, tag: string): Promise<num
           const seen = () =>
             // Each bubble is named "<author>: <text>".
             [...document.querySelectorAll(`${feed} article`)].some((a) =>
-              a.getAttribute("aria-label")?.endsWith(`: ${text}`),
+              a.getAttribute("aria-label")?.endsWith(text),
             );
           const observer = new MutationObserver(() => {
             if (!seen()) return;
