@@ -77,6 +77,43 @@ describe("the sign-in screen in index.html", () => {
     await context.close();
   });
 
+  it("keeps taps made before the script arrived: the page is not reloaded and each tap counts once it is in", async () => {
+    const context = await newPhoneContext(browser, { serviceWorkers: "block" });
+    const lines: ReturnType<typeof collectConsole>[] = [];
+    /** Opens the page with its script held back, does `early`, then lets the script in. */
+    async function beforeScript(early: (page: Page) => Promise<void>): Promise<Page> {
+      const page = await context.newPage();
+      lines.push(collectConsole(page));
+      const entry = await holdEntryScript(page);
+      await page.goto(service.url, { waitUntil: "commit" });
+      await entry.requested;
+      const url = page.url();
+      await page.getByLabel("رقم الهاتف").fill("0501234567");
+      await early(page);
+      expect(page.url()).toBe(url);
+      expect(await page.getByLabel("رقم الهاتف").inputValue()).toBe("0501234567");
+      entry.release();
+      return page;
+    }
+
+    // Enter in the password field would submit the drawn form by itself and reload the page.
+    const signIn = await beforeScript(async (page) => {
+      await page.getByLabel("كلمة المرور").fill("sesame42");
+      await page.getByLabel("كلمة المرور").press("Enter");
+    });
+    await signIn.getByText("رقم الهاتف أو كلمة المرور غير صحيحة").waitFor();
+    expect(await signIn.getByLabel("كلمة المرور").inputValue()).toBe("sesame42");
+
+    const signUp = await beforeScript(async (page) => {
+      await page.getByRole("button", { name: "ليس لديك حساب؟ سجل الآن" }).click();
+    });
+    await signUp.getByRole("heading", { name: "إنشاء حساب جديد" }).waitFor();
+    expect(await signUp.getByLabel("رقم الهاتف").inputValue()).toBe("0501234567");
+    await screenshot(signUp, "first-screen-tapped-before-script");
+    expect(lines.flat().filter((l) => l.type === "pageerror")).toEqual([]);
+    await context.close();
+  });
+
   it("never shows before home to a learner with a saved session", async () => {
     const context = await newPhoneContext(browser, { serviceWorkers: "block" });
     const page = await context.newPage();

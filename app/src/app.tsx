@@ -23,6 +23,8 @@ export interface VelmoAppProps {
   platform: Platform;
   /** Draws each route; the screen registry unless a test page brings its own. */
   render?: (route: Route) => ReactNode;
+  /** Called once the first screen is drawn and answers taps. */
+  onLive?: () => void;
 }
 
 /**
@@ -30,7 +32,7 @@ export interface VelmoAppProps {
  * screens, dialogs, sheets and notices all inherit it), the app context every screen state receives,
  * the navigation stack with its first screen, and the notices.
  */
-export function VelmoApp({ user, platform, render = renderRoute }: VelmoAppProps) {
+export function VelmoApp({ user, platform, render = renderRoute, onLive }: VelmoAppProps) {
   const [app] = useState(() => {
     const first: Route = user ? { screen: "home", user } : { screen: "auth" };
     const navigator = createBrowserNavigator(first);
@@ -48,6 +50,8 @@ export function VelmoApp({ user, platform, render = renderRoute }: VelmoAppProps
     onMissingCode(() => app.context.notices.show(MISSING_CODE_TEXT, { background: NOTICE_RED }));
     return () => onMissingCode(null);
   }, [app]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the first drawing only
+  useEffect(() => onLive?.(), []);
   return (
     <AppContext.Provider value={app.context}>
       <NavigatorHost stack={app.navigator} render={render} />

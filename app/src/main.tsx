@@ -3,7 +3,7 @@ import { createRoot, hydrateRoot } from "react-dom/client";
 import { VelmoApp } from "./app";
 import { createBrowserPlatform } from "./platform/browser_platform";
 import { restoreUser } from "./startup";
-import { noteTypedEarly } from "./ui/typed_early";
+import { noteTypedEarly, replayEarlyTaps } from "./ui/typed_early";
 
 /**
  * Start-up: connect to the device, read the saved user, then show the first screen (home for a
@@ -14,13 +14,18 @@ async function start(): Promise<void> {
   const user = await restoreUser(platform);
   const container = document.getElementById("root")!;
   if (!user && container.hasAttribute("data-prerendered")) {
-    // index.html already shows the sign-in screen: take it over as it is (typed text included).
+    // index.html already shows the sign-in screen: take it over as it is (typed text and taps included).
     noteTypedEarly(container);
-    hydrateRoot(container, <VelmoApp user={null} platform={platform} />);
+    hydrateRoot(
+      container,
+      <VelmoApp user={null} platform={platform} onLive={() => replayEarlyTaps(container)} />,
+    );
     showRoot();
     return;
   }
+  // Home (or a fresh sign-in screen) replaces the drawn one; taps held on it are dropped with it.
   container.replaceChildren();
+  container.removeAttribute("data-prerendered");
   const root = createRoot(container);
   flushSync(() => root.render(<VelmoApp user={user} platform={platform} />));
   showRoot();
