@@ -4,7 +4,8 @@
 // how many corrections brought in a word the expected sentence does not have (an added error), and
 // over a scripted 15-turn conversation how many reply sentences repeat one of the previous five
 // replies and how many bad-news messages got a cheerful opener. The "unseen" rows are sentences
-// written after the tutor's tables and never used to tune them.
+// written after the tutor's tables and never used to tune them; the "fresh" rows a second such set,
+// written before the noun-phrase agreement and verb-form rules and never used to tune them either.
 // Run with `npm run bench` or `npx tsx bench/tutor.ts` (`--verbose` lists every miss).
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -20,6 +21,8 @@ interface Corpus {
   conversation: { text: string; badNews?: boolean }[];
   /** Sentences written after the fault tables were, never used to tune them. */
   unseen: { correct: string[]; wrong: [string, string][] };
+  /** Sentences written before the agreement and verb-form rules, never used to tune them. */
+  fresh?: { correct: string[]; wrong: [string, string][] };
 }
 
 const folder = join(dirname(fileURLToPath(import.meta.url)), "tutor_corpus");
@@ -77,9 +80,15 @@ interface Row {
   cheerful: string;
 }
 const rows: Row[] = [];
-const totals = {
+const SETS = ["seen", "unseen", "fresh"] as const;
+type SetName = (typeof SETS)[number];
+const totals: Record<
+  SetName,
+  { correct: number; changed: number; wrong: number; right: number; added: number }
+> = {
   seen: { correct: 0, changed: 0, wrong: 0, right: 0, added: 0 },
   unseen: { correct: 0, changed: 0, wrong: 0, right: 0, added: 0 },
+  fresh: { correct: 0, changed: 0, wrong: 0, right: 0, added: 0 },
 };
 const misses: string[] = [];
 
@@ -124,6 +133,9 @@ for (const corpus of corpora) {
   };
   const seen = await measure(corpus.correct, corpus.wrong, corpus.language);
   const unseen = await measure(corpus.unseen.correct, corpus.unseen.wrong, `${corpus.language} (unseen)`);
+  const fresh = corpus.fresh
+    ? await measure(corpus.fresh.correct, corpus.fresh.wrong, `${corpus.language} (fresh)`)
+    : null;
 
   // The scripted conversation, each reply stored in the history as the service would.
   const history: HistoryMessage[] = [];
@@ -152,11 +164,14 @@ for (const corpus of corpora) {
   const badNews = corpus.conversation.filter((t) => t.badNews).length;
 
   const pct = (n: number, of: number) => `${n}/${of} (${((100 * n) / of).toFixed(0)}%)`;
-  for (const [part, m] of [
-    ["", seen],
-    [" (unseen)", unseen],
-  ] as const) {
-    const total = totals[part ? "unseen" : "seen"];
+  const measured: [SetName, typeof seen][] = [
+    ["seen", seen],
+    ["unseen", unseen],
+  ];
+  if (fresh) measured.push(["fresh", fresh]);
+  for (const [set, m] of measured) {
+    const part = set === "seen" ? "" : ` (${set})`;
+    const total = totals[set];
     total.correct += m.correct;
     total.changed += m.changed;
     total.wrong += m.wrong;
@@ -174,10 +189,10 @@ for (const corpus of corpora) {
 }
 
 const pct = (n: number, of: number) => `${n}/${of} (${((100 * n) / of).toFixed(1)}%)`;
-for (const [label, t] of [
-  ["all", totals.seen],
-  ["all (unseen)", totals.unseen],
-] as const) {
+for (const set of SETS) {
+  const t = totals[set];
+  if (t.correct + t.wrong === 0) continue;
+  const label = set === "seen" ? "all" : `all (${set})`;
   rows.push({
     language: label,
     falseCorrections: pct(t.changed, t.correct),
