@@ -303,6 +303,21 @@ describe("replies that listen", () => {
     expect(all).not.toContain("busy=مزدحم");
     expect(all).not.toMatch(/[Dd]o=تفعل you=/);
   });
+
+  it.each<[string, RegExp]>([
+    // "dass" introduces what is said or thanked for ("that"), not a reason ("because").
+    ["de", /[Dd]ass=(?!أنّ)/u],
+    // A relative pronoun is not the particle of possibility "قد".
+    ["fr", /\b[Qq]ui=قد/u],
+    ["es", /\b[Qq]ue=قد/u],
+    ["en", /\bthat=قد/u],
+    // Work that is "chargé" is full of tasks, not crowded.
+    ["fr", /chargé=مزدحم/u],
+    // "dich" is the one who is met, not "أن".
+    ["de", /dich=أن[\s,،]/u],
+  ])("%s: function words keep their meaning in the translation (%s)", (language, wrong) => {
+    expect(JSON.stringify(BANKS[language as keyof typeof BANKS])).not.toMatch(wrong);
+  });
 });
 
 describe("phrase banks", () => {

@@ -16,7 +16,7 @@ export const de: LanguageBank = {
   acknowledgements: {
     warm: [
       "Das=هذا ist=يكون schön!=جميل!",
-      "Danke,=شكرًا، dass=لأن du=أنت das=ذلك erzählst.=تحكي.",
+      "Danke,=شكرًا، dass=أنّ du=أنت das=ذلك erzählst.=تحكي.",
       "Mir=لي gefällt,=يعجب، was=ما du=أنت sagst.=تقول.",
     ],
     playful: [

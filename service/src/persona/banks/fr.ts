@@ -58,7 +58,7 @@ export const fr: LanguageBank = {
         "travail travaille travailler bureau patron entreprise collègue collègues ingénieur médecin infirmière métier boulot",
       nouns: "travail=العمل bureau=المكتب entreprise=الشركة métier=المهنة",
       response:
-        "Le=(أداة_تعريف) travail=العمل peut=يمكن être=أن_يكون chargé=مزدحمًا mais=لكن intéressant.=ممتعًا.",
+        "Le=(أداة_تعريف) travail=العمل peut=يمكن être=أن_يكون chargé=مليئًا_بالمشاغل mais=لكن intéressant.=ممتعًا.",
       questions: [
         "Que=ماذا fais-tu=تفعل au=في_(أداة_تعريف) travail?=عمل؟",
         "Tu=أنت aimes=تحب ton=الخاص_بك travail?=عمل؟",

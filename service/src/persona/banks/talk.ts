@@ -31,7 +31,7 @@ export const enTalk: TalkBank = {
   comfortQuestions: [
     "Do=هل you=أنت want=تريد to=أن talk=تتحدث about=عن it?=ذلك؟",
     "How=كيف do=(فعل_مساعد) you=أنت feel=تشعر now?=الآن؟",
-    "Is=هل there=يوجد anything=أي_شيء that=قد helps?=يساعد؟",
+    "Is=هل there=يوجد anything=أي_شيء that=(اسم_موصول) helps?=يساعد؟",
   ],
   myName: ["My=الخاص_بي name=اسم is=هو {name}.", "I=أنا am=أكون {name}."],
   howIAm: [
@@ -95,7 +95,7 @@ export const frTalk: TalkBank = {
   comfortQuestions: [
     "Tu=هل veux=تريد en=عن_ذلك parler?=أن_تتحدث؟",
     "Comment=كيف te=ـك sens-tu=تشعر maintenant?=الآن؟",
-    "Qu'est-ce=ما_الذي qui=قد pourrait=يمكن t'aider?=أن_يساعدك؟",
+    "Qu'est-ce=ما_الذي qui=(اسم_موصول) pourrait=يمكن t'aider?=أن_يساعدك؟",
   ],
   myName: ["Je=أنا m'appelle=اسمي {name}.", "Moi,=أنا، c'est=هو {name}."],
   howIAm: ["Je=أنا vais=بحال très=جد bien,=جيدة، merci!=شكرًا!", "Ça=الأمور va=تسير bien,=جيدًا، merci!=شكرًا!"],
@@ -158,7 +158,7 @@ export const esTalk: TalkBank = {
   comfortQuestions: [
     "¿Quieres=هل_تريد hablar=أن_تتحدث de=عن eso?=ذلك؟",
     "¿Cómo=كيف te=ـك sientes=تشعر ahora?=الآن؟",
-    "¿Hay=هل_يوجد algo=شيء que=قد te=ـك ayude?=يساعد؟",
+    "¿Hay=هل_يوجد algo=شيء que=(اسم_موصول) te=ـك ayude?=يساعد؟",
   ],
   myName: ["Me=لي llamo=اسمي {name}.", "Mi=الخاص_بي nombre=اسم es=هو {name}."],
   howIAm: ["¡Estoy=أنا muy=جدًا bien,=بخير، gracias!=شكرًا!", "¡Bien,=بخير، gracias!=شكرًا!"],
@@ -204,7 +204,7 @@ export const deTalk: TalkBank = {
     askAbout: "woher_kommst_du wer_bist_du erzähl_mir_von_dir wo_wohnst_du",
   },
   greetAgain: ["Hallo=مرحبًا nochmal!=مجددًا!", "Hallo=أهلًا wieder!=مجددًا!"],
-  niceToMeet: ["Schön,=جميل، dich=أن kennenzulernen,=أتعرف_عليك، {learner}!"],
+  niceToMeet: ["Schön,=جميل، dich=عليك kennenzulernen,=أن_أتعرف، {learner}!"],
   goodbyes: [
     "Tschüss,=إلى_اللقاء، {learner}! Bis=إلى bald!=قريبًا!",
     "Tschüss!=إلى_اللقاء! Bis=إلى bald!=قريبًا!",
