@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { setFlagsFromString } from "node:v8";
 import type { HunspellFactory } from "hunspell-asm";
+import { FRENCH_EXTRA } from "./frequency_extra.js";
 import type { LanguageCode } from "./languages.js";
 
 /**
@@ -91,6 +92,9 @@ const FREQUENCY_FILES: Record<OfflineLanguage, string> = {
   de: "german",
 };
 
+/** Ranks given to words a list lacks: among the thousand most frequent, or common. */
+const EXTRA_RANK = { first: 500, then: 3000 } as const;
+
 /** The language's 10 000 most frequent words as the package lists them, most frequent first. */
 async function loadFrequency(language: OfflineLanguage): Promise<WordFrequency> {
   const require = createRequire(import.meta.url);
@@ -100,6 +104,15 @@ async function loadFrequency(language: OfflineLanguage): Promise<WordFrequency> 
   for (const line of text.split("\n")) {
     const word = line.trim().toLowerCase();
     if (word && !ranks.has(word)) ranks.set(word, ranks.size + 1);
+  }
+  if (language === "fr") {
+    // Words the list lacks take a rank among the most frequent or the common words.
+    for (const [tier, rank] of [
+      [FRENCH_EXTRA.first, EXTRA_RANK.first],
+      [FRENCH_EXTRA.then, EXTRA_RANK.then],
+    ] as const) {
+      for (const word of tier.split(/\s+/u)) if (word && !ranks.has(word)) ranks.set(word, rank);
+    }
   }
   return { rank: (word) => ranks.get(word.toLowerCase()) ?? null };
 }

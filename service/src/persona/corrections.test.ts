@@ -62,6 +62,17 @@ describe("right fixes", () => {
     expect(await correct(message, language)).toBe(fixed);
   });
 
+  it.each<[string, string]>([
+    // Everyday words written with è, ê, ç or œ, which the frequency list lacked.
+    ["Mon frère est trés gentill.", "Mon frère est très gentil."],
+    ["Nous mangons ensemble.", "Nous mangeons ensemble."],
+    ["Je suis tres fatigé.", "Je suis très fatigué."],
+    // At the same distance, the word that keeps the first letter ("beurre", not "heure").
+    ["Il mange du pain avec du beure.", "Il mange du pain avec du beurre."],
+  ])("fr: common French words are offered: %s", async (message, fixed) => {
+    expect(await correct(message, "fr")).toBe(fixed);
+  });
+
   it("does not offer a fix that leaves as many problems as before", async () => {
     // The agreement rule would write "granden", which is no word: no correction rather than a wrong one.
     expect(await correct("Las casas grande.", "es")).toBeNull();

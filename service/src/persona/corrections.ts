@@ -244,7 +244,9 @@ async function chooseSpelling(ctx: Context, word: string, candidates: string[]):
       )
         continue;
     }
-    const score = distance * 100_000 + (rank ?? 10_000);
+    // Learners seldom miss a word's first letter: at the same distance, a candidate keeping it wins.
+    const keepsFirst = unaccented(c.charAt(0)) === unaccented(lower.charAt(0));
+    const score = distance * 100_000 + (keepsFirst ? 0 : 50_000) + (rank ?? 10_000);
     if (!best || score < best.score) {
       const shaped = capitalised ? candidate.charAt(0).toUpperCase() + candidate.slice(1) : candidate;
       best = { word: shaped, score };
