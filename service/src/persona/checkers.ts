@@ -93,7 +93,7 @@ const FREQUENCY_FILES: Record<OfflineLanguage, string> = {
 };
 
 /** Ranks given to words a list lacks: among the thousand most frequent, or common. */
-const EXTRA_RANK = { first: 500, then: 3000 } as const;
+const EXTRA_RANK = { first: 500, common: 3000 } as const;
 
 /** The language's 10 000 most frequent words as the package lists them, most frequent first. */
 async function loadFrequency(language: OfflineLanguage): Promise<WordFrequency> {
@@ -109,7 +109,7 @@ async function loadFrequency(language: OfflineLanguage): Promise<WordFrequency> 
     // Words the list lacks take a rank among the most frequent or the common words.
     for (const [tier, rank] of [
       [FRENCH_EXTRA.first, EXTRA_RANK.first],
-      [FRENCH_EXTRA.then, EXTRA_RANK.then],
+      [FRENCH_EXTRA.common, EXTRA_RANK.common],
     ] as const) {
       for (const word of tier.split(/\s+/u)) if (word && !ranks.has(word)) ranks.set(word, rank);
     }

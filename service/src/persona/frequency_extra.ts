@@ -2,7 +2,7 @@
  * Everyday French words that the French frequency list lacks. The list was built from newspaper
  * text and has lost every word written with à, â, ç, è, ê, ë, î, ï, ô, ù, û or œ ("très", "à",
  * "frère", "français"), and it holds few words of daily life ("gentil", "mange", "parapluie").
- * `first` are among the language's most frequent words, `then` common ones.
+ * `first` are among the language's most frequent words, `common` common ones.
  */
 export const FRENCH_EXTRA = {
   first: `à où là déjà très être même même mêmes après près ça voilà français française françaises
@@ -11,7 +11,7 @@ export const FRENCH_EXTRA = {
     bientôt hôtel hôpital forêt arrêt arrêter fenêtre leçon leçons garçon garçons reçu reçois
     commençons reçoit façon ici bonjour merci pourquoi comment quand beaucoup aussi toujours maintenant
     aujourd'hui hier demain matin soir nuit semaine mois année`,
-  then: `âge âgé âgée âme arrière bête bêtes boîte chaîne chère cher chères château châteaux chêne
+  common: `âge âgé âgée âme arrière bête bêtes boîte chaîne chère cher chères château châteaux chêne
     crème crêpe crêpes élève élèves enquête entraîner entraînement extrême fenêtres fièvre flèche
     frais fraîche gâteau gâteaux grâce hâte île îles intérêt lèvres lumière manière matière
     misère modèle mûr naïf noël nièce oncle pâtes pêche pêcher plaisir poème poète prêt prête
