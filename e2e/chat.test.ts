@@ -308,6 +308,34 @@ describe("the conversation with a persona", { timeout: 90_000 }, () => {
     expect(stored.filter((m) => m.content === "Where is the station?")).toHaveLength(1);
   });
 
+  it("takes the failure notice away as soon as the retry has its reply", async () => {
+    await page.route("**/api/send_message.php", (route) => route.abort("connectionrefused"));
+    await field().fill("Is it far?");
+    await field().press("Enter");
+    const failed = article("Is it far?");
+    await failed.getByText(SEND_FAILED).waitFor();
+    // A notice on its way out carries data-removed; the one showing does not.
+    const notice = page
+      .locator("[data-sonner-toast]:not([data-removed='true'])")
+      .filter({ hasText: SEND_FAILED });
+    await notice.waitFor();
+    await page.unroute("**/api/send_message.php");
+
+    // The notice may lie over the bubble at the end of the list: Enter taps it from the keyboard.
+    await failed.focus();
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(async () => (await article("Is it far?").locator(".chat-bubble__failure").count()) === 0, {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    await typingLine().waitFor({ state: "detached" });
+    // Well before the notice's own four seconds would have run out.
+    await notice.waitFor({ state: "detached", timeout: 2_000 });
+    await page.locator("[data-sonner-toast]").waitFor({ state: "detached" });
+    await screenshot(page, "chat_ai_retried");
+  });
+
   it("spaces each row by its place in the conversation, not by which rows happen to be drawn", async () => {
     const list = page.getByTestId("chat-list");
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));

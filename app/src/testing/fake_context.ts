@@ -4,7 +4,7 @@ import type { Route } from "../routes";
 import type { ApiService } from "../services/api_service";
 import { ReviewAvailability } from "../services/review_availability";
 import type { Navigator } from "../ui/navigator";
-import type { NoticeOptions, Notices } from "../ui/notices";
+import type { Notice, NoticeOptions, Notices } from "../ui/notices";
 import { FakeDebugConsole } from "./fake_debug_console";
 import { FakeKeyValueStore } from "./fake_key_value_store";
 
@@ -38,13 +38,31 @@ export class FakeNavigator implements Navigator<Route> {
   }
 }
 
+/** Records every notice asked for, and which were taken away before they ran out. */
 export class FakeNotices implements Notices {
   readonly shown: { text: string; options: NoticeOptions }[] = [];
-  show(text: string, options: NoticeOptions): void {
-    this.shown.push({ text, options });
+  /** Texts of the notices dismissed while they were the one showing, in order. */
+  readonly dismissed: string[] = [];
+  private _showing: { text: string; options: NoticeOptions } | null = null;
+
+  show(text: string, options: NoticeOptions): Notice {
+    const entry = { text, options };
+    this.shown.push(entry);
+    this._showing = entry;
+    return {
+      dismiss: () => {
+        if (this._showing !== entry) return;
+        this._showing = null;
+        this.dismissed.push(text);
+      },
+    };
   }
   get texts(): string[] {
     return this.shown.map((s) => s.text);
+  }
+  /** The text of the notice on screen (the last one asked for, unless it was dismissed). */
+  get showing(): string | null {
+    return this._showing?.text ?? null;
   }
 }
 

@@ -24,7 +24,9 @@
  * (sign-in ↔ home) without history; `pop(result?)` closes the top screen (never the root).
  *
  * Notices (`ctx.notices`): `show(text, { background: NOTICE_RED | NOTICE_GREEN, centered? })` shows a
- * notice at the bottom for 4 s; a new one replaces the one showing.
+ * notice at the bottom for 4 s; a new one replaces the one showing. It returns the `Notice`, whose
+ * `dismiss()` takes it away early if it is still showing: call it when the action whose failure it
+ * reported succeeds on a retry.
  *
  * Overlays. Their code is fetched after the first screen is up (see preload.ts). All are controlled (`open` + `onClose`, set open to false in onClose) and close on the
  * back button before the screen under them does:
@@ -92,7 +94,14 @@ export {
   noticePlacement,
   SonnerNotices,
 } from "./notice_host";
-export { NOTICE_GREEN, NOTICE_RED, type NoticeOptions, type Notices } from "./notices";
+export {
+  ActionNotice,
+  NOTICE_GREEN,
+  NOTICE_RED,
+  type Notice,
+  type NoticeOptions,
+  type Notices,
+} from "./notices";
 export { Observable } from "./observable";
 export { OverlayContext, type OverlayRegistry, useOverlayRegistry } from "./overlays";
 export { PopupMenu, type PopupMenuEntry, type PopupMenuItem, type PopupMenuProps } from "./popup_menu";

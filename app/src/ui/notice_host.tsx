@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from "react";
 import { LabelledText } from "./bidi";
 import { LoadBoundary } from "./lazy_part";
-import type { NoticeOptions, Notices } from "./notices";
+import type { Notice, NoticeOptions, Notices } from "./notices";
 
 /** How long a notice stays, in milliseconds. */
 export const NOTICE_DURATION = 4000;
@@ -42,17 +42,32 @@ export function noticePlacement(): { position: "top-center" | "bottom-center"; l
  */
 export class SonnerNotices implements Notices {
   /** The notice showing (or last shown) and when it goes away. */
-  private showing: { text: string; options: NoticeOptions; until: number } | null = null;
+  private showing: { notice: Notice; text: string; options: NoticeOptions; until: number } | null = null;
+  /** sonner's `toast`, once a notice has been drawn with it. */
+  private toast: typeof import("sonner").toast | null = null;
 
   constructor() {
     current = this;
   }
 
-  show(text: string, options: NoticeOptions): void {
+  show(text: string, options: NoticeOptions): Notice {
+    let dismissed = false;
+    const notice: Notice = {
+      dismiss: () => {
+        dismissed = true;
+        if (this.showing?.notice !== notice) return;
+        this.showing = null;
+        this.toast?.dismiss();
+      },
+    };
     void Promise.all([import("sonner"), toasterReady]).then(([{ toast }]) => {
-      this.showing = { text, options, until: Date.now() + NOTICE_DURATION };
+      // Withdrawn before the library came: never drawn.
+      if (dismissed) return;
+      this.toast = toast;
+      this.showing = { notice, text, options, until: Date.now() + NOTICE_DURATION };
       this.draw(toast, NOTICE_DURATION);
     });
+    return notice;
   }
 
   /** Draws the notice showing again where it now belongs (a sheet has opened over the bottom). */

@@ -216,6 +216,25 @@ describe("AuthScreenState sign-in", () => {
   });
 });
 
+describe("AuthScreenState after a failure", () => {
+  it("a sign-in that succeeds on a second try does not carry the first one's notice home", async () => {
+    let refuse = true;
+    const { ctx, state } = setup({
+      login: async () => {
+        if (refuse) throw new ApiError("رقم الهاتف أو كلمة المرور غير صحيحة");
+        return USER;
+      },
+    });
+    fill(state, { phone: "0550000000", password: "123456" });
+    await state._submit();
+    expect(ctx.notices.showing).toBe("رقم الهاتف أو كلمة المرور غير صحيحة");
+    refuse = false;
+    await state._submit();
+    expect(ctx.navigator.replaced).toEqual([{ screen: "home", user: USER }]);
+    expect(ctx.notices.showing).toBeNull();
+  });
+});
+
 describe("AuthScreenState create account and phone verification", () => {
   async function registered(api: Partial<ApiService>) {
     const register = vi.fn(async () => undefined);

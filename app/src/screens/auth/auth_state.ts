@@ -3,7 +3,7 @@ import type { UserModel } from "../../models/user_model";
 import type { ApiService } from "../../services/api_service";
 import { errorText } from "../../services/error_text";
 import { SessionStore } from "../../services/session_store";
-import { NOTICE_RED } from "../../ui/notices";
+import { ActionNotice, NOTICE_RED } from "../../ui/notices";
 import { ScreenState } from "../../ui/screen_state";
 import { TextController } from "../../ui/text_controller";
 import { latinDigits } from "./digits";
@@ -35,6 +35,8 @@ export class AuthScreenState extends ScreenState {
   _otpDialog: OtpDialogState | null = null;
 
   private readonly _sessionStore: SessionStore;
+  /** The last failure's notice: it goes once the account is made or the user is signed in. */
+  private readonly _failure = new ActionNotice();
 
   constructor(readonly ctx: AppContextValue) {
     super();
@@ -90,6 +92,7 @@ export class AuthScreenState extends ScreenState {
           this._passwordController.text.trim(),
         );
         if (!this.mounted) return;
+        this._failure.succeeded();
         this.setState(() => {
           this._isLoading = false;
         });
@@ -111,13 +114,17 @@ export class AuthScreenState extends ScreenState {
 
   _showError(message: string): void {
     if (!this.mounted) return;
-    this.ctx.notices.show(errorText(message), { background: NOTICE_RED, centered: true });
+    this._failure.failed(
+      this.ctx.notices.show(errorText(message), { background: NOTICE_RED, centered: true }),
+    );
   }
 
   /** Stores the user, then (if this screen is still open) replaces it by the home screen. */
   async _saveSessionAndGoHome(user: UserModel): Promise<void> {
     await this._sessionStore.save(user);
     if (!this.mounted) return;
+    // A failure shown before (a wrong password, a wrong code) does not follow the user home.
+    this._failure.succeeded();
     this.ctx.navigator.replace({ screen: "home", user });
   }
 

@@ -408,6 +408,103 @@ describe("retrying failed messages", () => {
   });
 });
 
+describe("a failure notice after its action succeeds", () => {
+  it.each([
+    ["a typed message", false, false],
+    ["a support message", true, false],
+    ["a voice message", false, true],
+  ])("the send failure notice goes as soon as the retry of %s has its reply", async (_, support, voice) => {
+    const h = makeChat({ support });
+    await h.open();
+    const method = support ? "sendSupportMessage" : "sendMessage";
+    if (voice) await h.record("ciao");
+    else await typeAndSend(h, "a");
+    h.api.next(method).reject(new TypeError("offline"));
+    await settle();
+    expect(h.ctx.notices.showing).toBe(SEND_FAILED_TEXT);
+
+    h.state._onMessageTap(h.state._messages.at(-1)!);
+    await settle();
+    // On its way the notice still stands: the message may fail again.
+    expect(h.ctx.notices.showing).toBe(SEND_FAILED_TEXT);
+    if (voice) await h.answerSend(20);
+    else if (support) h.api.next(method).resolve(stored(20, "user", "a"));
+    else h.api.next(method).resolve(reply(20, "a", 21, "ok"));
+    await settle();
+    expect(h.ctx.notices.showing).toBeNull();
+    expect(h.ctx.notices.dismissed).toEqual([SEND_FAILED_TEXT]);
+  });
+
+  it("stays while another failed message still waits for its tap, and after a retry that fails", async () => {
+    const h = makeChat();
+    await h.open();
+    for (const text of ["a", "b"]) {
+      await typeAndSend(h, text);
+      h.api.next("sendMessage").reject(new TypeError("offline"));
+      await settle();
+    }
+    const [a, b] = h.state._messages;
+    h.state._onMessageTap(a);
+    await settle();
+    h.api.next("sendMessage").resolve(reply(20, "a", 21, "ok"));
+    await settle();
+    expect(h.ctx.notices.showing).toBe(SEND_FAILED_TEXT);
+
+    h.state._onMessageTap(b);
+    await settle();
+    h.api.next("sendMessage").reject(new TypeError("offline"));
+    await settle();
+    expect(h.ctx.notices.texts).toEqual([SEND_FAILED_TEXT, SEND_FAILED_TEXT, SEND_FAILED_TEXT]);
+    expect(h.ctx.notices.showing).toBe(SEND_FAILED_TEXT);
+    h.state._onMessageTap(h.state._messages.at(-1)!);
+    await settle();
+    h.api.next("sendMessage").resolve(reply(22, "b", 23, "ok"));
+    await settle();
+    expect(h.ctx.notices.showing).toBeNull();
+  });
+
+  it("a successful send leaves a newer notice of something else alone", async () => {
+    vi.stubEnv("VITE_API_BASE_URL", "https://velmo.example/api/");
+    const h = makeChat();
+    await h.open([stored(5, "ai", "Hello", { audio_path: "uploads/audio/a5.mp3" })]);
+    await typeAndSend(h, "a");
+    h.api.next("sendMessage").reject(new TypeError("offline"));
+    await settle();
+    h.player.playError = new Error("no sound");
+    await h.state._playMessageAudio(5, "uploads/audio/a5.mp3");
+    const playFailed = h.ctx.notices.showing;
+    expect(playFailed).toContain("no sound");
+
+    h.state._onMessageTap(h.state._messages.at(-1)!);
+    await settle();
+    h.api.next("sendMessage").resolve(reply(20, "a", 21, "ok"));
+    await settle();
+    expect(h.ctx.notices.showing).toBe(playFailed);
+
+    h.player.playError = null;
+    await h.state._playMessageAudio(5, "uploads/audio/a5.mp3");
+    expect(h.player.played).toEqual(["https://velmo.example/uploads/audio/a5.mp3"]);
+    expect(h.ctx.notices.showing).toBeNull();
+    vi.unstubAllEnvs();
+  });
+
+  it("a deletion that goes through on a second try takes the first one's notice away", async () => {
+    const h = makeChat();
+    await h.open([stored(1, "user", "Hi"), stored(2, "ai", "Hello")]);
+    h.state._confirmDeleteMessage(2);
+    void h.state._deleteConfirmedMessage();
+    h.api.next("deleteMessage").reject(new TypeError("offline"));
+    await settle();
+    expect(h.ctx.notices.showing).not.toBeNull();
+    h.state._confirmDeleteMessage(2);
+    void h.state._deleteConfirmedMessage();
+    h.api.next("deleteMessage").resolve(undefined);
+    await settle();
+    expect(ids(h)).toEqual([1]);
+    expect(h.ctx.notices.showing).toBeNull();
+  });
+});
+
 describe("taps and long presses", () => {
   const cases = [
     ["a failed message", stored(FAILED_ID, "user", "x"), "retry", null],

@@ -6,7 +6,7 @@ import type { AudioPlayer, AudioRecorder, SpeechRecognizer } from "../../platfor
 import type { ApiService } from "../../services/api_service";
 import { errorText } from "../../services/error_text";
 import { afterFirstFrame } from "../../ui/after_first_frame";
-import { NOTICE_RED } from "../../ui/notices";
+import { NOTICE_RED, type Notice } from "../../ui/notices";
 import { ScreenState } from "../../ui/screen_state";
 import { TextController } from "../../ui/text_controller";
 import type { ChatSurface } from "./chat_surface";
@@ -196,10 +196,10 @@ export class ChatScreenState extends ScreenState {
     }, SCROLL_DELAY_MS);
   }
 
-  /** The screen's error notice, red, at the bottom; nothing once the screen is closed. */
-  _showError(text: string): void {
-    if (!this.mounted) return;
-    this.ctx.notices.show(errorText(text), { background: NOTICE_RED });
+  /** The screen's error notice, red, at the bottom; nothing (null) once the screen is closed. */
+  _showError(text: string): Notice | null {
+    if (!this.mounted) return null;
+    return this.ctx.notices.show(errorText(text), { background: NOTICE_RED });
   }
 
   _closeSupportNotice(): void {

@@ -1,3 +1,5 @@
+import type { Notice } from "../../ui/notices";
+
 /**
  * What a part of the conversation (sending, voice, playback, deletion) may ask of the screen around
  * it. Each part owns its own fields and changes only those; after a change it asks for a redraw.
@@ -7,8 +9,8 @@ export interface ChatSurface {
   isOpen(): boolean;
   /** Draws the screen again after a part changed its fields. */
   redraw(): void;
-  /** The screen's red error notice (nothing once the screen is closed). */
-  showError(text: string): void;
+  /** The screen's red error notice (null, nothing shown, once the screen is closed). */
+  showError(text: string): Notice | null;
   /** Scrolls the list to its end a moment later (after every growth of the list). */
   scrollToBottom(): void;
 }

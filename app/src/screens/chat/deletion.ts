@@ -1,5 +1,6 @@
 import type { UserModel } from "../../models/user_model";
 import type { ApiService } from "../../services/api_service";
+import { ActionNotice } from "../../ui/notices";
 import type { ChatSurface } from "./chat_surface";
 import type { MessageLog } from "./message_log";
 
@@ -8,6 +9,7 @@ export const DELETE_FAILED_PREFIX = "فشل حذف الرسالة: ";
 /** Deleting a stored message: the confirmation dialog (which id it asks about) and the call. */
 export class Deletion {
   private _deleteDialogMessageId: number | null = null;
+  private readonly _failure = new ActionNotice();
 
   constructor(
     private readonly surface: ChatSurface,
@@ -44,10 +46,11 @@ export class Deletion {
     try {
       await this.api.deleteMessage(messageId, this.currentUser().id);
     } catch (error) {
-      this.surface.showError(DELETE_FAILED_PREFIX + String(error));
+      this._failure.failed(this.surface.showError(DELETE_FAILED_PREFIX + String(error)));
       return;
     }
     if (!this.surface.isOpen()) return;
+    this._failure.succeeded();
     this.log.removeStored(messageId);
   }
 

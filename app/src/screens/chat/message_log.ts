@@ -1,5 +1,6 @@
 import { MessageModel } from "../../models/message_model";
 import type { JsonObject } from "../../services/api_service";
+import { ActionNotice } from "../../ui/notices";
 import type { ChatSurface } from "./chat_surface";
 
 /** Device-only ids: a message on its way to the server, and one whose sending failed. */
@@ -34,6 +35,8 @@ export function readSendReply(data: JsonObject): [MessageModel, MessageModel] {
 export class MessageLog {
   private _messages: readonly MessageModel[] = [];
   private _isTyping = false;
+  /** The notice of the last failed send, taken away once no failed message is left to retry. */
+  private readonly _sendFailure = new ActionNotice();
 
   constructor(private readonly surface: ChatSurface) {}
 
@@ -68,7 +71,8 @@ export class MessageLog {
   /**
    * Reply step: every pending message leaves; the server's messages go at the end, in order. A stored
    * message the list already shows (the history, loaded while the send was on its way, brought it
-   * first) keeps its place and is not shown a second time.
+   * first) keeps its place and is not shown a second time. When no failed message is left (the
+   * retry of the last one has gone through), the failure notice goes with it.
    */
   applyReplyStep(returned: readonly MessageModel[]): void {
     if (!this.surface.isOpen()) return;
@@ -78,6 +82,7 @@ export class MessageLog {
     for (const m of kept) if (m.id > 0 && returnedIds.has(m.id)) shown.add(m.id);
     this._messages = [...kept, ...returned.filter((m) => !shown.has(m.id))];
     this._isTyping = false;
+    if (!this._messages.some((m) => m.id === FAILED_ID)) this._sendFailure.succeeded();
     this.surface.redraw();
     this.surface.scrollToBottom();
   }
@@ -89,7 +94,7 @@ export class MessageLog {
     this._isTyping = false;
     this.surface.redraw();
     this.surface.scrollToBottom();
-    this.surface.showError(SEND_FAILED_TEXT);
+    this._sendFailure.failed(this.surface.showError(SEND_FAILED_TEXT));
   }
 
   /**

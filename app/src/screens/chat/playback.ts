@@ -1,6 +1,7 @@
 import type { AudioPlayer, Platform } from "../../platform/platform";
 import { ApiConfig } from "../../services/api_service";
 import { errorText } from "../../services/error_text";
+import { ActionNotice } from "../../ui/notices";
 import type { ChatSurface } from "./chat_surface";
 
 export const PLAY_FAILED_PREFIX = "فشل تشغيل الصوت: ";
@@ -13,6 +14,8 @@ export class Playback {
   private _playingMessageId: number | null = null;
   private _playingRate = 1;
   private _unsubscribeComplete: (() => void) | null = null;
+  /** A failure to play goes once something plays. */
+  private readonly _failure = new ActionNotice();
 
   constructor(
     private readonly surface: ChatSurface,
@@ -72,9 +75,10 @@ export class Playback {
       if (!surface.isOpen()) return;
       this._playingMessageId = messageId;
       this._playingRate = rate;
+      this._failure.succeeded();
       surface.redraw();
     } catch (error) {
-      surface.showError(errorText(error, PLAY_FAILED_PREFIX));
+      this._failure.failed(surface.showError(errorText(error, PLAY_FAILED_PREFIX)));
     }
   }
 
@@ -85,9 +89,10 @@ export class Playback {
       await this.audioPlayer.play(url);
       if (!surface.isOpen()) return;
       this._playingMessageId = null;
+      this._failure.succeeded();
       surface.redraw();
     } catch (error) {
-      surface.showError(errorText(error, PLAY_FAILED_PREFIX));
+      this._failure.failed(surface.showError(errorText(error, PLAY_FAILED_PREFIX)));
     }
   }
 

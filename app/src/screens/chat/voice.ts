@@ -9,6 +9,7 @@ import type {
 } from "../../platform/platform";
 import { type ApiService, newIdempotencyKey } from "../../services/api_service";
 import { errorText } from "../../services/error_text";
+import { ActionNotice } from "../../ui/notices";
 import type { ChatSurface } from "./chat_surface";
 import {
   deviceMessage,
@@ -85,6 +86,8 @@ export class Voice {
   private _recognizedText = "";
   /** The idempotency key of each recording not yet stored by the service. */
   private readonly _keys = new Map<string, string>();
+  /** A failure to start or end a recording goes once one starts or ends. */
+  private readonly _recordingFailure = new ActionNotice();
 
   constructor(private readonly o: VoiceOptions) {}
 
@@ -142,7 +145,7 @@ export class Voice {
       const allowed = await this.audioRecorder.hasPermission();
       if (!surface.isOpen()) return;
       if (!allowed) {
-        surface.showError(PERMISSION_TEXT);
+        this._recordingFailure.failed(surface.showError(PERMISSION_TEXT));
         return;
       }
       const directory = await platform.tempFiles.directory();
@@ -159,9 +162,10 @@ export class Voice {
       await this.audioRecorder.start(RECORD_SETTINGS, path);
       if (!surface.isOpen()) return;
       this._isRecording = true;
+      this._recordingFailure.succeeded();
       surface.redraw();
     } catch (error) {
-      surface.showError(errorText(error, START_FAILED_PREFIX));
+      this._recordingFailure.failed(surface.showError(errorText(error, START_FAILED_PREFIX)));
     }
   }
 
@@ -184,9 +188,10 @@ export class Voice {
         return;
       }
       this._isRecording = false;
+      this._recordingFailure.succeeded();
       surface.redraw();
     } catch (error) {
-      surface.showError(errorText(error, STOP_FAILED_PREFIX));
+      this._recordingFailure.failed(surface.showError(errorText(error, STOP_FAILED_PREFIX)));
       return;
     }
     if (path !== null) void this.sendVoiceMessage(path, this._recognizedText);

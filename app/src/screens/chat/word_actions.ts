@@ -4,6 +4,7 @@ import type { UserModel } from "../../models/user_model";
 import type { ApiService } from "../../services/api_service";
 import { errorText } from "../../services/error_text";
 import type { ReviewAvailability } from "../../services/review_availability";
+import { ActionNotice } from "../../ui/notices";
 import type { ChatSurface } from "./chat_surface";
 import type { Playback } from "./playback";
 
@@ -33,6 +34,7 @@ export interface WordToolsDeps {
 /** The words saved from this screen (so a reopened sheet shows them saved) and the sheets' actions. */
 export class WordTools {
   private readonly _saved = new Set<string>();
+  private readonly _saveFailure = new ActionNotice();
 
   constructor(private readonly deps: WordToolsDeps) {}
 
@@ -47,9 +49,10 @@ export class WordTools {
         try {
           await api.saveWord(currentUser().id, messageId, entry.word, entry.translation);
           this._saved.add(key(entry));
+          this._saveFailure.succeeded();
           return true;
         } catch (error) {
-          surface.showError(errorText(error, SAVE_FAILED_PREFIX));
+          this._saveFailure.failed(surface.showError(errorText(error, SAVE_FAILED_PREFIX)));
           return false;
         }
       },

@@ -131,6 +131,23 @@ describe("HomeScreenState loading", () => {
     }
   });
 
+  it("a reload that succeeds takes the failed load's notice away", async () => {
+    const journal: string[] = [];
+    const api = healthyApi(journal);
+    const getChats = api.getChats!;
+    api.getChats = async () => {
+      throw new TypeError("Failed to fetch");
+    };
+    const { ctx, state } = setup(api, journal);
+    state.initState();
+    await flush();
+    expect(ctx.notices.showing).toBe("TypeError: Failed to fetch");
+    api.getChats = getChats;
+    await state._loadChatsAndProfile();
+    expect(state._chats).toEqual([CHAT]);
+    expect(ctx.notices.showing).toBeNull();
+  });
+
   it("a profile without a usable user fails the load before anything is saved", async () => {
     const journal: string[] = [];
     const api = { ...healthyApi(journal), getProfile: async () => ({ ok: true }) as JsonObject };

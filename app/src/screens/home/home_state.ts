@@ -5,7 +5,7 @@ import { UserModel } from "../../models/user_model";
 import { ApiError, type ApiService } from "../../services/api_service";
 import { errorText } from "../../services/error_text";
 import { SessionStore } from "../../services/session_store";
-import { NOTICE_RED } from "../../ui/notices";
+import { ActionNotice, NOTICE_RED, type Notice } from "../../ui/notices";
 import { ScreenState } from "../../ui/screen_state";
 
 export const SUPPORT_CHAT_ID = -99;
@@ -53,6 +53,8 @@ export class HomeScreenState extends ScreenState {
   private _signingOut = false;
   /** Profile writes of loads still running; a sign-out waits for them before removing the record. */
   private readonly _pendingSaves = new Set<Promise<void>>();
+  /** A failed load's notice, taken away by the next load that succeeds (pull to reload). */
+  private readonly _loadFailure = new ActionNotice();
 
   constructor(
     readonly ctx: AppContextValue,
@@ -99,6 +101,7 @@ export class HomeScreenState extends ScreenState {
       const chats = await this._apiService.getChats(this._user.id);
       const notifications = await this._apiService.getNotifications(this._user.id);
       if (!this._active) return;
+      this._loadFailure.succeeded();
       this.setState(() => {
         this._chats = chats;
         this._unreadCount = countUnread(notifications);
@@ -110,7 +113,7 @@ export class HomeScreenState extends ScreenState {
         this._isLoading = false;
       });
       const text = String(error);
-      this._showError(text);
+      this._loadFailure.failed(this._showError(text));
       if (text.includes("not found")) void this._logout();
     }
   }
@@ -147,9 +150,9 @@ export class HomeScreenState extends ScreenState {
     await this._loadReviewCount();
   }
 
-  _showError(message: string): void {
-    if (!this.mounted) return;
-    this.ctx.notices.show(errorText(message), { background: NOTICE_RED, centered: false });
+  _showError(message: string): Notice | null {
+    if (!this.mounted) return null;
+    return this.ctx.notices.show(errorText(message), { background: NOTICE_RED, centered: false });
   }
 
   async _logout(): Promise<void> {

@@ -153,6 +153,23 @@ describe("ReviewScreenState", () => {
     ]);
   });
 
+  it("a grade that goes through on a second try takes the first one's notice away", async () => {
+    const { api } = deckApi([card(1), card(2)]);
+    const grade = api.reviewCard!;
+    api.reviewCard = async () => {
+      throw new ApiError("boom", 500);
+    };
+    const { state, ctx } = open(api);
+    await flush();
+    state._reveal();
+    await state._grade("good");
+    expect(ctx.notices.showing).toBe(`${GRADE_FAILED_PREFIX}boom`);
+    api.reviewCard = grade;
+    await state._grade("good");
+    expect(state._cards.map((c) => c.id)).toEqual([2]);
+    expect(ctx.notices.showing).toBeNull();
+  });
+
   it("speaks the back in the card's language; a second tap stops it", async () => {
     const { api } = deckApi([card(1)]);
     const { state, player } = open(api);

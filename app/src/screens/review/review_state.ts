@@ -4,7 +4,7 @@ import type { UserModel } from "../../models/user_model";
 import type { AudioPlayer } from "../../platform/platform";
 import { ApiError, type ApiService } from "../../services/api_service";
 import { errorText } from "../../services/error_text";
-import { NOTICE_RED } from "../../ui/notices";
+import { ActionNotice, NOTICE_RED } from "../../ui/notices";
 import { ScreenState } from "../../ui/screen_state";
 
 export const PLAY_FAILED_PREFIX = "فشل تشغيل الصوت: ";
@@ -38,6 +38,8 @@ export class ReviewScreenState extends ScreenState {
 
   private _dayEndMs = 0;
   private _unsubscribe: (() => void) | null = null;
+  /** The last failure's notice: it goes once a grade, a deletion or the speech goes through. */
+  private readonly _failure = new ActionNotice();
 
   constructor(
     readonly ctx: AppContextValue,
@@ -114,6 +116,7 @@ export class ReviewScreenState extends ScreenState {
     try {
       const updated = await this._apiService.reviewCard(this.user.id, card.id, grade);
       if (!this.mounted) return;
+      this._failure.succeeded();
       this._leave(card, updated);
     } catch (error) {
       if (!this.mounted) return;
@@ -146,6 +149,7 @@ export class ReviewScreenState extends ScreenState {
     try {
       await this._apiService.deleteReviewCard(this.user.id, card.id);
       if (!this.mounted) return;
+      this._failure.succeeded();
       this._leave(card, null);
     } catch (error) {
       if (!this.mounted) return;
@@ -167,6 +171,7 @@ export class ReviewScreenState extends ScreenState {
       }
       await this._player.play(this._apiService.speechUrl(card.language, card.back));
       if (!this.mounted) return;
+      this._failure.succeeded();
       this.setState(() => {
         this._playing = true;
       });
@@ -177,7 +182,7 @@ export class ReviewScreenState extends ScreenState {
 
   _showError(message: string): void {
     if (!this.mounted) return;
-    this.ctx.notices.show(message, { background: NOTICE_RED, centered: false });
+    this._failure.failed(this.ctx.notices.show(message, { background: NOTICE_RED, centered: false }));
   }
 
   /** The card leaves the queue: graded (`updated`, with its new due date) or deleted (null). */
