@@ -332,7 +332,7 @@ describe("the conversation with a persona", { timeout: 90_000 }, () => {
     await typingLine().waitFor({ state: "detached" });
     // Well before the notice's own four seconds would have run out.
     await notice.waitFor({ state: "detached", timeout: 2_000 });
-    await page.locator("[data-sonner-toast]").waitFor({ state: "detached" });
+    await expect.poll(() => page.locator("[data-sonner-toast]").count()).toBe(0);
     await screenshot(page, "chat_ai_retried");
   });
 
