@@ -159,7 +159,13 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     engine,
     synthesizer,
     replySpeech: synthesizer ? new ReplySpeech(synthesizer, files, app.log) : null,
-    spokenWords: synthesizer ? new SpokenWords(files, synthesizer) : null,
+    spokenWords: synthesizer
+      ? new SpokenWords(files, synthesizer, {
+          index: store.spokenWords,
+          maxBytes: settings.wordCacheBytes,
+          log: app.log,
+        })
+      : null,
     codes: parts.codes ?? createCodeDelivery(settings.sms),
     quotas: settings.quotas,
     languages: settings.languages ?? [...engine.languages],

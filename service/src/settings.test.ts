@@ -70,6 +70,8 @@ describe("settings", () => {
     [{ VELMO_QUOTA_UPLOAD_MB_PER_HOUR: "3" }, { quotas: { uploadBytes: 3 * 2 ** 20 } }],
     [{ VELMO_UPLOADS: "public" }, { uploads: "public" }],
     [{ VELMO_WORKERS: "3" }, { workers: 3 }],
+    [{}, { wordCacheBytes: 256 * 2 ** 20 }],
+    [{ VELMO_WORD_CACHE_MB: " 8 " }, { wordCacheBytes: 8 * 2 ** 20 }],
     [
       { DATABASE_URL: " postgres://velmo:pw@db:5432/velmo " },
       { database: { kind: "postgres", url: "postgres://velmo:pw@db:5432/velmo", poolSize: 10 } },
@@ -138,6 +140,8 @@ describe("settings", () => {
     [{ ...openAi, VELMO_LLM_TIMEOUT_MS: "soon" }, "VELMO_LLM_TIMEOUT_MS"],
     [{ ...openAi, VELMO_LLM_TIMEOUT_MS: "0" }, "VELMO_LLM_TIMEOUT_MS"],
     [{ VELMO_SPEECH: "maybe" }, "VELMO_SPEECH"],
+    [{ VELMO_WORD_CACHE_MB: "0" }, "VELMO_WORD_CACHE_MB"],
+    [{ VELMO_WORD_CACHE_MB: "1.5" }, "VELMO_WORD_CACHE_MB"],
     [{ VELMO_SPEECH_FORMAT: "ogg" }, "VELMO_SPEECH_FORMAT"],
     [{ VELMO_SPEECH: "off", VELMO_SPEECH_FORMAT: "ogg" }, "VELMO_SPEECH_FORMAT"],
     [{ VELMO_ESPEAK: "flite" }, "VELMO_ESPEAK"],

@@ -67,6 +67,8 @@ export interface Settings {
   engine: EngineSetting;
   /** Null when spoken replies are turned off. */
   speech: SpeechSetting | null;
+  /** The most bytes the cache of spoken words may take; the least recently used go first. */
+  wordCacheBytes: number;
   trustProxy: TrustProxy;
   quotas: Quotas;
   /** "owner": a stored file is served only to its owner's session; "public": to anyone with its name. */
@@ -74,6 +76,9 @@ export interface Settings {
   /** Threads that hash passwords and speak replies, beside the one that answers requests. */
   workers: number;
 }
+
+/** How many MiB the cache of spoken words may take when VELMO_WORD_CACHE_MB does not say. */
+export const DEFAULT_WORD_CACHE_MB = 256;
 
 /** A setting with a bad value; its message is the one line printed at start-up. */
 export class SettingsError extends Error {}
@@ -367,6 +372,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     log: choice("VELMO_LOG", env.VELMO_LOG, ["on", "off"]) === "on",
     engine: parseEngine(env),
     speech: parseSpeech(env),
+    wordCacheBytes: count(env, "VELMO_WORD_CACHE_MB", DEFAULT_WORD_CACHE_MB, 1, 1_000_000) * 2 ** 20,
     trustProxy: parseTrustProxy(env.VELMO_TRUST_PROXY),
     quotas: parseQuotas(env),
     uploads: choice("VELMO_UPLOADS", env.VELMO_UPLOADS, ["owner", "public"]),

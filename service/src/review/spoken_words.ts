@@ -1,16 +1,27 @@
 import { createHash } from "node:crypto";
+import type { FastifyBaseLogger } from "fastify";
 import type { FileStore } from "../files/file_store.js";
 import type { SpeechSynthesizer } from "../persona/engine.js";
 import { type LanguageCode, languageName } from "../persona/languages.js";
+import type { CachedWord, SpokenWordIndex } from "../store/spoken_words.js";
 
 export interface SpokenAudio {
   bytes: Uint8Array;
   extension: "mp3" | "wav";
 }
 
+export interface SpokenWordsCache {
+  /** What the cache holds and when each file was last used (in the database, shared by the nodes). */
+  index: SpokenWordIndex;
+  /** The most bytes the cached files may take together; the least recently used go first. */
+  maxBytes: number;
+  log: FastifyBaseLogger;
+}
+
 /**
  * Single words and short phrases spoken by the synthesiser, kept in the file store per language and text, so
  * that each is synthesised once. Requests for the same text while it is being made share one run.
+ * The cache keeps to its size: once a new file takes it over, the least recently used files go.
  */
 export class SpokenWords {
   private readonly running = new Map<string, Promise<SpokenAudio>>();
@@ -18,6 +29,7 @@ export class SpokenWords {
   constructor(
     private readonly files: FileStore,
     private readonly synthesizer: SpeechSynthesizer,
+    private readonly cache: SpokenWordsCache,
   ) {}
 
   /** The cache key: a hash, so that no text ever becomes part of a path. */
@@ -28,7 +40,10 @@ export class SpokenWords {
   async audio(language: LanguageCode, text: string): Promise<SpokenAudio> {
     const key = SpokenWords.key(language, text);
     const cached = await this.read(key);
-    if (cached) return cached;
+    if (cached) {
+      await this.used({ key, extension: cached.extension, bytes: cached.bytes.byteLength });
+      return cached;
+    }
     let run = this.running.get(key);
     if (!run) {
       run = this.make(key, language, text).finally(() => this.running.delete(key));
@@ -53,13 +68,42 @@ export class SpokenWords {
     const audio = await this.synthesizer.synthesize(text, languageName(language));
     try {
       await this.files.putBytes(
-        `cache/speech/${key}.${audio.extension}`,
+        SpokenWords.path({ key, extension: audio.extension }),
         audio.bytes,
         audio.extension === "mp3" ? "audio/mpeg" : "audio/wav",
       );
     } catch {
       // not kept this time: spoken again next time
+      return audio;
     }
+    await this.used({ key, extension: audio.extension, bytes: audio.bytes.byteLength });
+    await this.trim();
     return audio;
+  }
+
+  private static path(word: Pick<CachedWord, "key" | "extension">): string {
+    return `cache/speech/${word.key}.${word.extension}`;
+  }
+
+  /** Marks a file as just used (a file kept before the index existed joins it on its first use). */
+  private async used(word: CachedWord): Promise<void> {
+    try {
+      await this.cache.index.used(word);
+    } catch (error) {
+      this.cache.log.warn({ err: error }, "the spoken-words cache could not note a use");
+    }
+  }
+
+  /** Lets the least recently used files go until the cache fits its size. */
+  private async trim(): Promise<void> {
+    try {
+      for (const word of await this.cache.index.overflow(this.cache.maxBytes)) {
+        await this.files.delete(SpokenWords.path(word));
+        await this.cache.index.forget(word.key);
+      }
+    } catch (error) {
+      // Tried again after the next new word.
+      this.cache.log.warn({ err: error }, "the spoken-words cache could not be trimmed");
+    }
   }
 }

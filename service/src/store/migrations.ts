@@ -160,6 +160,18 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex("chats_image").on("chats").column("chat_image_path").execute();
     },
   },
+  "0004_spoken_words": {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable("spoken_words")
+        .addColumn("key", "text", (c) => c.primaryKey())
+        .addColumn("extension", "text", (c) => c.notNull())
+        .addColumn("bytes", "integer", (c) => c.notNull())
+        .addColumn("used_ms", "integer", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("spoken_words_used").on("spoken_words").column("used_ms").execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -120,6 +120,14 @@ export interface StoredRepliesTable {
   created_at_ms: number;
 }
 
+/** One file of the spoken-words cache (`cache/speech/<key>.<extension>`) and when it was last asked for. */
+export interface SpokenWordsTable {
+  key: string;
+  extension: string;
+  bytes: number;
+  used_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   pending_signups: PendingSignupsTable;
@@ -131,4 +139,5 @@ export interface Database {
   review_cards: ReviewCardsTable;
   counters: CountersTable;
   stored_replies: StoredRepliesTable;
+  spoken_words: SpokenWordsTable;
 }

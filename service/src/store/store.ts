@@ -9,6 +9,7 @@ import { NotificationStore } from "./notifications.js";
 import { StoredReplies } from "./replies.js";
 import { ReviewStore } from "./reviews.js";
 import type { Database } from "./schema.js";
+import { SpokenWordIndex } from "./spoken_words.js";
 import { SupportStore } from "./support.js";
 
 /**
@@ -27,6 +28,8 @@ export class Store {
   readonly counters: Counters;
   /** Replies kept for requests sent with an idempotency key. */
   readonly replies: StoredReplies;
+  /** What the spoken-words cache holds, and when each was last used. */
+  readonly spokenWords: SpokenWordIndex;
 
   private constructor(
     readonly db: Kysely<Database>,
@@ -40,6 +43,7 @@ export class Store {
     this.reviews = new ReviewStore(db, clock, timeText);
     this.counters = new Counters(db, clock);
     this.replies = new StoredReplies(db, clock);
+    this.spokenWords = new SpokenWordIndex(db, clock);
   }
 
   /** Forgets ended sessions, spent codes, old stored replies and counters long over. */

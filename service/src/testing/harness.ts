@@ -122,6 +122,7 @@ export async function startTestService(
       log: false,
       engine: { kind: "offline" },
       speech: null,
+      wordCacheBytes: 256 * 2 ** 20,
       trustProxy: false,
       quotas: defaultQuotas,
       uploads: "owner",
