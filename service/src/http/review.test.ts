@@ -2,6 +2,7 @@ import type { ReviewCardJson, ReviewDeckJson } from "@velmo/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PersonaEngine, PersonaInput, PersonaReply, SpeechSynthesizer } from "../persona/engine.js";
 import { type Client, startTestService, type TestService, type User, wavBytes } from "../testing/harness.js";
+import { memberKinds, memberText, texts } from "./envelope.js";
 import { bareWord } from "./review.js";
 
 /** Corrects "goed" to "went" and glosses every word of its echo. */
@@ -252,6 +253,81 @@ describe("the review deck", () => {
   it("checks grades", async () => {
     const [card] = (await deck(me, now + 365 * DAY)).cards;
     for (const grade of ["Good", "5", ""]) expect((await gradeCard(me, card.id, grade)).status).toBe(400);
+  });
+});
+
+describe("malformed requests", () => {
+  const id = (name: string) => memberText(name, memberKinds.id);
+  const text = (name: string) => memberText(name, memberKinds.text);
+
+  it("are refused with 400 and the text that names what is wrong", async () => {
+    const chatId = await firstChat(me);
+    const { ai_message } = await send(me, chatId, "I goed home");
+    const before = (await deck(me, now + 365 * DAY)).cards;
+    const card = before[0];
+    const u = me.user.id;
+    const word = { user_id: u, message_id: ai_message.id, word: "Nice", translation: "جميل" };
+    const gets: [string, string][] = [
+      ["get_review_cards.php", id("user_id")],
+      ["get_review_cards.php?user_id=abc", id("user_id")],
+      [`get_review_cards.php?user_id=${u}&user_id=${u}`, id("user_id")],
+      [`get_review_cards.php?user_id=${u}&day_end=soon`, id("day_end")],
+      [`get_review_cards.php?user_id=x&day_end=soon`, id("user_id")],
+      [`get_review_cards.php?user_id=${u}&limit=101`, texts.cardLimitInvalid],
+      [`get_review_cards.php?user_id=${u}&limit=-1`, texts.cardLimitInvalid],
+      [`get_review_cards.php?user_id=${u}&limit=1000`, texts.cardLimitInvalid],
+      ["speak.php?text=hello", texts.speechLanguageUnknown],
+      ["speak.php?language=Klingon&text=hello", texts.speechLanguageUnknown],
+      ["speak.php?language=English", texts.speechTextEmpty],
+      ["speak.php?language=English&text=a&text=b", texts.speechTextEmpty],
+      ["speak.php?language=English&text=%20", texts.speechTextEmpty],
+      [`speak.php?language=English&text=${"a".repeat(301)}`, texts.speechTextTooLong],
+    ];
+    const posts: [string, unknown, string][] = [
+      ["save_word.php", "[]", texts.notAnObject],
+      ["save_word.php", '"Nice"', texts.notAnObject],
+      ["save_word.php", { ...word, user_id: String(u) }, id("user_id")],
+      ["save_word.php", { ...word, message_id: undefined }, id("message_id")],
+      ["save_word.php", { ...word, message_id: 1.5, word: 5 }, id("message_id")],
+      ["save_word.php", { ...word, word: 5 }, text("word")],
+      ["save_word.php", { ...word, word: "  " }, texts.reviewTextEmpty("word")],
+      ["save_word.php", { ...word, word: "a".repeat(201) }, texts.reviewTextTooLong("word", 200)],
+      ["save_word.php", { ...word, translation: undefined }, text("translation")],
+      ["save_word.php", { ...word, translation: "" }, texts.reviewTextEmpty("translation")],
+      ["review_card.php", { user_id: u, card_id: 0, grade: "good" }, id("card_id")],
+      ["review_card.php", { user_id: u, card_id: card.id }, text("grade")],
+      ["review_card.php", { user_id: u, card_id: card.id, grade: "Good" }, texts.gradeInvalid],
+      ["delete_review_card.php", { user_id: u, card_id: 1.5 }, id("card_id")],
+      ["delete_review_card.php", { card_id: card.id }, id("user_id")],
+      ["delete_review_card.php", "null", texts.notAnObject],
+    ];
+    const answers = [
+      ...(await Promise.all(
+        gets.map(async ([path, message]) => ({ path, message, reply: await me.client.get(path) })),
+      )),
+      ...(await Promise.all(
+        posts.map(async ([path, body, message]) => ({
+          path,
+          message,
+          reply: await me.client.post(path, body),
+        })),
+      )),
+    ];
+    for (const { path, message, reply } of answers) {
+      expect({
+        path,
+        status: reply.status,
+        status_text: reply.body.status,
+        message: reply.body.message,
+      }).toEqual({
+        path,
+        status: 400,
+        status_text: "error",
+        message,
+      });
+    }
+    // Nothing of it was stored.
+    expect(await deck(me, now + 365 * DAY)).toMatchObject({ cards: before });
   });
 });
 
