@@ -1,6 +1,6 @@
 // The review deck and spoken words: five endpoints beside the fourteen, which an older service may
 // not have (it answers them with HTTP 404). Same envelope, same session binding.
-import { id, idDigits, text } from "./endpoints.js";
+import { type Infer, id, idDigits, text } from "./endpoints.js";
 
 export const GRADE_NAMES = ["again", "hard", "good", "easy"] as const;
 export type GradeName = (typeof GRADE_NAMES)[number];
@@ -51,6 +51,23 @@ export const reviewEndpoints = {
 } as const;
 
 export type ReviewEndpoint = keyof typeof reviewEndpoints;
+
+/** A schema's accepted value: its required members, and the others as optional. */
+type Accepted<S> = S extends { properties: infer P; required: readonly (infer R)[] }
+  ? { -readonly [K in keyof P as K extends R ? K : never]: Infer<P[K]> } & {
+      -readonly [K in keyof P as K extends R ? never : K]?: Infer<P[K]>;
+    }
+  : never;
+
+/** The JSON body a review endpoint takes, as its schema accepts it. */
+export type ReviewBodyOf<E extends ReviewEndpoint> = (typeof reviewEndpoints)[E] extends { body: infer S }
+  ? Accepted<S>
+  : never;
+
+/** The query a review endpoint takes, members as the text that travels. */
+export type ReviewQueryOf<E extends ReviewEndpoint> = (typeof reviewEndpoints)[E] extends { query: infer S }
+  ? Accepted<S>
+  : never;
 
 export interface SaveWordBody {
   user_id: number;

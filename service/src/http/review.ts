@@ -1,3 +1,4 @@
+import { type ReviewBodyOf, type ReviewQueryOf, reviewEndpoints } from "@velmo/contract";
 import type { FastifyPluginAsync } from "fastify";
 import { languageCode } from "../persona/languages.js";
 import { GRADE_NAMES, type GradeName, grade, nextDueByGrade, STATE_NAMES } from "../review/schedule.js";
@@ -5,9 +6,10 @@ import { timeText } from "../store/database.js";
 import type { ReviewCardRow } from "../store/reviews.js";
 import type { ServiceContext } from "./context.js";
 import { ApiFailure, sendFailure, sendSuccess, texts } from "./envelope.js";
-import { JsonBody, parseId, queryId } from "./input.js";
+
 import { wordList } from "./records.js";
 import { ownUser, requireSession } from "./session.js";
+import { checked, urlOf } from "./validation.js";
 
 const WORD_MAX_LENGTH = 200;
 const TRANSLATION_MAX_LENGTH = 500;
@@ -17,10 +19,6 @@ export const SPOKEN_TEXT_MAX_LENGTH = 300;
 export const CARDS_PER_ANSWER = 100;
 /** Spoken words do not change: the browser keeps them a week. */
 const SPOKEN_MAX_AGE_S = 7 * 24 * 60 * 60;
-
-function query(request: { query: unknown }): Record<string, unknown> {
-  return request.query && typeof request.query === "object" ? (request.query as Record<string, unknown>) : {};
-}
 
 /** The card as the app reads it; `next_due` tells, per grade, when the card would be due after it. */
 export function cardRecord(card: ReviewCardRow, nowMs: number) {
@@ -44,23 +42,21 @@ export function cardRecord(card: ReviewCardRow, nowMs: number) {
   };
 }
 
-/** A `limit` of 0 to `CARDS_PER_ANSWER` cards, in digits. */
-function cardLimit(value: unknown): number {
-  if (typeof value !== "string" || !/^\d{1,3}$/.test(value) || Number(value) > CARDS_PER_ANSWER) {
-    throw new ApiFailure(400, texts.cardLimitInvalid);
-  }
+/** A `limit` of 0 to `CARDS_PER_ANSWER` cards (its schema has checked the digits). */
+function cardLimit(value: string): number {
+  if (Number(value) > CARDS_PER_ANSWER) throw new ApiFailure(400, texts.cardLimitInvalid);
   return Number(value);
 }
 
-function textMember(body: JsonBody, name: string, max: number): string {
-  const value = body.string(name).trim();
-  if (value === "") throw new ApiFailure(400, texts.reviewTextEmpty(name));
-  if (value.length > max) throw new ApiFailure(400, texts.reviewTextTooLong(name, max));
-  return value;
+/** A text member with blanks around it removed, neither empty nor longer than `max`. */
+function textMember(value: string, name: string, max: number): string {
+  const trimmed = value.trim();
+  if (trimmed === "") throw new ApiFailure(400, texts.reviewTextEmpty(name));
+  if (trimmed.length > max) throw new ApiFailure(400, texts.reviewTextTooLong(name, max));
+  return trimmed;
 }
 
-function gradeMember(body: JsonBody): GradeName {
-  const value = body.string("grade");
+function gradeMember(value: string): GradeName {
   if (!(GRADE_NAMES as string[]).includes(value)) throw new ApiFailure(400, texts.gradeInvalid);
   return value as GradeName;
 }
@@ -84,87 +80,103 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
    * The cards due by the end of the learner's day (`day_end`, ms; now when absent), at most
    * `limit` of them (0: the counts alone, for the home screen's badge), with the deck's counts.
    */
-  app.get("/api/get_review_cards.php", async (request, reply) => {
-    const q = query(request);
-    const user = await ownUser(ctx, request, queryId(q, "user_id"));
-    const nowMs = ctx.clock();
-    const until = q.day_end === undefined ? nowMs : Math.max(nowMs, parseId("day_end", q.day_end));
-    const limit = q.limit === undefined ? CARDS_PER_ANSWER : cardLimit(q.limit);
-    const cards = limit === 0 ? [] : await store.reviews.dueCards(user.id, until, limit);
-    const summary = await store.reviews.deckSummary(user.id, until);
-    return sendSuccess(reply, {
-      due_count: summary.due,
-      total_count: summary.total,
-      next_due: summary.nextDueMs === null ? null : timeText(summary.nextDueMs),
-      cards: cards.map((c) => cardRecord(c, nowMs)),
-    });
-  });
+  app.get<{ Querystring: ReviewQueryOf<"getReviewCards"> }>(
+    urlOf(reviewEndpoints.getReviewCards),
+    checked(reviewEndpoints.getReviewCards, { limit: texts.cardLimitInvalid }),
+    async (request, reply) => {
+      const q = request.query;
+      const user = await ownUser(ctx, request, Number(q.user_id));
+      const nowMs = ctx.clock();
+      const until = q.day_end === undefined ? nowMs : Math.max(nowMs, Number(q.day_end));
+      const limit = q.limit === undefined ? CARDS_PER_ANSWER : cardLimit(q.limit);
+      const cards = limit === 0 ? [] : await store.reviews.dueCards(user.id, until, limit);
+      const summary = await store.reviews.deckSummary(user.id, until);
+      return sendSuccess(reply, {
+        due_count: summary.due,
+        total_count: summary.total,
+        next_due: summary.nextDueMs === null ? null : timeText(summary.nextDueMs),
+        cards: cards.map((c) => cardRecord(c, nowMs)),
+      });
+    },
+  );
 
-  app.post("/api/save_word.php", async (request, reply) => {
-    const body = new JsonBody(request.body);
-    const userId = body.id("user_id");
-    const messageId = body.id("message_id");
-    const word = textMember(body, "word", WORD_MAX_LENGTH);
-    const translation = textMember(body, "translation", TRANSLATION_MAX_LENGTH);
-    const user = await ownUser(ctx, request, userId);
-    const message = await store.chats.visibleMessageWithOwner(messageId);
-    if (!message || message.user_id !== user.id) throw new ApiFailure(404, texts.messageNotFound);
-    const row = await store.chats.messageById(message.id);
-    const chat = row ? await store.chats.chatById(row.chat_id) : undefined;
-    if (!row || !chat || row.sender !== "ai" || chat.kind !== "persona") {
-      throw new ApiFailure(400, texts.wordNotFromReply);
-    }
-    // Only words of the reply's own dictionary are saved with it.
-    const known = (wordList(row.word_by_word) ?? []).some(
-      (w) => String(w.word).trim() === word && String(w.translation).trim() === translation,
-    );
-    if (!known) throw new ApiFailure(400, texts.wordNotFromReply);
-    const card = await store.reviews.saveWord(user.id, {
-      chat_id: chat.id,
-      message_id: row.id,
-      kind: "word",
-      language: chat.language,
-      front: bareWord(translation),
-      back: bareWord(word),
-      context: row.content,
-    });
-    return sendSuccess(reply, cardRecord(card, ctx.clock()));
-  });
+  app.post<{ Body: ReviewBodyOf<"saveWord"> }>(
+    urlOf(reviewEndpoints.saveWord),
+    checked(reviewEndpoints.saveWord),
+    async (request, reply) => {
+      const body = request.body;
+      const word = textMember(body.word, "word", WORD_MAX_LENGTH);
+      const translation = textMember(body.translation, "translation", TRANSLATION_MAX_LENGTH);
+      const user = await ownUser(ctx, request, body.user_id);
+      const message = await store.chats.visibleMessageWithOwner(body.message_id);
+      if (!message || message.user_id !== user.id) throw new ApiFailure(404, texts.messageNotFound);
+      const row = await store.chats.messageById(message.id);
+      const chat = row ? await store.chats.chatById(row.chat_id) : undefined;
+      if (!row || !chat || row.sender !== "ai" || chat.kind !== "persona") {
+        throw new ApiFailure(400, texts.wordNotFromReply);
+      }
+      // Only words of the reply's own dictionary are saved with it.
+      const known = (wordList(row.word_by_word) ?? []).some(
+        (w) => String(w.word).trim() === word && String(w.translation).trim() === translation,
+      );
+      if (!known) throw new ApiFailure(400, texts.wordNotFromReply);
+      const card = await store.reviews.saveWord(user.id, {
+        chat_id: chat.id,
+        message_id: row.id,
+        kind: "word",
+        language: chat.language,
+        front: bareWord(translation),
+        back: bareWord(word),
+        context: row.content,
+      });
+      return sendSuccess(reply, cardRecord(card, ctx.clock()));
+    },
+  );
 
-  app.post("/api/review_card.php", async (request, reply) => {
-    const body = new JsonBody(request.body);
-    const userId = body.id("user_id");
-    const cardId = body.id("card_id");
-    const given = gradeMember(body);
-    const user = await ownUser(ctx, request, userId);
-    const card = await store.reviews.card(user.id, cardId);
-    if (!card) throw new ApiFailure(404, texts.cardNotFound);
-    const nowMs = ctx.clock();
-    const updated =
-      (await store.reviews.reschedule(user.id, card.id, card.reps, grade(card, given, nowMs))) ??
-      (await store.reviews.card(user.id, card.id));
-    if (!updated) throw new ApiFailure(404, texts.cardNotFound);
-    return sendSuccess(reply, cardRecord(updated, nowMs));
-  });
+  app.post<{ Body: ReviewBodyOf<"reviewCard"> }>(
+    urlOf(reviewEndpoints.reviewCard),
+    checked(reviewEndpoints.reviewCard),
+    async (request, reply) => {
+      const given = gradeMember(request.body.grade);
+      const user = await ownUser(ctx, request, request.body.user_id);
+      const card = await store.reviews.card(user.id, request.body.card_id);
+      if (!card) throw new ApiFailure(404, texts.cardNotFound);
+      const nowMs = ctx.clock();
+      const updated =
+        (await store.reviews.reschedule(user.id, card.id, card.reps, grade(card, given, nowMs))) ??
+        (await store.reviews.card(user.id, card.id));
+      if (!updated) throw new ApiFailure(404, texts.cardNotFound);
+      return sendSuccess(reply, cardRecord(updated, nowMs));
+    },
+  );
 
-  app.post("/api/delete_review_card.php", async (request, reply) => {
-    const body = new JsonBody(request.body);
-    const userId = body.id("user_id");
-    const cardId = body.id("card_id");
-    const user = await ownUser(ctx, request, userId);
-    if (!(await store.reviews.delete(user.id, cardId))) throw new ApiFailure(404, texts.cardNotFound);
-    return sendSuccess(reply, null);
-  });
+  app.post<{ Body: ReviewBodyOf<"deleteReviewCard"> }>(
+    urlOf(reviewEndpoints.deleteReviewCard),
+    checked(reviewEndpoints.deleteReviewCard),
+    async (request, reply) => {
+      const user = await ownUser(ctx, request, request.body.user_id);
+      if (!(await store.reviews.delete(user.id, request.body.card_id))) {
+        throw new ApiFailure(404, texts.cardNotFound);
+      }
+      return sendSuccess(reply, null);
+    },
+  );
 
   /** A word or short phrase spoken in a language: the audio itself, or a failure envelope. */
-  app.get(
-    "/api/speak.php",
-    { config: { rateLimit: { max: 120, timeWindow: 60_000 } } },
+  app.get<{ Querystring: ReviewQueryOf<"speak"> }>(
+    urlOf(reviewEndpoints.speak),
+    {
+      ...checked(reviewEndpoints.speak, {
+        language: texts.speechLanguageUnknown,
+        text: texts.speechTextEmpty,
+      }),
+      config: { rateLimit: { max: 120, timeWindow: 60_000 } },
+    },
     async (request, reply) => {
-      const q = query(request);
-      const language = typeof q.language === "string" ? languageCode(q.language) : null;
+      const q = request.query;
+      const language = languageCode(q.language);
       if (language === null) throw new ApiFailure(400, texts.speechLanguageUnknown);
-      const text = typeof q.text === "string" ? q.text.normalize("NFC").replace(/\s+/g, " ").trim() : "";
+      const text = q.text.normalize("NFC").replace(/\s+/g, " ").trim();
       if (text === "") throw new ApiFailure(400, texts.speechTextEmpty);
       if (text.length > SPOKEN_TEXT_MAX_LENGTH) throw new ApiFailure(400, texts.speechTextTooLong);
       if (!ctx.spokenWords) return sendFailure(reply, 503, texts.speechOff);
