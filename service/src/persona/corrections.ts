@@ -1,3 +1,4 @@
+import { agreementFindings, fixAgreement } from "./agreement.js";
 import type { GrammarChecker, GrammarIssue, LanguageTools, SpellChecker, WordFrequency } from "./checkers.js";
 import { countFrequentFaults, fixFrequentFaults } from "./faults.js";
 import type { LanguageCode } from "./languages.js";
@@ -335,8 +336,9 @@ async function fixEnglish(ctx: Context, grammar: GrammarChecker, text: string): 
 async function problems(ctx: Context, text: string, grammar: GrammarChecker | null): Promise<number> {
   const unknown = (await unknownWords(ctx, text)).length;
   const faults = countFrequentFaults(text, ctx.language);
+  const agreement = (await agreementFindings(text, ctx.language, ctx)).length;
   const issues = grammar ? (await englishIssues(ctx, grammar, text)).length : 0;
-  return unknown + faults + issues;
+  return unknown + faults + agreement + issues;
 }
 
 /**
@@ -413,6 +415,7 @@ export async function correctMessage(
   if (!(await mostlyInLanguage(ctx))) return null;
   const grammar = language === "en" ? await tools.englishGrammar() : null;
   let fixed = fixFrequentFaults(original, language);
+  fixed = await fixAgreement(fixed, language, ctx);
   fixed = grammar ? await fixEnglish(ctx, grammar, fixed) : await fixSpelling(ctx, fixed);
   if (fixed === original) return null;
   if ((await problems(ctx, fixed, grammar)) >= (await problems(ctx, original, grammar))) return null;

@@ -1,4 +1,5 @@
 import type { LanguageCode } from "./languages.js";
+import { EN_VERB_ROWS, ES_VERB_ROWS, FR_VERB_ROWS } from "./verb_faults.js";
 
 /**
  * Frequent learner faults per language: a pattern (a regular expression over whole words, matched
@@ -98,6 +99,7 @@ const EN_COMPARATIVES = [
 const EN_BE = "(am|is|are|was|were|'m|'s|'re)";
 
 const en: FaultTable = [
+  ...EN_VERB_ROWS,
   ["i am agree", "I agree"],
   ["i'm agree", "I agree"],
   ["(he|she|it) don't", "$1 doesn't"],
@@ -314,6 +316,7 @@ const fr: FaultTable = [
   ["il faut que je vais", "il faut que j'aille"],
   ["je suis fini", "j'ai fini"],
   ["je suis (faim|soif|froid|chaud|peur|sommeil|raison|tort)", "j'ai $1"],
+  ...FR_VERB_ROWS,
 ];
 
 // ---------------------------------------------------------------- Spanish
@@ -526,6 +529,7 @@ const es: FaultTable = [
   ["mas mejor", "mejor"],
   ["yo gusto", "me gusta"],
   ["tengo calor mucho", "tengo mucho calor"],
+  ...ES_VERB_ROWS,
 ];
 
 // ---------------------------------------------------------------- German

@@ -1,0 +1,76 @@
+import { describe, expect, it } from "vitest";
+import { agreementFindings } from "./agreement.js";
+import { LanguageTools } from "./checkers.js";
+import { correctMessage } from "./corrections.js";
+import type { LanguageCode } from "./languages.js";
+
+const tools = new LanguageTools();
+const correct = (message: string, language: LanguageCode) =>
+  correctMessage(message, language, tools, { spoken: false });
+
+describe("agreement inside a noun phrase", () => {
+  it.each<[LanguageCode, string, string]>([
+    ["en", "I have two brother.", "I have two brothers."],
+    ["en", "She has many friend in Cairo.", "She has many friends in Cairo."],
+    ["en", "There are 5 student in the class.", "There are 5 students in the class."],
+    ["en", "I have three child.", "I have three children."],
+    ["en", "I bought three apple and a pear.", "I bought three apples and a pear."],
+    ["fr", "J'ai deux frère.", "J'ai deux frères."],
+    ["fr", "Mes ami sont là.", "Mes amis sont là."],
+    ["fr", "Il y a deux heure.", "Il y a deux heures."],
+    ["fr", "J'ai plusieurs cousin.", "J'ai plusieurs cousins."],
+    ["fr", "Une robe rouges.", "Une robe rouge."],
+    ["es", "Tengo dos perro y un gato.", "Tengo dos perros y un gato."],
+    ["es", "Hay muchos libro.", "Hay muchos libros."],
+    ["es", "Compré tres canción.", "Compré tres canciones."],
+    ["es", "Estos día son buenos.", "Estos días son buenos."],
+    ["es", "Las casa son grandes.", "Las casas son grandes."],
+    ["de", "Ich habe drei Schwester.", "Ich habe drei Schwestern."],
+    ["de", "Ich kaufe zwei Flasche Wasser.", "Ich kaufe zwei Flaschen Wasser."],
+    ["de", "Es gibt viele Studentin.", "Es gibt viele Studentinnen."],
+    ["de", "Er hat zwei Tochter.", "Er hat zwei Töchter."],
+    ["de", "Ich habe zwei Idee.", "Ich habe zwei Ideen."],
+  ])("%s: %s → %s", async (language, message, fixed) => {
+    expect(await correct(message, language)).toBe(fixed);
+  });
+
+  it.each<[LanguageCode, string]>([
+    // The word after the number is a verb, a pronoun, a unit or part of a longer phrase.
+    ["en", "We both agree."],
+    ["en", "Many think so."],
+    ["en", "I want two more."],
+    ["en", "I paid two hundred."],
+    ["en", "We met at 5 pm."],
+    ["en", "The two of us went home."],
+    ["en", "We live in a two bedroom flat."],
+    // A singular verb leaves open whether "this book" or "these books" was meant.
+    ["en", "These book is mine."],
+    ["fr", "Je les porte."],
+    ["fr", "Ce sont des gens bien."],
+    ["fr", "Le deux mai."],
+    ["fr", "Nous sommes deux."],
+    ["fr", "Je le fais tous les jours."],
+    ["es", "Las compra mi madre."],
+    ["es", "Ella los busca."],
+    ["es", "A las nueve."],
+    ["es", "Los lunes trabajo."],
+    // Already plural, a unit, a mass noun, or a plural the dictionary cannot make certain.
+    ["de", "Sie haben zwei Kinder."],
+    ["de", "Ich habe zwei Tage frei."],
+    ["de", "Wir treffen uns um drei Uhr."],
+    ["de", "Ich habe viele Zeit."],
+    ["de", "Wir haben zwei Auto."],
+    ["de", "Ich habe zwei Mutter."],
+    // Both "Banken" and "Bänke" are plurals of "Bank".
+    ["de", "Es gibt hier zwei Bank."],
+    ["de", "Wir haben zwei Töchter."],
+    ["de", "Ich kenne drei Städte."],
+  ])("%s: leaves alone %s", async (language, message) => {
+    expect(
+      await agreementFindings(message, language, {
+        speller: (await tools.spelling(language))!,
+        frequency: await tools.frequency(language)!,
+      }),
+    ).toEqual([]);
+  });
+});
