@@ -25,6 +25,10 @@ describe("agreement inside a noun phrase", () => {
     ["es", "Compré tres canción.", "Compré tres canciones."],
     ["es", "Estos día son buenos.", "Estos días son buenos."],
     ["es", "Las casa son grandes.", "Las casas son grandes."],
+    // A determiner of the other gender, where the noun's gender is known, is corrected too.
+    ["es", "Tengo las libro.", "Tengo los libros."],
+    ["es", "Tengo muchas problema.", "Tengo muchos problemas."],
+    ["es", "Veo las mano.", "Veo las manos."],
     ["de", "Ich habe drei Schwester.", "Ich habe drei Schwestern."],
     ["de", "Ich kaufe zwei Flasche Wasser.", "Ich kaufe zwei Flaschen Wasser."],
     ["de", "Es gibt viele Studentin.", "Es gibt viele Studentinnen."],
@@ -54,6 +58,8 @@ describe("agreement inside a noun phrase", () => {
     ["es", "Ella los busca."],
     ["es", "A las nueve."],
     ["es", "Los lunes trabajo."],
+    // Determiner and ending disagree and the noun's gender is not known: which is wrong is not certain.
+    ["es", "Compro los manzana."],
     // Already plural, a unit, a mass noun, or a plural the dictionary cannot make certain.
     ["de", "Sie haben zwei Kinder."],
     ["de", "Ich habe zwei Tage frei."],

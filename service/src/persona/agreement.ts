@@ -1,4 +1,5 @@
 import type { SpellChecker, WordFrequency } from "./checkers.js";
+import { ES_FEMININE, ES_MASCULINE } from "./faults.js";
 import type { LanguageCode } from "./languages.js";
 
 /**
@@ -239,6 +240,9 @@ const ES_NOT_NOUNS = set(`de del a al en y o que no más muy mucho poco bien mal
   cuatro cinco seis siete ocho nueve diez once doce veinte treinta veces vez años es son está están
   hay para por con sin sobre entre hasta desde como cuando donde`);
 
+const ES_FEMININE_SET = new Set(ES_FEMININE);
+const ES_MASCULINE_SET = new Set(ES_MASCULINE);
+
 function spanishPlural(noun: string): string {
   if (/[aeiouáéó]$/u.test(noun)) return `${noun}s`;
   if (noun.endsWith("z")) return `${noun.slice(0, -1)}ces`;
@@ -277,6 +281,24 @@ async function spanishFindings(tokens: Token[], tools: AgreementTools): Promise<
     }
     const plural = spanishPlural(noun.lower);
     if (!(await speller.has(plural))) continue;
+    // A determiner of the other gender ("las libro"): where the noun's gender is known, it is
+    // corrected too ("los libros"); where only the ending hints at it, nothing is certain.
+    const wants = /as$/u.test(q.lower) ? "f" : /os$/u.test(q.lower) ? "m" : null;
+    const gender = ES_FEMININE_SET.has(noun.lower) ? "f" : ES_MASCULINE_SET.has(noun.lower) ? "m" : null;
+    const hinted = /(a|ción|sión|dad|tad|tud|umbre)$/u.test(noun.lower)
+      ? "f"
+      : /o$/u.test(noun.lower)
+        ? "m"
+        : null;
+    if (wants && gender && wants !== gender) {
+      out.push({
+        start: q.start,
+        end: q.end,
+        replacement: q.text.replace(/(a|o)s$/u, gender === "f" ? "as" : "os"),
+      });
+    } else if (wants && !gender && hinted && wants !== hinted) {
+      continue;
+    }
     out.push({ start: noun.start, end: noun.end, replacement: plural });
   }
   return out;

@@ -73,6 +73,12 @@ describe("right fixes", () => {
     expect(await correct(message, "fr")).toBe(fixed);
   });
 
+  it("drops a table's correction that would bring in a word the dictionary does not know", async () => {
+    // The verb rule would write "rougent" (and the speller then "bougent"): "rouge" is an adjective.
+    expect(await correct("Les pommes rouge.", "fr")).toBeNull();
+    expect(await correct("Les enfants mange.", "fr")).toBe("Les enfants mangent.");
+  });
+
   it("does not offer a fix that leaves as many problems as before", async () => {
     // The agreement rule would write "granden", which is no word: no correction rather than a wrong one.
     expect(await correct("Las casas grande.", "es")).toBeNull();

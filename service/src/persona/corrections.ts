@@ -1,6 +1,6 @@
 import { agreementFindings, fixAgreement } from "./agreement.js";
 import type { GrammarChecker, GrammarIssue, LanguageTools, SpellChecker, WordFrequency } from "./checkers.js";
-import { countFrequentFaults, fixFrequentFaults } from "./faults.js";
+import { countFrequentFaults, fixFrequentFaultsChecked } from "./faults.js";
 import type { LanguageCode } from "./languages.js";
 
 /** Grammar checker findings that are matters of taste, not mistakes: never offered as corrections. */
@@ -414,7 +414,11 @@ export async function correctMessage(
   if (!ctx) return null;
   if (!(await mostlyInLanguage(ctx))) return null;
   const grammar = language === "en" ? await tools.englishGrammar() : null;
-  let fixed = fixFrequentFaults(original, language);
+  // A row's correction stands only if every word it brings in is one the dictionary knows.
+  let fixed = await fixFrequentFaultsChecked(original, language, async (brought) => {
+    for (const w of brought) if (!(await isKnown(ctx, w))) return false;
+    return true;
+  });
   fixed = await fixAgreement(fixed, language, ctx);
   fixed = grammar ? await fixEnglish(ctx, grammar, fixed) : await fixSpelling(ctx, fixed);
   if (fixed === original) return null;

@@ -339,7 +339,7 @@ const ES_STATES = [
   "sentad[oa]s?",
   "rot[oa]s?",
 ];
-const ES_FEMININE = [
+export const ES_FEMININE = [
   "casa",
   "oficina",
   "ciudad",
@@ -363,7 +363,7 @@ const ES_FEMININE = [
   "leche",
   "carne",
 ];
-const ES_MASCULINE = [
+export const ES_MASCULINE = [
   "problema",
   "día",
   "mapa",
@@ -865,14 +865,37 @@ function applyRule(rule: Rule, match: string, groups: (string | undefined)[]): s
   return fixed;
 }
 
+function applyEverywhere(rule: Rule, text: string): string {
+  return text.replace(rule.pattern, (match: string, ...rest: unknown[]) => {
+    const groups = rest.slice(0, groupTotal(rest)) as (string | undefined)[];
+    return applyRule(rule, match, groups);
+  });
+}
+
 /** The text with every fault of the language's table corrected. */
 export function fixFrequentFaults(text: string, language: LanguageCode): string {
   let out = text;
+  for (const rule of rules(language)) out = applyEverywhere(rule, out);
+  return out;
+}
+
+/**
+ * The text with the faults of the language's table corrected, each row's correction kept only
+ * where `accept` takes the words it brings in (a row that builds a verb by rule may build one
+ * that does not exist: "les pommes rouge" → "rougent").
+ */
+export async function fixFrequentFaultsChecked(
+  text: string,
+  language: LanguageCode,
+  accept: (newWords: string[]) => Promise<boolean>,
+): Promise<string> {
+  let out = text;
   for (const rule of rules(language)) {
-    out = out.replace(rule.pattern, (match: string, ...rest: unknown[]) => {
-      const groups = rest.slice(0, groupTotal(rest)) as (string | undefined)[];
-      return applyRule(rule, match, groups);
-    });
+    const next = applyEverywhere(rule, out);
+    if (next === out) continue;
+    const before = new Set(out.toLowerCase().match(/[\p{L}'’-]+/gu) ?? []);
+    const brought = (next.match(/[\p{L}'’-]+/gu) ?? []).filter((w) => !before.has(w.toLowerCase()));
+    if (await accept(brought)) out = next;
   }
   return out;
 }
