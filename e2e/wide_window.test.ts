@@ -164,10 +164,41 @@ describe.each([390, 768, 1280])("a window %i px wide", { timeout: 120_000 }, (wi
     expectInside(await boxOf(notice), col);
     await look("notice");
     await page.unroute("**/api/send_message.php");
+    await page.getByRole("button", { name: "رجوع" }).click();
+    await page.getByRole("list", { name: "الدردشات" }).waitFor();
+  });
+
+  it("keeps home's menu, notifications and create chat with its language sheet in the column", async () => {
+    await page.getByRole("button", { name: "القائمة" }).click();
+    const menu = page.getByRole("menu");
+    await menu.waitFor();
+    expectInside(await boxOf(menu), col);
+    await look("menu");
+    await page.keyboard.press("Escape");
+    await menu.waitFor({ state: "detached" });
+
+    await page.getByRole("button", { name: /^الإشعارات/ }).click();
+    await page.getByRole("heading", { name: "الإشعارات" }).waitFor();
+    expectInside(await boxOf(page.locator(".velmo-screen:not([data-covered])")), col);
+    await look("notifications");
+    await page.getByRole("button", { name: "رجوع" }).click();
+
+    await page.getByRole("button", { name: "إنشاء دردشة جديدة" }).click();
+    await page.getByRole("heading", { name: "إنشاء شخصية دردشة جديدة" }).waitFor();
+    expectInside(await boxOf(page.getByRole("button", { name: "إنشاء وحفظ المحادثة المخصصة" })), col);
+    await page.getByRole("combobox", { name: "اللغة المراد تحدثها (المراد تعلمها)" }).click();
+    const sheet = page.locator(".velmo-sheet");
+    await page.getByRole("list", { name: "اختر لغة التحدث" }).waitFor();
+    await page.waitForTimeout(600); // the sheet's slide-in
+    expectInside(await boxOf(sheet), col);
+    await look("language_sheet");
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "رجوع" }).click();
+    await page.getByRole("list", { name: "الدردشات" }).waitFor();
   });
 
   it("draws the review screen in the column", async () => {
-    await page.getByRole("button", { name: "رجوع" }).click();
     await page
       .locator("header.home-bar")
       .getByRole("button", { name: /^المراجعة/ })
