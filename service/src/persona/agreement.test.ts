@@ -29,6 +29,16 @@ describe("agreement inside a noun phrase", () => {
     ["es", "Tengo las libro.", "Tengo los libros."],
     ["es", "Tengo muchas problema.", "Tengo muchos problemas."],
     ["es", "Veo las mano.", "Veo las manos."],
+    // An adjective in the other gender, where the noun's gender is certain.
+    ["es", "Quiero un coche nueva.", "Quiero un coche nuevo."],
+    ["es", "Una camisa blanco.", "Una camisa blanca."],
+    ["es", "Los libros nuevas.", "Los libros nuevos."],
+    ["es", "Una mano pequeño.", "Una mano pequeña."],
+    ["fr", "Une voiture noir.", "Une voiture noire."],
+    ["fr", "Une petit maison.", "Une petite maison."],
+    ["fr", "Un maison petit.", "Une maison petite."],
+    ["fr", "Le livre noire.", "Le livre noir."],
+    ["fr", "Mes sœurs contents.", "Mes sœurs contentes."],
     ["de", "Ich habe drei Schwester.", "Ich habe drei Schwestern."],
     ["de", "Ich kaufe zwei Flasche Wasser.", "Ich kaufe zwei Flaschen Wasser."],
     ["de", "Es gibt viele Studentin.", "Es gibt viele Studentinnen."],
@@ -60,6 +70,13 @@ describe("agreement inside a noun phrase", () => {
     ["es", "Los lunes trabajo."],
     // Determiner and ending disagree and the noun's gender is not known: which is wrong is not certain.
     ["es", "Compro los manzana."],
+    // A verb after its subject; a noun whose gender no list gives; "bel" before a vowel.
+    ["es", "El niño canta."],
+    ["es", "El problema difícil."],
+    ["es", "El perro negro come."],
+    ["fr", "Un bel homme."],
+    ["fr", "Je la ferme."],
+    ["fr", "Une pomme rouge."],
     // Already plural, a unit, a mass noun, or a plural the dictionary cannot make certain.
     ["de", "Sie haben zwei Kinder."],
     ["de", "Ich habe zwei Tage frei."],

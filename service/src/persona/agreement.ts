@@ -1,5 +1,5 @@
 import type { SpellChecker, WordFrequency } from "./checkers.js";
-import { ES_FEMININE, ES_MASCULINE } from "./faults.js";
+import { ES_FEMININE, ES_MASCULINE, FR_FEMININE, FR_MASCULINE } from "./faults.js";
 import type { LanguageCode } from "./languages.js";
 
 /**
@@ -221,6 +221,98 @@ async function frenchFindings(tokens: Token[], tools: AgreementTools): Promise<A
     if (!(await speller.has(stem))) continue;
     out.push({ start: adjective.start, end: adjective.end, replacement: stem });
   }
+  out.push(...frenchAdjectiveFindings(tokens));
+  return out;
+}
+
+type Gender = "m" | "f";
+interface Agreeing {
+  gender: Gender | null;
+  plural: boolean;
+}
+
+/** French adjectives learners use most: masculine, feminine, masculine plural, feminine plural. */
+const FR_ADJECTIVES = `noir noire noirs noires|blanc blanche blancs blanches|vert verte verts vertes|
+  bleu bleue bleus bleues|gris grise gris grises|petit petite petits petites|grand grande grands grandes|
+  content contente contents contentes|fatigué fatiguée fatigués fatiguées|intéressant intéressante
+  intéressants intéressantes|important importante importants importantes|délicieux délicieuse délicieux
+  délicieuses|heureux heureuse heureux heureuses|froid froide froids froides|chaud chaude chauds
+  chaudes|gentil gentille gentils gentilles|joli jolie jolis jolies|vieux vieille vieux vieilles|
+  nouveau nouvelle nouveaux nouvelles|beau belle beaux belles|bon bonne bons bonnes|long longue longs
+  longues|mauvais mauvaise mauvais mauvaises|ouvert ouverte ouverts ouvertes|fermé fermée fermés
+  fermées|préféré préférée préférés préférées|cher chère chers chères|français française français
+  françaises|américain américaine américains américaines|allemand allemande allemands allemandes`
+  .split("|")
+  .map((forms) => forms.trim().split(/\s+/u) as [string, string, string, string]);
+const FR_ADJECTIVE_FORMS = new Map<string, [string, string, string, string]>(
+  FR_ADJECTIVES.flatMap((forms) => forms.map((f): [string, [string, string, string, string]] => [f, forms])),
+);
+/** Adjectives that come before the noun ("une petite maison"). */
+const FR_BEFORE_NOUN = new Set([
+  "petit",
+  "grand",
+  "joli",
+  "vieux",
+  "nouveau",
+  "beau",
+  "bon",
+  "long",
+  "mauvais",
+]);
+const FR_DETERMINERS: Record<string, Agreeing> = {
+  un: { gender: "m", plural: false },
+  une: { gender: "f", plural: false },
+  le: { gender: "m", plural: false },
+  la: { gender: "f", plural: false },
+  mon: { gender: null, plural: false },
+  ma: { gender: "f", plural: false },
+  ton: { gender: null, plural: false },
+  ta: { gender: "f", plural: false },
+  son: { gender: null, plural: false },
+  sa: { gender: "f", plural: false },
+  ce: { gender: "m", plural: false },
+  cette: { gender: "f", plural: false },
+  les: { gender: null, plural: true },
+  des: { gender: null, plural: true },
+  mes: { gender: null, plural: true },
+  ces: { gender: null, plural: true },
+};
+const FR_NOUN_GENDER = new Map<string, Gender>([
+  ...FR_FEMININE.map((n): [string, Gender] => [n, "f"]),
+  ...FR_MASCULINE.map((n): [string, Gender] => [n, "m"]),
+]);
+
+/**
+ * A French adjective of the table that disagrees with a noun of known gender and the number its
+ * determiner shows: "une voiture noir" → "noire", "une petit maison" → "petite".
+ */
+function frenchAdjectiveFindings(tokens: Token[]): AgreementFinding[] {
+  const out: AgreementFinding[] = [];
+  for (let i = 0; i + 2 < tokens.length; i++) {
+    const det = FR_DETERMINERS[tokens[i].lower];
+    if (!det) continue;
+    const before = tokens[i - 1];
+    if (/^(le|la|les)$/u.test(tokens[i].lower) && before && FR_PRONOUN_CONTEXT.has(before.lower)) continue;
+    const [a, b] = [tokens[i + 1], tokens[i + 2]];
+    // Either "det noun adjective" or "det adjective noun".
+    const adjectiveFirst =
+      FR_ADJECTIVE_FORMS.has(a.lower) && FR_BEFORE_NOUN.has(FR_ADJECTIVE_FORMS.get(a.lower)?.[0] ?? "");
+    const [noun, adjective] = adjectiveFirst ? [b, a] : [a, b];
+    const forms = FR_ADJECTIVE_FORMS.get(adjective.lower);
+    if (!forms || !noun.word || !adjective.word) continue;
+    const singular = det.plural ? noun.lower.replace(/s$/u, "") : noun.lower;
+    const gender = FR_NOUN_GENDER.get(singular);
+    if (!gender || (det.gender && det.gender !== gender)) continue;
+    if (det.plural !== /[sx]$/u.test(noun.lower)) continue;
+    const right = forms[(gender === "f" ? 1 : 0) + (det.plural ? 2 : 0)];
+    // "beau" before a vowel is "bel" ("un bel homme"): left as it is.
+    if (right === adjective.lower || (adjective.lower === "bel" && !det.plural)) continue;
+    const shaped =
+      adjective.text.charAt(0) === adjective.text.charAt(0).toUpperCase()
+        ? right.charAt(0).toUpperCase() + right.slice(1)
+        : right;
+    out.push({ start: adjective.start, end: adjective.end, replacement: shaped });
+  }
   return out;
 }
 
@@ -239,6 +331,69 @@ const ES_NOT_NOUNS = set(`de del a al en y o que no más muy mucho poco bien mal
   lo le se mi tu su todo toda todos todas otro otra otros otras mismo misma cada cien mil dos tres
   cuatro cinco seis siete ocho nueve diez once doce veinte treinta veces vez años es son está están
   hay para por con sin sobre entre hasta desde como cuando donde`);
+
+const ES_DETERMINERS: Record<string, Agreeing & { gender: Gender }> = {
+  el: { gender: "m", plural: false },
+  un: { gender: "m", plural: false },
+  este: { gender: "m", plural: false },
+  ese: { gender: "m", plural: false },
+  la: { gender: "f", plural: false },
+  una: { gender: "f", plural: false },
+  esta: { gender: "f", plural: false },
+  esa: { gender: "f", plural: false },
+  los: { gender: "m", plural: true },
+  unos: { gender: "m", plural: true },
+  estos: { gender: "m", plural: true },
+  las: { gender: "f", plural: true },
+  unas: { gender: "f", plural: true },
+  estas: { gender: "f", plural: true },
+};
+
+/**
+ * The gender of a Spanish noun as the word lists give it, or as its ending hints at it (then only
+ * trusted where the determiner says the same).
+ */
+function spanishGender(noun: string): { gender: Gender | null } {
+  if (ES_FEMININE_SET.has(noun)) return { gender: "f" };
+  if (ES_MASCULINE_SET.has(noun)) return { gender: "m" };
+  if (/(a|ción|sión|dad|tad|tud|umbre)$/u.test(noun)) return { gender: "f" };
+  if (/o$/u.test(noun)) return { gender: "m" };
+  return { gender: null };
+}
+
+/**
+ * An adjective after its noun in the other gender: "una camisa blanco" → "blanca", "un coche
+ * nueva" → "nuevo". The noun's gender is certain from the word lists, or where its determiner and
+ * its ending agree; the adjective is one the dictionary has in all four forms and no verb's form.
+ */
+async function spanishAdjectiveFindings(tokens: Token[], speller: SpellChecker): Promise<AgreementFinding[]> {
+  const out: AgreementFinding[] = [];
+  for (let i = 0; i + 2 < tokens.length; i++) {
+    const det = ES_DETERMINERS[tokens[i].lower];
+    if (!det) continue;
+    const [noun, adjective] = [tokens[i + 1], tokens[i + 2]];
+    if (!noun.word || !adjective.word || !isLower(noun.text) || !isLower(adjective.text)) continue;
+    if (det.plural !== noun.lower.endsWith("s")) continue;
+    const singular = det.plural ? noun.lower.slice(0, -1) : noun.lower;
+    const { gender } = spanishGender(singular);
+    // A determiner that disagrees with the noun is a fault of its own, not the adjective's.
+    if (!gender || gender !== det.gender) continue;
+    const m = adjective.lower.match(/^(\p{L}{2,})(o|a)(s?)$/u);
+    if (!m || ES_NOT_NOUNS.has(adjective.lower)) continue;
+    const [, stem, ending, plural] = m;
+    if ((plural === "s") !== det.plural) continue;
+    const wanted = gender === "f" ? "a" : "o";
+    if (ending === wanted) continue;
+    let allForms = true;
+    for (const e of ["o", "a", "os", "as"]) if (!(await speller.has(stem + e))) allForms = false;
+    if (!allForms) continue;
+    // "El niño canta": a verb's form after its subject, not an adjective.
+    if (await mayBeSpanishVerb(`${stem}a`, speller)) continue;
+    if (!(await speller.has(noun.text))) continue;
+    out.push({ start: adjective.start, end: adjective.end, replacement: stem + wanted + plural });
+  }
+  return out;
+}
 
 const ES_FEMININE_SET = new Set(ES_FEMININE);
 const ES_MASCULINE_SET = new Set(ES_MASCULINE);
@@ -301,6 +456,7 @@ async function spanishFindings(tokens: Token[], tools: AgreementTools): Promise<
     }
     out.push({ start: noun.start, end: noun.end, replacement: plural });
   }
+  out.push(...(await spanishAdjectiveFindings(tokens, speller)));
   return out;
 }
 

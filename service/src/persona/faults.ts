@@ -166,7 +166,7 @@ const FR_AVOIR_TO_ETRE: readonly [string, string, "" | "s"][] = [
 ];
 const FR_VOWEL = "[aeiouyéèêâîôûœ]";
 /** Nouns whose gender learners most often miss, with the article they take. */
-const FR_FEMININE = [
+export const FR_FEMININE = [
   "maison",
   "voiture",
   "ville",
@@ -196,7 +196,7 @@ const FR_FEMININE = [
   "leçon",
   "classe",
 ];
-const FR_MASCULINE = [
+export const FR_MASCULINE = [
   "problème",
   "frère",
   "père",
