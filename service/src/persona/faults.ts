@@ -1,5 +1,5 @@
 import type { LanguageCode } from "./languages.js";
-import { EN_VERB_ROWS, ES_VERB_ROWS, FR_VERB_ROWS } from "./verb_faults.js";
+import { EN_VERB_ROWS, ES_VERB_ROWS, esForm, FR_VERB_ROWS } from "./verb_faults.js";
 
 /**
  * Frequent learner faults per language: a pattern (a regular expression over whole words, matched
@@ -504,8 +504,11 @@ const es: FaultTable = [
   ["te gusta (los|las|mis|tus|sus)", "te gustan $1"],
   ...ES_YO.map(([wrong, right]): [string, string] => [wrong, right]),
   ...ES_YO_PAST.map(([wrong, right]): [string, string] => [`(ayer|anoche) yo ${wrong}`, `$1 yo ${right}`]),
-  ...ES_YO_FROM_THIRD.map(([wrong, right]): [string, string] => [`yo ${wrong}`, `yo ${right}`]),
-  ...ES_NOSOTROS.map(([wrong, right]): [string, string] => [`nosotros ${wrong}`, `nosotros ${right}`]),
+  ...ES_YO_FROM_THIRD.map(([wrong, right]): [string, string] => [`yo ${esForm(wrong)}`, `yo ${right}`]),
+  ...ES_NOSOTROS.map(([wrong, right]): [string, string] => [
+    `nosotros ${esForm(wrong)}`,
+    `nosotros ${right}`,
+  ]),
   ["(los|las|mis|tus|sus) ([\\p{L}]+s) es(?![\\p{L}])", "$1 $2 son"],
   ["(los|las|mis|tus|sus) ([\\p{L}]+s) está(?![\\p{L}])", "$1 $2 están"],
   ["(ellos|ellas) es", "$1 son"],
@@ -729,7 +732,18 @@ const DE_PARTICIPLES: readonly [string, string][] = [
 ];
 const capital = (w: string) => w.charAt(0).toUpperCase() + w.slice(1);
 
+/** Nouns whose ending makes them feminine: "-ung" (not "Sprung", "Schwung"), "-heit", "-keit", "-schaft", "-tät", "-tion", "-sion". */
+const DE_FEMININE_BY_ENDING = "(\\p{L}{3,}(?:(?<!spr|schw)ung|heit|keit|schaft|tät|tion|sion))";
+
 const de: FaultTable = [
+  // After a comma "das", "den", "dem" may be relative pronouns ("ein Land, das Freiheit liebt").
+  ["(?<!,\\s*)das " + DE_FEMININE_BY_ENDING, "die $1"],
+  ["(?<!,\\s*)den " + DE_FEMININE_BY_ENDING, "die $1"],
+  ["(?<!,\\s*)dem " + DE_FEMININE_BY_ENDING, "der $1"],
+  ["(k|m|d|s)?ein(?:en)? " + DE_FEMININE_BY_ENDING, "$1eine $2"],
+  ["(k|m|d|s)?ein(?:em|es) " + DE_FEMININE_BY_ENDING, "$1einer $2"],
+  ["unser(?:en)? " + DE_FEMININE_BY_ENDING, "unsere $1"],
+  ["unser(?:em|es) " + DE_FEMININE_BY_ENDING, "unserer $1"],
   ["ich habe (\\d+) jahre alt", "ich bin $1 Jahre alt"],
   ["ich habe (\\d+) jahre", "ich bin $1 Jahre alt"],
   ...rows(DE_HABEN_TO_SEIN, ([haben, sein]): [string, string][] => [

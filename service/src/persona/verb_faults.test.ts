@@ -32,6 +32,23 @@ describe("verb forms a subject, an auxiliary or a time word makes certain", () =
     ["es", "Nosotros estudia inglés.", "Nosotros estudiamos inglés."],
     ["es", "Él no comes carne.", "Él no come carne."],
     ["es", "Ustedes vive aquí.", "Ustedes viven aquí."],
+    // Irregular verbs.
+    ["fr", "Tu a raison.", "Tu as raison."],
+    ["fr", "Je a un chat.", "J'ai un chat."],
+    ["fr", "Nous est contents.", "Nous sommes contents."],
+    ["fr", "Vous est français ?", "Vous êtes français ?"],
+    ["fr", "Je vas à Paris.", "Je vais à Paris."],
+    ["fr", "Tu peut venir ?", "Tu peux venir ?"],
+    ["fr", "On ont faim.", "On a faim."],
+    ["es", "Tú es mi amigo.", "Tú eres mi amigo."],
+    ["es", "Él tienes un perro.", "Él tiene un perro."],
+    ["es", "Ellos está cansados.", "Ellos están cansados."],
+    ["es", "Nosotros hace la cena.", "Nosotros hacemos la cena."],
+    // A German noun whose ending makes it feminine.
+    ["de", "Ich lese das Zeitung.", "Ich lese die Zeitung."],
+    ["de", "Ich habe ein Wohnung in Kairo.", "Ich habe eine Wohnung in Kairo."],
+    ["de", "Sie hat mein Meinung.", "Sie hat meine Meinung."],
+    ["de", "Mit dem Zeitung.", "Mit der Zeitung."],
   ])("%s: %s → %s", async (language, message, fixed) => {
     expect(await correct(message, language)).toBe(fixed);
   });
@@ -58,6 +75,16 @@ describe("verb forms a subject, an auxiliary or a time word makes certain", () =
     ["es", "Ella nada bien."],
     ["es", "Ella como yo."],
     ["es", "Yo solo quiero dormir."],
+    // "hace" before a span of time is "ago"; "tu suis" is "you follow"; "il parlent" may mean "ils".
+    ["es", "Nosotros hace dos años vivíamos aquí."],
+    ["es", "Yo hace mucho tiempo viví aquí."],
+    ["fr", "Tu suis le cours."],
+    ["fr", "Il parlent."],
+    ["fr", "Il sont là."],
+    // "Sprung" is masculine; after a comma "das" may be a relative pronoun.
+    ["de", "Ich kenne den Ursprung."],
+    ["de", "Ein Land, das Freiheit liebt."],
+    ["de", "In der Zeitung steht es."],
   ])("%s: leaves alone %s", (language, message) => {
     expect(fixFrequentFaults(message, language)).toBe(message);
   });

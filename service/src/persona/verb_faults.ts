@@ -202,14 +202,38 @@ const ES_PERSONS = [
 /** Forms that are as often other words ("como" = like, "nada" = nothing). */
 const ES_OTHER_WORDS = new Set(["como", "nada"]);
 
-export const ES_VERB_ROWS: Rows = ES_REGULAR.flatMap((verb): Rows => {
-  const stem = verb.slice(0, -2);
-  const forms = ES_ENDINGS[verb.slice(-2)].map((e) => stem + e);
+/** "hace" before a span of time is "ago" ("nosotros hace dos años vivíamos aquí"), not a verb of the subject. */
+const ES_HACE =
+  "hace(?! (?:un|una|unos|unas|dos|tres|cuatro|cinco|seis|siete|ocho|nueve|diez|mucho|muchos|muchas|poco|pocos|pocas|tiempo|años|meses|días|semanas|\\d+)(?![\\p{L}]))";
+
+/** A form as a pattern: "hace" only where it is no "ago". */
+export const esForm = (form: string) => (form === "hace" ? ES_HACE : form);
+
+/** Present tense of irregular verbs, yo to ellos. */
+const ES_IRREGULAR = [
+  "soy eres es somos sois son",
+  "estoy estás está estamos estáis están",
+  "tengo tienes tiene tenemos tenéis tienen",
+  "voy vas va vamos vais van",
+  "quiero quieres quiere queremos queréis quieren",
+  "puedo puedes puede podemos podéis pueden",
+  "hago haces hace hacemos hacéis hacen",
+].map((forms) => forms.split(" "));
+
+function spanishRows(forms: string[]): Rows {
   return ES_PERSONS.map((pronouns, person): [string, string] => {
     const wrong = forms.filter((f, p) => p !== person && f !== forms[person] && !ES_OTHER_WORDS.has(f));
-    return [`(${pronouns})( no)? (?:${wrong.join("|")})`, `$1$2 ${forms[person]}`];
+    return [`(${pronouns})( no)? (?:${wrong.map(esForm).join("|")})`, `$1$2 ${forms[person]}`];
   });
-});
+}
+
+export const ES_VERB_ROWS: Rows = [
+  ...ES_REGULAR.flatMap((verb): Rows => {
+    const stem = verb.slice(0, -2);
+    return spanishRows(ES_ENDINGS[verb.slice(-2)].map((e) => stem + e));
+  }),
+  ...ES_IRREGULAR.flatMap(spanishRows),
+];
 
 // ---------------------------------------------------------------- French
 
@@ -250,25 +274,50 @@ const FR_REGULAR = [
   "voyager",
 ];
 const FR_VOWEL = /^[aeiouyéèêâîôûœh]/u;
+/** Forms that are as often other words: "tu suis" is "you follow". */
+const FR_OTHER_WORDS = new Set(["suis"]);
 
-export const FR_VERB_ROWS: Rows = FR_REGULAR.flatMap((verb): Rows => {
-  const stem = verb.slice(0, -2);
-  const nous = `${stem}${stem.endsWith("g") ? "e" : ""}ons`;
-  const [e, es, ez, ent] = [`${stem}e`, `${stem}es`, `${stem}ez`, `${stem}ent`];
-  const any = (...forms: string[]) => `(?:${forms.join("|")})`;
+/** Present tense of irregular verbs, je to ils. */
+const FR_IRREGULAR = [
+  "suis es est sommes êtes sont",
+  "ai as a avons avez ont",
+  "vais vas va allons allez vont",
+  "fais fais fait faisons faites font",
+  "veux veux veut voulons voulez veulent",
+  "peux peux peut pouvons pouvez peuvent",
+  "prends prends prend prenons prenez prennent",
+].map((forms) => forms.split(" "));
+
+/**
+ * Rows for one verb's six forms. "il parlent" is left alone: the learner may have meant "ils".
+ * "nous" and "vous" are subjects only where they start the sentence ("il nous parle").
+ */
+function frenchRows(forms: string[]): Rows {
+  const [je, tu, il, nous, vous, ils] = forms;
+  const not = (...right: string[]) => forms.filter((f) => !right.includes(f) && !FR_OTHER_WORDS.has(f));
+  const any = (wrong: string[]) => `(?:${[...new Set(wrong)].join("|")})`;
   const negation = "(ne |n')?";
   const rows: Rows = [
-    [`tu ${negation}${any(e, nous, ez, ent)}`, `tu $1${es}`],
-    [`(il|elle|on) ${negation}${any(es, nous, ez, ent)}`, `$1 $2${e}`],
-    [`(ils|elles) ${negation}${any(es, nous, ez)}`, `$1 $2${ent}`],
-    // "nous" and "vous" are subjects only where they start the sentence ("il nous parle").
-    [`^nous ${negation}${any(e, es, ez, ent)}`, `nous $1${nous}`],
-    [`^vous ${negation}${any(e, es, nous, ent)}`, `vous $1${ez}`],
+    [`tu ${negation}${any(not(tu))}`, `tu $1${tu}`],
+    [`(il|elle) ${negation}${any(not(il, ils))}`, `$1 $2${il}`],
+    [`on ${negation}${any(not(il))}`, `on $1${il}`],
+    [`(ils|elles) ${negation}${any(not(ils, il))}`, `$1 $2${ils}`],
+    [`^nous ${negation}${any(not(nous))}`, `nous $1${nous}`],
+    [`^vous ${negation}${any(not(vous))}`, `vous $1${vous}`],
   ];
-  rows.push(
-    FR_VOWEL.test(verb)
-      ? [`(j'|je n')${any(es, nous, ez, ent)}`, `$1${e}`]
-      : [`je (ne )?${any(es, nous, ez, ent)}`, `je $1${e}`],
-  );
+  if (FR_VOWEL.test(je)) {
+    rows.push([`(j'|je n')${any(not(je))}`, `$1${je}`], [`je ${any(not(je))}`, `j'${je}`]);
+  } else {
+    rows.push([`je (ne )?${any(not(je))}`, `je $1${je}`]);
+  }
   return rows;
-});
+}
+
+export const FR_VERB_ROWS: Rows = [
+  ...FR_REGULAR.flatMap((verb): Rows => {
+    const stem = verb.slice(0, -2);
+    const nous = `${stem}${stem.endsWith("g") ? "e" : ""}ons`;
+    return frenchRows([`${stem}e`, `${stem}es`, `${stem}e`, nous, `${stem}ez`, `${stem}ent`]);
+  }),
+  ...FR_IRREGULAR.flatMap(frenchRows),
+];
