@@ -81,7 +81,31 @@ async function loadHunspell(name: DictionaryName): Promise<SpellChecker> {
   factory.unmount(dicPath);
   return {
     has: async (word) => speller.spell(word),
-    suggest: async (word) => speller.suggest(word),
+    suggest: remembered(SUGGESTIONS_KEPT, (word) => speller.suggest(word)),
+  };
+}
+
+/**
+ * Suggestions kept per dictionary. Hunspell takes milliseconds (tens for a long word) to suggest
+ * spellings, most of the tutor's time, while its answer for a word never changes and learners
+ * keep making the same slips ("scool", "grasias"); a word's suggestions are therefore kept, the
+ * least recently used ones dropped beyond this many words.
+ */
+const SUGGESTIONS_KEPT = 4000;
+
+/** `compute` with its results kept for the last `size` arguments used (a copy handed out each time). */
+export function remembered(
+  size: number,
+  compute: (word: string) => string[],
+): (word: string) => Promise<string[]> {
+  const kept = new Map<string, string[]>();
+  return async (word) => {
+    let value = kept.get(word);
+    if (value) kept.delete(word);
+    else value = compute(word);
+    kept.set(word, value);
+    if (kept.size > size) kept.delete(kept.keys().next().value as string);
+    return [...value];
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LanguageTools } from "./checkers.js";
-import { correctMessage, editDistance } from "./corrections.js";
+import { LanguageTools, remembered } from "./checkers.js";
+import { CHECKED_LENGTH, checkedPart, correctMessage, editDistance } from "./corrections.js";
 import { countFrequentFaults, fixFrequentFaults } from "./faults.js";
 import type { LanguageCode } from "./languages.js";
 
@@ -87,6 +87,54 @@ describe("right fixes", () => {
   it("does not fix a word into a rare one that merely looks close", async () => {
     // "ria" is a Spanish word, but a rare one; the accent is the likely slip.
     expect(await correct("La leche está fria.", "es")).toBe("La leche está fría.");
+  });
+});
+
+describe("a long message", () => {
+  const filler = "We talk about the weather and the news every day. ";
+  const body = filler.repeat(Math.ceil((CHECKED_LENGTH + 200) / filler.length));
+
+  it("is checked up to the end of a sentence within the checked length; the rest stays as written", async () => {
+    const message = `Does he plays the guitar? ${body}I goed home.`;
+    const fixed = await correct(message, "en");
+    expect(fixed?.startsWith("Does he play the guitar? ")).toBe(true);
+    // The slip beyond the checked part is left, and nothing of the text is lost.
+    expect(fixed?.endsWith("I goed home.")).toBe(true);
+    expect(fixed?.length).toBe(message.length - 1);
+    expect(await correct(`${body}I goed home.`, "en")).toBeNull();
+  });
+
+  it("is cut after its last sentence within the checked length, else after its last word", () => {
+    expect(checkedPart("Hello there.")).toEqual(["Hello there.", ""]);
+    for (const [text, ending] of [
+      [body, "."],
+      ["word ".repeat(300), "word"],
+    ]) {
+      const [checked, rest] = checkedPart(text);
+      expect(checked + rest).toBe(text);
+      expect(checked.length).toBeLessThanOrEqual(CHECKED_LENGTH + 1);
+      expect(checked.endsWith(ending)).toBe(true);
+      expect(rest.startsWith(" ")).toBe(true);
+    }
+  });
+});
+
+describe("remembered suggestions", () => {
+  it("compute a word once while it is among the last ones used, then again", async () => {
+    const asked: string[] = [];
+    const suggest = remembered(2, (word) => {
+      asked.push(word);
+      return [`${word}!`];
+    });
+    const first = await suggest("a");
+    first.push("changed by a caller");
+    expect(await suggest("a")).toEqual(["a!"]);
+    await suggest("b");
+    await suggest("a");
+    await suggest("c"); // drops "b", the least recently used
+    await suggest("a");
+    await suggest("b");
+    expect(asked).toEqual(["a", "b", "c", "b"]);
   });
 });
 

@@ -378,6 +378,26 @@ async function contextFor(
 }
 
 /**
+ * How much of a message the checkers read. A message may hold 4,000 characters; checking all of them
+ * keeps the tutor's thread half a second and more (every unknown word asks the dictionary for
+ * spellings, and the grammar checker's time grows with the text), while every other learner's message
+ * waits behind it. The slips a learner makes show in the first sentences as well as in the whole, so
+ * a longer message is checked up to the end of its last sentence (else word) within this length, and
+ * the rest is kept as written.
+ */
+export const CHECKED_LENGTH = 600;
+
+/** The message cut where the checkers stop reading: [what they read, the rest as written]. */
+export function checkedPart(text: string): [string, string] {
+  if (text.length <= CHECKED_LENGTH) return [text, ""];
+  const within = text.slice(0, CHECKED_LENGTH + 1);
+  const sentence = Math.max(...[". ", "! ", "? ", "… ", "\n"].map((end) => within.lastIndexOf(end)));
+  const cut = sentence > 0 ? sentence + 1 : within.lastIndexOf(" ");
+  const at = cut > 0 ? cut : CHECKED_LENGTH;
+  return [text.slice(0, at), text.slice(at)];
+}
+
+/**
  * The words of a message that the language's dictionary does not know, names left out (as for
  * corrections), each once. Null when the tutor has no dictionary for the language.
  */
@@ -387,10 +407,11 @@ export async function wordsOutsideDictionary(
   tools: LanguageTools,
   keepWords: string[],
 ): Promise<string[] | null> {
-  const ctx = await contextFor(message, language, tools, { spoken: true, keepWords });
+  const [checked] = checkedPart(message);
+  const ctx = await contextFor(checked, language, tools, { spoken: true, keepWords });
   if (!ctx) return null;
   const out: string[] = [];
-  for (const { word } of await unknownWords(ctx, message)) {
+  for (const { word } of await unknownWords(ctx, checked)) {
     if (!out.some((w) => w.toLowerCase() === word.toLowerCase())) out.push(word);
   }
   return out;
@@ -400,7 +421,8 @@ export async function wordsOutsideDictionary(
  * The learner's message as it should have been written, or null when it needs no correction or
  * the tutor is not sure of one. Every language goes through its table of frequent faults and its
  * dictionary, English also through the grammar checker. A correction that does not leave fewer
- * problems than the message had is not offered.
+ * problems than the message had is not offered. Of a long message only the part `checkedPart` cuts
+ * is checked; the rest follows the correction as written.
  */
 export async function correctMessage(
   message: string,
@@ -408,7 +430,7 @@ export async function correctMessage(
   tools: LanguageTools,
   options: { spoken: boolean; keepWords?: string[] },
 ): Promise<string | null> {
-  const original = message.trim();
+  const [original, rest] = checkedPart(message.trim());
   if (!/\p{L}/u.test(original) || !/[\p{Script=Latin}]/u.test(original)) return null;
   const ctx = await contextFor(original, language, tools, options);
   if (!ctx) return null;
@@ -423,5 +445,5 @@ export async function correctMessage(
   fixed = grammar ? await fixEnglish(ctx, grammar, fixed) : await fixSpelling(ctx, fixed);
   if (fixed === original) return null;
   if ((await problems(ctx, fixed, grammar)) >= (await problems(ctx, original, grammar))) return null;
-  return fixed;
+  return fixed + rest;
 }
