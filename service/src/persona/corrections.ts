@@ -2,6 +2,7 @@ import { agreementFindings, fixAgreement } from "./agreement.js";
 import type { GrammarChecker, GrammarIssue, LanguageTools, SpellChecker, WordFrequency } from "./checkers.js";
 import { countFrequentFaults, fixFrequentFaultsChecked } from "./faults.js";
 import type { LanguageCode } from "./languages.js";
+import { cutAtSentence } from "./words.js";
 
 /** Grammar checker findings that are matters of taste, not mistakes: never offered as corrections. */
 const STYLE_KINDS = new Set([
@@ -388,14 +389,7 @@ async function contextFor(
 export const CHECKED_LENGTH = 600;
 
 /** The message cut where the checkers stop reading: [what they read, the rest as written]. */
-export function checkedPart(text: string): [string, string] {
-  if (text.length <= CHECKED_LENGTH) return [text, ""];
-  const within = text.slice(0, CHECKED_LENGTH + 1);
-  const sentence = Math.max(...[". ", "! ", "? ", "… ", "\n"].map((end) => within.lastIndexOf(end)));
-  const cut = sentence > 0 ? sentence + 1 : within.lastIndexOf(" ");
-  const at = cut > 0 ? cut : CHECKED_LENGTH;
-  return [text.slice(0, at), text.slice(at)];
-}
+export const checkedPart = (text: string) => cutAtSentence(text, CHECKED_LENGTH);
 
 /**
  * The words of a message that the language's dictionary does not know, names left out (as for

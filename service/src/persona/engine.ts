@@ -58,4 +58,6 @@ export interface SpeechSynthesizer {
   /** The format of what `synthesize` returns, known before anything is spoken. */
   readonly extension: "mp3" | "wav";
   synthesize(text: string, language: string): Promise<{ bytes: Uint8Array; extension: "mp3" | "wav" }>;
+  /** Whether a synthesis asked for now would be refused at once (too many waiting); never, if absent. */
+  busy?(): boolean;
 }

@@ -22,6 +22,12 @@ class HeldSpeech implements SpeechSynthesizer {
   }
 }
 
+function reserved(speech: ReplySpeech): string {
+  const path = speech.reserve();
+  if (path === null) throw new Error("no path was reserved");
+  return path;
+}
+
 describe("ReplySpeech", () => {
   let dataDir: string;
   /** Where the spoken replies land in the data folder. */
@@ -37,7 +43,7 @@ describe("ReplySpeech", () => {
   it("writes the reserved file whole once spoken, and a waiting request resumes then", async () => {
     const held = new HeldSpeech();
     const speech = new ReplySpeech(held, files, log);
-    const path = speech.reserve();
+    const path = reserved(speech);
     expect(path).toMatch(/^uploads\/speech\/[0-9a-f]{32}\.mp3$/);
     speech.start(path, "Hello", "English", 1);
     const name = path.slice("uploads/speech/".length);
@@ -57,7 +63,7 @@ describe("ReplySpeech", () => {
   it("logs a failed synthesis, leaves no file, and lets waiting requests go on", async () => {
     const held = new HeldSpeech();
     const speech = new ReplySpeech(held, files, log);
-    const path = speech.reserve();
+    const path = reserved(speech);
     speech.start(path, "Hello", "English", 7);
     const waiting = speech.settled(`/${path}`);
     held.fail(new Error("no voice"));
@@ -72,7 +78,7 @@ describe("ReplySpeech", () => {
   it("removes a file made after its message was deleted", async () => {
     const held = new HeldSpeech();
     const speech = new ReplySpeech(held, files, log);
-    const path = speech.reserve();
+    const path = reserved(speech);
     speech.start(path, "Hello", "English", 1);
     speech.discard(path);
     const waiting = speech.settled(`/${path}`);
@@ -83,12 +89,19 @@ describe("ReplySpeech", () => {
 
   it("waits no longer than its bound for a synthesis that does not end", async () => {
     const speech = new ReplySpeech(new HeldSpeech(), files, log);
-    const path = speech.reserve();
+    const path = reserved(speech);
     speech.start(path, "Hello", "English", 1);
     const started = Date.now();
     await speech.settled(`/${path}`, 50);
     expect(Date.now() - started).toBeLessThan(1000);
     // An address that is not being made does not wait at all.
     await speech.settled("/uploads/speech/0123456789abcdef0123456789abcdef.mp3", 10_000);
+  });
+
+  it("reserves no path while the synthesiser is too busy, so the reply goes without audio", () => {
+    const busy = Object.assign(new HeldSpeech(), { busy: () => true });
+    expect(new ReplySpeech(busy, files, log).reserve()).toBeNull();
+    const free = Object.assign(new HeldSpeech(), { busy: () => false });
+    expect(new ReplySpeech(free, files, log).reserve()).toMatch(/\.mp3$/);
   });
 });

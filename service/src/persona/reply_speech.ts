@@ -24,8 +24,13 @@ export class ReplySpeech {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  /** A new stored path for a reply's speech ("uploads/speech/<name>.<ext>"); nothing is made yet. */
-  reserve(): string {
+  /**
+   * A new stored path for a reply's speech ("uploads/speech/<name>.<ext>"); nothing is made yet.
+   * Null when the synthesiser is too busy to take one more now: the reply then goes without audio,
+   * rather than with the address of a file that would never be made.
+   */
+  reserve(): string | null {
+    if (this.synthesizer.busy?.()) return null;
     return `uploads/speech/${randomBytes(16).toString("hex")}.${this.synthesizer.extension}`;
   }
 

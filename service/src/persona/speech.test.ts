@@ -3,10 +3,12 @@ import { mp3Duration } from "../testing/audio_check.js";
 import { languageCode, voiceFor } from "./languages.js";
 import {
   EspeakBinary,
+  type EspeakRunner,
   EspeakSynthesizer,
   EspeakWasm,
   findEspeakProgram,
   readWav,
+  SPOKEN_LENGTH,
   writeWav,
 } from "./speech.js";
 
@@ -74,6 +76,44 @@ describe("the WebAssembly build under load", () => {
     const seconds = outs.map((o) => mp3Duration(o.bytes).seconds);
     for (const s of seconds) expect(s).toBeGreaterThan(0.2);
     expect(seconds[2]).toBeGreaterThan(seconds[0]);
+  });
+});
+
+describe("the WebAssembly build's kept instance", () => {
+  it("starts every synthesis afresh: the same text in the same voice gives the same audio, whatever came between", async () => {
+    const runner = new EspeakWasm(1);
+    try {
+      const first = await runner.wav("Good morning, how are you?", "en-us");
+      const between = await runner.wav("Bonjour, je m'appelle Léa et j'habite à Lyon.", "fr");
+      const again = await runner.wav("Good morning, how are you?", "en-us");
+      expect(Buffer.from(again).equals(Buffer.from(first))).toBe(true);
+      expect(Buffer.from(between).equals(Buffer.from(first))).toBe(false);
+      expect(readWav(between).samples.length).toBeGreaterThan(readWav(first).samples.length);
+    } finally {
+      await runner.close();
+    }
+  });
+});
+
+describe("the text spoken", () => {
+  it("is cut after a sentence near a minute of speech", async () => {
+    const heard: string[] = [];
+    const runner: EspeakRunner = {
+      kind: "wasm",
+      busy: () => false,
+      wav: async (text) => {
+        heard.push(text);
+        return writeWav({ sampleRate: 22050, samples: new Int16Array(100).fill(1000) });
+      },
+    };
+    const synth = new EspeakSynthesizer(runner, "wav");
+    const sentence = "This is one sentence of a long answer. ";
+    await synth.synthesize(sentence.repeat(80), "English");
+    await synth.synthesize("Short.", "English");
+    expect(heard[0].length).toBeLessThanOrEqual(SPOKEN_LENGTH);
+    expect(heard[0].length).toBeGreaterThan(SPOKEN_LENGTH - sentence.length);
+    expect(heard[0].endsWith("answer.")).toBe(true);
+    expect(heard[1]).toBe("Short.");
   });
 });
 

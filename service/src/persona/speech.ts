@@ -2,14 +2,18 @@ import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { delimiter, join } from "node:path";
-import { Worker } from "node:worker_threads";
-import { defaultWorkerCount, Gate, workers } from "../workers/pool.js";
+import { defaultWorkerCount, Gate, WorkerPool, workers } from "../workers/pool.js";
 import type { SpeechSynthesizer } from "./engine.js";
 import { PersonaEngineError } from "./errors.js";
 import { languageCode, voiceFor } from "./languages.js";
+import { cutAtSentence } from "./words.js";
 
-/** Longest text handed to the synthesiser; replies are far shorter. */
-const MAX_TEXT = 4000;
+/**
+ * Longest text handed to the synthesiser, cut after a sentence: about a minute of speech. The tutor's
+ * replies are far shorter; a model's may not be, and four minutes of speech would keep a thread busy
+ * for seconds (synthesis and encoding) for audio nobody listens to through.
+ */
+export const SPOKEN_LENGTH = 1000;
 const BINARY_TIMEOUT_MS = 20_000;
 /** 32 kbit/s mono: about 4 kB a second, clear enough for speech. */
 const MP3_KBPS = 32;
@@ -87,14 +91,28 @@ export async function encodeMp3({ sampleRate, samples }: Pcm): Promise<Uint8Arra
 export interface EspeakRunner {
   readonly kind: "binary" | "wasm";
   wav(text: string, voice: string): Promise<Uint8Array>;
+  /** Whether a synthesis asked for now would be refused at once (too many are waiting). */
+  busy(): boolean;
 }
 
-/** Debian's `espeak-ng` program: fast (about 30 ms a sentence). The text goes in on standard input. */
+/**
+ * Debian's `espeak-ng` program: fast (about 30 ms a sentence). The text goes in on standard input.
+ * The program is small: one run per core at once; beyond 256 waiting, a reply goes without audio.
+ */
 export class EspeakBinary implements EspeakRunner {
   readonly kind = "binary";
+  private readonly gate = new Gate("speech", defaultWorkerCount(), 256);
   constructor(private readonly program: string) {}
 
+  busy(): boolean {
+    return this.gate.full();
+  }
+
   wav(text: string, voice: string): Promise<Uint8Array> {
+    return this.gate.run(() => this.run(text, voice));
+  }
+
+  private run(text: string, voice: string): Promise<Uint8Array> {
     return new Promise((resolve, reject) => {
       const child = spawn(this.program, ["-v", voice, "-b", "1", "--stdin", "--stdout"], {
         stdio: ["pipe", "pipe", "pipe"],
@@ -130,71 +148,57 @@ const wasmApi = (
   globalThis as unknown as { WebAssembly: { compile(bytes: Uint8Array): Promise<WasmModule> } }
 ).WebAssembly;
 
-/** Syntheses running at once through the WebAssembly build; each needs some 80 MB while it runs. */
-const WASM_PARALLEL = 2;
+/**
+ * Threads that speak with the WebAssembly build, each holding one instance of some 50 MiB: a few,
+ * since a sentence takes them some 25 ms. Beyond 256 waiting, a reply goes without audio.
+ */
+const WASM_THREADS = Math.min(3, defaultWorkerCount());
+const WASM_WAITING = 256;
 const WASM_TIMEOUT_MS = 30_000;
 
 /**
- * The WebAssembly build of eSpeak NG from npm: needs no system package (about 250 ms a sentence).
- * The module is compiled once; every synthesis runs in a worker thread of its own that ends with
- * it, so calls never share state, never block the service and leave no memory behind.
+ * The WebAssembly build of eSpeak NG from npm: needs no system package. The module is compiled
+ * once; a few threads of its own (espeak_worker.mjs) each keep an instance that starts every
+ * synthesis from the same clean state, so calls never share state and never block the service.
  */
 export class EspeakWasm implements EspeakRunner {
   readonly kind = "wasm";
-  private compiled: Promise<WasmModule> | null = null;
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private pool: Promise<WorkerPool<"wav">> | null = null;
+  private started: WorkerPool<"wav"> | null = null;
 
-  private module(): Promise<WasmModule> {
-    if (!this.compiled) {
-      this.compiled = (async () => {
+  constructor(private readonly threads = WASM_THREADS) {}
+
+  private threadsReady(): Promise<WorkerPool<"wav">> {
+    if (!this.pool) {
+      this.pool = (async () => {
         const url = new URL("espeak-ng.wasm", import.meta.resolve("espeak-ng"));
-        return wasmApi.compile(await readFile(url));
+        const module = await wasmApi.compile(await readFile(url));
+        this.started = new WorkerPool<"wav">(
+          this.threads,
+          { wav: { running: this.threads, waiting: WASM_WAITING, timeoutMs: WASM_TIMEOUT_MS } },
+          new URL("./espeak_worker.mjs", import.meta.url),
+          { module },
+        );
+        return this.started;
       })();
-      this.compiled.catch(() => {
-        this.compiled = null;
+      this.pool.catch(() => {
+        this.pool = null;
       });
     }
-    return this.compiled;
+    return this.pool;
+  }
+
+  busy(): boolean {
+    return this.started?.full("wav") ?? false;
   }
 
   async wav(text: string, voice: string): Promise<Uint8Array> {
-    const module = await this.module();
-    if (this.running >= WASM_PARALLEL) await new Promise<void>((go) => this.waiting.push(go));
-    this.running++;
-    try {
-      return await this.inWorker(module, text, voice);
-    } finally {
-      this.running--;
-      this.waiting.shift()?.();
-    }
+    const pool = await this.threadsReady();
+    return new Uint8Array(await pool.run<Uint8Array>("wav", { text, voice }));
   }
 
-  private inWorker(module: WasmModule, text: string, voice: string): Promise<Uint8Array> {
-    return new Promise((resolve, reject) => {
-      const worker = new Worker(new URL("./espeak_worker.mjs", import.meta.url), {
-        workerData: { module, text, voice },
-      });
-      let settled = false;
-      const finish = (outcome: () => void) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        outcome();
-        void worker.terminate();
-      };
-      const timer = setTimeout(
-        () => finish(() => reject(new Error(`eSpeak NG took longer than ${WASM_TIMEOUT_MS} ms`))),
-        WASM_TIMEOUT_MS,
-      );
-      worker.on("message", (message: { wav?: Uint8Array; error?: string }) =>
-        finish(() => (message.wav ? resolve(new Uint8Array(message.wav)) : reject(new Error(message.error)))),
-      );
-      worker.on("error", (error) => finish(() => reject(error)));
-      worker.on("exit", (code) =>
-        finish(() => reject(new Error(`eSpeak NG's worker ended with code ${code}`))),
-      );
-    });
+  async close(): Promise<void> {
+    await this.started?.close();
   }
 }
 
@@ -213,29 +217,26 @@ export function findEspeakProgram(path = process.env.PATH ?? ""): string | null 
  * MP3 plays in Chromium, Safari and Firefox on phones at a tenth of WAV's size.
  */
 export class EspeakSynthesizer implements SpeechSynthesizer {
-  /**
-   * Syntheses at once: each WebAssembly one runs in a thread of its own with some 50 MiB, so only a
-   * few; Debian's program is small, one per core. Beyond 256 waiting, a reply goes without audio.
-   */
-  private readonly gate: Gate;
-
   constructor(
     readonly runner: EspeakRunner,
     private readonly format: "mp3" | "wav" = "mp3",
-  ) {
-    this.gate = new Gate("speech", runner.kind === "wasm" ? 4 : defaultWorkerCount(), 256);
-  }
+  ) {}
 
   get extension(): "mp3" | "wav" {
     return this.format;
   }
 
+  /** Whether a reply's speech asked for now would be refused: its synthesis or encoding queue is full. */
+  busy(): boolean {
+    return this.runner.busy() || (this.format === "mp3" && workers().full("mp3"));
+  }
+
   async synthesize(text: string, language: string): Promise<{ bytes: Uint8Array; extension: "mp3" | "wav" }> {
     const code = languageCode(language);
     if (!code) throw new PersonaEngineError(`no voice for the language "${language}"`);
-    const spoken = text.replace(/\s+/g, " ").trim().slice(0, MAX_TEXT);
+    const [spoken] = cutAtSentence(text.replace(/\s+/g, " ").trim(), SPOKEN_LENGTH);
     if (!spoken) throw new PersonaEngineError("nothing to speak");
-    const wav = await this.gate.run(() => this.runner.wav(spoken, voiceFor(code)));
+    const wav = await this.runner.wav(spoken, voiceFor(code));
     const pcm = readWav(wav);
     if (pcm.samples.length === 0) throw new PersonaEngineError("the synthesiser produced no sound");
     if (this.format === "wav") return { bytes: writeWav(pcm), extension: "wav" };

@@ -28,3 +28,16 @@ export function coversReply(reply: string, words: readonly WordTranslation[]): b
   const given = words.flatMap((w) => splitWords(w.word));
   return expected.length === given.length && expected.every((w, i) => w === given[i]);
 }
+
+/**
+ * The text cut after its last sentence that ends within `length` characters (else its last word
+ * there): [the first part, the rest]. A text within the length is whole.
+ */
+export function cutAtSentence(text: string, length: number): [string, string] {
+  if (text.length <= length) return [text, ""];
+  const within = text.slice(0, length + 1);
+  const sentence = Math.max(...[". ", "! ", "? ", "… ", "\n"].map((end) => within.lastIndexOf(end)));
+  const cut = sentence > 0 ? sentence + 1 : within.lastIndexOf(" ");
+  const at = cut > 0 ? cut : length;
+  return [text.slice(0, at), text.slice(at)];
+}

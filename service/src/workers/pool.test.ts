@@ -44,6 +44,19 @@ describe("the worker pool", () => {
     expect(pool.waitingCount("scrypt")).toBe(0);
   });
 
+  it("ends a thread whose task overruns its time, fails that task and goes on with a new thread", async () => {
+    pool = new WorkerPool(1, {
+      scrypt: { running: 1, waiting: 4, timeoutMs: 20 },
+      mp3: { running: 1, waiting: 4 },
+    });
+    const started = Date.now();
+    const late = pool.run("scrypt", slowScrypt);
+    const next = pool.run("mp3", { sampleRate: 8000, samples: new Int16Array(800), kbps: 32 });
+    await expect(late).rejects.toThrow(/longer than 20 ms/);
+    expect(Date.now() - started).toBeLessThan(1000);
+    await expect(next).resolves.toBeInstanceOf(Uint8Array);
+  });
+
   it("fails a task whose work fails, and goes on with the next", async () => {
     pool = new WorkerPool(1, { scrypt: { running: 1, waiting: 4 }, mp3: { running: 1, waiting: 4 } });
     await expect(pool.run("scrypt", { ...slowScrypt, n: 3 })).rejects.toThrow();

@@ -11,43 +11,55 @@ export class PoolBusy extends Error {
   }
 }
 
-/** How many tasks of a kind may run at once (memory-hungry ones fewer), and how many may wait. */
+/**
+ * How many tasks of a kind may run at once (memory-hungry ones fewer), and how many may wait; with
+ * `timeoutMs`, a task still running after that long has its thread ended (and replaced) and fails.
+ */
 export interface TaskLimits {
   running: number;
   waiting: number;
+  timeoutMs?: number;
 }
 
-interface Job {
-  task: TaskName;
+/** The threads of the shared pool run workers/cpu_worker.js. */
+const CPU_WORKER = new URL("./cpu_worker.js", import.meta.url);
+
+interface Job<Task extends string> {
+  task: Task;
   payload: unknown;
   transfer: ArrayBuffer[];
   resolve(value: unknown): void;
   reject(error: Error): void;
 }
 
-interface Thread {
+interface Thread<Task extends string> {
   worker: Worker;
-  job: (Job & { id: number }) | null;
+  job: (Job<Task> & { id: number }) | null;
+  timer: NodeJS.Timeout | null;
 }
 
 /**
  * A pool of worker threads sized to the machine, for the work that would otherwise hold the event
  * loop. Each kind of task has its own bound on running and waiting tasks; a task that finds its
  * queue full is refused with PoolBusy at once. A thread that dies fails its task and is replaced.
+ * The threads run `script` (the shared pool's cpu_worker.js unless another is named), which answers
+ * each `{id, task, payload}` with `{id, result}` or `{id, error}`; `workerData` goes to each thread.
  */
-export class WorkerPool {
-  private readonly threads: Thread[] = [];
-  private readonly waiting: Job[] = [];
-  private readonly running = new Map<TaskName, number>();
+export class WorkerPool<Task extends string = TaskName> {
+  private readonly threads: Thread<Task>[] = [];
+  private readonly waiting: Job<Task>[] = [];
+  private readonly running = new Map<Task, number>();
   private nextId = 1;
   private closed = false;
 
   constructor(
     readonly size: number,
-    private readonly limits: Record<TaskName, TaskLimits>,
+    private readonly limits: Record<Task, TaskLimits>,
+    private readonly script: URL = CPU_WORKER,
+    private readonly workerData?: unknown,
   ) {}
 
-  run<T>(task: TaskName, payload: unknown, transfer: ArrayBuffer[] = []): Promise<T> {
+  run<T>(task: Task, payload: unknown, transfer: ArrayBuffer[] = []): Promise<T> {
     if (this.closed) return Promise.reject(new Error("the worker pool is closed"));
     const queued = this.waiting.filter((job) => job.task === task).length;
     if (queued >= this.limits[task].waiting && !this.canStart(task))
@@ -59,17 +71,23 @@ export class WorkerPool {
   }
 
   /** Tasks of the kind waiting for a thread now. */
-  waitingCount(task: TaskName): number {
+  waitingCount(task: Task): number {
     return this.waiting.filter((job) => job.task === task).length;
+  }
+
+  /** Whether a task of the kind given now would be refused as busy. */
+  full(task: Task): boolean {
+    return this.waitingCount(task) >= this.limits[task].waiting && !this.canStart(task);
   }
 
   async close(): Promise<void> {
     this.closed = true;
     for (const job of this.waiting.splice(0)) job.reject(new Error("the worker pool is closed"));
+    for (const thread of this.threads) if (thread.timer) clearTimeout(thread.timer);
     await Promise.all(this.threads.splice(0).map((t) => t.worker.terminate()));
   }
 
-  private canStart(task: TaskName): boolean {
+  private canStart(task: Task): boolean {
     return (this.running.get(task) ?? 0) < this.limits[task].running;
   }
 
@@ -83,11 +101,29 @@ export class WorkerPool {
       const id = this.nextId++;
       thread.job = { ...job, id };
       this.running.set(job.task, (this.running.get(job.task) ?? 0) + 1);
+      const limit = this.limits[job.task].timeoutMs;
+      if (limit !== undefined) {
+        thread.timer = setTimeout(() => {
+          const late = thread.job;
+          if (late?.id !== id) return;
+          thread.job = null;
+          this.running.set(late.task, (this.running.get(late.task) ?? 1) - 1);
+          late.reject(new Error(`a ${late.task} task took longer than ${limit} ms`));
+          this.forget(thread);
+          void thread.worker.terminate();
+          this.pump();
+        }, limit);
+      }
       thread.worker.postMessage({ id, task: job.task, payload: job.payload }, job.transfer);
     }
   }
 
-  private idleThread(): Thread | null {
+  private forget(thread: Thread<Task>): void {
+    const at = this.threads.indexOf(thread);
+    if (at !== -1) this.threads.splice(at, 1);
+  }
+
+  private idleThread(): Thread<Task> | null {
     const idle = this.threads.find((t) => t.job === null);
     if (idle) return idle;
     if (this.threads.length >= this.size) return null;
@@ -96,12 +132,14 @@ export class WorkerPool {
     return thread;
   }
 
-  private startThread(): Thread {
-    const worker = new Worker(new URL("./cpu_worker.js", import.meta.url));
+  private startThread(): Thread<Task> {
+    const worker = new Worker(this.script, { workerData: this.workerData });
     // Idle threads do not keep the process alive.
     worker.unref();
-    const thread: Thread = { worker, job: null };
-    const finish = (settle: (job: Job) => void) => {
+    const thread: Thread<Task> = { worker, job: null, timer: null };
+    const finish = (settle: (job: Job<Task>) => void) => {
+      if (thread.timer) clearTimeout(thread.timer);
+      thread.timer = null;
       const job = thread.job;
       if (!job) return;
       thread.job = null;
@@ -116,8 +154,7 @@ export class WorkerPool {
     });
     const died = (error: Error) => {
       finish((job) => job.reject(error));
-      const at = this.threads.indexOf(thread);
-      if (at !== -1) this.threads.splice(at, 1);
+      this.forget(thread);
       if (!this.closed) this.pump();
     };
     worker.on("error", died);
@@ -135,12 +172,12 @@ export const defaultWorkerCount = () => Math.max(1, Math.min(6, availableParalle
 /**
  * How the shared pool bounds its work. Password hashing takes 64 MiB per hash, so at most 6 run at
  * once; up to 256 sign-ins wait (a few seconds each at most) before the next is refused as busy.
- * MP3 encoding (tens of milliseconds a reply): 3 at once, 256 waiting.
+ * MP3 encoding (about 100 ms a reply, little memory): on every thread, 256 waiting.
  */
 export function limitsFor(size: number): Record<TaskName, TaskLimits> {
   return {
     scrypt: { running: Math.min(size, 6), waiting: 256 },
-    mp3: { running: Math.min(size, 3), waiting: 256 },
+    mp3: { running: size, waiting: 256 },
   };
 }
 
@@ -173,6 +210,11 @@ export class Gate {
     private readonly running: number,
     private readonly waiting: number,
   ) {}
+
+  /** Whether one more would be refused now. */
+  full(): boolean {
+    return this.active >= this.running && this.line.length >= this.waiting;
+  }
 
   async run<T>(work: () => Promise<T>): Promise<T> {
     if (this.active >= this.running) {
