@@ -2,9 +2,11 @@
 // life: starting an instance costs some 150 ms and 30 MiB (the voices are copied into its memory),
 // several times what a sentence takes to speak. Before each synthesis the instance's memory is put
 // back as it was before its first run, so every synthesis starts as a fresh program would: no
-// option, voice or state of the one before survives. The event loop is never held meanwhile.
+// option, voice or state of the one before survives. The event loop is never held meanwhile. Asked
+// for MP3, the thread also encodes what it spoke, so that the samples never cross to another thread.
 import { parentPort, workerData } from "node:worker_threads";
 import createESpeakNg from "espeak-ng";
+import { mp3Frames } from "../workers/mp3.js";
 
 const { module } = workerData;
 const encoder = new TextEncoder();
@@ -71,7 +73,7 @@ function speak({ text, voice }) {
   });
   const argv = exports.stackAlloc(4 * (args.length + 1));
   const view = new DataView(exports.memory.buffer);
-  pointers.forEach((pointer, i) => view.setUint32(argv + 4 * i, pointer, true));
+  for (const [i, pointer] of pointers.entries()) view.setUint32(argv + 4 * i, pointer, true);
   view.setUint32(argv + 4 * args.length, 0, true);
   errors = "";
   try {
@@ -90,11 +92,33 @@ function speak({ text, voice }) {
   }
 }
 
-parentPort.on("message", async ({ id, payload }) => {
+/** The 16-bit mono samples of eSpeak NG's WAV file, and their rate. */
+function samplesOf(wav) {
+  const view = new DataView(wav.buffer, wav.byteOffset, wav.byteLength);
+  const rate = view.getUint32(24, true);
+  for (let at = 12; at + 8 <= wav.length; at += 8 + view.getUint32(at + 4, true)) {
+    if (String.fromCharCode(...wav.subarray(at, at + 4)) !== "data") continue;
+    const start = at + 8;
+    const count = Math.floor((Math.min(wav.length, start + view.getUint32(at + 4, true)) - start) / 2);
+    return {
+      rate,
+      samples: new Int16Array(wav.buffer.slice(wav.byteOffset + start, wav.byteOffset + start + 2 * count)),
+    };
+  }
+  throw new Error("eSpeak NG wrote a WAV file without data");
+}
+
+parentPort.on("message", async ({ id, task, payload }) => {
   try {
     engine ??= await start();
     const wav = speak(payload);
-    parentPort.postMessage({ id, result: wav }, [wav.buffer]);
+    let result = wav;
+    if (task === "mp3") {
+      const { rate, samples } = samplesOf(wav);
+      // A sentence without sound (punctuation alone) adds nothing to its reply.
+      result = samples.length === 0 ? new Uint8Array(0) : mp3Frames(rate, samples, payload.kbps);
+    }
+    parentPort.postMessage({ id, result }, [result.buffer]);
   } catch (error) {
     engine = null;
     parentPort.postMessage({ id, error: error instanceof Error ? error.message : String(error) });

@@ -105,15 +105,58 @@ describe("the text spoken", () => {
         heard.push(text);
         return writeWav({ sampleRate: 22050, samples: new Int16Array(100).fill(1000) });
       },
+      speak: (text, voice) => runner.wav(text, voice),
     };
     const synth = new EspeakSynthesizer(runner, "wav");
-    const sentence = "This is one sentence of a long answer. ";
-    await synth.synthesize(sentence.repeat(80), "English");
-    await synth.synthesize("Short.", "English");
-    expect(heard[0].length).toBeLessThanOrEqual(SPOKEN_LENGTH);
-    expect(heard[0].length).toBeGreaterThan(SPOKEN_LENGTH - sentence.length);
-    expect(heard[0].endsWith("answer.")).toBe(true);
-    expect(heard[1]).toBe("Short.");
+    const sentences = Array.from({ length: 80 }, (_, i) => `This is sentence ${i} of a long answer.`);
+    await synth.synthesize(sentences.join(" "), "English");
+    const spoken = heard.join(" ");
+    expect(spoken.length).toBeLessThanOrEqual(SPOKEN_LENGTH);
+    expect(spoken.length).toBeGreaterThan(SPOKEN_LENGTH - 40);
+    // Spoken sentence by sentence, in order.
+    expect(heard).toEqual(sentences.slice(0, heard.length));
+  });
+});
+
+describe("sentences spoken before", () => {
+  /** A runner that counts what it is asked to speak; "fail" in a sentence fails it once. */
+  function countingRunner() {
+    const asked: string[] = [];
+    let failed = false;
+    const runner: EspeakRunner = {
+      kind: "wasm",
+      busy: () => false,
+      wav: async () => writeWav({ sampleRate: 22050, samples: new Int16Array(10) }),
+      speak: async (text) => {
+        asked.push(text);
+        if (text.includes("fail") && !failed) {
+          failed = true;
+          throw new Error("synthesis failed");
+        }
+        return new TextEncoder().encode(`[${text}]`);
+      },
+    };
+    return { runner, asked };
+  }
+
+  it("are spoken once and joined into each reply that holds them, in order", async () => {
+    const { runner, asked } = countingRunner();
+    const synth = new EspeakSynthesizer(runner, "mp3");
+    const first = await synth.synthesize("Hello Sam! How are you?", "English");
+    const second = await synth.synthesize("How are you? Hello Sam!", "English");
+    expect(new TextDecoder().decode(first.bytes)).toBe("[Hello Sam!][How are you?]");
+    expect(new TextDecoder().decode(second.bytes)).toBe("[How are you?][Hello Sam!]");
+    // The same sentence in another voice is spoken again.
+    await synth.synthesize("Hello Sam!", "German");
+    expect(asked).toEqual(["Hello Sam!", "How are you?", "Hello Sam!"]);
+  });
+
+  it("are not kept when their synthesis failed", async () => {
+    const { runner, asked } = countingRunner();
+    const synth = new EspeakSynthesizer(runner, "mp3");
+    await expect(synth.synthesize("This will fail.", "English")).rejects.toThrow(/failed/);
+    await expect(synth.synthesize("This will fail.", "English")).resolves.toBeDefined();
+    expect(asked).toEqual(["This will fail.", "This will fail."]);
   });
 });
 

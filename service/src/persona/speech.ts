@@ -91,6 +91,8 @@ export async function encodeMp3({ sampleRate, samples }: Pcm): Promise<Uint8Arra
 export interface EspeakRunner {
   readonly kind: "binary" | "wasm";
   wav(text: string, voice: string): Promise<Uint8Array>;
+  /** The text spoken as MP3 frames (at 32 kbit/s; none when it has no sound) or as a WAV file. */
+  speak(text: string, voice: string, format: "mp3" | "wav"): Promise<Uint8Array>;
   /** Whether a synthesis asked for now would be refused at once (too many are waiting). */
   busy(): boolean;
 }
@@ -105,11 +107,19 @@ export class EspeakBinary implements EspeakRunner {
   constructor(private readonly program: string) {}
 
   busy(): boolean {
-    return this.gate.full();
+    return this.gate.full() || workers().full("mp3");
   }
 
   wav(text: string, voice: string): Promise<Uint8Array> {
     return this.gate.run(() => this.run(text, voice));
+  }
+
+  async speak(text: string, voice: string, format: "mp3" | "wav"): Promise<Uint8Array> {
+    const wav = await this.wav(text, voice);
+    if (format === "wav") return wav;
+    const pcm = readWav(wav);
+    // A sentence without sound (punctuation alone) adds nothing to its reply.
+    return pcm.samples.length === 0 ? new Uint8Array(0) : encodeMp3(pcm);
   }
 
   private run(text: string, voice: string): Promise<Uint8Array> {
@@ -163,19 +173,21 @@ const WASM_TIMEOUT_MS = 30_000;
  */
 export class EspeakWasm implements EspeakRunner {
   readonly kind = "wasm";
-  private pool: Promise<WorkerPool<"wav">> | null = null;
-  private started: WorkerPool<"wav"> | null = null;
+  private pool: Promise<WorkerPool<"wav" | "mp3">> | null = null;
+  private started: WorkerPool<"wav" | "mp3"> | null = null;
 
   constructor(private readonly threads = WASM_THREADS) {}
 
-  private threadsReady(): Promise<WorkerPool<"wav">> {
+  private threadsReady(): Promise<WorkerPool<"wav" | "mp3">> {
     if (!this.pool) {
       this.pool = (async () => {
         const url = new URL("espeak-ng.wasm", import.meta.resolve("espeak-ng"));
         const module = await wasmApi.compile(await readFile(url));
-        this.started = new WorkerPool<"wav">(
+        // One queue for both: WAV only, or MP3 encoded in the same thread.
+        const limits = { running: this.threads, waiting: WASM_WAITING, timeoutMs: WASM_TIMEOUT_MS };
+        this.started = new WorkerPool<"wav" | "mp3">(
           this.threads,
-          { wav: { running: this.threads, waiting: WASM_WAITING, timeoutMs: WASM_TIMEOUT_MS } },
+          { wav: limits, mp3: limits },
           new URL("./espeak_worker.mjs", import.meta.url),
           { module },
         );
@@ -189,12 +201,16 @@ export class EspeakWasm implements EspeakRunner {
   }
 
   busy(): boolean {
-    return this.started?.full("wav") ?? false;
+    return (this.started?.full("wav") || this.started?.full("mp3")) ?? false;
   }
 
-  async wav(text: string, voice: string): Promise<Uint8Array> {
+  wav(text: string, voice: string): Promise<Uint8Array> {
+    return this.speak(text, voice, "wav");
+  }
+
+  async speak(text: string, voice: string, format: "mp3" | "wav"): Promise<Uint8Array> {
     const pool = await this.threadsReady();
-    return new Uint8Array(await pool.run<Uint8Array>("wav", { text, voice }));
+    return new Uint8Array(await pool.run<Uint8Array>(format, { text, voice, kbps: MP3_KBPS }));
   }
 
   async close(): Promise<void> {
@@ -217,10 +233,22 @@ export function findEspeakProgram(path = process.env.PATH ?? ""): string | null 
  * MP3 plays in Chromium, Safari and Firefox on phones at a tenth of WAV's size.
  */
 export class EspeakSynthesizer implements SpeechSynthesizer {
+  /**
+   * Sentences spoken before, per voice, as MP3 frames or WAV: the last 2,000 (some 20 MiB) or, as
+   * WAV, 150. Encoding takes most of a reply's speech time (about 100 ms a sentence), while the
+   * tutor's replies are made of the sentences of its phrase banks and so come back again and again;
+   * a reply is spoken sentence by sentence and its parts joined (MP3 frames stand alone), so each
+   * sentence is spoken once while it is kept.
+   */
+  private readonly sentences = new Map<string, Promise<Uint8Array>>();
+  private readonly sentencesKept: number;
+
   constructor(
     readonly runner: EspeakRunner,
     private readonly format: "mp3" | "wav" = "mp3",
-  ) {}
+  ) {
+    this.sentencesKept = format === "mp3" ? 2000 : 150;
+  }
 
   get extension(): "mp3" | "wav" {
     return this.format;
@@ -228,7 +256,7 @@ export class EspeakSynthesizer implements SpeechSynthesizer {
 
   /** Whether a reply's speech asked for now would be refused: its synthesis or encoding queue is full. */
   busy(): boolean {
-    return this.runner.busy() || (this.format === "mp3" && workers().full("mp3"));
+    return this.runner.busy();
   }
 
   async synthesize(text: string, language: string): Promise<{ bytes: Uint8Array; extension: "mp3" | "wav" }> {
@@ -236,12 +264,52 @@ export class EspeakSynthesizer implements SpeechSynthesizer {
     if (!code) throw new PersonaEngineError(`no voice for the language "${language}"`);
     const [spoken] = cutAtSentence(text.replace(/\s+/g, " ").trim(), SPOKEN_LENGTH);
     if (!spoken) throw new PersonaEngineError("nothing to speak");
-    const wav = await this.runner.wav(spoken, voiceFor(code));
-    const pcm = readWav(wav);
-    if (pcm.samples.length === 0) throw new PersonaEngineError("the synthesiser produced no sound");
-    if (this.format === "wav") return { bytes: writeWav(pcm), extension: "wav" };
-    return { bytes: await encodeMp3(pcm), extension: "mp3" };
+    const voice = voiceFor(code);
+    const parts = await Promise.all(sentencesOf(spoken).map((sentence) => this.sentence(sentence, voice)));
+    if (this.format === "mp3") {
+      const bytes = joined(parts);
+      if (bytes.length === 0) throw new PersonaEngineError("the synthesiser produced no sound");
+      return { bytes, extension: "mp3" };
+    }
+    const pcms = parts.map(readWav);
+    const samples = joined(pcms.map((pcm) => new Uint8Array(pcm.samples.buffer)));
+    if (samples.length === 0) throw new PersonaEngineError("the synthesiser produced no sound");
+    const pcm = { sampleRate: pcms[0].sampleRate, samples: new Int16Array(samples.buffer) };
+    return { bytes: writeWav(pcm), extension: "wav" };
   }
+
+  /** A sentence spoken, from those kept when it is one of them. */
+  private sentence(text: string, voice: string): Promise<Uint8Array> {
+    const key = `${voice}\n${text}`;
+    let made = this.sentences.get(key);
+    if (made) this.sentences.delete(key);
+    else {
+      made = this.runner.speak(text, voice, this.format);
+      made.catch(() => {
+        if (this.sentences.get(key) === made) this.sentences.delete(key);
+      });
+    }
+    this.sentences.set(key, made);
+    if (this.sentences.size > this.sentencesKept) {
+      this.sentences.delete(this.sentences.keys().next().value as string);
+    }
+    return made;
+  }
+}
+
+/** The sentences of a text, each with its closing punctuation. */
+function sentencesOf(text: string): string[] {
+  return text.split(/(?<=[.!?…])\s+/u).filter((sentence) => sentence !== "");
+}
+
+function joined(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
 }
 
 /** The synthesiser the settings chose: Debian's binary at `program`, else the WebAssembly build. */

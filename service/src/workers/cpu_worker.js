@@ -13,23 +13,9 @@ const tasks = {
 
   /** 16-bit mono samples as MP3 at the given bit rate. */
   async mp3({ sampleRate, samples, kbps }) {
-    const { Mp3Encoder } = await import("@breezystack/lamejs");
-    const encoder = new Mp3Encoder(1, sampleRate, kbps);
-    const parts = [];
-    const block = 1152 * 8;
-    for (let i = 0; i < samples.length; i += block) {
-      const chunk = encoder.encodeBuffer(samples.subarray(i, i + block));
-      if (chunk.length > 0) parts.push(new Uint8Array(chunk));
-    }
-    const tail = encoder.flush();
-    if (tail.length > 0) parts.push(new Uint8Array(tail));
-    const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-    let at = 0;
-    for (const part of parts) {
-      out.set(part, at);
-      at += part.length;
-    }
-    return out;
+    // Loaded on first use: threads that only hash never hold the encoder.
+    const { mp3Frames } = await import("./mp3.js");
+    return mp3Frames(sampleRate, samples, kbps);
   },
 };
 
