@@ -108,13 +108,20 @@ if (only.has("load")) {
       speech ? "≥ 40" : "",
       !speech || r.repliesPerSecond >= 40,
     ]);
-    if (speech)
+    if (speech) {
       rows.push([
-        "replies that came with their spoken version",
-        `${r.spoken} of ${r.acknowledged}`,
-        "",
-        true,
+        "replies with a spoken version: promised / made",
+        `${r.spoken} / ${r.spokenMade} of ${r.acknowledged}`,
+        "made = promised",
+        r.spokenMade === r.spoken,
       ]);
+      rows.push([
+        "spoken version fetched at once (every 20th): served, p50 / p99",
+        `${r.audioServed} of ${r.audioAsked}, ${ms(r.audioP50)} / ${ms(r.audioP99)}`,
+        "all served",
+        r.audioServed === r.audioAsked,
+      ]);
+    }
     rows.push([
       "send_message p50 / p99",
       `${ms(r.sendP50)} / ${ms(r.sendP99)}`,
@@ -122,10 +129,16 @@ if (only.has("load")) {
       r.sendP99 < 2000,
     ]);
     rows.push([
-      `sign-in p50 / p99 (${LEARNERS} at once)`,
+      `sign-in p50 / p99 of those served (${LEARNERS} at once)`,
       `${ms(r.signInP50)} / ${ms(r.signInP99)}`,
       "p99 < 2 s",
       r.signInP99 < 2000,
+    ]);
+    rows.push([
+      "sign-ins refused as busy (503, tried again) / all signed in after",
+      `${r.signInRefused} / ${ms(r.signInAllMs)}`,
+      "",
+      true,
     ]);
     rows.push([
       "unrelated request p99 (get_profile every 100 ms)",

@@ -117,6 +117,20 @@ export class Learner {
   }
 }
 
+/**
+ * Sends again, after the Retry-After it gives (with some spread, as people tap again), while the
+ * service answers 503 (too busy for now); counts each such refusal in `refused`.
+ */
+export async function untilServed(send: () => Promise<Answer>, refused = { count: 0 }): Promise<Answer> {
+  for (;;) {
+    const answer = await send();
+    if (answer.status !== 503) return answer;
+    refused.count++;
+    const seconds = Number(answer.headers["retry-after"] ?? 1) || 1;
+    await new Promise((r) => setTimeout(r, seconds * 1000 * (0.5 + Math.random())));
+  }
+}
+
 /** A multipart/form-data body built by hand, so that the fuzzer can also cut it or break it. */
 export class Multipart {
   readonly boundary = `----velmo${Math.random().toString(16).slice(2)}`;

@@ -2,10 +2,11 @@
 // the run's duration, as a learner in a conversation would. Every acknowledged message is then looked
 // up in the database the service left behind, so that a lost or doubled message shows.
 import { randomUUID } from "node:crypto";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { LEARNER_MESSAGES } from "../shared/learner_messages.js";
-import { envelopeOf, Learner, Multipart } from "./http.js";
+import { envelopeOf, Learner, Multipart, untilServed } from "./http.js";
 import { type Account, Service, signUpMany } from "./service.js";
 
 const sentences = LEARNER_MESSAGES;
@@ -32,8 +33,14 @@ export interface LoadResult {
   learners: number;
   seconds: number;
   acknowledged: number;
-  /** Acknowledged replies that came with a spoken version. */
+  /** Acknowledged replies that came with a spoken version, and those whose file was made by the end. */
   spoken: number;
+  spokenMade: number;
+  /** Spoken versions fetched at once, as a tap on play would (every 20th reply), and those served. */
+  audioAsked: number;
+  audioServed: number;
+  audioP50: number;
+  audioP99: number;
   failed: number;
   abandoned: number;
   lost: number;
@@ -41,8 +48,12 @@ export interface LoadResult {
   repliesPerSecond: number;
   sendP50: number;
   sendP99: number;
+  /** Times of the sign-ins served; those refused as busy try again after the Retry-After. */
   signInP50: number;
   signInP99: number;
+  signInRefused: number;
+  /** From the burst's start until every learner is signed in. */
+  signInAllMs: number;
   unrelatedP99: number;
   peakMiB: number;
   failures: Map<string, number>;
@@ -75,6 +86,11 @@ export async function loadRun(speech: boolean, learners: number, seconds: number
     seconds,
     acknowledged: 0,
     spoken: 0,
+    spokenMade: 0,
+    audioAsked: 0,
+    audioServed: 0,
+    audioP50: 0,
+    audioP99: 0,
     failed: 0,
     abandoned: 0,
     lost: 0,
@@ -84,6 +100,8 @@ export async function loadRun(speech: boolean, learners: number, seconds: number
     sendP99: 0,
     signInP50: 0,
     signInP99: 0,
+    signInRefused: 0,
+    signInAllMs: 0,
     unrelatedP99: 0,
     peakMiB: 0,
     failures: new Map(),
@@ -93,16 +111,23 @@ export async function loadRun(speech: boolean, learners: number, seconds: number
     const probe = accounts.pop() as Account;
 
     // Everyone signs in again from a fresh device at the same moment.
+    const refused = { count: 0 };
+    const burst = performance.now();
     const signIns = await Promise.all(
       accounts.map(async (account) => {
         const device = new Learner(service.api, account.learner.address);
-        const answer = await device.json("login.php", { phone: account.phone, password: account.password });
+        const answer = await untilServed(
+          () => device.json("login.php", { phone: account.phone, password: account.password }),
+          refused,
+        );
         if (envelopeOf(answer).status !== "success") throw new Error(`login failed: ${answer.text}`);
         account.learner.close();
         account.learner = device;
         return answer.ms;
       }),
     );
+    result.signInAllMs = performance.now() - burst;
+    result.signInRefused = refused.count;
     result.signInP50 = percentile(signIns, 50);
     result.signInP99 = percentile(signIns, 99);
 
@@ -125,6 +150,8 @@ export async function loadRun(speech: boolean, learners: number, seconds: number
       }
     })();
     const sendTimes: number[] = [];
+    const audioTimes: number[] = [];
+    const spokenPaths: string[] = [];
     const acknowledged: { id: number; token: string }[] = [];
     const started = performance.now();
     await Promise.all(
@@ -148,9 +175,23 @@ export async function loadRun(speech: boolean, learners: number, seconds: number
               user_message: { id: number };
               ai_message: { audio_path: string | null };
             };
-            if (data.ai_message.audio_path) result.spoken++;
             const mine = data.user_message;
             acknowledged.push({ id: mine.id, token });
+            const audio = data.ai_message.audio_path;
+            if (audio) {
+              result.spoken++;
+              spokenPaths.push(audio);
+              if (spokenPaths.length % 20 === 0) {
+                result.audioAsked++;
+                const heard = await account.learner
+                  .send(`../${audio}`, { timeoutMs: 30_000 })
+                  .catch(() => null);
+                if (heard?.status === 200 && heard.text.length > 0) {
+                  result.audioServed++;
+                  audioTimes.push(heard.ms);
+                }
+              }
+            }
           } else {
             result.failed++;
             const reason = `${answer.status} ${envelope.message ?? answer.text.slice(0, 80)}`;
@@ -168,8 +209,12 @@ export async function loadRun(speech: boolean, learners: number, seconds: number
     result.sendP50 = percentile(sendTimes, 50);
     result.sendP99 = percentile(sendTimes, 99);
     result.unrelatedP99 = percentile(unrelated, 99);
+    result.audioP50 = percentile(audioTimes, 50);
+    result.audioP99 = percentile(audioTimes, 99);
     for (const account of [...accounts, probe]) account.learner.close();
+    // Stopping lets the syntheses still running finish: every file promised is there by then.
     await service.stop();
+    result.spokenMade = spokenPaths.filter((path) => existsSync(join(service.dataDir, path))).length;
 
     const stored = storedUserMessages(service.dataDir);
     const ids = new Set(stored.map((m) => m.id));

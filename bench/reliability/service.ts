@@ -6,7 +6,7 @@ import { mkdtemp, readFile } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { envelopeOf, Learner, loopback } from "./http.js";
+import { envelopeOf, Learner, loopback, untilServed } from "./http.js";
 
 /** The checkout whose service is measured: this one, or another (VELMO_BENCH_SERVICE_ROOT) to compare. */
 export const repoRoot = process.env.VELMO_BENCH_SERVICE_ROOT ?? resolve(import.meta.dirname, "../..");
@@ -195,7 +195,9 @@ export async function signUpMany(
   const phones = learners.map((_, i) => phoneOf(prefix, from + i));
   await Promise.all(
     learners.map(async (learner, i) => {
-      const answer = await learner.json("register.php", { name: `Learner ${i}`, phone: phones[i], password });
+      const answer = await untilServed(() =>
+        learner.json("register.php", { name: `Learner ${i}`, phone: phones[i], password }),
+      );
       if (envelopeOf(answer).status !== "otp_sent") {
         throw new Error(`register failed (${answer.status}): ${answer.text.slice(0, 200)}`);
       }

@@ -9,6 +9,7 @@ import Fastify, {
   LogController,
 } from "fastify";
 import { type CodeDelivery, createCodeDelivery } from "./auth/code_delivery.js";
+import { prepareHashing } from "./auth/passwords.js";
 import { bucketOrigin } from "./files/s3_store.js";
 import { createFileStore } from "./files/stores.js";
 import { Uploads } from "./files/uploads.js";
@@ -147,6 +148,10 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
   // The tutor's checkers load in the background from now on, so no learner's first message waits.
   engine.warm?.().catch((error: unknown) => {
     app.log.warn({ err: error }, "the persona engine could not load ahead; it loads on first use");
+  });
+  // A first hash in the background: sign-ins meet a pool that knows what a hash costs.
+  prepareHashing().catch((error: unknown) => {
+    app.log.warn({ err: error }, "password hashing could not be prepared; it is on first sign-in");
   });
   const files = createFileStore(settings);
   const uploads = new Uploads(files);

@@ -2,13 +2,15 @@ import { randomBytes, timingSafeEqual } from "node:crypto";
 import { workers } from "../workers/pool.js";
 
 /**
- * OWASP's scrypt level in its 64 MiB form: N = 2^16, r = 8, p = 2, which OWASP lists as equal to
- * N = 2^17, p = 1 and takes half the memory, so twice as many sign-ins fit at once. Hashes made
- * with other parameters (the older N = 2^17) keep them: each stored hash names its own.
+ * OWASP's scrypt level in its 16 MiB form: N = 2^14, r = 8, p = 5, which OWASP lists as giving the
+ * same protection as N = 2^17, p = 1 (128 MiB) and N = 2^16, p = 2 (64 MiB): the same work, in a
+ * quarter of the memory of the 64 MiB form. Six hashes at once then take 96 MiB instead of 384, and
+ * each runs about twice as fast here (its memory stays in the cores' caches). Hashes made with
+ * other parameters (the older 64 and 128 MiB forms) keep them: each stored hash names its own.
  */
-const N = 2 ** 16;
+const N = 2 ** 14;
 const R = 8;
-const P = 2;
+const P = 5;
 const KEY_LENGTH = 32;
 
 /** The key, computed in the service's worker pool (never on the event loop or libuv's threads). */
@@ -44,11 +46,22 @@ export async function verifyPassword(password: string, stored: string): Promise<
 let dummyHash: Promise<string> | undefined;
 
 /**
+ * Makes the hash that `verifyAgainstNothing` checks against, ahead of the first sign-in (the service
+ * does at start): the pool then also knows how long a hash takes before a crowd arrives.
+ */
+export function prepareHashing(): Promise<string> {
+  dummyHash ??= hashPassword("not a password of anyone");
+  dummyHash.catch(() => {
+    dummyHash = undefined;
+  });
+  return dummyHash;
+}
+
+/**
  * Spends the same work as checking a real password, for a phone that has no account, so that the
  * answer's timing does not tell which phones are registered.
  */
 export async function verifyAgainstNothing(password: string): Promise<false> {
-  dummyHash ??= hashPassword("not a password of anyone");
-  await verifyPassword(password, await dummyHash);
+  await verifyPassword(password, await prepareHashing());
   return false;
 }

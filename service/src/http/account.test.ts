@@ -73,7 +73,7 @@ describe("sign-up with the code from the outbox", () => {
       .select("password_hash")
       .executeTakeFirstOrThrow();
     expect(stored.some((s) => s.token_hash === token)).toBe(false);
-    expect(passwordHash).toMatch(/^scrypt\$65536\$8\$2\$/);
+    expect(passwordHash).toMatch(/^scrypt\$16384\$8\$5\$/);
     expect(passwordHash).not.toContain("secret123");
   });
 

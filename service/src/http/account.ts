@@ -2,6 +2,7 @@ import { type BodyOf, endpoints, type ReplyOf } from "@velmo/contract";
 import type { FastifyPluginAsync } from "fastify";
 import { hashPassword, verifyAgainstNothing, verifyPassword } from "../auth/passwords.js";
 import { codeMatches, hashCode, newSignupCode } from "../auth/tokens.js";
+import { PoolBusy } from "../workers/pool.js";
 import type { ServiceContext } from "./context.js";
 import { defaultChats } from "./default_chats.js";
 import { ApiFailure, sendSuccess, texts } from "./envelope.js";
@@ -26,6 +27,16 @@ const perAddress = (max: number, minutes: number) => ({
   rateLimit: { max, timeWindow: minutes * 60 * 1000 },
 });
 
+/** `work`'s result; when the worker pool refuses it as busy, `undo` runs before the refusal goes on. */
+async function unlessBusy<T>(work: Promise<T>, undo: () => Promise<void>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (error instanceof PoolBusy) await undo();
+    throw error;
+  }
+}
+
 /** Signing up, confirming the code and signing in: the routes open to callers without a session. */
 export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   app.post<{ Body: BodyOf<"register"> }>(
@@ -43,8 +54,11 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
       // Counted before anything is checked or sent, so that sign-ups sent at once cannot pass the limit.
       await claimOrRefuse(ctx, `codes:${phone}`, CODES_PER_PHONE, texts.tooManyCodes);
       // The same work and the same answer whether the phone has an account or not: only the phone's
-      // owner learns which, from the message it gets.
-      const passwordHash = await hashPassword(password);
+      // owner learns which, from the message it gets. A sign-up refused because hashing is too busy
+      // sent nothing: it does not count.
+      const passwordHash = await unlessBusy(hashPassword(password), () =>
+        ctx.store.counters.release(`codes:${phone}`),
+      );
       if (await ctx.store.accounts.userByPhone(phone)) {
         try {
           await ctx.codes.notify(phone, texts.alreadyRegisteredNotice);
@@ -138,9 +152,14 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
         phone.length <= 20 && password.length <= 200
           ? await ctx.store.accounts.userByPhone(phone)
           : undefined;
-      const ok = user
-        ? await verifyPassword(password, user.password_hash)
-        : await verifyAgainstNothing(password);
+      // An attempt refused because hashing is too busy checked nothing: it does not count.
+      const ok = await unlessBusy(
+        user ? verifyPassword(password, user.password_hash) : verifyAgainstNothing(password),
+        async () => {
+          await ctx.store.counters.release(byPhone);
+          await ctx.store.counters.release(byAddress);
+        },
+      );
       if (!user || !ok) {
         await ctx.store.counters.lockWhenFull(byPhone, LOGIN_PER_PHONE, LOGIN_LOCK_OUT);
         await ctx.store.counters.lockWhenFull(byAddress, LOGIN_PER_ADDRESS, LOGIN_LOCK_OUT);

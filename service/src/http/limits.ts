@@ -1,6 +1,7 @@
 import type { FastifyReply } from "fastify";
 import type { Quotas } from "../settings.js";
 import type { Limit, LockOut, Refusal } from "../store/counters.js";
+import { PoolBusy } from "../workers/pool.js";
 import type { ServiceContext } from "./context.js";
 import { ApiFailure, texts } from "./envelope.js";
 
@@ -80,4 +81,6 @@ export async function chargeItemWithUpload(
 export function retryAfter(reply: FastifyReply, error: unknown): void {
   if (error instanceof LimitReached)
     reply.header("Retry-After", String(Math.ceil(error.retryAfterMs / 1000)));
+  // A busy pool frees up within a second or two.
+  if (error instanceof PoolBusy) reply.header("Retry-After", "2");
 }

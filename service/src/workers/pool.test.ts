@@ -57,6 +57,24 @@ describe("the worker pool", () => {
     await expect(next).resolves.toBeInstanceOf(Uint8Array);
   });
 
+  it("refuses at once a task that would wait longer than its kind allows, judged from the last ones", async () => {
+    pool = new WorkerPool(1, {
+      scrypt: { running: 1, waiting: 100, maxWaitMs: 300 },
+      mp3: { running: 1, waiting: 4 },
+    });
+    await pool.run("scrypt", slowScrypt);
+    const took = pool.expectedWaitMs("scrypt", 0);
+    expect(took).toBeGreaterThan(0);
+    // As many as fit in 300 ms of waiting are taken, the next refused without waiting.
+    const fits = Math.floor(300 / took);
+    const accepted = Array.from({ length: fits + 1 }, () => pool!.run("scrypt", slowScrypt));
+    const started = Date.now();
+    await expect(pool.run("scrypt", slowScrypt)).rejects.toBeInstanceOf(PoolBusy);
+    expect(Date.now() - started).toBeLessThan(50);
+    await Promise.all(accepted);
+    await expect(pool.run("scrypt", slowScrypt)).resolves.toHaveLength(32);
+  });
+
   it("fails a task whose work fails, and goes on with the next", async () => {
     pool = new WorkerPool(1, { scrypt: { running: 1, waiting: 4 }, mp3: { running: 1, waiting: 4 } });
     await expect(pool.run("scrypt", { ...slowScrypt, n: 3 })).rejects.toThrow();
@@ -65,13 +83,18 @@ describe("the worker pool", () => {
 });
 
 describe("passwords", () => {
-  it("verifies hashes of the current form and of the older N = 2^17 form", async () => {
+  it("verifies hashes of the current form and of the older 64 and 128 MiB forms", async () => {
     const current = await hashPassword("correct horse");
-    expect(current).toMatch(/^scrypt\$65536\$8\$2\$/);
-    const salt = randomBytes(16);
-    const key = scryptSync("correct horse", salt, 32, { N: 2 ** 17, r: 8, p: 1, maxmem: 2 ** 28 });
-    const older = `scrypt$131072$8$1$${salt.toString("base64")}$${key.toString("base64")}`;
-    for (const stored of [current, older]) {
+    expect(current).toMatch(/^scrypt\$16384\$8\$5\$/);
+    const older = [
+      [2 ** 17, 1],
+      [2 ** 16, 2],
+    ].map(([N, p]) => {
+      const salt = randomBytes(16);
+      const key = scryptSync("correct horse", salt, 32, { N, r: 8, p, maxmem: 2 ** 28 });
+      return `scrypt$${N}$8$${p}$${salt.toString("base64")}$${key.toString("base64")}`;
+    });
+    for (const stored of [current, ...older]) {
       expect(await verifyPassword("correct horse", stored)).toBe(true);
       expect(await verifyPassword("correct horsf", stored)).toBe(false);
     }

@@ -13,11 +13,14 @@ export class PoolBusy extends Error {
 
 /**
  * How many tasks of a kind may run at once (memory-hungry ones fewer), and how many may wait; with
- * `timeoutMs`, a task still running after that long has its thread ended (and replaced) and fails.
+ * `maxWaitMs`, a task is also refused when the ones before it would keep it waiting longer than that
+ * (judged from how long the last tasks of its kind took); with `timeoutMs`, a task still running
+ * after that long has its thread ended (and replaced) and fails.
  */
 export interface TaskLimits {
   running: number;
   waiting: number;
+  maxWaitMs?: number;
   timeoutMs?: number;
 }
 
@@ -34,7 +37,7 @@ interface Job<Task extends string> {
 
 interface Thread<Task extends string> {
   worker: Worker;
-  job: (Job<Task> & { id: number }) | null;
+  job: (Job<Task> & { id: number; startedAt: number }) | null;
   timer: NodeJS.Timeout | null;
 }
 
@@ -49,6 +52,8 @@ export class WorkerPool<Task extends string = TaskName> {
   private readonly threads: Thread<Task>[] = [];
   private readonly waiting: Job<Task>[] = [];
   private readonly running = new Map<Task, number>();
+  /** How long a task of the kind takes, smoothed over the last ones (none until one has ended). */
+  private readonly took = new Map<Task, number>();
   private nextId = 1;
   private closed = false;
 
@@ -61,9 +66,7 @@ export class WorkerPool<Task extends string = TaskName> {
 
   run<T>(task: Task, payload: unknown, transfer: ArrayBuffer[] = []): Promise<T> {
     if (this.closed) return Promise.reject(new Error("the worker pool is closed"));
-    const queued = this.waiting.filter((job) => job.task === task).length;
-    if (queued >= this.limits[task].waiting && !this.canStart(task))
-      return Promise.reject(new PoolBusy(task));
+    if (this.full(task)) return Promise.reject(new PoolBusy(task));
     return new Promise<T>((resolve, reject) => {
       this.waiting.push({ task, payload, transfer, resolve: resolve as (value: unknown) => void, reject });
       this.pump();
@@ -77,7 +80,20 @@ export class WorkerPool<Task extends string = TaskName> {
 
   /** Whether a task of the kind given now would be refused as busy. */
   full(task: Task): boolean {
-    return this.waitingCount(task) >= this.limits[task].waiting && !this.canStart(task);
+    if (this.canStart(task)) return false;
+    const { waiting, maxWaitMs } = this.limits[task];
+    const queued = this.waitingCount(task);
+    if (queued >= waiting) return true;
+    return maxWaitMs !== undefined && this.expectedWaitMs(task, queued) > maxWaitMs;
+  }
+
+  /**
+   * How long a task of the kind given now would wait for a thread, from how long the last ones took;
+   * every slot taken and `queued` already waiting (0 before any task of the kind has ended).
+   */
+  expectedWaitMs(task: Task, queued = this.waitingCount(task)): number {
+    const slots = Math.max(1, Math.min(this.limits[task].running, this.size));
+    return ((queued + 1) / slots) * (this.took.get(task) ?? 0);
   }
 
   async close(): Promise<void> {
@@ -99,7 +115,7 @@ export class WorkerPool<Task extends string = TaskName> {
       if (!thread) return;
       const [job] = this.waiting.splice(index, 1);
       const id = this.nextId++;
-      thread.job = { ...job, id };
+      thread.job = { ...job, id, startedAt: performance.now() };
       this.running.set(job.task, (this.running.get(job.task) ?? 0) + 1);
       const limit = this.limits[job.task].timeoutMs;
       if (limit !== undefined) {
@@ -147,6 +163,12 @@ export class WorkerPool<Task extends string = TaskName> {
       settle(job);
     };
     worker.on("message", (reply: { id: number; result?: unknown; error?: string }) => {
+      const job = thread.job;
+      if (job) {
+        const ms = performance.now() - job.startedAt;
+        const before = this.took.get(job.task);
+        this.took.set(job.task, before === undefined ? ms : before * 0.8 + ms * 0.2);
+      }
       finish((job) =>
         reply.error !== undefined ? job.reject(new Error(reply.error)) : job.resolve(reply.result),
       );
@@ -170,13 +192,16 @@ export class WorkerPool<Task extends string = TaskName> {
 export const defaultWorkerCount = () => Math.max(1, Math.min(6, availableParallelism() - 1));
 
 /**
- * How the shared pool bounds its work. Password hashing takes 64 MiB per hash, so at most 6 run at
- * once; up to 256 sign-ins wait (a few seconds each at most) before the next is refused as busy.
+ * How the shared pool bounds its work. Password hashing takes 16 MiB per hash (some 0.2 to 0.5 s of a
+ * core), at most 6 at once; a sign-in that would wait more than 1.2 s for a thread is refused at once
+ * as busy (503, "try again in a moment"), so that every sign-in served is answered within about 2 s
+ * however many arrive together: 200 hashes at once take 8 to 20 s on a few cores whatever the queue,
+ * and letting them all wait would make each of them slow instead of most of them quick.
  * MP3 encoding (about 100 ms a reply, little memory): on every thread, 256 waiting.
  */
 export function limitsFor(size: number): Record<TaskName, TaskLimits> {
   return {
-    scrypt: { running: Math.min(size, 6), waiting: 256 },
+    scrypt: { running: Math.min(size, 6), waiting: 256, maxWaitMs: 1200 },
     mp3: { running: size, waiting: 256 },
   };
 }
