@@ -159,10 +159,11 @@ const wasmApi = (
 ).WebAssembly;
 
 /**
- * Threads that speak with the WebAssembly build, each holding one instance of some 50 MiB: a few,
- * since a sentence takes them some 25 ms. Beyond 256 waiting, a reply goes without audio.
+ * Threads that speak with the WebAssembly build, each holding one instance of some 50 MiB and the
+ * MP3 encoder: two, since a sentence takes some 25 ms to speak and 100 ms to encode, and most
+ * sentences come from those kept. Beyond 256 waiting, a reply goes without audio.
  */
-const WASM_THREADS = Math.min(3, defaultWorkerCount());
+const WASM_THREADS = Math.min(2, defaultWorkerCount());
 const WASM_WAITING = 256;
 const WASM_TIMEOUT_MS = 30_000;
 
@@ -189,7 +190,11 @@ export class EspeakWasm implements EspeakRunner {
           this.threads,
           { wav: limits, mp3: limits },
           new URL("./espeak_worker.mjs", import.meta.url),
-          { module },
+          // The encoder leaves much garbage behind; a small heap has it collected soon.
+          {
+            workerData: { module },
+            resourceLimits: { maxOldGenerationSizeMb: 32, maxYoungGenerationSizeMb: 8 },
+          },
         );
         return this.started;
       })();

@@ -14,6 +14,7 @@ import {
   type PrimitiveValueListNode,
   type QueryResult,
   type RootOperationNode,
+  type SqliteDatabase,
   SqliteDialect,
   sql,
   type UnknownRow,
@@ -161,7 +162,36 @@ function sqliteDialect(dataDir: string): Dialect {
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  return new SqliteDialect({ database: sqlite });
+  return new SqliteDialect({ database: keepingStatements(sqlite) });
+}
+
+/** Prepared statements kept per SQL text: the service's queries are a few hundred at most. */
+const STATEMENTS_KEPT = 500;
+
+/**
+ * The database as Kysely sees it, with each prepared statement kept for its SQL text. Kysely asks
+ * for a statement on every query, and preparing one again took a tenth of the event loop's time
+ * under a crowd of learners. A kept statement that is still stepping through rows (a streamed
+ * query) is not handed out twice: a fresh one is prepared meanwhile.
+ */
+export function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string) {
+      const statement = kept.get(sql);
+      if (statement && !statement.busy) return statement;
+      const fresh = sqlite.prepare(sql);
+      if (!statement) {
+        kept.set(sql, fresh);
+        if (kept.size > STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string);
+      }
+      return fresh;
+    },
+  };
 }
 
 /**

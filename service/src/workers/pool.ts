@@ -1,5 +1,5 @@
 import { availableParallelism } from "node:os";
-import { Worker } from "node:worker_threads";
+import { Worker, type WorkerOptions } from "node:worker_threads";
 
 /** The work the pool's threads know (workers/cpu_worker.js). */
 export type TaskName = "scrypt" | "mp3";
@@ -46,7 +46,7 @@ interface Thread<Task extends string> {
  * loop. Each kind of task has its own bound on running and waiting tasks; a task that finds its
  * queue full is refused with PoolBusy at once. A thread that dies fails its task and is replaced.
  * The threads run `script` (the shared pool's cpu_worker.js unless another is named), which answers
- * each `{id, task, payload}` with `{id, result}` or `{id, error}`; `workerData` goes to each thread.
+ * each `{id, task, payload}` with `{id, result}` or `{id, error}`; `options` go to each thread.
  */
 export class WorkerPool<Task extends string = TaskName> {
   private readonly threads: Thread<Task>[] = [];
@@ -61,7 +61,7 @@ export class WorkerPool<Task extends string = TaskName> {
     readonly size: number,
     private readonly limits: Record<Task, TaskLimits>,
     private readonly script: URL = CPU_WORKER,
-    private readonly workerData?: unknown,
+    private readonly options: Pick<WorkerOptions, "workerData" | "resourceLimits"> = {},
   ) {}
 
   run<T>(task: Task, payload: unknown, transfer: ArrayBuffer[] = []): Promise<T> {
@@ -149,7 +149,7 @@ export class WorkerPool<Task extends string = TaskName> {
   }
 
   private startThread(): Thread<Task> {
-    const worker = new Worker(this.script, { workerData: this.workerData });
+    const worker = new Worker(this.script, this.options);
     // Idle threads do not keep the process alive.
     worker.unref();
     const thread: Thread<Task> = { worker, job: null, timer: null };
