@@ -18,7 +18,9 @@ describe("limits per client address", () => {
       ),
     );
     const statuses = replies.map((r) => r.status).sort();
-    expect(statuses.filter((s) => s === 401)).toHaveLength(30);
+    // Each of the 30 is checked, or refused for now when hashing has too many waiting (503).
+    expect(statuses.filter((s) => s === 401 || s === 503)).toHaveLength(30);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(1);
     const limited = replies.find((r) => r.status === 429)!;
     expect(limited.body).toEqual({
       status: "error",

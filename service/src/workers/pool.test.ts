@@ -65,8 +65,8 @@ describe("the worker pool", () => {
     await pool.run("scrypt", slowScrypt);
     const took = pool.expectedWaitMs("scrypt", 0);
     expect(took).toBeGreaterThan(0);
-    // As many as fit in 300 ms of waiting are taken, the next refused without waiting.
-    const fits = Math.floor(300 / took);
+    // As many as fit in 300 ms of waiting are taken (one waiting at least), the next refused at once.
+    const fits = Math.max(1, Math.floor(300 / took));
     const accepted = Array.from({ length: fits + 1 }, () => pool!.run("scrypt", slowScrypt));
     const started = Date.now();
     await expect(pool.run("scrypt", slowScrypt)).rejects.toBeInstanceOf(PoolBusy);

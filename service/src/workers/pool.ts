@@ -14,7 +14,8 @@ export class PoolBusy extends Error {
 /**
  * How many tasks of a kind may run at once (memory-hungry ones fewer), and how many may wait; with
  * `maxWaitMs`, a task is also refused when the ones before it would keep it waiting longer than that
- * (judged from how long the last tasks of its kind took); with `timeoutMs`, a task still running
+ * (judged from how long the last tasks of its kind took, and once a round of the slots is waiting);
+ * with `timeoutMs`, a task still running
  * after that long has its thread ended (and replaced) and fails.
  */
 export interface TaskLimits {
@@ -84,7 +85,9 @@ export class WorkerPool<Task extends string = TaskName> {
     const { waiting, maxWaitMs } = this.limits[task];
     const queued = this.waitingCount(task);
     if (queued >= waiting) return true;
-    return maxWaitMs !== undefined && this.expectedWaitMs(task, queued) > maxWaitMs;
+    // A few waiting (less than a round of the slots) are always taken: a slow machine is no crowd.
+    const slots = Math.min(this.limits[task].running, this.size);
+    return maxWaitMs !== undefined && queued >= slots && this.expectedWaitMs(task, queued) > maxWaitMs;
   }
 
   /**
