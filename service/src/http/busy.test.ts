@@ -28,8 +28,10 @@ describe("sign-ins beyond what password hashing can serve in time", () => {
     );
     const refused = crowd.filter((a) => a.status === 503);
     const checked = crowd.filter((a) => a.status === 401);
+    // The others found the phone's ten attempts taken by those still being checked (429).
+    const limited = crowd.filter((a) => a.status === 429);
     expect(refused.length).toBeGreaterThan(0);
-    expect(refused.length + checked.length).toBe(crowd.length);
+    expect(refused.length + checked.length + limited.length).toBe(crowd.length);
     for (const answer of refused) {
       expect(answer.body).toEqual({ status: "error", data: null, message: texts.busy });
       expect(answer.headers.get("retry-after")).toBe("2");
