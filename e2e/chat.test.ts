@@ -308,7 +308,7 @@ describe("the conversation with a persona", { timeout: 90_000 }, () => {
     expect(stored.filter((m) => m.content === "Where is the station?")).toHaveLength(1);
   });
 
-  it("takes the failure notice away as soon as the retry has its reply", async () => {
+  it("lets a tap through the failure notice to the failed message; the notice goes once the retry has its reply", async () => {
     await page.route("**/api/send_message.php", (route) => route.abort("connectionrefused"));
     await field().fill("Is it far?");
     await field().press("Enter");
@@ -321,9 +321,15 @@ describe("the conversation with a persona", { timeout: 90_000 }, () => {
     await notice.waitFor();
     await page.unroute("**/api/send_message.php");
 
-    // The notice may lie over the bubble at the end of the list: Enter taps it from the keyboard.
-    await failed.focus();
-    await page.keyboard.press("Enter");
+    // The notice lies over the end of the list, where the failed bubble is: the tap goes through.
+    await expect.poll(distanceFromEnd).toBeLessThan(1);
+    const bubble = (await failed.boundingBox())!;
+    const over = (await notice.boundingBox())!;
+    const covered = { x: bubble.x + 8, y: over.y + 4 };
+    expect(covered.y).toBeGreaterThan(bubble.y);
+    expect(covered.y).toBeLessThan(bubble.y + bubble.height);
+    expect(covered.x).toBeGreaterThan(over.x);
+    await page.mouse.click(covered.x, covered.y);
     await expect
       .poll(async () => (await article("Is it far?").locator(".chat-bubble__failure").count()) === 0, {
         timeout: 15_000,
