@@ -75,6 +75,16 @@ describe("the worker pool", () => {
     await expect(pool.run("scrypt", slowScrypt)).resolves.toHaveLength(32);
   });
 
+  it("ends a thread idle for its time, and starts one again for the next task", async () => {
+    const limits = { scrypt: { running: 1, waiting: 4 }, mp3: { running: 1, waiting: 4 } };
+    pool = new WorkerPool(1, limits, undefined, {}, 50);
+    await pool.run("scrypt", { ...slowScrypt, p: 1 });
+    expect(pool.threadCount).toBe(1);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(pool.threadCount).toBe(0);
+    await expect(pool.run("scrypt", { ...slowScrypt, p: 1 })).resolves.toHaveLength(32);
+  });
+
   it("fails a task whose work fails, and goes on with the next", async () => {
     pool = new WorkerPool(1, { scrypt: { running: 1, waiting: 4 }, mp3: { running: 1, waiting: 4 } });
     await expect(pool.run("scrypt", { ...slowScrypt, n: 3 })).rejects.toThrow();

@@ -40,6 +40,8 @@ interface Thread<Task extends string> {
   worker: Worker;
   job: (Job<Task> & { id: number; startedAt: number }) | null;
   timer: NodeJS.Timeout | null;
+  /** Ends the thread once it has been idle for the pool's `idleMs`. */
+  idle: NodeJS.Timeout | null;
 }
 
 /**
@@ -47,7 +49,8 @@ interface Thread<Task extends string> {
  * loop. Each kind of task has its own bound on running and waiting tasks; a task that finds its
  * queue full is refused with PoolBusy at once. A thread that dies fails its task and is replaced.
  * The threads run `script` (the shared pool's cpu_worker.js unless another is named), which answers
- * each `{id, task, payload}` with `{id, result}` or `{id, error}`; `options` go to each thread.
+ * each `{id, task, payload}` with `{id, result}` or `{id, error}`; `options` go to each thread. With
+ * `idleMs`, a thread that has had nothing to do for that long ends (and is started again when needed).
  */
 export class WorkerPool<Task extends string = TaskName> {
   private readonly threads: Thread<Task>[] = [];
@@ -63,6 +66,7 @@ export class WorkerPool<Task extends string = TaskName> {
     private readonly limits: Record<Task, TaskLimits>,
     private readonly script: URL = CPU_WORKER,
     private readonly options: Pick<WorkerOptions, "workerData" | "resourceLimits"> = {},
+    private readonly idleMs = 0,
   ) {}
 
   run<T>(task: Task, payload: unknown, transfer: ArrayBuffer[] = []): Promise<T> {
@@ -72,6 +76,11 @@ export class WorkerPool<Task extends string = TaskName> {
       this.waiting.push({ task, payload, transfer, resolve: resolve as (value: unknown) => void, reject });
       this.pump();
     });
+  }
+
+  /** Threads running now, busy or idle. */
+  get threadCount(): number {
+    return this.threads.length;
   }
 
   /** Tasks of the kind waiting for a thread now. */
@@ -102,7 +111,10 @@ export class WorkerPool<Task extends string = TaskName> {
   async close(): Promise<void> {
     this.closed = true;
     for (const job of this.waiting.splice(0)) job.reject(new Error("the worker pool is closed"));
-    for (const thread of this.threads) if (thread.timer) clearTimeout(thread.timer);
+    for (const thread of this.threads) {
+      if (thread.timer) clearTimeout(thread.timer);
+      if (thread.idle) clearTimeout(thread.idle);
+    }
     await Promise.all(this.threads.splice(0).map((t) => t.worker.terminate()));
   }
 
@@ -118,6 +130,8 @@ export class WorkerPool<Task extends string = TaskName> {
       if (!thread) return;
       const [job] = this.waiting.splice(index, 1);
       const id = this.nextId++;
+      if (thread.idle) clearTimeout(thread.idle);
+      thread.idle = null;
       thread.job = { ...job, id, startedAt: performance.now() };
       this.running.set(job.task, (this.running.get(job.task) ?? 0) + 1);
       const limit = this.limits[job.task].timeoutMs;
@@ -155,7 +169,7 @@ export class WorkerPool<Task extends string = TaskName> {
     const worker = new Worker(this.script, this.options);
     // Idle threads do not keep the process alive.
     worker.unref();
-    const thread: Thread<Task> = { worker, job: null, timer: null };
+    const thread: Thread<Task> = { worker, job: null, timer: null, idle: null };
     const finish = (settle: (job: Job<Task>) => void) => {
       if (thread.timer) clearTimeout(thread.timer);
       thread.timer = null;
@@ -176,6 +190,14 @@ export class WorkerPool<Task extends string = TaskName> {
         reply.error !== undefined ? job.reject(new Error(reply.error)) : job.resolve(reply.result),
       );
       this.pump();
+      if (this.idleMs > 0 && thread.job === null && !thread.idle) {
+        thread.idle = setTimeout(() => {
+          if (thread.job !== null) return;
+          this.forget(thread);
+          void thread.worker.terminate();
+        }, this.idleMs);
+        thread.idle.unref();
+      }
     });
     const died = (error: Error) => {
       finish((job) => job.reject(error));
@@ -196,7 +218,7 @@ export const defaultWorkerCount = () => Math.max(1, Math.min(6, availableParalle
 
 /**
  * How the shared pool bounds its work. Password hashing takes 16 MiB per hash (some 0.2 to 0.5 s of a
- * core), at most 6 at once; a sign-in that would wait more than 1.2 s for a thread is refused at once
+ * core), at most 6 at once; a sign-in that would wait more than 1 s for a thread is refused at once
  * as busy (503, "try again in a moment"), so that every sign-in served is answered within about 2 s
  * however many arrive together: 200 hashes at once take 8 to 20 s on a few cores whatever the queue,
  * and letting them all wait would make each of them slow instead of most of them quick.
@@ -204,23 +226,35 @@ export const defaultWorkerCount = () => Math.max(1, Math.min(6, availableParalle
  */
 export function limitsFor(size: number): Record<TaskName, TaskLimits> {
   return {
-    scrypt: { running: Math.min(size, 6), waiting: 256, maxWaitMs: 1200 },
+    scrypt: { running: Math.min(size, 6), waiting: 256, maxWaitMs: 1000 },
     mp3: { running: size, waiting: 256 },
   };
 }
 
 let shared: WorkerPool | null = null;
 
+/**
+ * A thread of the shared pool idle this long ends (a new one starts when needed, in some 30 ms): the
+ * threads a crowd of sign-ins started do not keep their memory for the rest of the day.
+ */
+const SHARED_IDLE_MS = 10_000;
+
 /** Sets the shared pool's size (the service does at start-up, from VELMO_WORKERS). */
 export function configureWorkers(size: number): WorkerPool {
   void shared?.close();
-  shared = new WorkerPool(size, limitsFor(size));
+  shared = new WorkerPool(size, limitsFor(size), undefined, {}, SHARED_IDLE_MS);
   return shared;
 }
 
 /** The service's one pool, made with the default size on first use. */
 export function workers(): WorkerPool {
-  shared ??= new WorkerPool(defaultWorkerCount(), limitsFor(defaultWorkerCount()));
+  shared ??= new WorkerPool(
+    defaultWorkerCount(),
+    limitsFor(defaultWorkerCount()),
+    undefined,
+    {},
+    SHARED_IDLE_MS,
+  );
   return shared;
 }
 
