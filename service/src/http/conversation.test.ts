@@ -4,15 +4,19 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { runAdmin } from "../admin/commands.js";
 import type { PersonaEngine, PersonaInput, PersonaReply, SpeechSynthesizer } from "../persona/engine.js";
 import { type Client, startTestService, type TestService, type User, wavBytes } from "../testing/harness.js";
+import { PoolBusy } from "../workers/pool.js";
+import { texts } from "./envelope.js";
 
 /** An engine the tests steer: it records what it was asked and fails on demand. */
 class ScriptedEngine implements PersonaEngine {
   readonly languages = ["English", "Spanish"];
   inputs: PersonaInput[] = [];
   failing = false;
+  busy = false;
   async reply(input: PersonaInput): Promise<PersonaReply> {
     this.inputs.push(input);
     if (this.failing) throw new Error("model unavailable");
+    if (this.busy) throw new PoolBusy("tutor");
     return {
       reply: `Echo: ${input.message}`,
       correction: input.message.includes("goed") ? "I went" : null,
@@ -178,6 +182,28 @@ describe("sending to a persona", () => {
     });
     expect(await messages()).toEqual(before);
     expect(files("audio")).toEqual(audioBefore);
+  });
+
+  it("refuses a message at once with 503 while the tutor has too many waiting; the refusal stores nothing and uses no quota", async () => {
+    const before = await messages();
+    const counted = () =>
+      service.server.ctx.store.db
+        .selectFrom("counters")
+        .select("count")
+        .where("key", "=", `quota:messages:${me.user.id}`)
+        .executeTakeFirst();
+    const quotaBefore = (await counted())?.count ?? 0;
+    engine.busy = true;
+    try {
+      const reply = await me.client.form("send_message.php", messageForm("Hello?"));
+      expect(reply.status).toBe(503);
+      expect(reply.body).toEqual({ status: "error", data: null, message: texts.busy });
+      expect(reply.headers.get("retry-after")).toBe("2");
+    } finally {
+      engine.busy = false;
+    }
+    expect(await messages()).toEqual(before);
+    expect(Number((await counted())?.count ?? 0)).toBe(Number(quotaBefore));
   });
 
   it("sends the reply before its speech is made; a request for the audio waits until it is there", async () => {

@@ -77,6 +77,17 @@ export async function chargeItemWithUpload(
   }
 }
 
+/** Gives back what `chargeItemWithUpload` counted, for an item that was refused after all. */
+export async function refundItemWithUpload(
+  ctx: ServiceContext,
+  userId: number,
+  kind: "messages" | "chats",
+  uploadBytes: number | null,
+): Promise<void> {
+  await ctx.store.counters.release(quotaKey(kind, userId));
+  if (uploadBytes !== null) await ctx.store.counters.release(quotaKey("uploadBytes", userId), uploadBytes);
+}
+
 /** Adds Retry-After to a refusal that knows when to try again. */
 export function retryAfter(reply: FastifyReply, error: unknown): void {
   if (error instanceof LimitReached)

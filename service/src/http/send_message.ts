@@ -5,13 +5,14 @@ import type { PersonaReply } from "../persona/engine.js";
 import { describeRecording, type RecordingFacts } from "../persona/recording.js";
 import type { ChatRow, MessageRow, NewMessage } from "../store/chats.js";
 import { AlreadyStored } from "../store/replies.js";
+import { PoolBusy } from "../workers/pool.js";
 import { messageText, ownPersonaChat } from "./chat_access.js";
 import type { ServiceContext } from "./context.js";
 import { ApiFailure, sendSuccess, texts } from "./envelope.js";
 import { type Form, type FormFile, readForm } from "./form.js";
 import { idempotencyKey } from "./idempotency.js";
 import { parseId } from "./input.js";
-import { chargeItemWithUpload } from "./limits.js";
+import { chargeItemWithUpload, refundItemWithUpload } from "./limits.js";
 import { messageRecord } from "./records.js";
 
 export const AUDIO_MAX_BYTES = 10 * 1024 * 1024;
@@ -58,8 +59,13 @@ export async function sendMessage(ctx: ServiceContext, request: FastifyRequest, 
       return sendSuccess(reply, stored);
     }
     const message = await checkMessage(ctx, userId, form);
-    await chargeItemWithUpload(ctx, userId, "messages", form.file === null ? null : form.bytes);
-    const answer = await askPersona(ctx, request.log, message);
+    const upload = form.file === null ? null : form.bytes;
+    await chargeItemWithUpload(ctx, userId, "messages", upload);
+    // A message refused because the tutor has too many waiting was not answered: it does not count.
+    const answer = await askPersona(ctx, request.log, message).catch(async (error: unknown) => {
+      if (error instanceof PoolBusy) await refundItemWithUpload(ctx, userId, "messages", upload);
+      throw error;
+    });
     const speechPath = ctx.replySpeech && answer.reply.trim() !== "" ? ctx.replySpeech.reserve() : null;
     const sent = ([mine, theirs]: [MessageRow, MessageRow]): ReplyOf<"sendMessage"> => ({
       user_message: messageRecord(mine),
@@ -134,6 +140,8 @@ async function askPersona(
     if (!isReply(candidate)) throw new Error("the persona engine returned a reply of the wrong shape");
     return candidate;
   } catch (error) {
+    // Too many messages waiting for the tutor: 503, try again in a moment.
+    if (error instanceof PoolBusy) throw error;
     log.error({ err: error, chat_id: chat.id }, "the persona engine could not answer");
     throw new ApiFailure(502, texts.personaFailed);
   }

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
+import { PoolBusy } from "../workers/pool.js";
 import type { PersonaInput } from "./engine.js";
 import { OfflineTutor } from "./offline.js";
 import { ThreadedTutor } from "./threaded_tutor.js";
@@ -23,5 +24,17 @@ describe("the tutor in a thread of its own", () => {
 
   it("passes the tutor's refusals on", async () => {
     await expect(threaded.reply(input("hello", "Klingon"))).rejects.toThrow();
+  }, 60_000);
+
+  it("refuses at once a message beyond those that may wait", async () => {
+    const small = new ThreadedTutor(1, 2);
+    try {
+      const taken = [small.reply(input("Hola")), small.reply(input("Buenos días"))];
+      await expect(small.reply(input("Adiós"))).rejects.toBeInstanceOf(PoolBusy);
+      await Promise.all(taken);
+      await expect(small.reply(input("Adiós"))).resolves.toBeDefined();
+    } finally {
+      await small.close();
+    }
   }, 60_000);
 });

@@ -1,4 +1,5 @@
 import { Worker } from "node:worker_threads";
+import { PoolBusy } from "../workers/pool.js";
 import type { PersonaEngine, PersonaInput, PersonaReply } from "./engine.js";
 import { PersonaEngineError } from "./errors.js";
 import { languageName, OFFLINE_LANGUAGES } from "./languages.js";
@@ -14,7 +15,10 @@ interface Thread {
   ready: Promise<void>;
 }
 
-/** Messages that may wait per thread before a new one is refused at once as busy. */
+/**
+ * Messages that may wait per thread before a new one is refused at once as busy (a message takes
+ * the tutor a few milliseconds, a long one some 50 ms: 256 wait a second or two at most).
+ */
 const WAITING_PER_THREAD = 256;
 
 /**
@@ -29,7 +33,10 @@ export class ThreadedTutor implements PersonaEngine {
   private nextId = 1;
   private closed = false;
 
-  constructor(readonly size: number) {
+  constructor(
+    readonly size: number,
+    private readonly waitingPerThread = WAITING_PER_THREAD,
+  ) {
     for (let i = 0; i < size; i++) this.threads.push(this.start());
   }
 
@@ -39,9 +46,7 @@ export class ThreadedTutor implements PersonaEngine {
 
   reply(input: PersonaInput): Promise<PersonaReply> {
     const thread = this.threads.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
-    if (thread.pending.size >= WAITING_PER_THREAD) {
-      return Promise.reject(new PersonaEngineError("the tutor is busy: too many messages are waiting"));
-    }
+    if (thread.pending.size >= this.waitingPerThread) return Promise.reject(new PoolBusy("tutor"));
     const id = this.nextId++;
     return new Promise<PersonaReply>((resolve, reject) => {
       thread.pending.set(id, { resolve, reject });
