@@ -59,6 +59,9 @@ describe("agreement inside a noun phrase", () => {
     ["en", "We live in a two bedroom flat."],
     // A singular verb leaves open whether "this book" or "these books" was meant.
     ["en", "These book is mine."],
+    // A verb that the dictionary also knows as a noun ("are", a unit of area).
+    ["en", "These are my three best friends."],
+    ["en", "Those look nice."],
     ["fr", "Je les porte."],
     ["fr", "Ce sont des gens bien."],
     ["fr", "Le deux mai."],

@@ -65,7 +65,9 @@ const EN_NOT_NOUNS = set(`a an the and or but of in on at to for with from by ab
   percent o'clock am pm more present past please thanks ago old new good great big small only
   very times people children men women feet teeth mice police news money information advice
   furniture homework luggage baggage water rice bread milk coffee tea music work i you he she it we
-  they who what which this that me him her us them`);
+  they who what which this that me him her us them are is am was were be been being have has had do
+  does did can could will would shall should may might must let get got go went make made take took
+  come came see saw know knew think say said like want need use look seem feel`);
 /** Words that may follow the noun: the end of the noun phrase is certain there. */
 const EN_BOUNDARY = set(`and or but in on at for with from to of ago every last next this that these
   those who which is are was were have has had will would can could here there now today yesterday
