@@ -104,10 +104,7 @@ function englishPlural(noun: string): string {
 /** Whether the token at `i` asks for a plural noun after it. */
 function englishWantsPlural(tokens: Token[], i: number): boolean {
   const t = tokens[i];
-  if (EN_NUMBERS.has(t.lower) || EN_PLURAL_DETERMINERS.has(t.lower)) {
-    // "one or two", "a few" are fine; "the two of us" has no noun after it.
-    return true;
-  }
+  if (EN_NUMBERS.has(t.lower) || EN_PLURAL_DETERMINERS.has(t.lower)) return true;
   if (/^\d+$/u.test(t.text)) {
     const n = Number(t.text);
     const before = tokens[i - 1];
