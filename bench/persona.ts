@@ -129,6 +129,8 @@ for (const runner of runners) {
   rows.push([`speech (MP3) per reply word, ${name} (median of ${perWord.length})`, ms(median(perWord))]);
 }
 rows.push(["resident memory at the end (tutor + both synthesisers)", mb()]);
+// The WebAssembly threads would keep the process alive after the table.
+for (const runner of [...runners, speech.runner]) if (runner instanceof EspeakWasm) await runner.close();
 
 const width = Math.max(...rows.map(([k]) => k.length));
 console.log(`\n${"persona".padEnd(width)} | value`);
