@@ -106,8 +106,10 @@ describe.each(kinds)("the file store in %s", (_name, make) => {
     [{ suffix: 50 }, { start: 0, end: 9 }, "0123456789"],
   ])("reads the range %j", async (range, read, expected) => {
     const { store } = subject;
-    await store.putBytes("uploads/audio/cccc.wav", bytes, "audio/wav");
-    const opened = await store.open("uploads/audio/cccc.wav", range);
+    // A key per case: each case reads a file nobody has written over since.
+    const key = `uploads/audio/range-${JSON.stringify(range).replace(/\W/g, "")}.wav`;
+    await store.putBytes(key, bytes, "audio/wav");
+    const opened = await store.open(key, range);
     expect(opened).toMatchObject({ size: 10, range: read });
     expect(await textOf(opened)).toBe(expected);
   });
