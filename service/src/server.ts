@@ -143,8 +143,9 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     await history.close();
     await store.close();
   });
-  // One tutor thread: it holds every language's checkers (about 270 MiB), and frees the event loop.
-  const engine = parts.engine ?? createPersonaEngine(settings.engine, 1);
+  // Tutor threads (one by default): each holds every language's checkers (about 250 MiB), and they
+  // keep the checkers' work off the event loop.
+  const engine = parts.engine ?? createPersonaEngine(settings.engine, settings.tutorThreads);
   // The tutor's checkers load in the background from now on, so no learner's first message waits.
   engine.warm?.().catch((error: unknown) => {
     app.log.warn({ err: error }, "the persona engine could not load ahead; it loads on first use");

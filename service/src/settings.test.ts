@@ -70,6 +70,8 @@ describe("settings", () => {
     [{ VELMO_QUOTA_UPLOAD_MB_PER_HOUR: "3" }, { quotas: { uploadBytes: 3 * 2 ** 20 } }],
     [{ VELMO_UPLOADS: "public" }, { uploads: "public" }],
     [{ VELMO_WORKERS: "3" }, { workers: 3 }],
+    [{}, { tutorThreads: 1 }],
+    [{ VELMO_TUTOR_THREADS: "2" }, { tutorThreads: 2 }],
     [{}, { wordCacheBytes: 256 * 2 ** 20 }],
     [{ VELMO_WORD_CACHE_MB: " 8 " }, { wordCacheBytes: 8 * 2 ** 20 }],
     [
@@ -154,6 +156,7 @@ describe("settings", () => {
     [{ VELMO_QUOTA_CHATS_PER_HOUR: "0" }, "VELMO_QUOTA_CHATS_PER_HOUR"],
     [{ VELMO_UPLOADS: "everyone" }, "VELMO_UPLOADS"],
     [{ VELMO_WORKERS: "0" }, "VELMO_WORKERS"],
+    [{ VELMO_TUTOR_THREADS: "0" }, "VELMO_TUTOR_THREADS"],
     [{ DATABASE_URL: "mysql://db/velmo" }, "DATABASE_URL"],
     [{ DATABASE_URL: "db:5432" }, "DATABASE_URL"],
     [{ DATABASE_URL: "postgres://db/velmo", VELMO_DB_POOL_SIZE: "0" }, "VELMO_DB_POOL_SIZE"],

@@ -75,6 +75,11 @@ export interface Settings {
   uploads: "owner" | "public";
   /** Threads that hash passwords and speak replies, beside the one that answers requests. */
   workers: number;
+  /**
+   * Threads of the offline tutor, each with every language's checkers (about 250 MiB): one by
+   * default, which answers some hundreds of messages a second and keeps the service under 1 GB.
+   */
+  tutorThreads: number;
 }
 
 /** How many MiB the cache of spoken words may take when VELMO_WORD_CACHE_MB does not say. */
@@ -377,5 +382,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     quotas: parseQuotas(env),
     uploads: choice("VELMO_UPLOADS", env.VELMO_UPLOADS, ["owner", "public"]),
     workers: count(env, "VELMO_WORKERS", defaultWorkerCount(), 1, 256),
+    tutorThreads: count(env, "VELMO_TUTOR_THREADS", 1, 1, 64),
   };
 }

@@ -184,7 +184,7 @@ export class EspeakWasm implements EspeakRunner {
       this.pool = (async () => {
         const url = new URL("espeak-ng.wasm", import.meta.resolve("espeak-ng"));
         const module = await wasmApi.compile(await readFile(url));
-        // One queue for both: WAV only, or MP3 encoded in the same thread.
+        // The same bounds for both kinds: WAV alone, or MP3 encoded in the same thread.
         const limits = { running: this.threads, waiting: WASM_WAITING, timeoutMs: WASM_TIMEOUT_MS };
         this.started = new WorkerPool<"wav" | "mp3">(
           this.threads,

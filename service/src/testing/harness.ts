@@ -127,6 +127,7 @@ export async function startTestService(
       quotas: defaultQuotas,
       uploads: "owner",
       workers: 2,
+      tutorThreads: 1,
       ...settings,
     },
     // The fixed engine keeps these tests about the service: same languages, same reply, no speech.
