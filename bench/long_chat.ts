@@ -487,11 +487,19 @@ async function enterToBubble(page: Page, runs: number, tag: string): Promise<num
       },
       { text, feed: FEED },
     );
+    const length = await page.locator(`${FEED} article`).last().getAttribute("aria-setsize");
     await input.press("Enter");
     times.push(
       await page.evaluate(() => (window as unknown as { __enterToPaint: Promise<number> }).__enterToPaint),
     );
-    // The reply arrives and the list settles before the next send.
+    // The reply arrives and the list settles before the next send. The conversation's length grows
+    // by two (the stored copy and the reply): the typing line alone may not have shown yet.
+    await page.waitForFunction(
+      ({ feed, length }) =>
+        document.querySelector(`${feed} article`)?.getAttribute("aria-setsize") === String(length + 2),
+      { feed: FEED, length: Number(length) },
+      { timeout: 30_000 },
+    );
     await page
       .getByRole("status")
       .filter({ hasText: "يكتب الآن..." })

@@ -301,9 +301,10 @@ describe("the conversation with a persona", { timeout: 90_000 }, () => {
         async () => (await article("Where is the station?").locator(".chat-bubble__failure").count()) === 0,
       )
       .toBe(true);
-    await typingLine().waitFor({ state: "detached" });
+    // The reply (the typing line of the retry may not have shown yet when the failure line went).
     const last = page.getByRole("feed").getByRole("article").last();
-    expect(await last.getAttribute("class")).toContain("chat-bubble--other");
+    await expect.poll(() => last.getAttribute("class"), { timeout: 15_000 }).toContain("chat-bubble--other");
+    await typingLine().waitFor({ state: "detached" });
     const stored = await api<{ content: string }[]>(`get_messages.php?chat_id=${englishChatId}`);
     expect(stored.filter((m) => m.content === "Where is the station?")).toHaveLength(1);
   });

@@ -100,6 +100,10 @@ describe("a long conversation at 4× CPU slowdown", { timeout: 90_000 }, () => {
     const field = page.getByLabel("نص الرسالة");
     await field.fill(TEXTS[2]);
     await field.press("Enter");
+    // The stored copy and the reply have come (the typing line may not have shown yet right after
+    // the key).
+    const length = () => page.getByRole("feed").getByRole("article").last().getAttribute("aria-setsize");
+    await expect.poll(length, { timeout: 15_000 }).toBe(String(MESSAGES + 2));
     await page.getByRole("status").filter({ hasText: "يكتب الآن..." }).waitFor({ state: "detached" });
     await expect.poll(async () => (await end()).lastInView, { timeout: 5000 }).toBe(true);
     await page.waitForTimeout(700);

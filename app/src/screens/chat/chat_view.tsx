@@ -1,8 +1,10 @@
 import "./chat.css";
+import { useEffect, useState } from "react";
 import { useAppContext } from "../../app_context";
 import type { ChatModel } from "../../models/chat_model";
 import type { UserModel } from "../../models/user_model";
 import { Spinner, useScreenState } from "../../ui";
+import { onNextPaint } from "../../ui/after_first_frame";
 import { DeleteMessageDialog, SupportNoticeDialog } from "./chat_dialogs";
 import { ChatHeader } from "./chat_header";
 import { ChatInputBar } from "./chat_input_bar";
@@ -13,6 +15,32 @@ import { TranslationSheet } from "./translation_sheet";
 import { MicrophoneButton } from "./voice_controls";
 
 export const TYPING_SUFFIX = " يكتب الآن...";
+
+/**
+ * The persona's typing line. It comes in the frame after the one that paints the sent message: the
+ * line, its spinner and the list's new height would otherwise double the work of the send's frame.
+ * It goes at once when the reply comes.
+ */
+function TypingLine({ typing, name }: { typing: boolean; name: string }) {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!typing) {
+      setPainted(false);
+      return;
+    }
+    return onNextPaint(() => setPainted(true));
+  }, [typing]);
+  if (!typing || !painted) return null;
+  return (
+    <div className="chat-typing" role="status">
+      <Spinner size={16} strokeWidth={2} />
+      <span>
+        {name}
+        {TYPING_SUFFIX}
+      </span>
+    </div>
+  );
+}
 
 interface Props {
   user: UserModel;
@@ -40,15 +68,7 @@ export function ChatView({ user, chat, isSupportChat }: Props) {
             playingRate={state._playingRate}
           />
         )}
-        {state._isTyping && !isSupportChat && (
-          <div className="chat-typing" role="status">
-            <Spinner size={16} strokeWidth={2} />
-            <span>
-              {chat.chat_name}
-              {TYPING_SUFFIX}
-            </span>
-          </div>
-        )}
+        {!isSupportChat && <TypingLine typing={state._isTyping} name={chat.chat_name} />}
       </main>
       <ChatInputBar
         state={state}
