@@ -74,6 +74,23 @@ describe("ListLayout", () => {
     expect(layoutOf(0).totalSize).toBe(0);
   });
 
+  it("keeps the first drawn row on a redraw while it reaches between half and twice the margin above the view", () => {
+    // 50 px rows; the view is [5000, 5800], the margin 600: rows 88 to 128 are wanted.
+    const layout = layoutOf(200);
+    expect(layout.drawRange(5000, 5800, 600, null)).toEqual({ first: 88, last: 128 });
+    // A message added at the end: the rows drawn for a view a little higher stay, one more comes.
+    layout.setRows(
+      Array.from({ length: 201 }, (_, i) => i + 1),
+      () => 50,
+    );
+    expect(layout.drawRange(5000, 5800, 600, { first: 84, last: 124 })).toEqual({ first: 84, last: 128 });
+    // Drawn rows that no longer reach half the margin above the view, or reach too far: the wanted ones.
+    expect(layout.drawRange(5000, 5800, 600, { first: 96, last: 130 })).toEqual({ first: 88, last: 128 });
+    expect(layout.drawRange(5000, 5800, 600, { first: 10, last: 130 })).toEqual({ first: 88, last: 128 });
+    expect(layout.drawRange(5000, 5800, 600, null)).toEqual({ first: 88, last: 128 });
+    expect(layoutOf(0).drawRange(0, 800, 600, { first: 3, last: 9 })).toBeNull();
+  });
+
   it("estimates every row again when its measurements are forgotten", () => {
     const layout = layoutOf(3);
     layout.measure(0, 1, 120);

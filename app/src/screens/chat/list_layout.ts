@@ -106,6 +106,25 @@ export class ListLayout {
     return { first: this.indexAt(Math.max(0, top)), last: this.indexAt(Math.max(0, bottom)) };
   }
 
+  /**
+   * The rows to draw for the view [top, bottom] with `margin` px around it. While the rows drawn
+   * before (`drawn`) begin at least half the margin above the view and at most twice the margin, their
+   * first row stays: a redraw that is not a scroll (a message added at the end) then adds rows to the
+   * page without taking others out.
+   */
+  drawRange(
+    top: number,
+    bottom: number,
+    margin: number,
+    drawn: { first: number; last: number } | null,
+  ): { first: number; last: number } | null {
+    const range = this.range(top - margin, bottom + margin);
+    if (!range || !drawn || drawn.first >= range.first) return range;
+    const from = this.start(drawn.first);
+    if (from < top - 2 * margin || from > Math.max(0, top - margin / 2)) return range;
+    return { first: drawn.first, last: range.last };
+  }
+
   private _settle(upTo: number): void {
     if (upTo <= this._validUpTo) return;
     let i = this._validUpTo;

@@ -83,7 +83,13 @@ class ListViewport {
     while (same < shorter && before[same] === messages[same]) same++;
     this.messages = messages;
     this.layout.replaceFrom(same, messages.slice(same).map(keyOf), this.estimate);
+    // A change after the first row drawn (a message added at the end, a reply, a deletion in view)
+    // keeps that row first in the drawing that shows it.
+    this._keepFirst = this.drawn !== null && same > this.drawn.first;
   }
+
+  /** The next drawing keeps the first row drawn (see `rangeNow`). */
+  private _keepFirst = false;
 
   estimate = (index: number): number => {
     const message = this.messages[index];
@@ -129,11 +135,17 @@ class ListViewport {
     return () => this._rowObserver?.unobserve(row);
   };
 
-  /** The rows to draw for the current scroll position: those in the box and OVERSCAN_PX around it. */
+  /**
+   * The rows to draw for the current scroll position: those in the box and OVERSCAN_PX around it.
+   * The drawing of a changed conversation keeps the first row drawn while it still reaches far
+   * enough above the box: a send then adds its row to the page without taking another out.
+   */
   rangeNow(): { first: number; last: number } | null {
     // The element's own position: a scroll set by code may not have reported its event yet.
     if (this.element) this.top = this.element.scrollTop;
-    return this.layout.range(this.top - OVERSCAN_PX, this.top + this.height + OVERSCAN_PX);
+    const drawn = this._keepFirst ? this.drawn : null;
+    this._keepFirst = false;
+    return this.layout.drawRange(this.top, this.top + this.height, OVERSCAN_PX, drawn);
   }
 
   private _onScroll = (): void => {

@@ -58,15 +58,16 @@ export class Sending {
   private async _send(text: string, failed: MessageModel): Promise<void> {
     const log = this.o.log;
     log.applyPendingStep(deviceMessage(PENDING_ID, text));
-    let key = this._keys.get(failed);
-    if (key === undefined) {
-      key = newIdempotencyKey();
-      this._keys.set(failed, key);
-    }
     let returned: MessageModel[];
     try {
-      // The pending bubble is painted first: encoding and starting the request take a frame's time.
+      // The pending bubble is painted first: making the key, encoding and starting the request take
+      // a frame's time.
       await afterNextPaint();
+      let key = this._keys.get(failed);
+      if (key === undefined) {
+        key = newIdempotencyKey();
+        this._keys.set(failed, key);
+      }
       returned = await this._call(text, key);
     } catch {
       log.applyFailureStep(failed);
