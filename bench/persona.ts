@@ -29,7 +29,8 @@ const messages = LEARNER_MESSAGES;
 const languages = Object.keys(messages);
 
 const tutor = new OfflineTutor();
-const program = findEspeakProgram();
+// The machine's own espeak-ng, when its PATH has one: these cases run only there.
+const program = findEspeakProgram(process.env.PATH ?? "");
 // The service speaks as configured (VELMO_ESPEAK=wasm measures the WebAssembly build instead).
 const speech = createEspeakSynthesizer(
   parseSpeech({ ...process.env, VELMO_SPEECH: "on" }) ?? { program, format: "mp3" },

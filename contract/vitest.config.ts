@@ -1,5 +1,9 @@
 import { defineConfig } from "vitest/config";
 
+// Local dates (a day's end, a time shown) are computed in one stated zone, whatever the machine's;
+// the test processes inherit it.
+process.env.TZ = "Asia/Riyadh";
+
 export default defineConfig({
   test: { environment: "node", include: ["src/**/*.test.ts"] },
 });

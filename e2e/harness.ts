@@ -201,7 +201,7 @@ export async function launchBrowser(options: { args?: string[] } = {}): Promise<
   });
 }
 
-/** A phone: 390×844, touch, Arabic locale. `options` override any of these. */
+/** A phone: 390×844, touch, Arabic locale, Riyadh time. `options` override any of these. */
 export async function newPhoneContext(
   browser: Browser,
   options: BrowserContextOptions = {},
@@ -213,6 +213,8 @@ export async function newPhoneContext(
     isMobile: true,
     hasTouch: true,
     locale: "ar",
+    // The learners' zone, whatever the machine's: dates and day ends read the same on every machine.
+    timezoneId: "Asia/Riyadh",
     ...options,
   });
 }

@@ -1,9 +1,9 @@
 import { execFile } from "node:child_process";
-import { existsSync } from "node:fs";
-import { resolve } from "node:path";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { delimiter, join, resolve } from "node:path";
 import { promisify } from "node:util";
-import { describe, expect, it } from "vitest";
-import { findEspeakProgram } from "./persona/speech.js";
+import { afterAll, describe, expect, it } from "vitest";
 import { loadSettings, repoRoot, SettingsError } from "./settings.js";
 
 const openAi = {
@@ -25,7 +25,42 @@ describe("settings", () => {
       appDir: resolve(repoRoot, "app/dist"),
       log: true,
       engine: { kind: "offline" },
-      speech: { program: findEspeakProgram(process.env.PATH ?? ""), format: "mp3" },
+      // No PATH in the environment given: no program to find, so the WebAssembly build.
+      speech: { program: null, format: "mp3" },
+    });
+  });
+
+  describe("finds espeak-ng on the PATH it is given, not the machine's", () => {
+    const root = mkdtempSync(join(tmpdir(), "velmo-path-"));
+    const withProgram = join(root, "bin");
+    const notRunnable = join(root, "plain");
+    const folderOfThatName = join(root, "dir");
+    mkdirSync(withProgram);
+    mkdirSync(notRunnable);
+    mkdirSync(join(folderOfThatName, "espeak-ng"), { recursive: true });
+    writeFileSync(join(withProgram, "espeak-ng"), "#!/bin/sh\nexit 0\n", { mode: 0o755 });
+    writeFileSync(join(notRunnable, "espeak-ng"), "not a program", { mode: 0o644 });
+    afterAll(() => rmSync(root, { recursive: true, force: true }));
+    const found = join(withProgram, "espeak-ng");
+
+    it.each([
+      ["an empty PATH", "", null],
+      ["a PATH holding it", withProgram, found],
+      ["after empty and missing folders", ["", join(root, "missing"), withProgram].join(delimiter), found],
+      ["past a folder of that name", [folderOfThatName, withProgram].join(delimiter), found],
+      // Without an execute bit not even root may run it.
+      ["past a file without an execute bit", [notRunnable, withProgram].join(delimiter), found],
+    ])("%s", (_name, path, program) => {
+      expect(loadSettings({ PATH: path }).speech).toEqual({ program, format: "mp3" });
+      expect(loadSettings({ PATH: path, VELMO_ESPEAK: "wasm" }).speech).toEqual({
+        program: null,
+        format: "mp3",
+      });
+    });
+
+    it("VELMO_ESPEAK=binary takes the program found and stops without one", () => {
+      expect(loadSettings({ PATH: withProgram, VELMO_ESPEAK: "binary" }).speech?.program).toBe(found);
+      expect(() => loadSettings({ PATH: notRunnable, VELMO_ESPEAK: "binary" })).toThrow(SettingsError);
     });
   });
 

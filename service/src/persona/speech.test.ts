@@ -25,7 +25,8 @@ const sentences: [string, string][] = [
   ["German", "Hallo! Ich bin Jonas. Was ist dein Lieblingsgericht?"],
 ];
 
-const program = findEspeakProgram();
+// The machine's own espeak-ng, when its PATH has one: these cases run only there.
+const program = findEspeakProgram(process.env.PATH ?? "");
 const runners = [
   { name: "WebAssembly build", make: () => new EspeakWasm(), present: true },
   { name: "Debian binary", make: () => new EspeakBinary(program ?? "espeak-ng"), present: program !== null },

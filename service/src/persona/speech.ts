@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { existsSync } from "node:fs";
+import { accessSync, constants, statSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { delimiter, join } from "node:path";
 import { defaultWorkerCount, Gate, WorkerPool, workers } from "../workers/pool.js";
@@ -223,12 +223,21 @@ export class EspeakWasm implements EspeakRunner {
   }
 }
 
-/** The `espeak-ng` program on the PATH, or null. */
-export function findEspeakProgram(path = process.env.PATH ?? ""): string | null {
+/**
+ * The `espeak-ng` program in the folders of `path` (a PATH value), or null: the first regular file
+ * of that name this process may run. The caller passes the PATH of the environment it was given.
+ */
+export function findEspeakProgram(path: string): string | null {
   for (const dir of path.split(delimiter)) {
     if (!dir) continue;
     const candidate = join(dir, "espeak-ng");
-    if (existsSync(candidate)) return candidate;
+    try {
+      if (!statSync(candidate).isFile()) continue;
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // Not there, or not runnable: the next folder.
+    }
   }
   return null;
 }
