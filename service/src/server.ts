@@ -34,6 +34,7 @@ import { databaseRateLimitStore } from "./http/rate_limit_store.js";
 import { reviewRoutes } from "./http/review.js";
 import { registerStoredFiles } from "./http/stored_files.js";
 import { validatorOptions } from "./http/validation.js";
+import { outageOf } from "./outage.js";
 import type { PersonaEngine, SpeechSynthesizer } from "./persona/engine.js";
 import { createPersonaEngine, createSpeechSynthesizer } from "./persona/index.js";
 import { ReplySpeech, SPEECH_WAIT_MS } from "./persona/reply_speech.js";
@@ -83,6 +84,7 @@ function pathOf(request: FastifyRequest): string {
 function failureFor(error: FastifyError): { status: number; message: string } {
   if (error instanceof ApiFailure) return { status: error.statusCode, message: error.message };
   if (error instanceof PoolBusy) return { status: 503, message: texts.busy };
+  if (outageOf(error)) return { status: 503, message: texts.unavailable };
   const status = error.statusCode ?? 500;
   if (error instanceof SyntaxError || error.code === "FST_ERR_CTP_EMPTY_JSON_BODY") {
     return { status: 400, message: texts.malformedJson };
@@ -228,7 +230,10 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = failureFor(error);
-    if (status >= 500) request.log.error({ err: error }, "request failed");
+    const outage = outageOf(error);
+    if (outage)
+      request.log.warn({ err: error, outage }, "request refused: a part the service uses is unavailable");
+    else if (status >= 500) request.log.error({ err: error }, "request failed");
     retryAfter(reply, error);
     if (!pathOf(request).startsWith("/api/") && status >= 400 && !(error instanceof ApiFailure)) {
       return reply.code(status).type("text/plain; charset=utf-8").send(message);

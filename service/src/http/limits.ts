@@ -1,4 +1,5 @@
 import type { FastifyReply } from "fastify";
+import { outageOf, RETRY_AFTER_SECONDS, Unavailable } from "../outage.js";
 import type { Quotas } from "../settings.js";
 import type { Limit, LockOut, Refusal } from "../store/counters.js";
 import { PoolBusy } from "../workers/pool.js";
@@ -94,4 +95,9 @@ export function retryAfter(reply: FastifyReply, error: unknown): void {
     reply.header("Retry-After", String(Math.ceil(error.retryAfterMs / 1000)));
   // A busy pool frees up within a second or two.
   if (error instanceof PoolBusy) reply.header("Retry-After", "2");
+  // The database, the bucket or the disk away or full: try again in a moment.
+  if (!(error instanceof PoolBusy) && outageOf(error)) {
+    const seconds = error instanceof Unavailable ? error.retryAfterSeconds : RETRY_AFTER_SECONDS;
+    reply.header("Retry-After", String(seconds));
+  }
 }

@@ -126,6 +126,9 @@ function bigintAsNumber(text: string): number {
   return value;
 }
 
+/** How long a query waits for a connection of the pool (or for the server to take a new one). */
+export const CONNECT_TIMEOUT_MS = 5000;
+
 function postgresDialect(url: string, poolSize: number): Dialect {
   const types = {
     getTypeParser: ((oid: number, format?: "text" | "binary") =>
@@ -133,9 +136,23 @@ function postgresDialect(url: string, poolSize: number): Dialect {
         ? bigintAsNumber
         : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
   };
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  // An idle connection that the server drops must not stop the process; the next query reconnects.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    // A server that does not answer (stopped with its port open, or out of connections) fails the
+    // query after this long instead of holding the request; the failure is answered 503.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
+  // A connection the server drops (a restart, a crash, pg_terminate_backend) fails its query, which
+  // the request answers 503, and emits "error" on its client: while the client is idle in the pool
+  // the pool's listener takes it, and while a request holds it the client's own listener, added to
+  // every connection as it is made, does. Without that one the process would end. The pool leaves
+  // a failed client out, and the next query connects anew once the server is back.
   pool.on("error", () => {});
+  pool.on("connect", (client) => {
+    client.on("error", () => {});
+  });
   return new PostgresDialect({ pool });
 }
 

@@ -1,0 +1,224 @@
+// What the service does when what it relies on fails under it: PostgreSQL ending connections or
+// going away (through a proxy the test takes down and brings back), SQLite finding its database
+// full. The node never ends, answers 503 with Retry-After in the envelope meanwhile, and serves
+// again by itself.
+import { sql } from "kysely";
+import pg from "pg";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { texts } from "./http/envelope.js";
+import { outageOf, RETRY_AFTER_SECONDS, Unavailable } from "./outage.js";
+import { FaultProxy } from "./testing/fault_proxy.js";
+import { type Client, type Reply, startTestService, type TestService } from "./testing/harness.js";
+import { createTestSchema, testDatabaseUrl } from "./testing/postgres_schema.js";
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A refusal that says "try again in a moment", as every answer during an outage must be. */
+function expectTryAgain(answer: Reply): void {
+  expect(answer.status).toBe(503);
+  expect(answer.headers.get("retry-after")).toBe(String(RETRY_AFTER_SECONDS));
+  expect(answer.body).toEqual({ status: "error", data: null, message: texts.unavailable });
+}
+
+/** Asks until the answer is 200, for at most `ms`; returns how long it took. */
+async function untilServed(ask: () => Promise<Reply>, ms: number): Promise<number> {
+  const started = Date.now();
+  for (;;) {
+    const answer = await ask();
+    if (answer.status === 200) return Date.now() - started;
+    if (Date.now() - started > ms) throw new Error(`still ${answer.status} after ${ms} ms`);
+    await sleep(100);
+  }
+}
+
+const sendText = (client: Client, chatId: number, text: string, key?: string) => {
+  const form = new FormData();
+  form.set("chat_id", String(chatId));
+  form.set("message_text", text);
+  form.set("is_audio", "0");
+  return client.raw("send_message.php", {
+    method: "POST",
+    body: form,
+    headers: key ? { "idempotency-key": key } : {},
+  });
+};
+
+describe("which errors are outages", () => {
+  const coded = (code: string, extra: object = {}) => Object.assign(new Error(code), { code, ...extra });
+  it.each([
+    ["PostgreSQL shut down by an administrator", coded("57P01"), "database"],
+    ["PostgreSQL starting up", coded("57P03"), "database"],
+    ["too many connections", coded("53300"), "database"],
+    ["a connection refused", coded("ECONNREFUSED"), "database"],
+    ["pg's lost connection", new Error("Connection terminated unexpectedly"), "database"],
+    ["pg-pool's wait for a connection", new Error("timeout exceeded when trying to connect"), "database"],
+    ["SQLite's full database", coded("SQLITE_FULL"), "database"],
+    ["SQLite's locked database", coded("SQLITE_BUSY"), "database"],
+    ["a full disk", coded("ENOSPC"), "files"],
+    ["a bucket's 503", Object.assign(new Error("SlowDown"), { $metadata: { httpStatusCode: 503 } }), "files"],
+    ["a bucket that did not answer", Object.assign(new Error("socket hang up"), { $metadata: {} }), "files"],
+    ["an outage wrapped as a cause", new Error("wrapped", { cause: coded("ENOSPC") }), "files"],
+    ["one thrown as such", new Unavailable("files", "the bucket did not answer in time"), "files"],
+  ])("%s", (_, error, what) => {
+    expect(outageOf(error)).toBe(what);
+  });
+  it.each([
+    ["a unique key violated", coded("23505")],
+    ["SQLite's constraint", coded("SQLITE_CONSTRAINT_UNIQUE")],
+    ["a missing file", coded("ENOENT")],
+    ["a bucket's 404", Object.assign(new Error("NoSuchKey"), { $metadata: { httpStatusCode: 404 } })],
+    ["a plain fault", new TypeError("x is undefined")],
+  ])("not %s", (_, error) => {
+    expect(outageOf(error)).toBeNull();
+  });
+});
+
+describe.runIf(testDatabaseUrl)("PostgreSQL failing under a running node", () => {
+  let proxy: FaultProxy;
+  let service: TestService;
+  let client: Client;
+  let userId: number;
+  let chatId: number;
+  const appName = `velmo_faults_${process.pid}`;
+  const admin = new pg.Client({ connectionString: testDatabaseUrl as string });
+
+  beforeAll(async () => {
+    await admin.connect();
+    const server = new URL(testDatabaseUrl as string);
+    proxy = await FaultProxy.start(server.hostname, Number(server.port));
+    const url = new URL((await createTestSchema(testDatabaseUrl as string)).url);
+    url.port = String(proxy.port);
+    url.searchParams.set("application_name", appName);
+    service = await startTestService(
+      {},
+      { database: { kind: "postgres", url: url.toString(), poolSize: 5 } },
+    );
+    const signed = await service.signUp("+966500000701", "Rana");
+    client = signed.client;
+    userId = signed.user.id;
+    chatId = (await client.get<{ id: number }[]>(`get_chats.php?user_id=${userId}`)).body.data[0].id;
+  });
+  afterEach(async () => {
+    await proxy.restart();
+  });
+  afterAll(async () => {
+    await service?.close();
+    await proxy?.close();
+    await admin.end();
+  });
+
+  const terminateAll = () =>
+    admin.query("select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1", [
+      appName,
+    ]);
+
+  it("ends no node when the server ends the connections that requests hold", async () => {
+    const db = service.server.ctx.store.db;
+    // One connection in a query, one between two queries of a transaction: both are held, not idle.
+    const querying = db.connection().execute((c) => sql`select pg_sleep(20)`.execute(c));
+    let between!: () => void;
+    const paused = new Promise<void>((resolve) => {
+      between = resolve;
+    });
+    let inTransaction!: () => void;
+    const opened = new Promise<void>((resolve) => {
+      inTransaction = resolve;
+    });
+    const transaction = db.transaction().execute(async (trx) => {
+      await sql`select 1`.execute(trx);
+      inTransaction();
+      await paused;
+      await sql`select 1`.execute(trx);
+    });
+    await opened;
+    for (let i = 0; i < 50; i++) {
+      const { rows } = await admin.query(
+        "select count(*)::int as n from pg_stat_activity where application_name = $1 and query like '%pg_sleep%' and state = 'active'",
+        [appName],
+      );
+      if (rows[0].n > 0) break;
+      await sleep(50);
+    }
+    await terminateAll();
+    await expect(querying).rejects.toThrow();
+    between();
+    await expect(transaction).rejects.toThrow();
+    // The node goes on serving on new connections.
+    const chats = await client.get(`get_chats.php?user_id=${userId}`);
+    expect(chats.status).toBe(200);
+    expect((await fetch(`${service.url}/readyz`)).status).toBe(200);
+  });
+
+  it("answers 503 with Retry-After while the server is away, and serves again by itself when it is back", async () => {
+    // Sends on their way when the server goes: each is answered, stored or refused, never a 500.
+    const inFlight = Array.from({ length: 8 }, (_, i) =>
+      client.envelopeOf(sendText(client, chatId, `on the way ${i}`, `fault-in-flight-${i}`)),
+    );
+    await sleep(5);
+    await proxy.stop();
+    for (const answer of await Promise.all(inFlight)) {
+      if (answer.status !== 200) expectTryAgain(answer);
+    }
+    expectTryAgain(await client.get(`get_chats.php?user_id=${userId}`));
+    expectTryAgain(await client.envelopeOf(sendText(client, chatId, "while away", "fault-while-away")));
+    expectTryAgain(await client.post("login.php", { phone: "+966500000701", password: "secret123" }));
+    const ready = await fetch(`${service.url}/readyz`);
+    expect(ready.status).toBe(503);
+    expect(await ready.json()).toMatchObject({ failed: ["database"] });
+
+    await proxy.restart();
+    const took = await untilServed(() => client.get(`get_chats.php?user_id=${userId}`), 5000);
+    expect(took).toBeLessThan(5000);
+    expect((await fetch(`${service.url}/readyz`)).status).toBe(200);
+    // The refused send, sent again with its key, is stored once.
+    const again = await client.envelopeOf(sendText(client, chatId, "while away", "fault-while-away"));
+    expect(again.status).toBe(200);
+    const history = await client.get<{ content: string }[]>(`get_messages.php?chat_id=${chatId}`);
+    expect(history.body.data.filter((m) => m.content === "while away")).toHaveLength(1);
+    for (let i = 0; i < 8; i++) {
+      expect(history.body.data.filter((m) => m.content === `on the way ${i}`).length).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it("answers 503 when the server resets every connection at once, and not a 500", async () => {
+    const answers = Array.from({ length: 12 }, () => client.get(`get_chats.php?user_id=${userId}`));
+    await sleep(2);
+    proxy.resetAll();
+    for (const answer of await Promise.all(answers)) {
+      if (answer.status !== 200) expectTryAgain(answer);
+    }
+    expect((await client.get(`get_chats.php?user_id=${userId}`)).status).toBe(200);
+  });
+});
+
+describe("SQLite finding its database full", () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({}, { database: { kind: "sqlite" } });
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+
+  it("refuses what it cannot store with 503, keeps reading, and stores again once there is room", async () => {
+    const { client, user } = await service.signUp("+966500000702", "Mona");
+    const chats = await client.get<{ id: number }[]>(`get_chats.php?user_id=${user.id}`);
+    const chatId = chats.body.data[0].id;
+    const db = service.server.ctx.store.db;
+    // The database may not grow beyond the pages it has: every write that needs a page fails.
+    await sql`pragma max_page_count = 1`.execute(db);
+    const long = "a fairly long message that needs room ".repeat(100);
+    let refused: Reply | null = null;
+    for (let i = 0; i < 40 && !refused; i++) {
+      const answer = await client.envelopeOf(sendText(client, chatId, `${long}${i}`, `full-disk-${i}`));
+      if (answer.status !== 200) refused = answer;
+    }
+    expect(refused).not.toBeNull();
+    expectTryAgain(refused as Reply);
+    expect((await client.get(`get_chats.php?user_id=${user.id}`)).status).toBe(200);
+    await sql`pragma max_page_count = 1073741823`.execute(db);
+    expect((await client.envelopeOf(sendText(client, chatId, "room again", "full-disk-after"))).status).toBe(
+      200,
+    );
+  });
+});
