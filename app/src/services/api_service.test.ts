@@ -6,7 +6,7 @@ import { ReviewCard, ReviewDeck } from "../models/review_card";
 import { UserModel } from "../models/user_model";
 import type { LocalFile } from "../platform/local_file";
 import { TestServer } from "../testing/test_server";
-import { ApiConfig, ApiError, ApiService } from "./api_service";
+import { ApiConfig, ApiError, ApiService, UNAVAILABLE_RETRIES, UNAVAILABLE_WAIT_CAP_MS } from "./api_service";
 import { errorText } from "./error_text";
 import { ReplyDecodingError } from "./reply_decoding";
 
@@ -717,6 +717,77 @@ describe("replies", () => {
     const error = await new ApiService({ baseUrl: base }).getChats(1).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TypeError);
     expect(error).not.toBeInstanceOf(ApiError);
+  });
+});
+
+describe("a service that asks to try again in a moment (503 with Retry-After)", () => {
+  const tryAgain = {
+    status: 503,
+    headers: { "Retry-After": "2" },
+    body: { status: "error", data: null, message: "الخدمة غير متاحة مؤقتًا، يرجى المحاولة مرة أخرى بعد لحظة" },
+  };
+  const waits: number[] = [];
+  const retrying = () =>
+    new ApiService({
+      baseUrl: server.baseUrl,
+      sleep: async (ms) => {
+        waits.push(ms);
+      },
+    });
+  beforeEach(() => {
+    waits.length = 0;
+  });
+
+  it("sends the same request again, idempotency key and form alike, and returns the answer that came", async () => {
+    server.reply(tryAgain, tryAgain, {
+      body: { status: "success", data: { user_message: {}, ai_message: {} } },
+    });
+    const sent = await retrying().sendMessage(12, "مرحبا", false, undefined, "0123456789abcdef");
+    expect(sent).toStrictEqual({ user_message: {}, ai_message: {} });
+    expect(server.requests).toHaveLength(3);
+    const [first, ...again] = server.requests;
+    for (const request of again) {
+      expect(request.headers["idempotency-key"]).toBe("0123456789abcdef");
+      expect(request.body.toString("latin1").replace(/-{2,}[0-9A-Za-z-]+/g, "")).toBe(
+        first.body.toString("latin1").replace(/-{2,}[0-9A-Za-z-]+/g, ""),
+      );
+    }
+    // As long as Retry-After asks, with a little more so that devices spread out.
+    expect(waits).toHaveLength(2);
+    for (const wait of waits) {
+      expect(wait).toBeGreaterThanOrEqual(2000);
+      expect(wait).toBeLessThan(2250);
+    }
+  });
+
+  it("gives up after its retries and fails with the last envelope's message, as any failure", async () => {
+    server.reply(tryAgain);
+    const error = await retrying()
+      .getChats(1)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(errorText(error)).toBe(tryAgain.body.message);
+    expect(server.requests).toHaveLength(1 + UNAVAILABLE_RETRIES);
+  });
+
+  it.each([
+    { name: "a 503 without Retry-After", reply: { status: 503, body: tryAgain.body } },
+    { name: "a 500", reply: { status: 500, headers: { "Retry-After": "2" }, body: tryAgain.body } },
+    { name: "a 429 (a limit: its wait is for the user)", reply: { ...tryAgain, status: 429 } },
+  ])("does not retry $name", async ({ reply }) => {
+    server.reply(reply);
+    await expect(retrying().getChats(1)).rejects.toBeInstanceOf(ApiError);
+    expect(server.requests).toHaveLength(1);
+    expect(waits).toHaveLength(0);
+  });
+
+  it("waits at most a few seconds, whatever Retry-After asks", async () => {
+    server.reply(
+      { ...tryAgain, headers: { "Retry-After": "3600" } },
+      { body: { status: "success", data: [] } },
+    );
+    await expect(retrying().getChats(1)).resolves.toStrictEqual([]);
+    expect(waits[0]).toBeLessThanOrEqual(UNAVAILABLE_WAIT_CAP_MS + 250);
   });
 });
 

@@ -79,6 +79,27 @@ export function uploadBaseFor(baseUrl: string): string {
 export interface ApiServiceOptions {
   baseUrl?: string;
   fetch?: typeof fetch;
+  /** How the client waits before sending a refused call again (tests pass one that records). */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+/**
+ * How many times a call that the service refused with "try again in a moment" (503 with
+ * Retry-After: its database, bucket or disk away for a while, or too busy) is sent again by
+ * itself, the same request with the same idempotency key, before its failure reaches the screen.
+ */
+export const UNAVAILABLE_RETRIES = 4;
+/** The longest wait before one such retry, whatever Retry-After asks. */
+export const UNAVAILABLE_WAIT_CAP_MS = 5000;
+
+/** The wait a 503 answer asks for, in ms, or null when it is no "try again in a moment". */
+function retryWait(response: Response): number | null {
+  if (response.status !== 503) return null;
+  const header = response.headers.get("retry-after");
+  if (header === null || !/^\d+$/.test(header.trim())) return null;
+  const asked = Number(header.trim()) * 1000;
+  // A little of chance on top, so that many devices refused together do not come back together.
+  return Math.min(UNAVAILABLE_WAIT_CAP_MS, Math.max(250, asked)) + Math.floor(Math.random() * 250);
 }
 
 /** The JSON header, the only request header this client sets itself. */
@@ -130,16 +151,19 @@ function withId(endpoint: { path: string; query: { properties: object } }, id: n
 }
 
 /**
- * The app's only road to the server: one method per endpoint. Every call sends one request, judges
- * the reply by its body alone and either returns the converted `data` or raises `ApiError` with the
- * envelope's message. Transport, decoding and shape failures pass through unchanged.
+ * The app's only road to the server: one method per endpoint. Every call sends one request (again,
+ * a few times, while the service answers 503 with Retry-After), judges the reply by its body alone
+ * and either returns the converted `data` or raises `ApiError` with the envelope's message.
+ * Transport, decoding and shape failures pass through unchanged.
  */
 export class ApiService {
   private readonly _baseUrl: string | undefined;
   private readonly _fetch: typeof fetch;
+  private readonly _sleep: (ms: number) => Promise<void>;
 
   constructor(options: ApiServiceOptions = {}) {
     this._baseUrl = options.baseUrl;
+    this._sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     const given = options.fetch;
     // Called as a plain function: the browser's fetch refuses to run with another `this`.
     this._fetch = given
@@ -441,9 +465,19 @@ export class ApiService {
       };
     }
 
-    const response = await this._fetch(url, init);
-    // The HTTP status is not looked at: the body alone says how the call went (but see statusMatters).
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    // A refusal that asks to try again in a moment is sent again, the same request, a few times;
+    // the last answer is judged as any other.
+    let response = await this._fetch(url, init);
+    let bytes = new Uint8Array(await response.arrayBuffer());
+    for (let retry = 0; retry < UNAVAILABLE_RETRIES; retry++) {
+      const wait = retryWait(response);
+      if (wait === null) break;
+      await this._sleep(wait);
+      response = await this._fetch(url, init);
+      bytes = new Uint8Array(await response.arrayBuffer());
+    }
+    // Otherwise the HTTP status is not looked at: the body alone says how the call went (but see
+    // statusMatters).
     if (plan.statusMatters && response.status === 404) {
       let message: unknown = null;
       try {

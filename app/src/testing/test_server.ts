@@ -15,6 +15,8 @@ export interface CannedReply {
   /** null sends no Content-Type header at all. */
   contentType?: string | null;
   body: string | Uint8Array | object;
+  /** More response headers (such as Retry-After). */
+  headers?: Record<string, string>;
 }
 
 /**
@@ -48,6 +50,7 @@ export class TestServer {
             : Buffer.from(JSON.stringify(reply.body), "utf8");
         const headers: Record<string, string | number> = { "content-length": body.length };
         if (contentType !== null) headers["content-type"] = contentType;
+        Object.assign(headers, reply.headers ?? {});
         res.writeHead(reply.status ?? 200, headers);
         res.end(body);
       });
