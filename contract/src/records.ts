@@ -39,6 +39,12 @@ export interface MessageJson {
   word_by_word: WordJson[] | null;
   pronunciation_feedback: string | null;
   created_at: string;
+  /**
+   * The persona's whole reply as one natural Arabic sentence (or a few), where the engine gave one;
+   * absent otherwise (the learner's messages, older replies, older services). The app then joins the
+   * words' translations instead.
+   */
+  translation?: string;
 }
 
 /** The shorter form of a support chat's message. */

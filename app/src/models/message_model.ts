@@ -34,6 +34,8 @@ export class MessageModel {
     readonly word_by_word: readonly WordTranslation[] | null,
     readonly pronunciation_feedback: string | null,
     readonly created_at: string,
+    /** The persona's reply in natural Arabic, from a service that gives it; null otherwise. */
+    readonly translation: string | null = null,
   ) {}
 
   get isAI(): boolean {
@@ -55,6 +57,7 @@ export class MessageModel {
       readWords(o.word_by_word),
       readOptionalText(o, "pronunciation_feedback", "MessageModel"),
       readRequiredText(o, "created_at", "MessageModel"),
+      readTranslation(o.translation),
     );
   }
 
@@ -72,6 +75,15 @@ export class MessageModel {
       readRequiredText(o, "created_at", "support message"),
     );
   }
+}
+
+/**
+ * The whole reply's Arabic, a member newer services add: a text with more than white space, else
+ * none. Any other value means none rather than a failed message, so an odd value never costs the
+ * learner the reply (the sheet then joins the words' translations).
+ */
+function readTranslation(value: unknown): string | null {
+  return typeof value === "string" && value.trim() !== "" ? value : null;
 }
 
 /** A list becomes words (every element must be an object); anything else means no words. */

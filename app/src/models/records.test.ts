@@ -116,6 +116,17 @@ describe("MessageModel", () => {
   });
 
   it.each([
+    [undefined, null],
+    [null, null],
+    ["مرحبًا يا صديقي!", "مرحبًا يا صديقي!"],
+    ["  ", null],
+    [7, null],
+    [{ text: "x" }, null],
+  ])("translation %j gives %j, and never fails the message", (translation, expected) => {
+    expect(MessageModel.fromJson({ ...messageJson, translation }).translation).toBe(expected);
+  });
+
+  it.each([
     ["a word list holding a number", { word_by_word: [{ word: "a" }, 5] }, /word_by_word\[1\]/],
     ["a word with a numeric translation", { word_by_word: [{ translation: 1 }] }, /translation/],
     ["a numeric correction", { correction: 3 }, /MessageModel\.correction/],

@@ -96,6 +96,7 @@ export function stored(
     extra.word_by_word ?? null,
     extra.pronunciation_feedback ?? null,
     "2024-01-01 10:00:00",
+    extra.translation ?? null,
   );
 }
 

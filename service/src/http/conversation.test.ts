@@ -13,6 +13,8 @@ class ScriptedEngine implements PersonaEngine {
   inputs: PersonaInput[] = [];
   failing = false;
   busy = false;
+  /** The Arabic sentence the next replies carry, if any. */
+  translation: string | undefined = undefined;
   async reply(input: PersonaInput): Promise<PersonaReply> {
     this.inputs.push(input);
     if (this.failing) throw new Error("model unavailable");
@@ -25,6 +27,7 @@ class ScriptedEngine implements PersonaEngine {
         { word: "Echo:", translation: "صدى:" },
         { word: input.message, translation: "ترجمة" },
       ],
+      ...(this.translation === undefined ? {} : { translation: this.translation }),
     };
   }
 }
@@ -140,6 +143,27 @@ describe("sending to a persona", () => {
       learnerName: "Learner",
       recording: null,
     });
+  });
+
+  it("stores the reply's Arabic sentence with it and lists it; a reply without one has no such member", async () => {
+    engine.translation = "  صدى: مرحبًا  ";
+    const sent = await me.client.form<{ user_message: Message; ai_message: Message }>(
+      "send_message.php",
+      messageForm("Hello"),
+    );
+    engine.translation = "   ";
+    const blank = await me.client.form<{ user_message: Message; ai_message: Message }>(
+      "send_message.php",
+      messageForm("Hi"),
+    );
+    engine.translation = undefined;
+    const { user_message, ai_message } = sent.body.data;
+    expect(ai_message).toMatchObject({ content: "Echo: Hello", translation: "صدى: مرحبًا" });
+    expect(user_message).not.toHaveProperty("translation");
+    expect(blank.body.data.ai_message).not.toHaveProperty("translation");
+    const listed = await messages();
+    expect(listed.find((m) => m.id === ai_message.id)).toEqual(ai_message);
+    expect(listed.find((m) => m.id === blank.body.data.ai_message.id)).not.toHaveProperty("translation");
   });
 
   it("stores a voice message's recording and passes the spoken flag to the engine", async () => {

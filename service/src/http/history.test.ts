@@ -41,6 +41,8 @@ function message(i: number, sender: string): NewMessage {
     audio_path: i % 4 === 0 ? `speech/${String(i).padStart(32, "0")}.mp3` : null,
     word_by_word: sender === "ai" ? wordByWord : null,
     pronunciation_feedback: i % 5 === 0 ? `feedback ${text}` : null,
+    // Replies with their Arabic sentence and replies of an engine that gives none.
+    translation: sender === "ai" && i % 3 !== 1 ? `ترجمة ${text}` : null,
   };
 }
 

@@ -45,6 +45,7 @@ export function messageRecord(message: MessageRow): MessageJson {
     word_by_word: wordList(message.word_by_word),
     pronunciation_feedback: message.pronunciation_feedback,
     created_at: message.created_at,
+    ...(message.translation === null ? {} : { translation: message.translation }),
   };
 }
 

@@ -107,7 +107,8 @@ function isReply(value: unknown): value is PersonaReply {
     typeof r.reply === "string" &&
     (r.correction === null || typeof r.correction === "string") &&
     (r.pronunciation_feedback === null || typeof r.pronunciation_feedback === "string") &&
-    Array.isArray(r.word_by_word)
+    Array.isArray(r.word_by_word) &&
+    (r.translation === undefined || typeof r.translation === "string")
   );
 }
 
@@ -186,5 +187,6 @@ function personaRow(answer: PersonaReply, speechPath: string | null): NewMessage
       })),
     ),
     pronunciation_feedback: answer.pronunciation_feedback,
+    translation: answer.translation?.trim() ? answer.translation.trim() : null,
   };
 }

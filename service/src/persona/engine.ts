@@ -40,8 +40,13 @@ export interface PersonaReply {
   correction: string | null;
   /** Null for typed messages. */
   pronunciation_feedback: string | null;
-  /** One entry per word of `reply`, in order. */
+  /**
+   * The words of `reply` in order with their Arabic translations: one entry per word, or per fixed
+   * phrase that is translated as a whole ("De rien"); the offline tutor leaves punctuation out.
+   */
   word_by_word: WordTranslation[];
+  /** The whole reply in natural Arabic, when the engine can give it. */
+  translation?: string;
 }
 
 /** Produces the persona's answer to a learner's message. Rejects when it cannot answer. */

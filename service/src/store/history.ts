@@ -9,12 +9,14 @@ export const HISTORY_PAGE_ROWS = 1000;
 const WORD_LIST =
   "CASE WHEN json_valid(word_by_word) AND json_type(word_by_word) = 'array' THEN json(word_by_word) END";
 
+const FULL_RECORD = `json_object('id', id, 'chat_id', chat_id, 'sender', sender, 'content', content, 'correction', correction, 'audio_path', audio_path, 'word_by_word', ${WORD_LIST}, 'pronunciation_feedback', pronunciation_feedback, 'created_at', created_at)`;
+
 /**
  * Each message as the JSON text of its record, built by SQLite, member for member what the records
- * of http/records.ts give through JSON.stringify.
+ * of http/records.ts give through JSON.stringify (`translation` last, and only when there is one).
  */
 const RECORDS = {
-  full: `json_object('id', id, 'chat_id', chat_id, 'sender', sender, 'content', content, 'correction', correction, 'audio_path', audio_path, 'word_by_word', ${WORD_LIST}, 'pronunciation_feedback', pronunciation_feedback, 'created_at', created_at)`,
+  full: `CASE WHEN translation IS NULL THEN ${FULL_RECORD} ELSE json_insert(${FULL_RECORD}, '$.translation', translation) END`,
   support: "json_object('id', id, 'sender', sender, 'content', content, 'created_at', created_at)",
 } as const;
 
@@ -183,6 +185,7 @@ export class QueryHistory implements HistorySource {
                 word_by_word: storedWordList(m.word_by_word),
                 pronunciation_feedback: m.pronunciation_feedback,
                 created_at: m.created_at,
+                ...(m.translation === null ? {} : { translation: m.translation }),
               },
         ),
       );

@@ -172,6 +172,11 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex("spoken_words_used").on("spoken_words").column("used_ms").execute();
     },
   },
+  "0005_message_translation": {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable("messages").addColumn("translation", "text").execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -63,6 +63,8 @@ export interface MessagesTable {
   /** JSON text of an array of {word, translation}, or null. */
   word_by_word: string | null;
   pronunciation_feedback: string | null;
+  /** The persona's reply in natural Arabic, when the engine gave it; null otherwise. */
+  translation: string | null;
   /** Set when the user deleted the message: hidden from the user, kept for the administrators. */
   hidden_at: string | null;
   created_at: string;

@@ -1,7 +1,7 @@
 import { Bookmark, BookmarkCheck, Languages, X } from "lucide-react";
 import { useRef } from "react";
 import { BottomSheet, IconButton, useObservable } from "../../ui";
-import type { TranslationSheetState } from "./translation_sheet_state";
+import { type TranslationSheetState, withoutPunctuation } from "./translation_sheet_state";
 
 export const SHEET_TITLE = "ترجمة الرسالة والكلمات";
 export const TRANSLATION_LABEL = "الترجمة إلى العربية:";
@@ -84,16 +84,10 @@ function SheetBody({
                 type="button"
                 dir="auto"
                 lang={lang}
-                className={`tr-chip${
-                  sheet.hasSelection &&
-                  entry.word === sheet.selectedWord &&
-                  entry.translation === sheet.selectedTranslation
-                    ? " tr-chip--selected"
-                    : ""
-                }`}
+                className={`tr-chip${sheet.isSelected(entry) ? " tr-chip--selected" : ""}`}
                 onClick={() => sheet.selectWord(entry)}
               >
-                {entry.word}
+                {withoutPunctuation(entry.word)}
               </button>
             </li>
           ))}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../../services/api_service";
 import { makeChat, settle, stored, words } from "../../testing/chat_harness";
-import { TranslationSheetState } from "./translation_sheet_state";
+import { TranslationSheetState, withoutPunctuation } from "./translation_sheet_state";
 import { SAVE_FAILED_PREFIX } from "./word_actions";
 
 describe("translation sheet", () => {
@@ -13,6 +13,30 @@ describe("translation sheet", () => {
     const sheet = new TranslationSheetState(stored(5, "ai", "Hello friend", { word_by_word: list }));
     expect(sheet.translationLine).toBe(line);
     expect(sheet.chips.map((c) => c.word)).toEqual(chips);
+  });
+
+  it.each([
+    ["with words", words(["Hello!", "مرحبًا!"], ["friend.", "صديق."])],
+    ["without words", null],
+  ])("the reply's own Arabic sentence is the translation line when the service gave one (%s)", (_, list) => {
+    const sheet = new TranslationSheetState(
+      stored(5, "ai", "Hello! friend.", { word_by_word: list, translation: "مرحبًا يا صديقي." }),
+    );
+    expect(sheet.translationLine).toBe("مرحبًا يا صديقي.");
+  });
+
+  it("chips and the selection show words without the punctuation around them", () => {
+    const list = words(["¡Hola,", "مرحبًا،"], ["l'ami!", "الصديق!"], ["…", "..."], ["De rien", "عفوًا"]);
+    const sheet = new TranslationSheetState(
+      stored(5, "ai", "¡Hola, l'ami! … De rien", { word_by_word: list }),
+    );
+    expect(sheet.chips.map((c) => withoutPunctuation(c.word))).toEqual(["Hola", "l'ami", "…", "De rien"]);
+    sheet.selectWord(sheet.chips[1]);
+    expect([sheet.selectedWord, sheet.selectedTranslation]).toEqual(["l'ami", "الصديق"]);
+    expect(sheet.isSelected(sheet.chips[1])).toBe(true);
+    expect(sheet.isSelected(sheet.chips[0])).toBe(false);
+    // The joined line keeps the sentence's punctuation.
+    expect(sheet.translationLine).toBe("مرحبًا، الصديق! ... عفوًا");
   });
 
   it("a chip selects its word and translation, another replaces it, cancel removes it", () => {

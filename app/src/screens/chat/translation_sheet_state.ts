@@ -48,8 +48,12 @@ export class TranslationSheetState extends Observable {
     return this.selectedWord !== "";
   }
 
-  /** The translation line: the words' translations joined by one space; null when there are no words. */
+  /**
+   * The translation line: the reply's own Arabic sentence when the service gave one, else the words'
+   * translations joined by one space; null when there is neither.
+   */
   get translationLine(): string | null {
+    if (this.message.translation !== null) return this.message.translation;
     const words = this.message.word_by_word;
     return words === null ? null : words.map((w) => w.translation).join(" ");
   }
@@ -62,11 +66,16 @@ export class TranslationSheetState extends Observable {
   /** Selects the chip's word (and speaks it, when the service can). */
   selectWord(entry: WordTranslation): void {
     this._change(() => {
-      this.selectedWord = entry.word;
-      this.selectedTranslation = entry.translation;
+      this.selectedWord = withoutPunctuation(entry.word);
+      this.selectedTranslation = withoutPunctuation(entry.translation);
       this._selectedEntry = entry;
     });
     this.actions?.speak(entry);
+  }
+
+  /** Whether the chip is the one selected. */
+  isSelected(entry: WordTranslation): boolean {
+    return this.hasSelection && entry === this._selectedEntry;
   }
 
   clearSelection(): void {
@@ -81,4 +90,14 @@ export class TranslationSheetState extends Observable {
     change();
     this.notify();
   }
+}
+
+/**
+ * A word or translation as a chip and the selection box show it: without the punctuation around it
+ * ("Hello!" → "Hello", "¿Qué" → "Qué", "مرحبًا،" → "مرحبًا"); apostrophes and hyphens inside stay. A
+ * text of punctuation alone stays as it is.
+ */
+export function withoutPunctuation(text: string): string {
+  const bare = text.replace(/^[\p{P}\s]+|[\p{P}\s]+$/gu, "");
+  return bare === "" ? text : bare;
 }
