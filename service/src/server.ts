@@ -36,7 +36,7 @@ import { registerStoredFiles } from "./http/stored_files.js";
 import { validatorOptions } from "./http/validation.js";
 import { outageOf } from "./outage.js";
 import type { PersonaEngine, SpeechSynthesizer } from "./persona/engine.js";
-import { createPersonaEngine, createSpeechSynthesizer } from "./persona/index.js";
+import { createPersonaEngine, createSpeechSynthesizer, createTranscriber } from "./persona/index.js";
 import { ReplySpeech, SPEECH_WAIT_MS } from "./persona/reply_speech.js";
 import { SpokenWords } from "./review/spoken_words.js";
 import type { Settings } from "./settings.js";
@@ -159,13 +159,18 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
   const files = createFileStore(settings);
   const uploads = new Uploads(files);
   const synthesizer =
-    parts.synthesizer !== undefined ? parts.synthesizer : createSpeechSynthesizer(settings.speech);
+    parts.synthesizer !== undefined
+      ? parts.synthesizer
+      : createSpeechSynthesizer(settings.speech, settings.voiceServer, (error, language) =>
+          app.log.warn({ err: error, language }, "the voice server could not speak; eSpeak spoke instead"),
+        );
   const ctx: ServiceContext = {
     store,
     history,
     uploads,
     engine,
     synthesizer,
+    transcriber: createTranscriber(settings.transcription),
     replySpeech: synthesizer ? new ReplySpeech(synthesizer, files, app.log) : null,
     spokenWords: synthesizer
       ? new SpokenWords(files, synthesizer, {

@@ -95,6 +95,31 @@ describe("settings", () => {
     [{ VELMO_SPEECH: "OFF", VELMO_ESPEAK: "binary", PATH: "" }, { speech: null }],
     [{ VELMO_ESPEAK: "wasm", VELMO_SPEECH_FORMAT: "wav" }, { speech: { program: null, format: "wav" } }],
     [{ PATH: "" }, { speech: { program: null, format: "mp3" } }],
+    [{}, { transcription: null, voiceServer: null }],
+    [
+      { VELMO_ASR_BASE_URL: "http://127.0.0.1:8000/v1/", VELMO_ASR_MODEL: "small", VELMO_ASR_API_KEY: "k" },
+      {
+        transcription: { baseURL: "http://127.0.0.1:8000/v1", model: "small", apiKey: "k", timeoutMs: 15000 },
+      },
+    ],
+    [
+      {
+        VELMO_TTS_BASE_URL: "http://127.0.0.1:8880/v1",
+        VELMO_TTS_MODEL: "kokoro",
+        VELMO_TTS_VOICE: "af_heart",
+        VELMO_TTS_VOICE_FR: "ff_siwis",
+        VELMO_TTS_TIMEOUT_MS: "4000",
+      },
+      {
+        voiceServer: {
+          baseURL: "http://127.0.0.1:8880/v1",
+          model: "kokoro",
+          apiKey: "",
+          voices: expect.objectContaining({ en: "af_heart", fr: "ff_siwis", de: "af_heart" }),
+          timeoutMs: 4000,
+        },
+      },
+    ],
     [{}, { trustProxy: false, uploads: "owner" }],
     [{ VELMO_TRUST_PROXY: "2" }, { trustProxy: 2 }],
     [
@@ -182,6 +207,19 @@ describe("settings", () => {
     [{ VELMO_SPEECH_FORMAT: "ogg" }, "VELMO_SPEECH_FORMAT"],
     [{ VELMO_SPEECH: "off", VELMO_SPEECH_FORMAT: "ogg" }, "VELMO_SPEECH_FORMAT"],
     [{ VELMO_ESPEAK: "flite" }, "VELMO_ESPEAK"],
+    [{ VELMO_ASR_BASE_URL: "http://127.0.0.1:8000/v1" }, "VELMO_ASR_MODEL"],
+    [{ VELMO_ASR_BASE_URL: "ftp://host/v1", VELMO_ASR_MODEL: "m" }, "VELMO_ASR_BASE_URL"],
+    [{ VELMO_ASR_BASE_URL: "http://u:p@host/v1", VELMO_ASR_MODEL: "m" }, "VELMO_ASR_BASE_URL"],
+    [
+      { VELMO_ASR_BASE_URL: "http://host/v1", VELMO_ASR_MODEL: "m", VELMO_ASR_TIMEOUT_MS: "soon" },
+      "VELMO_ASR_TIMEOUT_MS",
+    ],
+    [{ VELMO_TTS_BASE_URL: "http://host/v1", VELMO_TTS_MODEL: "m" }, "VELMO_TTS_VOICE"],
+    [{ VELMO_TTS_BASE_URL: "http://host/v1", VELMO_TTS_VOICE: "v" }, "VELMO_TTS_MODEL"],
+    [
+      { VELMO_TTS_BASE_URL: "http://host/v1", VELMO_TTS_MODEL: "m", VELMO_TTS_VOICE_EN: "a b" },
+      "VELMO_TTS_VOICE_EN",
+    ],
     [{ VELMO_ESPEAK: "binary", PATH: "" }, "VELMO_ESPEAK"],
     [{ VELMO_TRUST_PROXY: "-3" }, "VELMO_TRUST_PROXY"],
     [{ VELMO_TRUST_PROXY: "11" }, "VELMO_TRUST_PROXY"],

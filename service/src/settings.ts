@@ -1,7 +1,10 @@
 import { isIP } from "node:net";
 import { isAbsolute, resolve } from "node:path";
+import { type LanguageCode, MODEL_LANGUAGES } from "./persona/languages.js";
 import type { OpenAiSettings } from "./persona/openai_engine.js";
 import { findEspeakProgram } from "./persona/speech.js";
+import type { TranscriptionSettings } from "./persona/transcription.js";
+import type { VoiceServerSettings } from "./persona/voice_server.js";
 import type { DatabaseSetting } from "./store/database.js";
 import { defaultWorkerCount } from "./workers/pool.js";
 
@@ -12,6 +15,8 @@ export type SmsSetting =
   { kind: "console" } | { kind: "file"; path: string } | { kind: "webhook"; url: string };
 
 /** Which engine writes the persona's replies. The key may be empty (local servers want none). */
+export type { TranscriptionSettings, VoiceServerSettings };
+
 export type EngineSetting = { kind: "offline" } | ({ kind: "openai" } & OpenAiSettings);
 
 /** Spoken replies with eSpeak NG: through `program` (Debian's espeak-ng), or its WebAssembly build when null. */
@@ -67,6 +72,10 @@ export interface Settings {
   engine: EngineSetting;
   /** Null when spoken replies are turned off. */
   speech: SpeechSetting | null;
+  /** The server that listens to voice messages; null: none (VELMO_ASR_BASE_URL unset). */
+  transcription: TranscriptionSettings | null;
+  /** The server of natural voices, eSpeak its fallback; null: eSpeak alone (VELMO_TTS_BASE_URL unset). */
+  voiceServer: VoiceServerSettings | null;
   /** The most bytes the cache of spoken words may take; the least recently used go first. */
   wordCacheBytes: number;
   trustProxy: TrustProxy;
@@ -232,6 +241,79 @@ export function parseSpeech(env: NodeJS.ProcessEnv): SpeechSetting | null {
   return { program, format };
 }
 
+/** An engine server's http(s) address, without a user or password (its key has a setting of its own). */
+function serverAddress(name: string, raw: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {}
+  if (!url || (url.protocol !== "http:" && url.protocol !== "https:") || url.username || url.password) {
+    throw new SettingsError(
+      `${name} must be an http:// or https:// address without a user or password (such as http://127.0.0.1:8000/v1), not "${raw}".`,
+    );
+  }
+  return raw.replace(/\/+$/, "");
+}
+
+/**
+ * Speech-to-text for voice messages (VELMO_ASR_…), or null when VELMO_ASR_BASE_URL is unset: the
+ * recording is then kept but not listened to.
+ */
+export function parseTranscription(env: NodeJS.ProcessEnv): TranscriptionSettings | null {
+  const raw = env.VELMO_ASR_BASE_URL?.trim() ?? "";
+  if (raw === "") return null;
+  const model = env.VELMO_ASR_MODEL?.trim() ?? "";
+  if (model === "")
+    throw new SettingsError(
+      "VELMO_ASR_MODEL must name the model on the server that VELMO_ASR_BASE_URL names.",
+    );
+  return {
+    baseURL: serverAddress("VELMO_ASR_BASE_URL", raw),
+    model,
+    apiKey: env.VELMO_ASR_API_KEY?.trim() ?? "",
+    timeoutMs: count(env, "VELMO_ASR_TIMEOUT_MS", 15_000, 1, 600_000),
+  };
+}
+
+/**
+ * A natural voice (VELMO_TTS_…), or null when VELMO_TTS_BASE_URL is unset (eSpeak alone). The voice
+ * is VELMO_TTS_VOICE_<CODE> (VELMO_TTS_VOICE_FR, …) or else VELMO_TTS_VOICE; a language with neither
+ * is spoken by eSpeak.
+ */
+export function parseVoiceServer(env: NodeJS.ProcessEnv): VoiceServerSettings | null {
+  const raw = env.VELMO_TTS_BASE_URL?.trim() ?? "";
+  if (raw === "") return null;
+  const model = env.VELMO_TTS_MODEL?.trim() ?? "";
+  if (model === "")
+    throw new SettingsError(
+      "VELMO_TTS_MODEL must name the model on the server that VELMO_TTS_BASE_URL names.",
+    );
+  const voices: Partial<Record<LanguageCode, string>> = {};
+  const everywhere = env.VELMO_TTS_VOICE?.trim() ?? "";
+  for (const code of MODEL_LANGUAGES) {
+    const voice = env[`VELMO_TTS_VOICE_${code.toUpperCase()}`]?.trim() || everywhere;
+    if (voice === "") continue;
+    if (!/^[\w.+-]{1,100}$/.test(voice)) {
+      throw new SettingsError(
+        `VELMO_TTS_VOICE_${code.toUpperCase()} must be a voice's name, not "${voice}".`,
+      );
+    }
+    voices[code] = voice;
+  }
+  if (Object.keys(voices).length === 0) {
+    throw new SettingsError(
+      "VELMO_TTS_VOICE (or VELMO_TTS_VOICE_<LANGUAGE>, such as VELMO_TTS_VOICE_FR) must name a voice when VELMO_TTS_BASE_URL is set.",
+    );
+  }
+  return {
+    baseURL: serverAddress("VELMO_TTS_BASE_URL", raw),
+    model,
+    apiKey: env.VELMO_TTS_API_KEY?.trim() ?? "",
+    voices,
+    timeoutMs: count(env, "VELMO_TTS_TIMEOUT_MS", 15_000, 1, 600_000),
+  };
+}
+
 /** A whole number from `min` to `max`, or the default when the variable is unset. */
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
@@ -377,6 +459,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     log: choice("VELMO_LOG", env.VELMO_LOG, ["on", "off"]) === "on",
     engine: parseEngine(env),
     speech: parseSpeech(env),
+    transcription: parseTranscription(env),
+    voiceServer: parseVoiceServer(env),
     wordCacheBytes: count(env, "VELMO_WORD_CACHE_MB", DEFAULT_WORD_CACHE_MB, 1, 1_000_000) * 2 ** 20,
     trustProxy: parseTrustProxy(env.VELMO_TRUST_PROXY),
     quotas: parseQuotas(env),

@@ -3,6 +3,7 @@ import type { CodeDelivery } from "../auth/code_delivery.js";
 import type { Uploads } from "../files/uploads.js";
 import type { PersonaEngine, SpeechSynthesizer } from "../persona/engine.js";
 import type { ReplySpeech } from "../persona/reply_speech.js";
+import type { Transcriber } from "../persona/transcription.js";
 import type { SpokenWords } from "../review/spoken_words.js";
 import type { Quotas } from "../settings.js";
 import type { HistorySource } from "../store/history.js";
@@ -16,6 +17,8 @@ export interface ServiceContext {
   uploads: Uploads;
   engine: PersonaEngine;
   synthesizer: SpeechSynthesizer | null;
+  /** Listens to voice messages (a speech-to-text server); null when none is configured. */
+  transcriber: Transcriber | null;
   /** The persona replies' speech, made after the reply went out; null when speech is off. */
   replySpeech: ReplySpeech | null;
   /** Single words spoken on request, cached on disk; null when speech is off. */

@@ -2,7 +2,15 @@ import { endpoints, type FormFieldOf, type ReplyOf } from "@velmo/contract";
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from "fastify";
 import { sniffAudio } from "../files/sniff.js";
 import type { PersonaReply } from "../persona/engine.js";
+import {
+  deviceHeardWords,
+  feedbackFromTranscript,
+  HEARD_NOT_CHECKED,
+  HEARD_SILENCE,
+} from "../persona/heard_feedback.js";
+import { languageCode } from "../persona/languages.js";
 import { describeRecording, type RecordingFacts } from "../persona/recording.js";
+import { type Transcript, TranscriptionFailed } from "../persona/transcription.js";
 import type { ChatRow, MessageRow, NewMessage } from "../store/chats.js";
 import { AlreadyStored } from "../store/replies.js";
 import { PoolBusy } from "../workers/pool.js";
@@ -34,6 +42,8 @@ type SendField = FormFieldOf<"sendMessage">;
 interface Outgoing {
   chat: ChatRow;
   text: string;
+  /** The text as the device sent it (for a voice message, the words it recognised). */
+  deviceText: string;
   isAudio: boolean;
   recording: string | null;
   /** The learner's name, which the persona must not "correct". */
@@ -61,11 +71,19 @@ export async function sendMessage(ctx: ServiceContext, request: FastifyRequest, 
     const message = await checkMessage(ctx, userId, form);
     const upload = form.file === null ? null : form.bytes;
     await chargeItemWithUpload(ctx, userId, "messages", upload);
+    const heard = await listen(ctx, request.log, message);
+    const spokeWords = heard.transcript !== null && heard.feedback !== HEARD_SILENCE;
+    if (spokeWords && !deviceHeardWords(message.text) && deviceHeardWords(heard.transcript?.text ?? "")) {
+      // The device recognised nothing (a browser without speech recognition): what the server heard
+      // is the message.
+      message.text = heard.transcript?.text ?? message.text;
+    }
     // A message refused because the tutor has too many waiting was not answered: it does not count.
     const answer = await askPersona(ctx, request.log, message).catch(async (error: unknown) => {
       if (error instanceof PoolBusy) await refundItemWithUpload(ctx, userId, "messages", upload);
       throw error;
     });
+    if (heard.feedback !== null) answer.pronunciation_feedback = heard.feedback;
     const speechPath = ctx.replySpeech && answer.reply.trim() !== "" ? ctx.replySpeech.reserve() : null;
     const sent = ([mine, theirs]: [MessageRow, MessageRow]): ReplyOf<"sendMessage"> => ({
       user_message: messageRecord(mine),
@@ -96,7 +114,7 @@ async function checkMessage(ctx: ServiceContext, userId: number, form: Form<Send
   if (isAudio && form.file === null) throw new ApiFailure(400, texts.audioMissing);
   if (!isAudio && form.file !== null) throw new ApiFailure(400, texts.audioUnexpected);
   const learnerName = (await ctx.store.accounts.userById(userId))?.name ?? "";
-  return { chat, text, isAudio, recording: form.file, learnerName };
+  return { chat, text, deviceText: text, isAudio, recording: form.file, learnerName };
 }
 
 function isReply(value: unknown): value is PersonaReply {
@@ -145,6 +163,34 @@ async function askPersona(
     if (error instanceof PoolBusy) throw error;
     log.error({ err: error, chat_id: chat.id }, "the persona engine could not answer");
     throw new ApiFailure(502, texts.personaFailed);
+  }
+}
+
+/** What the transcription server made of a voice message, and the feedback that follows from it. */
+interface Heard {
+  transcript: Transcript | null;
+  /** The pronunciation feedback to give instead of the engine's; null: the engine's stands. */
+  feedback: string | null;
+}
+
+/**
+ * Sends a voice message's recording to the transcription server, when one is configured. It never
+ * fails the message: a server that fails, refuses the recording or does not answer in time leaves
+ * the message as the device sent it, with feedback saying the recording could not be checked.
+ */
+async function listen(ctx: ServiceContext, log: FastifyBaseLogger, message: Outgoing): Promise<Heard> {
+  if (!ctx.transcriber || !message.isAudio || !message.recording) return { transcript: null, feedback: null };
+  const code = languageCode(message.chat.language);
+  try {
+    const recording = await ctx.uploads.read(message.recording);
+    const transcript = await ctx.transcriber.transcribe(recording, code ?? "");
+    return { transcript, feedback: feedbackFromTranscript(message.deviceText, transcript) };
+  } catch (error) {
+    log.warn(
+      { err: error instanceof TranscriptionFailed ? error.message : error, chat_id: message.chat.id },
+      "the voice message could not be transcribed; it goes as the device sent it",
+    );
+    return { transcript: null, feedback: HEARD_NOT_CHECKED };
   }
 }
 

@@ -58,11 +58,24 @@ export interface PersonaEngine {
   warm?(): Promise<void>;
 }
 
+/** Spoken audio, with the name of the voice that spoke it when the synthesiser has several. */
+export interface SynthesizedSpeech {
+  bytes: Uint8Array;
+  extension: "mp3" | "wav";
+  /** Which engine and voice spoke it (as `identity` names them); absent: the synthesiser's only one. */
+  voice?: string;
+}
+
 /** Turns a reply into spoken audio. Resolves with the file's bytes and its extension. */
 export interface SpeechSynthesizer {
   /** The format of what `synthesize` returns, known before anything is spoken. */
   readonly extension: "mp3" | "wav";
-  synthesize(text: string, language: string): Promise<{ bytes: Uint8Array; extension: "mp3" | "wav" }>;
+  synthesize(text: string, language: string): Promise<SynthesizedSpeech>;
   /** Whether a synthesis asked for now would be refused at once (too many waiting); never, if absent. */
   busy?(): boolean;
+  /**
+   * The engine and voice a text in `language` would be spoken with, for caches that must not hand one
+   * voice's audio out for another's; absent: one voice per language, always the same.
+   */
+  identity?(language: string): string;
 }

@@ -1,9 +1,16 @@
-import type { EngineSetting, SpeechSetting } from "../settings.js";
+import type {
+  EngineSetting,
+  SpeechSetting,
+  TranscriptionSettings,
+  VoiceServerSettings,
+} from "../settings.js";
 import type { PersonaEngine, SpeechSynthesizer } from "./engine.js";
 import { OfflineTutor } from "./offline.js";
 import { OpenAiPersonaEngine } from "./openai_engine.js";
 import { createEspeakSynthesizer } from "./speech.js";
 import { ThreadedTutor } from "./threaded_tutor.js";
+import { OpenAiTranscriber, type Transcriber } from "./transcription.js";
+import { NaturalVoice, VoiceServerSpeech } from "./voice_server.js";
 
 /**
  * The persona engine chosen by VELMO_ENGINE: `offline` (the default) is the built-in practice
@@ -24,6 +31,18 @@ export function createPersonaEngine(setting: EngineSetting, tutorThreads = 0): P
  * Spoken replies with eSpeak NG: Debian's espeak-ng program when the settings found one, else the
  * WebAssembly build. Null (VELMO_SPEECH=off) turns spoken replies off.
  */
-export function createSpeechSynthesizer(setting: SpeechSetting | null): SpeechSynthesizer | null {
-  return setting === null ? null : createEspeakSynthesizer(setting);
+export function createSpeechSynthesizer(
+  setting: SpeechSetting | null,
+  voiceServer: VoiceServerSettings | null = null,
+  onFallback: (error: unknown, language: string) => void = () => {},
+): SpeechSynthesizer | null {
+  if (setting === null) return null;
+  const espeak = createEspeakSynthesizer(setting);
+  if (voiceServer === null) return espeak;
+  return new NaturalVoice(new VoiceServerSpeech(voiceServer, setting.format), espeak, onFallback);
+}
+
+/** The speech-to-text server that listens to voice messages, when one is configured. */
+export function createTranscriber(setting: TranscriptionSettings | null): Transcriber | null {
+  return setting === null ? null : new OpenAiTranscriber(setting);
 }

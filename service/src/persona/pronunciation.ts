@@ -8,8 +8,10 @@ import { bareWords } from "./words.js";
 // recognised and, where the format tells, the recording's length and silence. It never listens to
 // the speech itself, so it never says the words were heard clearly.
 
+// Said when the device sent no words: most often a browser that cannot recognise speech at all, where
+// recording again would never help. The recording itself is kept with the message.
 export const FEEDBACK_NO_WORDS =
-  "لم يتعرّف جهازك على أي كلمة في هذه الرسالة الصوتية، فلا نستطيع الحكم على نطقك. سجّل رسالتك مرة أخرى أو اكتبها.";
+  "لم يتعرّف متصفحك على كلمات في هذه الرسالة الصوتية (بعض المتصفحات لا تتعرّف على الكلام)، فلا نستطيع الحكم على نطقك. حُفظ تسجيلك في المحادثة ويمكنك سماعه.";
 export const FEEDBACK_SILENT =
   "التسجيل الذي وصلنا لا يحمل أي صوت مسموع، فلا نستطيع الحكم على نطقك. سجّل رسالتك مرة أخرى.";
 export const FEEDBACK_TOO_SHORT =

@@ -32,13 +32,18 @@ export class SpokenWords {
     private readonly cache: SpokenWordsCache,
   ) {}
 
-  /** The cache key: a hash, so that no text ever becomes part of a path. */
-  static key(language: LanguageCode, text: string): string {
-    return createHash("sha256").update(`${language}\n${text}`).digest("hex");
+  /**
+   * The cache key: a hash, so that no text ever becomes part of a path. It names the voice when the
+   * synthesiser has more than one (a natural voice and eSpeak), so one's audio never stands for the other's.
+   */
+  static key(language: LanguageCode, text: string, voice?: string): string {
+    const named = voice === undefined ? `${language}\n${text}` : `${voice}\n${language}\n${text}`;
+    return createHash("sha256").update(named).digest("hex");
   }
 
   async audio(language: LanguageCode, text: string): Promise<SpokenAudio> {
-    const key = SpokenWords.key(language, text);
+    const voice = this.synthesizer.identity?.(languageName(language));
+    const key = SpokenWords.key(language, text, voice);
     const cached = await this.read(key);
     if (cached) {
       await this.used({ key, extension: cached.extension, bytes: cached.bytes.byteLength });
@@ -46,7 +51,7 @@ export class SpokenWords {
     }
     let run = this.running.get(key);
     if (!run) {
-      run = this.make(key, language, text).finally(() => this.running.delete(key));
+      run = this.make(key, language, text, voice).finally(() => this.running.delete(key));
       this.running.set(key, run);
     }
     return run;
@@ -64,8 +69,15 @@ export class SpokenWords {
     return null;
   }
 
-  private async make(key: string, language: LanguageCode, text: string): Promise<SpokenAudio> {
+  private async make(
+    key: string,
+    language: LanguageCode,
+    text: string,
+    voice?: string,
+  ): Promise<SpokenAudio> {
     const audio = await this.synthesizer.synthesize(text, languageName(language));
+    // Spoken by the fallback voice this time: given out, but not kept under the natural voice's name.
+    if (audio.voice !== undefined && audio.voice !== voice) return audio;
     try {
       await this.files.putBytes(
         SpokenWords.path({ key, extension: audio.extension }),

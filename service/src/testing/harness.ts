@@ -122,6 +122,8 @@ export async function startTestService(
       log: false,
       engine: { kind: "offline" },
       speech: null,
+      transcription: null,
+      voiceServer: null,
       wordCacheBytes: 256 * 2 ** 20,
       trustProxy: false,
       quotas: defaultQuotas,
