@@ -4,6 +4,7 @@ import type {
   TranscriptionSettings,
   VoiceServerSettings,
 } from "../settings.js";
+import { LanguageTools } from "./checkers.js";
 import type { PersonaEngine, SpeechSynthesizer } from "./engine.js";
 import { OfflineTutor } from "./offline.js";
 import { OpenAiPersonaEngine } from "./openai_engine.js";
@@ -21,7 +22,8 @@ import { NaturalVoice, VoiceServerSpeech } from "./voice_server.js";
 export function createPersonaEngine(setting: EngineSetting, tutorThreads = 0): PersonaEngine {
   if (setting.kind === "openai") {
     const { kind: _, ...openAi } = setting;
-    return new OpenAiPersonaEngine(openAi);
+    // The tutor's dictionaries check the model's corrections; each loads on its language's first use.
+    return new OpenAiPersonaEngine(openAi, new LanguageTools());
   }
   // The service runs the tutor in threads of its own, off the event loop.
   return tutorThreads > 0 ? new ThreadedTutor(tutorThreads) : new OfflineTutor();

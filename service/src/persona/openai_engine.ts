@@ -1,4 +1,5 @@
 import OpenAI from "openai";
+import { type CorrectionVerdict, checkModelCorrection, type Dictionaries } from "./checked_correction.js";
 import type { PersonaEngine, PersonaInput, PersonaReply, WordTranslation } from "./engine.js";
 import { PersonaEngineError } from "./errors.js";
 import { languageCode, languageName, MODEL_LANGUAGES } from "./languages.js";
@@ -47,7 +48,7 @@ export function systemInstruction(input: PersonaInput, language: string): string
     `Your name is ${input.chat.chat_name}. You are talking with a learner of ${language} whose own language is Arabic. Always write your reply in ${language}, whatever language the learner uses. Keep it short (one to three sentences) and end with a question that keeps the conversation going.`,
     "Answer with one JSON object and nothing else, with these members:",
     `- "reply": your answer, in ${language}.`,
-    `- "correction": the learner's last message rewritten without mistakes, in ${language}, when it has grammar or spelling mistakes; null when it has none.`,
+    `- "correction": a minimal correction: the learner's last message with only its grammar and spelling mistakes mended, every other word, the word order where it is right, and every name kept exactly as the learner wrote them; null when it has no mistake. Never rewrite a correct sentence to sound better: a change of style is no correction.`,
     `- "pronunciation_feedback": ${feedback}`,
     `- "word_by_word": every word of "reply" in order, each as {"word": the word exactly as written in the reply, punctuation included, "translation": its Arabic translation}.`,
   ].join("\n");
@@ -138,7 +139,12 @@ export class OpenAiPersonaEngine implements PersonaEngine {
   readonly languages: readonly string[] = MODEL_LANGUAGES.map(languageName);
   private readonly client: OpenAI;
 
-  constructor(private readonly settings: OpenAiSettings) {
+  constructor(
+    private readonly settings: OpenAiSettings,
+    /** The tutor's dictionaries, which check the model's corrections; null: checked without them. */
+    private readonly dictionaries: Dictionaries | null = null,
+    private readonly onRefused: (reason: string) => void = () => {},
+  ) {
     this.client = new OpenAI({
       baseURL: settings.baseURL,
       // The client insists on a key; local servers ignore this placeholder.
@@ -156,7 +162,8 @@ export class OpenAiPersonaEngine implements PersonaEngine {
     for (let attempt = 1; attempt <= 2; attempt++) {
       const content = await this.complete(messages);
       const checked = checkAnswer(content, input);
-      if (checked.ok) return checked.value;
+      if (checked.ok)
+        return { ...checked.value, correction: await this.checkedCorrection(input, checked.value) };
       problem = checked.problem;
       messages.push(
         { role: "assistant", content },
@@ -169,6 +176,29 @@ export class OpenAiPersonaEngine implements PersonaEngine {
     throw new PersonaEngineError(
       `the language model's answer did not fit the reply format twice: ${problem}`,
     );
+  }
+
+  /** The model's correction when the tutor's checks let it stand, else null (the reply goes without). */
+  private async checkedCorrection(input: PersonaInput, value: PersonaReply): Promise<string | null> {
+    if (value.correction === null) return null;
+    const names = [input.learnerName ?? "", input.chat.chat_name].filter((n) => n.trim() !== "");
+    const language = languageCode(input.chat.language);
+    let verdict: CorrectionVerdict;
+    try {
+      verdict = await checkModelCorrection(
+        input.message,
+        value.correction,
+        language,
+        this.dictionaries,
+        names,
+      );
+    } catch {
+      // A dictionary that cannot load: checked by the rest alone.
+      verdict = await checkModelCorrection(input.message, value.correction, language, null, names);
+    }
+    if (verdict.kept) return verdict.correction;
+    this.onRefused(verdict.reason);
+    return null;
   }
 
   private async complete(messages: ChatMessage[]): Promise<string> {
