@@ -74,7 +74,7 @@ describe("the OpenAI-compatible engine", () => {
     ]);
     expect(body.response_format?.type).toBe("json_schema");
     expect(body.response_format?.json_schema?.schema).toMatchObject({
-      required: ["reply", "correction", "pronunciation_feedback", "word_by_word"],
+      required: ["reply", "translation", "correction", "pronunciation_feedback", "word_by_word"],
     });
   });
 
@@ -167,5 +167,16 @@ describe("engine choice", () => {
     expect(createPersonaEngine({ kind: "offline" }).constructor.name).toBe("OfflineTutor");
     const openAi = { baseURL: "http://127.0.0.1:1/v1", model: "m", apiKey: "", timeoutMs: 1000 };
     expect(createPersonaEngine({ kind: "openai", ...openAi })).toBeInstanceOf(OpenAiPersonaEngine);
+  });
+
+  it.each([
+    ["natural Arabic: kept", "رائع! هل عمرك عشرون سنة؟", "رائع! هل عمرك عشرون سنة؟"],
+    ["not Arabic: left out, the app joins the words' translations", "Great! You are twenty?", undefined],
+    ["empty: left out", "  ", undefined],
+  ])("gives the reply's whole Arabic translation (%s)", async (_name, given, kept) => {
+    fake.script.push({ content: JSON.stringify({ ...JSON.parse(good), translation: given }) });
+    const out = await engine().reply(input);
+    expect(out.translation).toBe(kept);
+    expect(fake.requests[0].body.messages[0].content).toContain('"translation"');
   });
 });

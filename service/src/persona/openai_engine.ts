@@ -18,9 +18,10 @@ export interface OpenAiSettings {
 export const REPLY_SCHEMA = {
   type: "object",
   additionalProperties: false,
-  required: ["reply", "correction", "pronunciation_feedback", "word_by_word"],
+  required: ["reply", "translation", "correction", "pronunciation_feedback", "word_by_word"],
   properties: {
     reply: { type: "string" },
+    translation: { type: "string" },
     correction: { type: ["string", "null"] },
     pronunciation_feedback: { type: ["string", "null"] },
     word_by_word: {
@@ -48,6 +49,7 @@ export function systemInstruction(input: PersonaInput, language: string): string
     `Your name is ${input.chat.chat_name}. You are talking with a learner of ${language} whose own language is Arabic. Always write your reply in ${language}, whatever language the learner uses. Keep it short (one to three sentences) and end with a question that keeps the conversation going.`,
     "Answer with one JSON object and nothing else, with these members:",
     `- "reply": your answer, in ${language}.`,
+    `- "translation": your whole reply as one natural Arabic sentence or two, as an Arabic speaker would say it (plain Modern Standard Arabic in the learner's friendly register), never word by word.`,
     `- "correction": a minimal correction: the learner's last message with only its grammar and spelling mistakes mended, every other word, the word order where it is right, and every name kept exactly as the learner wrote them; null when it has no mistake. Never rewrite a correct sentence to sound better: a change of style is no correction.`,
     `- "pronunciation_feedback": ${feedback}`,
     `- "word_by_word": every word of "reply" in order, each as {"word": the word exactly as written in the reply, punctuation included, "translation": its Arabic translation}.`,
@@ -120,10 +122,15 @@ export function checkAnswer(content: string, input: PersonaInput): Checked {
     if (!aligned) return { ok: false, problem: '"word_by_word" does not hold the words of "reply" in order' };
     wordByWord = expected.map((word, i) => ({ word, translation: words[i].translation }));
   }
+  // The reply's Arabic as a whole: kept when it is Arabic text, left out otherwise (the app then
+  // joins the words' translations).
+  const translation = typeof o.translation === "string" ? o.translation.trim() : "";
+  const arabic = /\p{Script=Arabic}/u.test(translation) && translation.length <= 2000;
   return {
     ok: true,
     value: {
       reply,
+      ...(arabic ? { translation } : {}),
       correction: correction !== null && correction !== input.message.trim() ? correction : null,
       pronunciation_feedback: input.isAudio ? feedback : null,
       word_by_word: wordByWord,
