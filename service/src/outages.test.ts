@@ -5,11 +5,13 @@
 import { sql } from "kysely";
 import pg from "pg";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { BUCKET_CALL_MS } from "./files/s3_store.js";
 import { texts } from "./http/envelope.js";
 import { outageOf, RETRY_AFTER_SECONDS, Unavailable } from "./outage.js";
 import { FaultProxy } from "./testing/fault_proxy.js";
-import { type Client, type Reply, startTestService, type TestService } from "./testing/harness.js";
+import { type Client, type Reply, startTestService, type TestService, wavBytes } from "./testing/harness.js";
 import { createTestSchema, testDatabaseUrl } from "./testing/postgres_schema.js";
+import { startTestBucket, type TestBucket } from "./testing/s3_server.js";
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -221,4 +223,95 @@ describe("SQLite finding its database full", () => {
       200,
     );
   });
+});
+
+describe("a bucket that stops answering", () => {
+  let bucket: TestBucket;
+  let proxy: FaultProxy;
+  let service: TestService;
+  let client: Client;
+  let chatId: number;
+  let stored: string;
+
+  const sendVoice = (key: string) => {
+    const form = new FormData();
+    form.set("chat_id", String(chatId));
+    form.set("message_text", "spoken");
+    form.set("is_audio", "1");
+    form.set("audio_file", new Blob([wavBytes()]), "voice.wav");
+    return client.envelopeOf(
+      client.raw("send_message.php", { method: "POST", body: form, headers: { "idempotency-key": key } }),
+    );
+  };
+  /** The answer to a request for a stored file, and how long it took. */
+  const fetchFile = async (path: string) => {
+    const started = Date.now();
+    const answer = await client.raw(`../${path}`);
+    const text = await answer.text();
+    return {
+      status: answer.status,
+      retryAfter: answer.headers.get("retry-after"),
+      text,
+      ms: Date.now() - started,
+    };
+  };
+
+  beforeAll(async () => {
+    bucket = await startTestBucket();
+    const endpoint = new URL(bucket.setting.endpoint as string);
+    proxy = await FaultProxy.start(endpoint.hostname, Number(endpoint.port));
+    service = await startTestService(
+      {},
+      { storage: { kind: "s3", ...bucket.setting, endpoint: `http://127.0.0.1:${proxy.port}` } },
+    );
+    const signed = await service.signUp("+966500000703", "Salma");
+    client = signed.client;
+    chatId = (await client.get<{ id: number }[]>(`get_chats.php?user_id=${signed.user.id}`)).body.data[0].id;
+    const sent = await sendVoice("bucket-before-1");
+    expect(sent.status).toBe(200);
+    stored = (sent.body.data as { user_message: { audio_path: string } }).user_message.audio_path;
+  });
+  afterEach(async () => {
+    proxy.thaw();
+    await proxy.restart();
+  });
+  afterAll(async () => {
+    await service?.close();
+    await proxy?.close();
+    await bucket?.close();
+  });
+
+  it("refuses uploads and playback with 503 within its time limit while frozen, and serves again after", async () => {
+    proxy.freeze();
+    const started = Date.now();
+    const [sent, file, ready] = await Promise.all([
+      sendVoice("bucket-frozen-1"),
+      fetchFile(stored),
+      fetch(`${service.url}/readyz`),
+    ]);
+    expectTryAgain(sent);
+    expect(file.status).toBe(503);
+    expect(file.retryAfter).toBe(String(RETRY_AFTER_SECONDS));
+    expect(JSON.parse(file.text)).toEqual({ status: "error", data: null, message: texts.unavailable });
+    expect(file.ms).toBeLessThan(BUCKET_CALL_MS + 2000);
+    expect(Date.now() - started).toBeLessThan(BUCKET_CALL_MS + 3000);
+    expect(ready.status).toBe(503);
+    expect(await ready.json()).toMatchObject({ failed: ["files"] });
+
+    proxy.thaw();
+    await proxy.stop();
+    await proxy.restart();
+    expect((await sendVoice("bucket-frozen-1")).status).toBe(200);
+    expect((await fetchFile(stored)).status).toBe(200);
+  }, 30_000);
+
+  it("refuses them at once while the bucket is down", async () => {
+    await proxy.stop();
+    const file = await fetchFile(stored);
+    expect(file.status).toBe(503);
+    expect(file.ms).toBeLessThan(BUCKET_CALL_MS);
+    expectTryAgain(await sendVoice("bucket-down-1"));
+    await proxy.restart();
+    expect((await sendVoice("bucket-down-1")).status).toBe(200);
+  }, 30_000);
 });

@@ -240,7 +240,9 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
       request.log.warn({ err: error, outage }, "request refused: a part the service uses is unavailable");
     else if (status >= 500) request.log.error({ err: error }, "request failed");
     retryAfter(reply, error);
-    if (!pathOf(request).startsWith("/api/") && status >= 400 && !(error instanceof ApiFailure)) {
+    // Pages and stored files get a plain text; an outage gets the envelope everywhere, so that
+    // whoever asked can tell "try again in a moment" from a fault.
+    if (!pathOf(request).startsWith("/api/") && status >= 400 && !(error instanceof ApiFailure) && !outage) {
       return reply.code(status).type("text/plain; charset=utf-8").send(message);
     }
     return sendFailure(reply, status, message);

@@ -13,6 +13,7 @@ import {
   S3ServiceException,
 } from "@aws-sdk/client-s3";
 import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
+import { Unavailable } from "../outage.js";
 import type { S3Setting } from "../settings.js";
 import {
   type ByteRange,
@@ -28,6 +29,18 @@ export function bucketOrigin(setting: S3Setting): string {
   if (!setting.pathStyle) base.hostname = `${setting.bucket}.${base.hostname}`;
   return base.origin;
 }
+
+/**
+ * Time limits of the bucket's calls, so that a bucket that stops answering (frozen, or its network
+ * gone) costs a request a few seconds and a 503, never a wait without end. A call that asks about
+ * an object (head, delete, the start of a read) has `BUCKET_CALL_MS`; a put or a whole read has as
+ * much again per MiB at 1 MiB/s; a streamed body that sends nothing for `BUCKET_IDLE_MS` is cut.
+ */
+export const BUCKET_CALL_MS = 5000;
+export const BUCKET_IDLE_MS = 10_000;
+const MS_PER_BYTE = 1000 / 2 ** 20;
+/** A whole read whose size is not known ahead (a recording or a reply's speech is at most 10 MB). */
+const WHOLE_READ_MS = 15_000;
 
 function isMissing(error: unknown): boolean {
   if (error instanceof S3ServiceException) {
@@ -60,7 +73,30 @@ export class S3Store implements FileStore {
       // chunked uploads that the newer default checksums bring.
       requestChecksumCalculation: "WHEN_REQUIRED",
       responseChecksumValidation: "WHEN_REQUIRED",
+      // A connection not made within 3 s fails; a socket that goes quiet (a frozen bucket, a body
+      // that stops coming) is closed after BUCKET_IDLE_MS.
+      requestHandler: { connectionTimeout: 3000, requestTimeout: BUCKET_IDLE_MS },
     });
+  }
+
+  /** Runs `work` on the bucket within `limitMs`; past it the call is aborted and refused with 503. */
+  private async within<T>(
+    limitMs: number,
+    what: string,
+    work: (signal: AbortSignal) => Promise<T>,
+  ): Promise<T> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), limitMs);
+    try {
+      return await work(abort.signal);
+    } catch (error) {
+      if (abort.signal.aborted) {
+        throw new Unavailable("files", `the bucket did not ${what} within ${limitMs} ms`, { cause: error });
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   spoolFolder(prefix: string): string {
@@ -72,14 +108,17 @@ export class S3Store implements FileStore {
   async putFile(key: string, localPath: string, contentType: string): Promise<void> {
     try {
       const { size } = await stat(localPath);
-      await this.client.send(
-        new PutObjectCommand({
-          Bucket: this.bucket,
-          Key: key,
-          Body: createReadStream(localPath),
-          ContentLength: size,
-          ContentType: contentType,
-        }),
+      await this.within(BUCKET_CALL_MS + size * MS_PER_BYTE, "store a file", (abortSignal) =>
+        this.client.send(
+          new PutObjectCommand({
+            Bucket: this.bucket,
+            Key: key,
+            Body: createReadStream(localPath),
+            ContentLength: size,
+            ContentType: contentType,
+          }),
+          { abortSignal },
+        ),
       );
     } finally {
       await rm(localPath, { force: true });
@@ -87,16 +126,23 @@ export class S3Store implements FileStore {
   }
 
   async putBytes(key: string, bytes: Uint8Array, contentType: string): Promise<void> {
-    await this.client.send(
-      new PutObjectCommand({ Bucket: this.bucket, Key: key, Body: bytes, ContentType: contentType }),
+    await this.within(BUCKET_CALL_MS + bytes.byteLength * MS_PER_BYTE, "store a file", (abortSignal) =>
+      this.client.send(
+        new PutObjectCommand({ Bucket: this.bucket, Key: key, Body: bytes, ContentType: contentType }),
+        { abortSignal },
+      ),
     );
   }
 
   async read(key: string): Promise<Uint8Array | null> {
     try {
-      const answer = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: key }));
-      if (!answer.Body) return null;
-      return await answer.Body.transformToByteArray();
+      return await this.within(WHOLE_READ_MS, "give a file", async (abortSignal) => {
+        const answer = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: key }), {
+          abortSignal,
+        });
+        if (!answer.Body) return null;
+        return await answer.Body.transformToByteArray();
+      });
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;
@@ -105,7 +151,9 @@ export class S3Store implements FileStore {
 
   private async size(key: string): Promise<number | null> {
     try {
-      const head = await this.client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: key }));
+      const head = await this.within(BUCKET_CALL_MS, "answer", (abortSignal) =>
+        this.client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: key }), { abortSignal }),
+      );
       return head.ContentLength ?? 0;
     } catch (error) {
       if (isMissing(error)) return null;
@@ -121,12 +169,16 @@ export class S3Store implements FileStore {
     if (read === null && size === 0) return { body: Readable.from([]), size, range: null };
     let answer: GetObjectCommandOutput;
     try {
-      answer = await this.client.send(
-        new GetObjectCommand({
-          Bucket: this.bucket,
-          Key: key,
-          ...(read ? { Range: `bytes=${read.start}-${read.end}` } : {}),
-        }),
+      // Within the limit up to the answer's start; its body is then cut when it goes quiet.
+      answer = await this.within(BUCKET_CALL_MS, "start a file", (abortSignal) =>
+        this.client.send(
+          new GetObjectCommand({
+            Bucket: this.bucket,
+            Key: key,
+            ...(read ? { Range: `bytes=${read.start}-${read.end}` } : {}),
+          }),
+          { abortSignal },
+        ),
       );
     } catch (error) {
       if (isMissing(error)) return null;
@@ -144,11 +196,15 @@ export class S3Store implements FileStore {
   }
 
   async delete(key: string): Promise<void> {
-    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: key }));
+    await this.within(BUCKET_CALL_MS, "delete a file", (abortSignal) =>
+      this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: key }), { abortSignal }),
+    );
   }
 
   async ready(): Promise<void> {
-    await this.client.send(new HeadBucketCommand({ Bucket: this.bucket }));
+    await this.within(BUCKET_CALL_MS, "answer", (abortSignal) =>
+      this.client.send(new HeadBucketCommand({ Bucket: this.bucket }), { abortSignal }),
+    );
   }
 
   /** A short-lived address that reads the object directly from the bucket. */

@@ -90,9 +90,17 @@ export class Uploads {
     return bytes;
   }
 
-  /** Deletes a stored file given by its relative path; ignores anything that is not one. */
+  /**
+   * Deletes a stored file given by its relative path; ignores anything that is not one. A store
+   * that cannot delete it now (the bucket away) leaves it to the sweep of files that no record
+   * names (`sweepOrphans`): the request that let it go goes on.
+   */
   async remove(relativePath: string | null | undefined): Promise<void> {
     if (!relativePath || !STORED.test(relativePath)) return;
-    await this.store.delete(relativePath);
+    try {
+      await this.store.delete(relativePath);
+    } catch {
+      // Swept later.
+    }
   }
 }
