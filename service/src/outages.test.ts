@@ -117,7 +117,14 @@ describe.runIf(testDatabaseUrl)("PostgreSQL failing under a running node", () =>
   it("ends no node when the server ends the connections that requests hold", async () => {
     const db = service.server.ctx.store.db;
     // One connection in a query, one between two queries of a transaction: both are held, not idle.
-    const querying = db.connection().execute((c) => sql`select pg_sleep(20)`.execute(c));
+    // Its failure is taken as it comes (it may come before the test looks at it).
+    const querying = db
+      .connection()
+      .execute((c) => sql`select pg_sleep(20)`.execute(c))
+      .then(
+        () => null,
+        (error: unknown) => error,
+      );
     let between!: () => void;
     const paused = new Promise<void>((resolve) => {
       between = resolve;
@@ -142,7 +149,7 @@ describe.runIf(testDatabaseUrl)("PostgreSQL failing under a running node", () =>
       await sleep(50);
     }
     await terminateAll();
-    await expect(querying).rejects.toThrow();
+    expect(await querying).toBeInstanceOf(Error);
     between();
     await expect(transaction).rejects.toThrow();
     // The node goes on serving on new connections.
