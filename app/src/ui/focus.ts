@@ -29,7 +29,7 @@ export function focusScreenTitle(): boolean {
 
 /** `el`, if it can take the focus back now: still in the page and not under something inert. */
 function canRefocus(el: HTMLElement | null): el is HTMLElement {
-  return el !== null && el.isConnected && el.closest("[inert]") === null;
+  return el?.isConnected === true && el.closest("[inert]") === null;
 }
 
 /** How long a refocused opener is watched: what the overlay did may still remove it (a deletion). */

@@ -125,7 +125,7 @@ async function englishFindings(tokens: Token[], tools: AgreementTools): Promise<
     if (noun.lower.endsWith("s")) continue;
     // The noun phrase must end after the noun: "two bedroom flat" is right. A singular verb after
     // it leaves open which was meant ("these book is" or "this book is").
-    if (after && after.word && !EN_BOUNDARY.has(after.lower)) continue;
+    if (after?.word && !EN_BOUNDARY.has(after.lower)) continue;
     if (after && EN_SINGULAR_VERBS.has(after.lower)) continue;
     if (after && !after.word && !/^[.,!?;:)]$/u.test(after.text)) continue;
     const plural = englishPlural(noun.lower);
@@ -213,7 +213,7 @@ async function frenchFindings(tokens: Token[], tools: AgreementTools): Promise<A
     if (!noun.word || !adjective.word || !isLower(noun.text) || !isLower(adjective.text)) continue;
     if (FR_NOT_NOUNS.has(noun.lower) || FR_NOT_NOUNS.has(adjective.lower)) continue;
     if (/[sxz]$/u.test(noun.lower) || !/[^s]s$/u.test(adjective.lower)) continue;
-    if (after && after.word && !FR_BOUNDARY.has(after.lower)) continue;
+    if (after?.word && !FR_BOUNDARY.has(after.lower)) continue;
     if (after && !after.word && !/^[.,!?;:)]$/u.test(after.text)) continue;
     const stem = adjective.lower.slice(0, -1);
     if (!(await speller.has(noun.text)) || !(await speller.has(adjective.text))) continue;
@@ -428,7 +428,7 @@ async function spanishFindings(tokens: Token[], tools: AgreementTools): Promise<
     if (!(await speller.has(noun.text))) continue;
     // "Las compra mi madre": at a clause's start "los/las" may be a pronoun before its verb,
     // unless a verb follows the word.
-    const startsClause = !before || !before.word;
+    const startsClause = !before?.word;
     if (article && startsClause && (await mayBeSpanishVerb(noun.lower, speller))) {
       const after = tokens[i + 2];
       if (!(after && ES_VERB_AFTER.has(after.lower))) continue;

@@ -737,13 +737,13 @@ const DE_FEMININE_BY_ENDING = "(\\p{L}{3,}(?:(?<!spr|schw)ung|heit|keit|schaft|t
 
 const de: FaultTable = [
   // After a comma "das", "den", "dem" may be relative pronouns ("ein Land, das Freiheit liebt").
-  ["(?<!,\\s*)das " + DE_FEMININE_BY_ENDING, "die $1"],
-  ["(?<!,\\s*)den " + DE_FEMININE_BY_ENDING, "die $1"],
-  ["(?<!,\\s*)dem " + DE_FEMININE_BY_ENDING, "der $1"],
-  ["(k|m|d|s)?ein(?:en)? " + DE_FEMININE_BY_ENDING, "$1eine $2"],
-  ["(k|m|d|s)?ein(?:em|es) " + DE_FEMININE_BY_ENDING, "$1einer $2"],
-  ["unser(?:en)? " + DE_FEMININE_BY_ENDING, "unsere $1"],
-  ["unser(?:em|es) " + DE_FEMININE_BY_ENDING, "unserer $1"],
+  [`(?<!,\\s*)das ${DE_FEMININE_BY_ENDING}`, "die $1"],
+  [`(?<!,\\s*)den ${DE_FEMININE_BY_ENDING}`, "die $1"],
+  [`(?<!,\\s*)dem ${DE_FEMININE_BY_ENDING}`, "der $1"],
+  [`(k|m|d|s)?ein(?:en)? ${DE_FEMININE_BY_ENDING}`, "$1eine $2"],
+  [`(k|m|d|s)?ein(?:em|es) ${DE_FEMININE_BY_ENDING}`, "$1einer $2"],
+  [`unser(?:en)? ${DE_FEMININE_BY_ENDING}`, "unsere $1"],
+  [`unser(?:em|es) ${DE_FEMININE_BY_ENDING}`, "unserer $1"],
   ["ich habe (\\d+) jahre alt", "ich bin $1 Jahre alt"],
   ["ich habe (\\d+) jahre", "ich bin $1 Jahre alt"],
   ...rows(DE_HABEN_TO_SEIN, ([haben, sein]): [string, string][] => [

@@ -11,8 +11,6 @@ export type { LanguageBank, Tone, TopicBank } from "./banks/types.js";
 
 export const BANKS: Partial<Record<LanguageCode, LanguageBank>> = { en, fr, es, de };
 
-const NAME = "{name}";
-
 /** Words of a phrase's `word=translation` tokens; an underscore inside a translation is a space. */
 export function parseWords(tokens: string, phrase = tokens): WordTranslation[] {
   const out: WordTranslation[] = [];
