@@ -4,32 +4,75 @@
 // back as it was before its first run, so every synthesis starts as a fresh program would: no
 // option, voice or state of the one before survives. The event loop is never held meanwhile. Asked
 // for MP3, the thread also encodes what it spoke, so that the samples never cross to another thread.
-import { parentPort, workerData } from "node:worker_threads";
+import { parentPort as port, workerData } from "node:worker_threads";
 import createESpeakNg from "espeak-ng";
 import { mp3Frames } from "../workers/mp3.js";
 
+if (!port) throw new Error("espeak_worker.mjs runs only as a worker thread");
+const parentPort = port;
+
+/**
+ * The parts of the Emscripten build used here: its exports, and its file system.
+ * @typedef {{
+ *   memory: { buffer: ArrayBuffer },
+ *   __emscripten_embedded_file_data: { value: number },
+ *   __main_argc_argv(argc: number, argv: number): number,
+ *   stackSave(): number,
+ *   stackRestore(at: number): void,
+ *   stackAlloc(size: number): number,
+ * }} Exports
+ * @typedef {{ fd: number }} Stream
+ * @typedef {{
+ *   writeFile(path: string, data: string): void,
+ *   readFile(path: string): Uint8Array,
+ *   analyzePath(path: string): { exists: boolean },
+ *   unlink(path: string): void,
+ *   close(stream: Stream): void,
+ *   streams: (Stream | null)[],
+ * }} FileSystem
+ * @typedef {{ FS: FileSystem, exports: Exports, kept: { at: number, bytes: Uint8Array }[], stack: number }} Engine
+ * @typedef {{ instantiate(module: unknown, imports: unknown): Promise<{ exports: Exports }> }} Wasm
+ */
+
+/** The slice of the WebAssembly API used here (this project's Node types leave it out). */
+const wasm = /** @type {{ WebAssembly: Wasm }} */ (/** @type {unknown} */ (globalThis)).WebAssembly;
+
+/** @type {{ module: unknown }} */
 const { module } = workerData;
 const encoder = new TextEncoder();
 let errors = "";
-/** The instance, its exports and its memory as it was before the first run; null until needed. */
+/**
+ * The instance, its exports and its memory as it was before the first run; null until needed.
+ * @type {Engine | null}
+ */
 let engine = null;
 
+/** @returns {Promise<Engine>} */
 async function start() {
+  /** @type {Exports | undefined} */
   let exports;
-  const instance = await createESpeakNg({
-    noInitialRun: true,
-    instantiateWasm(imports, done) {
-      WebAssembly.instantiate(module, imports).then((made) => {
-        exports = made.exports;
-        done(made, module);
-      });
-      return {};
-    },
-    print: () => {},
-    printErr: (line) => {
-      errors += `${line}\n`;
-    },
-  });
+  const instance = /** @type {{ FS: FileSystem }} */ (
+    await createESpeakNg({
+      noInitialRun: true,
+      /**
+       * @param {unknown} imports
+       * @param {(made: unknown, module: unknown) => void} done
+       */
+      instantiateWasm(imports, done) {
+        wasm.instantiate(module, imports).then((made) => {
+          exports = made.exports;
+          done(made, module);
+        });
+        return {};
+      },
+      print: () => {},
+      /** @param {string} line */
+      printErr: (line) => {
+        errors += `${line}\n`;
+      },
+    })
+  );
+  if (!exports) throw new Error("eSpeak NG started without its WebAssembly instance");
   const bytes = new Uint8Array(exports.memory.buffer);
   // The voices and dictionaries live in the memory as files that are only ever read: that part
   // needs no copy, the rest (program state, heap, stack) is kept to be put back.
@@ -42,6 +85,10 @@ async function start() {
 }
 
 /** Where the files embedded in the memory lie (their table: name, length, address; 0 ends it). */
+/**
+ * @param {Uint8Array} bytes
+ * @param {number} table
+ */
 function embeddedFiles(bytes, table) {
   const view = new DataView(bytes.buffer);
   let start = bytes.length;
@@ -56,8 +103,12 @@ function embeddedFiles(bytes, table) {
   return start < end ? { start, end } : { start: 0, end: 0 };
 }
 
-function speak({ text, voice }) {
-  const { FS, exports, kept, stack } = engine;
+/**
+ * The WAV file eSpeak NG makes of `text` in `voice`.
+ * @param {{ text: string, voice: string }} request
+ * @param {Engine} engine
+ */
+function speak({ text, voice }, { FS, exports, kept, stack }) {
   const memory = new Uint8Array(exports.memory.buffer);
   for (const part of kept) memory.set(part.bytes, part.at);
   exports.stackRestore(stack);
@@ -93,6 +144,7 @@ function speak({ text, voice }) {
 }
 
 /** The 16-bit mono samples of eSpeak NG's WAV file, and their rate. */
+/** @param {Uint8Array} wav */
 function samplesOf(wav) {
   const view = new DataView(wav.buffer, wav.byteOffset, wav.byteLength);
   const rate = view.getUint32(24, true);
@@ -108,10 +160,11 @@ function samplesOf(wav) {
   throw new Error("eSpeak NG wrote a WAV file without data");
 }
 
+/** @param {{ id: number, task: string, payload: { text: string, voice: string, kbps: number } }} message */
 parentPort.on("message", async ({ id, task, payload }) => {
   try {
     engine ??= await start();
-    const wav = speak(payload);
+    const wav = speak(payload, engine);
     let result = wav;
     if (task === "mp3") {
       const { rate, samples } = samplesOf(wav);

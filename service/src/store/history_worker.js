@@ -5,17 +5,31 @@
 // read failed); {type: "cancel", id} stops a
 // read. Reads under way take turns, one page each, so a short history never waits for a long one.
 // Plain JavaScript: a worker thread runs without the TypeScript loader of the main thread.
-import { parentPort, workerData } from "node:worker_threads";
+import { parentPort as port, workerData } from "node:worker_threads";
 import SQLite from "better-sqlite3";
 
+if (!port) throw new Error("history_worker.js runs only as a worker thread");
+const parentPort = port;
+
+/** @type {{ file: string, shapes: Record<string, string>, pageRows: number }} */
 const { file, shapes, pageRows } = workerData;
 const db = new SQLite(file, { readonly: true, fileMustExist: true });
 db.pragma("busy_timeout = 5000");
-const statements = new Map(Object.entries(shapes).map(([name, sql]) => [name, db.prepare(sql).raw()]));
+const statements = new Map(
+  Object.entries(shapes).map(([name, sql]) => [
+    name,
+    /** @type {SQLite.Statement<unknown[], RecordRow>} */ (db.prepare(sql).raw()),
+  ]),
+);
 
 const encoder = new TextEncoder();
 
-/** id → { chatId, statement, after } */
+/**
+ * A row of a record shape's statement: its sequence number and the record's JSON text.
+ * @typedef {[number, string]} RecordRow
+ */
+
+/** @type {Map<number, { chatId: number, statement: SQLite.Statement<unknown[], RecordRow>, after: number }>} */
 const reads = new Map();
 let scheduled = false;
 

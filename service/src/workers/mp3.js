@@ -1,7 +1,13 @@
 // MP3 encoding for the threads that make audio (the worker pool's and the WebAssembly eSpeak's).
 import { Mp3Encoder } from "@breezystack/lamejs";
 
-/** 16-bit mono samples as MP3 frames at the given bit rate (each frame stands alone: no bit reservoir). */
+/**
+ * 16-bit mono samples as MP3 frames at the given bit rate (each frame stands alone: no bit reservoir).
+ * @param {number} sampleRate
+ * @param {Int16Array} samples
+ * @param {number} kbps
+ * @returns {Uint8Array<ArrayBuffer>}
+ */
 export function mp3Frames(sampleRate, samples, kbps) {
   const encoder = new Mp3Encoder(1, sampleRate, kbps);
   const parts = [];
