@@ -3,8 +3,10 @@
 // Every file belongs to the first part of its workspace whose pattern matches its path (relative to
 // the workspace's source folder). `may` says which parts a part may import from; "*" is any part.
 // `isolated` lists folders whose subfolders may not import each other (one screen never imports
-// another). Type imports, re-exports and dynamic imports count like any import. Cycles are reported
-// in every file, tests included. Only relative imports are followed: packages are not checked here.
+// another). Type imports, re-exports, dynamic imports and a thread's entry point named by
+// `new URL("./file", import.meta.url)` count like any import. The plain JavaScript files beside the
+// TypeScript (the worker threads' entry points) are read like the rest. Cycles are reported in every
+// file, tests included. Only relative imports are followed: packages are not checked here.
 //
 // To add a rule: give the new folder a line in `parts` (before any broader pattern) and in `may`.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -77,15 +79,19 @@ export const WORKSPACES = [
   },
 ];
 
-const SOURCE = /\.(ts|tsx|mts)$/;
+const SOURCE = /\.(ts|tsx|mts|js|mjs)$/;
 const STATIC = /^[ \t]*(?:import|export)\b[^;]*?\bfrom\s*["']([^"']+)["']/gm;
 const BARE = /^[ \t]*import\s*["']([^"']+)["']/gm;
 const DYNAMIC = /\bimport\(\s*["']([^"']+)["']\s*\)/g;
+const ENTRY = /\bnew\s+URL\(\s*["'](\.{1,2}\/[^"']+)["']\s*,\s*import\.meta\.url\s*\)/g;
 
-/** The module names a source text imports (static, type-only, re-exported, side-effect, dynamic). */
+/**
+ * The module names a source text imports (static, type-only, re-exported, side-effect, dynamic, and
+ * the files it names relative to itself with `new URL(name, import.meta.url)`: a thread's entry point).
+ */
 export function importsOf(text) {
   const names = [];
-  for (const pattern of [STATIC, BARE, DYNAMIC]) {
+  for (const pattern of [STATIC, BARE, DYNAMIC, ENTRY]) {
     for (const m of text.matchAll(pattern)) names.push(m[1]);
   }
   return names;
@@ -107,6 +113,7 @@ function listSources(dir) {
 /** The file a relative import names (".js" stands for its ".ts"), or null when it is not a source. */
 function resolveImport(fromFile, name) {
   const base = resolve(dirname(fromFile), name);
+  if (existsSync(base) && statSync(base).isFile()) return SOURCE.test(base) ? base : null;
   const stem = base.replace(/\.(m?js|jsx)$/, "");
   const candidates = [
     base,
