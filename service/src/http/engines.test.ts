@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { PersonaEngine, PersonaInput, PersonaReply } from "../persona/engine.js";
 import {
+  cite,
   HEARD_NOT_CHECKED,
   HEARD_SAME,
   HEARD_SILENCE,
@@ -106,21 +107,21 @@ describe("voice messages listened to by a transcription server", () => {
       device: VOICE_PLACEHOLDER,
       answer: { json: verboseTranscript("I would like a coffee") },
       content: "I would like a coffee",
-      feedback: (f: string) => expect(f).toContain("«I would like a coffee»"),
+      feedback: (f: string) => expect(f).toContain(`${cite("I would like a coffee")}`),
     },
     {
       name: "the device heard a word the server heard otherwise: that word is named",
       device: "I want to go",
       answer: { json: verboseTranscript("I won't to go") },
       content: "I want to go",
-      feedback: (f: string) => expect(f).toContain("«want» (سمعناها «won't»)"),
+      feedback: (f: string) => expect(f).toContain(`${cite("want")} (سمعناها ${cite("won't")})`),
     },
     {
       name: "a word heard with low confidence is named to practise",
       device: "I like the weather",
       answer: { json: verboseTranscript("I like the weather", { weather: 0.2 }) },
       content: "I like the weather",
-      feedback: (f: string) => expect(f).toContain("«weather»"),
+      feedback: (f: string) => expect(f).toContain(`${cite("weather")}`),
     },
     {
       name: "the same words, clearly: said so",
@@ -141,7 +142,7 @@ describe("voice messages listened to by a transcription server", () => {
       device: VOICE_PLACEHOLDER,
       answer: { json: { text: "Hello there" } },
       content: "Hello there",
-      feedback: (f: string) => expect(f).toContain("«Hello there»"),
+      feedback: (f: string) => expect(f).toContain(`${cite("Hello there")}`),
     },
     {
       name: "a server error: the message goes as sent and the feedback says it was not checked",

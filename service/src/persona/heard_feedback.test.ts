@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { verboseTranscript } from "../testing/fake_audio_servers.js";
-import { feedbackFromTranscript, HEARD_SAME, HEARD_SILENCE, heardDifferently } from "./heard_feedback.js";
+import {
+  cite,
+  feedbackFromTranscript,
+  HEARD_SAME,
+  HEARD_SILENCE,
+  heardDifferently,
+} from "./heard_feedback.js";
 import { readTranscript } from "./transcription.js";
 
 describe("the device's words against what the server heard", () => {
@@ -41,8 +47,8 @@ describe("feedback from a transcript", () => {
       "[رسالة صوتية]",
       transcript("Je voudrais un café", { café: 0.3 }),
     );
-    expect(feedback).toContain("«Je voudrais un café»");
-    expect(feedback).toContain("تدرّب على نطقها: «café»");
+    expect(feedback).toContain(`${cite("Je voudrais un café")}`);
+    expect(feedback).toContain(`تدرّب على نطقها: ${cite("café")}`);
   });
 
   it("reads plain text and plain JSON answers too", () => {

@@ -31,11 +31,13 @@ function latinWords(text: string): string[] {
 
 const norm = (w: string) => w.toLocaleLowerCase().normalize("NFC").replace(/[’']/g, "'");
 
-const quoted = (words: readonly string[]) =>
-  words
-    .slice(0, NAMED)
-    .map((w) => `«${w}»`)
-    .join("، ");
+/**
+ * A quoted run of the target language inside an Arabic sentence, isolated (FSI … PDI) so that the
+ * bidirectional algorithm keeps it whole and in its own order.
+ */
+export const cite = (text: string) => `«\u2068${text}\u2069»`;
+
+const quoted = (words: readonly string[]) => words.slice(0, NAMED).map(cite).join("، ");
 
 /**
  * The device's words that the server heard otherwise: each as [device's word, what was heard in its
@@ -87,13 +89,15 @@ export function feedbackFromTranscript(deviceText: string, transcript: Transcrip
     unsure.length > 0 ? ` كلمات سمعناها بغير وضوح، تدرّب على نطقها: ${quoted(unsure)}.` : "";
   if (!deviceHeardWords(deviceText)) {
     const clear = unsure.length === 0 ? " سمعنا كل الكلمات بوضوح." : unsureSentence;
-    return `لم يتعرّف جهازك على الكلام، فاستمعنا إلى تسجيلك وسمعنا: «${transcript.text.trim()}».${clear}`;
+    return `لم يتعرّف جهازك على الكلام، فاستمعنا إلى تسجيلك وسمعنا: ${cite(transcript.text.trim())}.${clear}`;
   }
   const differing = heardDifferently(latinWords(deviceText), heard);
   if (differing.length === 0 && unsure.length === 0) return HEARD_SAME;
   const named = differing
     .slice(0, NAMED)
-    .map(([said, instead]) => (instead ? `«${said}» (سمعناها «${instead}»)` : `«${said}» (لم نسمعها)`))
+    .map(([said, instead]) =>
+      instead ? `${cite(said)} (سمعناها ${cite(instead)})` : `${cite(said)} (لم نسمعها)`,
+    )
     .join("، ");
   const differingSentence =
     differing.length > 0
