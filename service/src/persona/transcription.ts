@@ -105,7 +105,7 @@ export class OpenAiTranscriber implements Transcriber {
   async transcribe(recording: Uint8Array, languageTag: string): Promise<Transcript> {
     const kind = KINDS[sniffAudio(recording.subarray(0, 16)) ?? "m4a"];
     const form = new FormData();
-    form.append("file", new Blob([recording], { type: kind.type }), kind.name);
+    form.append("file", new Blob([recording.slice()], { type: kind.type }), kind.name);
     form.append("model", this.settings.model);
     form.append("response_format", "verbose_json");
     form.append("timestamp_granularities[]", "word");

@@ -101,7 +101,7 @@ export class FakeTranscriptionServer extends FakeServer<RecordedTranscription> {
       const form = await new Request("http://fake/", {
         method: "POST",
         headers: { "content-type": String(headers["content-type"] ?? "") },
-        body,
+        body: new Uint8Array(body),
       }).formData();
       for (const [name, value] of form.entries()) {
         if (typeof value === "string") fields[name] = [...(fields[name] ?? []), value];
