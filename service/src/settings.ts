@@ -2,7 +2,7 @@ import { isIP } from "node:net";
 import { isAbsolute, resolve } from "node:path";
 import { type LanguageCode, MODEL_LANGUAGES } from "./persona/languages.js";
 import type { OpenAiSettings } from "./persona/openai_engine.js";
-import { findEspeakProgram } from "./persona/speech.js";
+import { findEspeakProgram, findProgram } from "./persona/speech.js";
 import type { TranscriptionSettings } from "./persona/transcription.js";
 import type { VoiceServerSettings } from "./persona/voice_server.js";
 import type { DatabaseSetting } from "./store/database.js";
@@ -272,6 +272,7 @@ export function parseTranscription(env: NodeJS.ProcessEnv): TranscriptionSetting
     model,
     apiKey: env.VELMO_ASR_API_KEY?.trim() ?? "",
     timeoutMs: count(env, "VELMO_ASR_TIMEOUT_MS", 15_000, 1, 600_000),
+    converter: findProgram("ffmpeg", env.PATH ?? ""),
   };
 }
 

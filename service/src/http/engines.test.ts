@@ -1,5 +1,8 @@
 // The service with real engine servers of its own kind: a speech-to-text server that listens to
 // voice messages and a voice server that speaks replies, both fakes speaking the real protocols.
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { PersonaEngine, PersonaInput, PersonaReply } from "../persona/engine.js";
 import {
@@ -53,6 +56,20 @@ function voiceForm(chatId: number, text: string, bytes: Uint8Array = wavBytes())
   return form;
 }
 
+/**
+ * A stand-in for ffmpeg: it reads the recording and writes a WAV of its own, so a test can tell
+ * the converted recording from the original.
+ */
+function fakeConverter(): string {
+  const folder = mkdtempSync(join(tmpdir(), "velmo-ffmpeg-"));
+  writeFileSync(join(folder, "converted.wav"), wavBytes());
+  const program = join(folder, "ffmpeg");
+  writeFileSync(program, `#!/bin/sh\ncat > /dev/null\ncat "${join(folder, "converted.wav")}"\n`, {
+    mode: 0o755,
+  });
+  return program;
+}
+
 describe("voice messages listened to by a transcription server", () => {
   const asr = new FakeTranscriptionServer();
   const engine = new EchoEngine();
@@ -64,7 +81,15 @@ describe("voice messages listened to by a transcription server", () => {
     await asr.start();
     service = await startTestService(
       { engine },
-      { transcription: { baseURL: asr.baseURL, model: "whisper-small", apiKey: "sk-asr", timeoutMs: 1500 } },
+      {
+        transcription: {
+          baseURL: asr.baseURL,
+          model: "whisper-small",
+          apiKey: "sk-asr",
+          timeoutMs: 1500,
+          converter: fakeConverter(),
+        },
+      },
     );
     const me = await service.signUp("+966511110001");
     client = me.client;
@@ -184,6 +209,21 @@ describe("voice messages listened to by a transcription server", () => {
     // What was stored is what was answered.
     const stored = await client.get<{ content: string }[]>(`get_messages.php?chat_id=${chatId}`);
     expect(stored.body.data.at(-2)?.content).toBe(content);
+  });
+
+  it("converts a recording the server refuses to WAV, once, and sends it again", async () => {
+    asr.script.push({ status: 400, error: "Invalid file format." }, { json: verboseTranscript("Bonjour") });
+    const sent = await client.form<Sent>("send_message.php", voiceForm(chatId, VOICE_PLACEHOLDER, webm()));
+    expect(sent.body.data.user_message.content).toBe("Bonjour");
+    expect(asr.requests.map((r) => r.file?.name)).toEqual(["recording.webm", "recording.wav"]);
+    expect(asr.requests[1].file?.bytes).toEqual(wavBytes());
+  });
+
+  it("does not convert a WAV the server refuses: the feedback says it was not checked", async () => {
+    asr.script.push({ status: 415, error: "unsupported" });
+    const sent = await client.form<Sent>("send_message.php", voiceForm(chatId, "Hi"));
+    expect(sent.body.data.ai_message.pronunciation_feedback).toBe(HEARD_NOT_CHECKED);
+    expect(asr.requests).toHaveLength(1);
   });
 
   it("leaves typed messages alone", async () => {

@@ -7,7 +7,7 @@ import {
   HEARD_SILENCE,
   heardDifferently,
 } from "./heard_feedback.js";
-import { readTranscript } from "./transcription.js";
+import { readTranscript, TranscriptionFailed, toWav } from "./transcription.js";
 
 describe("the device's words against what the server heard", () => {
   it.each([
@@ -62,5 +62,17 @@ describe("feedback from a transcript", () => {
       words: [],
       noSpeech: null,
     });
+  });
+});
+
+describe("converting a refused recording", () => {
+  it.each([
+    ["a converter that is not there", "/nonexistent/ffmpeg"],
+    ["a converter that fails", "/bin/false"],
+    ["a converter that gives no WAV", "/bin/cat"],
+  ])("%s: a clear failure, never a crash", async (_name, program) => {
+    await expect(toWav(program, new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3]), 2000)).rejects.toThrow(
+      TranscriptionFailed,
+    );
   });
 });

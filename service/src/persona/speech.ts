@@ -224,13 +224,13 @@ export class EspeakWasm implements EspeakRunner {
 }
 
 /**
- * The `espeak-ng` program in the folders of `path` (a PATH value), or null: the first regular file
- * of that name this process may run. The caller passes the PATH of the environment it was given.
+ * The program `name` in the folders of `path` (a PATH value), or null: the first regular file of
+ * that name this process may run. The caller passes the PATH of the environment it was given.
  */
-export function findEspeakProgram(path: string): string | null {
+export function findProgram(name: string, path: string): string | null {
   for (const dir of path.split(delimiter)) {
     if (!dir) continue;
-    const candidate = join(dir, "espeak-ng");
+    const candidate = join(dir, name);
     try {
       if (!statSync(candidate).isFile()) continue;
       accessSync(candidate, constants.X_OK);
@@ -240,6 +240,11 @@ export function findEspeakProgram(path: string): string | null {
     }
   }
   return null;
+}
+
+/** The `espeak-ng` program on the PATH given, or null. */
+export function findEspeakProgram(path: string): string | null {
+  return findProgram("espeak-ng", path);
 }
 
 /**

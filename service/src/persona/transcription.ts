@@ -2,6 +2,7 @@
 // OpenAI-compatible `audio/transcriptions` protocol (hosted APIs, faster-whisper and whisper.cpp
 // based servers). What it heard becomes the message's text when the browser recognised nothing, and
 // the pronunciation feedback compares the two.
+import { spawn } from "node:child_process";
 import { sniffAudio } from "../files/sniff.js";
 
 export interface TranscriptionSettings {
@@ -10,7 +11,13 @@ export interface TranscriptionSettings {
   model: string;
   /** May be empty for local servers that want none. Never logged. */
   apiKey: string;
+  /** Time for a whole transcription, a conversion and a second try included. */
   timeoutMs: number;
+  /**
+   * ffmpeg, when the PATH has it: a recording the server refuses is converted to 16 kHz mono WAV
+   * and sent once more. Null: a refused recording is not checked.
+   */
+  converter: string | null;
 }
 
 /** A word as the server heard it; `probability` where the server tells its confidence. */
@@ -103,6 +110,19 @@ export class OpenAiTranscriber implements Transcriber {
   constructor(private readonly settings: TranscriptionSettings) {}
 
   async transcribe(recording: Uint8Array, languageTag: string): Promise<Transcript> {
+    const deadline = Date.now() + this.settings.timeoutMs;
+    try {
+      return await this.send(recording, languageTag, deadline);
+    } catch (error) {
+      // Sent as the browser made it first; converted only when the server refuses that format.
+      const convertible = this.settings.converter !== null && sniffAudio(recording.subarray(0, 16)) !== "wav";
+      if (!(error instanceof TranscriptionFailed) || !error.refusedRecording || !convertible) throw error;
+      const wav = await toWav(this.settings.converter as string, recording, deadline - Date.now());
+      return await this.send(wav, languageTag, deadline);
+    }
+  }
+
+  private async send(recording: Uint8Array, languageTag: string, deadline: number): Promise<Transcript> {
     const kind = KINDS[sniffAudio(recording.subarray(0, 16)) ?? "m4a"];
     const form = new FormData();
     form.append("file", new Blob([recording.slice()], { type: kind.type }), kind.name);
@@ -119,7 +139,7 @@ export class OpenAiTranscriber implements Transcriber {
         method: "POST",
         body: form,
         headers,
-        signal: AbortSignal.timeout(this.settings.timeoutMs),
+        signal: AbortSignal.timeout(Math.max(1, deadline - Date.now())),
       });
     } catch (error) {
       const timedOut = (error as Error)?.name === "TimeoutError";
@@ -144,4 +164,58 @@ export class OpenAiTranscriber implements Transcriber {
     }
     return readTranscript(body, response.headers.get("content-type") ?? "");
   }
+}
+
+/** The most bytes a conversion may give (10 minutes of 16 kHz mono WAV and more). */
+const CONVERTED_MAX_BYTES = 32 * 1024 * 1024;
+
+/** `recording` converted by ffmpeg to 16 kHz mono WAV within `limitMs`; rejects with TranscriptionFailed. */
+export function toWav(program: string, recording: Uint8Array, limitMs: number): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const fail = (why: string) =>
+      reject(new TranscriptionFailed(`the recording could not be converted: ${why}`));
+    if (limitMs <= 0) return fail("no time left");
+    const args = [
+      "-hide_banner",
+      "-loglevel",
+      "error",
+      "-i",
+      "pipe:0",
+      "-ac",
+      "1",
+      "-ar",
+      "16000",
+      "-f",
+      "wav",
+      "pipe:1",
+    ];
+    const child = spawn(program, args, { stdio: ["pipe", "pipe", "ignore"] });
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const end = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      child.kill("SIGKILL");
+      outcome();
+    };
+    const timer = setTimeout(() => end(() => fail(`it took over ${limitMs} ms`)), limitMs);
+    // Listeners first: a spawn that fails (no such program, too many open files) only emits "error".
+    child.on("error", (error) => end(() => fail(error.message)));
+    child.stdin?.on("error", () => {}); // a converter that stops reading early is told by its exit
+    child.stdout?.on("error", (error) => end(() => fail(error.message)));
+    child.stdout?.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > CONVERTED_MAX_BYTES) end(() => fail("its output is too large"));
+      else chunks.push(chunk);
+    });
+    child.on("close", (code) => {
+      const wav = new Uint8Array(Buffer.concat(chunks));
+      if (code !== 0) end(() => fail(`the converter ended with code ${code}`));
+      else if (sniffAudio(wav.subarray(0, 16)) !== "wav") end(() => fail("the converter gave no WAV"));
+      else end(() => resolve(wav));
+    });
+    child.stdin?.end(Buffer.from(recording.buffer, recording.byteOffset, recording.byteLength));
+  });
 }
