@@ -3,6 +3,7 @@
 // and the service's loader read these files as they are.
 export * from "./endpoints.js";
 export * from "./envelope.js";
+export * from "./languages.js";
 export * from "./persona_prompt.js";
 export * from "./records.js";
 export * from "./review.js";

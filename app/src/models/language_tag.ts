@@ -1,10 +1,13 @@
+import { languageRow } from "@velmo/contract";
+
 /**
  * The BCP 47 tag of a chat's language, for the `lang` of what is written in it, so that screen
  * readers read English, French, Spanish or German with a voice of that language instead of the
- * app's Arabic one. Rows are tried in order; the first whose text occurs in the lower-cased name
- * wins (English and Arabic names). A language not in the table gets no tag.
+ * app's Arabic one. A name of the shared language table (any of its names: "Español", "Deutsch",
+ * "الألمانية") gives that row's tag; otherwise the rows below are tried in order, and the first whose
+ * text occurs in the lower-cased name wins (English and Arabic names). Else the chat gets no tag.
  */
-const LANGUAGE_ROWS: readonly (readonly [string, string])[] = [
+const NAME_PARTS: readonly (readonly [string, string])[] = [
   ["english", "en"],
   ["انجليز", "en"],
   ["إنجليز", "en"],
@@ -44,6 +47,8 @@ const LANGUAGE_ROWS: readonly (readonly [string, string])[] = [
 export function languageTag(language: string): string | undefined {
   const name = language.trim().toLowerCase();
   if (name === "") return undefined;
-  for (const [text, tag] of LANGUAGE_ROWS) if (name.includes(text)) return tag;
+  const row = languageRow(name);
+  if (row) return row.tag;
+  for (const [text, tag] of NAME_PARTS) if (name.includes(text)) return tag;
   return undefined;
 }

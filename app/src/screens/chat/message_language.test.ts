@@ -11,6 +11,10 @@ describe("the language of a chat's messages", () => {
     ["اللغة الفرنسية", "fr"],
     ["الألمانية", "de"],
     ["Italian", "it"],
+    ["Español", "es"],
+    ["Deutsch", "de"],
+    ["Français", "fr"],
+    ["castellano", "es"],
     ["Klingon", undefined],
     ["", undefined],
   ])("%j is tagged %j", (name, tag) => {
