@@ -1,6 +1,6 @@
 import { type ReviewBodyOf, type ReviewQueryOf, reviewEndpoints } from "@velmo/contract";
 import type { FastifyPluginAsync } from "fastify";
-import { languageCode } from "../persona/languages.js";
+import { languageCode } from "../persona/languages/index.js";
 import { GRADE_NAMES, type GradeName, grade, nextDueByGrade, STATE_NAMES } from "../review/schedule.js";
 import { timeText } from "../store/database.js";
 import type { ReviewCardRow } from "../store/reviews.js";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { LanguageTools, remembered } from "./checkers.js";
 import { CHECKED_LENGTH, checkedPart, correctMessage, editDistance } from "./corrections.js";
 import { countFrequentFaults, fixFrequentFaults } from "./faults.js";
-import type { LanguageCode } from "./languages.js";
+import type { LanguageCode } from "./languages/index.js";
 
 const tools = new LanguageTools();
 const correct = (message: string, language: LanguageCode, keepWords: string[] = []) =>
@@ -23,6 +23,12 @@ describe("precision: a correct sentence keeps every word", () => {
     ["fr", "Hier, Youssef a mangé du koshari avec Fatma."],
     ["es", "Ayer Youssef comió koshari con Fatma en Ain Shams."],
     ["de", "Gestern hat Youssef mit Fatma Koshari gegessen."],
+    // Laughter and chat words, and names the grammar checker would rename.
+    ["es", "jaja vale, nos vemos"],
+    ["fr", "mdr ok"],
+    ["en", "lol ok, see you"],
+    ["en", "We flew to Turkey in June."],
+    ["de", "haha ok"],
   ])("%s: %s", async (language, sentence) => {
     expect(await correct(sentence, language)).toBeNull();
   });

@@ -1,7 +1,8 @@
 import { agreementFindings, fixAgreement } from "./agreement.js";
 import type { GrammarChecker, GrammarIssue, LanguageTools, SpellChecker, WordFrequency } from "./checkers.js";
 import { countFrequentFaults, fixFrequentFaultsChecked } from "./faults.js";
-import type { LanguageCode } from "./languages.js";
+import { type LanguageCode, packFor } from "./languages/index.js";
+import type { LanguagePack } from "./languages/types.js";
 import { cutAtSentence } from "./words.js";
 
 /** Grammar checker findings that are matters of taste, not mistakes: never offered as corrections. */
@@ -16,34 +17,19 @@ const STYLE_KINDS = new Set([
 /** Findings that make no sense for words that were spoken, not written. */
 const WRITING_KINDS = new Set(["Capitalization", "Punctuation", "Formatting"]);
 
-/** The American spellings a British one may stand for ("favourite" → "favorite"). */
-export function americanSpellings(word: string): string[] {
-  const w = word.toLowerCase();
-  const variants = [
-    w.replace(/our/g, "or"),
-    w.replace(/is(e|ed|es|ing|ation)$/, "iz$1"),
-    w.replace(/ys(e|ed|es|ing)$/, "yz$1"),
-    w.replace(/tre$/, "ter"),
-    w.replace(/ll(ed|ing|er)$/, "l$1"),
-    w.replace(/ogue$/, "og"),
-    w.replace(/ence$/, "ense"),
-  ];
-  return [...new Set(variants.filter((v) => v !== w))];
-}
-
-/** British spellings that the American checker flags although they are right. */
-function isBritishVariant(problem: string, replacement: string): boolean {
-  return americanSpellings(problem).includes(replacement.toLowerCase());
+/** Spellings the checker flags although they are right: another accepted form of the word. */
+function isVariant(pack: LanguagePack, problem: string, replacement: string): boolean {
+  return pack.variants?.(problem).includes(replacement.toLowerCase()) ?? false;
 }
 
 /** Findings about one word's spelling: the word must pass the same checks as any other. */
 const WORD_KINDS = new Set(["Spelling", "Typo"]);
 
-function usableIssues(issues: GrammarIssue[], spoken: boolean): GrammarIssue[] {
+function usableIssues(pack: LanguagePack, issues: GrammarIssue[], spoken: boolean): GrammarIssue[] {
   return issues
     .filter((i) => i.replacements.length > 0 && !STYLE_KINDS.has(i.kind))
     .filter((i) => !(spoken && WRITING_KINDS.has(i.kind)))
-    .filter((i) => !(WORD_KINDS.has(i.kind) && isBritishVariant(i.problem, i.replacements[0])));
+    .filter((i) => !(WORD_KINDS.has(i.kind) && isVariant(pack, i.problem, i.replacements[0])));
 }
 
 /** The text with the given replacement of each issue applied; overlapping issues after the first are left. */
@@ -60,82 +46,10 @@ function applyIssues(text: string, fixes: { issue: GrammarIssue; replacement: st
   return chars.join("");
 }
 
-/** Irregular English verbs as simple past and past participle, for choosing between the two. */
-const IRREGULAR = [
-  "went gone",
-  "saw seen",
-  "ate eaten",
-  "did done",
-  "took taken",
-  "wrote written",
-  "spoke spoken",
-  "ran run",
-  "began begun",
-  "drank drunk",
-  "swam swum",
-  "gave given",
-  "knew known",
-  "flew flown",
-  "drove driven",
-  "rode ridden",
-  "broke broken",
-  "chose chosen",
-  "forgot forgotten",
-  "got gotten",
-  "sang sung",
-  "rang rung",
-  "fell fallen",
-  "grew grown",
-  "threw thrown",
-  "wore worn",
-  "stole stolen",
-  "came come",
-  "became become",
-  "rose risen",
-  "showed shown",
-  "shook shaken",
-  "hid hidden",
-  "bit bitten",
-  "froze frozen",
-  "woke woken",
-  "was been",
-  "were been",
-  "drew drawn",
-  "sank sunk",
-  "forgave forgiven",
-  "mistook mistaken",
-].map((pair) => pair.split(" ") as [string, string]);
-const PASTS = new Set(IRREGULAR.map(([past]) => past));
-const PARTICIPLES = new Set(IRREGULAR.map(([, participle]) => participle));
-const AUXILIARIES = new Set([
-  "have",
-  "has",
-  "had",
-  "having",
-  "'ve",
-  "’ve",
-  "is",
-  "are",
-  "was",
-  "were",
-  "be",
-  "been",
-  "being",
-]);
-
-/** Between a simple past and a participle ("went" or "gone"), the one the words before it call for. */
-function chooseVerbForm(text: string, issue: GrammarIssue): string | null {
-  const before = Array.from(text).slice(0, issue.start).join("").toLowerCase();
-  const previous = before.match(/([\p{L}'’]+)\s*$/u)?.[1] ?? "";
-  const auxiliary = AUXILIARIES.has(previous) || /['’]ve$/.test(previous);
-  const wanted = auxiliary ? PARTICIPLES : PASTS;
-  const hits = issue.replacements.filter((r) => wanted.has(r.toLowerCase()));
-  return hits.length === 1 ? hits[0] : null;
-}
-
 /** Everything a correction needs to know about the message's language and its names. */
 interface Context {
   language: LanguageCode;
+  pack: LanguagePack;
   text: string;
   speller: SpellChecker;
   frequency: WordFrequency | null;
@@ -175,9 +89,10 @@ function startsSentence(text: string, offset: number): boolean {
 }
 
 /** Words the learner introduced as names ("my name is Omar", "je m'appelle Omar", …). */
-function introducedNames(text: string): string[] {
-  const pattern =
-    /(?:my name is|i am called|i'm called|call me|je m['’]appelle|mon nom est|je suis|me llamo|mi nombre es|soy|ich heiße|ich heisse|mein name ist|ich bin)\s+([\p{L}'’-]+)/giu;
+function introducedNames(pack: LanguagePack, text: string): string[] {
+  const phrases = pack.namePhrases.map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace(/'/g, "['’]"));
+  if (phrases.length === 0) return [];
+  const pattern = new RegExp(`(?:${phrases.join("|")})\\s+([\\p{L}'’-]+)`, "giu");
   return [...text.matchAll(pattern)].map((m) => m[1]).filter((w) => isCapitalised(w));
 }
 
@@ -187,19 +102,17 @@ function introducedNames(text: string): string[] {
  * where every noun is capitalised, capitalised words the dictionary does not know.
  */
 function mayCorrect(ctx: Context, word: string, offset: number): boolean {
-  if (ctx.keep.has(word.toLowerCase())) return false;
+  if (ctx.keep.has(word.toLowerCase()) || ctx.pack.chatWords.test(word)) return false;
   if (/\d/u.test(word) || (word.length > 1 && word === word.toUpperCase())) return false;
   if (!isCapitalised(word)) return true;
-  if (ctx.language === "de") return false;
+  if (ctx.pack.capitalisedNouns) return false;
   return startsSentence(ctx.text, offset);
 }
 
 async function isKnown(ctx: Context, word: string): Promise<boolean> {
   if (await ctx.speller.has(word)) return true;
   if (isCapitalised(word) && (await ctx.speller.has(word.toLowerCase()))) return true;
-  if (ctx.language === "en") {
-    for (const american of americanSpellings(word)) if (await ctx.speller.has(american)) return true;
-  }
+  for (const variant of ctx.pack.variants?.(word) ?? []) if (await ctx.speller.has(variant)) return true;
   return false;
 }
 
@@ -221,8 +134,8 @@ async function chooseSpelling(ctx: Context, word: string, candidates: string[]):
   for (const candidate of [...new Set(candidates)].slice(0, 10)) {
     if (/\s/u.test(candidate) || (candidate.includes("-") && !word.includes("-"))) continue;
     const c = candidate.toLowerCase();
-    if (c === lower && !(ctx.language === "de" && isCapitalised(candidate))) continue;
-    if (!capitalised && isCapitalised(candidate) && !(ctx.language === "de" && c === lower)) continue;
+    if (c === lower && !(ctx.pack.capitalisedNouns && isCapitalised(candidate))) continue;
+    if (!capitalised && isCapitalised(candidate) && !(ctx.pack.capitalisedNouns && c === lower)) continue;
     if (!(await ctx.speller.has(candidate))) continue;
     const accentsOnly = unaccented(c) === unaccented(lower);
     const rank = ctx.frequency?.rank(c) ?? null;
@@ -288,12 +201,23 @@ const unitOffset = (text: string, points: number) => Array.from(text).slice(0, p
 async function englishIssues(ctx: Context, grammar: GrammarChecker, text: string): Promise<GrammarIssue[]> {
   const local = { ...ctx, text };
   const out: GrammarIssue[] = [];
-  for (const issue of usableIssues(await grammar.check(text), ctx.spoken)) {
+  for (const issue of usableIssues(ctx.pack, await grammar.check(text), ctx.spoken)) {
+    const word = issue.problem.trim();
+    const single = /^[\p{L}'’-]+$/u.test(word);
     if (WORD_KINDS.has(issue.kind)) {
-      const word = issue.problem;
-      if (!/^[\p{L}'’-]+$/u.test(word)) continue;
+      if (!single) continue;
       if (!mayCorrect(local, word, unitOffset(text, issue.start)) || (await isKnown(local, word))) continue;
     }
+    // Chat words stay as written ("lol" is not "Lol"), and so do names: a capitalised word of
+    // the dictionary is never swapped for another ("Turkey").
+    if (single && (ctx.pack.chatWords.test(word) || ctx.keep.has(word.toLowerCase()))) continue;
+    if (
+      single &&
+      isCapitalised(word) &&
+      issue.replacements.some((r) => r.toLowerCase() !== word.toLowerCase()) &&
+      (await ctx.speller.has(word))
+    )
+      continue;
     out.push(issue);
   }
   return out;
@@ -315,13 +239,14 @@ async function fixEnglish(ctx: Context, grammar: GrammarChecker, text: string): 
       if (fix) fixes.push({ issue, replacement: fix });
       continue;
     }
-    const verb = chooseVerbForm(text, issue);
+    const before = Array.from(text).slice(0, issue.start).join("");
+    const verb = ctx.pack.grammar?.choose?.(before, issue.replacements) ?? null;
     let best = verb ?? issue.replacements[0];
     if (!verb && issue.replacements.length > 1 && trials-- > 0) {
       let fewest = Number.POSITIVE_INFINITY;
       for (const candidate of issue.replacements.slice(0, 3)) {
         const tried = applyIssues(text, [{ issue, replacement: candidate }]);
-        const left = usableIssues(await grammar.check(tried), ctx.spoken).length;
+        const left = usableIssues(ctx.pack, await grammar.check(tried), ctx.spoken).length;
         if (left < fewest) {
           fewest = left;
           best = candidate;
@@ -361,15 +286,17 @@ async function contextFor(
   tools: LanguageTools,
   options: { spoken: boolean; keepWords?: string[] },
 ): Promise<Context | null> {
+  const pack = packFor(language);
   const speller = await tools.spelling(language);
-  if (!speller) return null;
+  if (!pack || !speller) return null;
   const keep = new Set(
-    [...(options.keepWords ?? []), ...introducedNames(message)].flatMap((w) =>
+    [...(options.keepWords ?? []), ...introducedNames(pack, message)].flatMap((w) =>
       (w.match(WORD) ?? []).map((x) => x.toLowerCase()),
     ),
   );
   return {
     language,
+    pack,
     text: message,
     speller,
     frequency: (await tools.frequency(language)) ?? null,
@@ -429,7 +356,7 @@ export async function correctMessage(
   const ctx = await contextFor(original, language, tools, options);
   if (!ctx) return null;
   if (!(await mostlyInLanguage(ctx))) return null;
-  const grammar = language === "en" ? await tools.englishGrammar() : null;
+  const grammar = (await tools.grammar(language)) ?? null;
   // A row's correction stands only if every word it brings in is one the dictionary knows.
   let fixed = await fixFrequentFaultsChecked(original, language, async (brought) => {
     for (const w of brought) if (!(await isKnown(ctx, w))) return false;

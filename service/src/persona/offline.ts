@@ -2,7 +2,13 @@ import { LanguageTools } from "./checkers.js";
 import { correctMessage } from "./corrections.js";
 import type { PersonaEngine, PersonaInput, PersonaReply, WordTranslation } from "./engine.js";
 import { PersonaEngineError } from "./errors.js";
-import { type LanguageCode, languageCode, languageName, OFFLINE_LANGUAGES } from "./languages.js";
+import {
+  type LanguageCode,
+  languageCode,
+  languageName,
+  OFFLINE_LANGUAGES,
+  PACKS,
+} from "./languages/index.js";
 import {
   BANKS,
   type LanguageBank,
@@ -197,14 +203,6 @@ function traitsOf(prompt: string): string {
   return prompt.match(/traits\/behavior:\s*(.*?)(?:\.\s*Act in character|$)/su)?.[1] ?? prompt;
 }
 
-/** A sentence with mistakes per language, corrected once while warming up. */
-const WARM_UP_SENTENCES: Partial<Record<LanguageCode, string>> = {
-  en: "i has a apple and i goed to scool yesterday",
-  fr: "je suis 20 ans et j'ai allé a le marché",
-  es: "yo sabo que la problema es dificil",
-  de: "gestern ich habe gegangen zu hause mit der hund",
-};
-
 /**
  * The practice tutor that needs no network and no language model. It greets the learner on the
  * first message, then reacts to the topic words of each message with a phrase from its bank and a
@@ -223,9 +221,9 @@ export class OfflineTutor implements PersonaEngine {
    */
   warm(): Promise<void> {
     this.warming ??= this.tools.warmAll().then(async () => {
-      for (const [language, sample] of Object.entries(WARM_UP_SENTENCES) as [LanguageCode, string][]) {
-        await correctMessage(sample, language, this.tools, { spoken: false });
-        await pronunciationFeedback(sample, language, this.tools);
+      for (const { code, warmUp } of PACKS) {
+        await correctMessage(warmUp, code, this.tools, { spoken: false });
+        await pronunciationFeedback(warmUp, code, this.tools);
       }
     });
     this.warming.catch(() => {

@@ -2,7 +2,7 @@ import OpenAI from "openai";
 import { type CorrectionVerdict, checkModelCorrection, type Dictionaries } from "./checked_correction.js";
 import type { PersonaEngine, PersonaInput, PersonaReply, WordTranslation } from "./engine.js";
 import { PersonaEngineError } from "./errors.js";
-import { languageCode, languageName, MODEL_LANGUAGES } from "./languages.js";
+import { languageCode, languageName, MODEL_LANGUAGES } from "./languages/index.js";
 import { coversReply, splitWords } from "./words.js";
 
 export interface OpenAiSettings {

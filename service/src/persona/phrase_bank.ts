@@ -1,15 +1,14 @@
-import { de } from "./banks/de.js";
-import { en } from "./banks/en.js";
-import { es } from "./banks/es.js";
-import { fr } from "./banks/fr.js";
 import type { LanguageBank, TopicBank } from "./banks/types.js";
 import type { WordTranslation } from "./engine.js";
-import type { LanguageCode } from "./languages.js";
+import { type LanguageCode, PACKS } from "./languages/index.js";
 import { splitWords } from "./words.js";
 
 export type { LanguageBank, Tone, TopicBank } from "./banks/types.js";
 
-export const BANKS: Partial<Record<LanguageCode, LanguageBank>> = { en, fr, es, de };
+/** Each pack's phrase bank (languages/<code>/bank.ts). */
+export const BANKS: Partial<Record<LanguageCode, LanguageBank>> = Object.fromEntries(
+  PACKS.map((p) => [p.code, p.bank]),
+);
 
 /** Words of a phrase's `word=translation` tokens; an underscore inside a translation is a space. */
 export function parseWords(tokens: string, phrase = tokens): WordTranslation[] {

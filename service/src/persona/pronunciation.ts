@@ -1,6 +1,6 @@
 import type { LanguageTools } from "./checkers.js";
 import { wordsOutsideDictionary } from "./corrections.js";
-import type { LanguageCode } from "./languages.js";
+import type { LanguageCode } from "./languages/index.js";
 import type { RecordingFacts } from "./recording.js";
 import { bareWords } from "./words.js";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { mp3Duration } from "../testing/audio_check.js";
-import { languageCode, voiceFor } from "./languages.js";
+import { languageCode, voiceFor } from "./languages/index.js";
 import {
   EspeakBinary,
   type EspeakRunner,

@@ -5,7 +5,7 @@ import { delimiter, join } from "node:path";
 import { defaultWorkerCount, Gate, WorkerPool, workers } from "../workers/pool.js";
 import type { SpeechSynthesizer } from "./engine.js";
 import { PersonaEngineError } from "./errors.js";
-import { languageCode, voiceFor } from "./languages.js";
+import { languageCode, voiceFor } from "./languages/index.js";
 import { cutAtSentence } from "./words.js";
 
 /**

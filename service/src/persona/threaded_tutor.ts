@@ -2,7 +2,7 @@ import { Worker } from "node:worker_threads";
 import { PoolBusy } from "../workers/pool.js";
 import type { PersonaEngine, PersonaInput, PersonaReply } from "./engine.js";
 import { PersonaEngineError } from "./errors.js";
-import { languageName, OFFLINE_LANGUAGES } from "./languages.js";
+import { languageName, OFFLINE_LANGUAGES } from "./languages/index.js";
 
 interface Pending {
   resolve(reply: PersonaReply): void;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { LanguageTools } from "./checkers.js";
 import { correctMessage } from "./corrections.js";
 import { fixFrequentFaults } from "./faults.js";
-import type { LanguageCode } from "./languages.js";
+import type { LanguageCode } from "./languages/index.js";
 
 const tools = new LanguageTools();
 const correct = (message: string, language: LanguageCode) =>

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
 import type { FileStore } from "../files/file_store.js";
 import type { SpeechSynthesizer } from "../persona/engine.js";
-import { type LanguageCode, languageName } from "../persona/languages.js";
+import { type LanguageCode, languageName } from "../persona/languages/index.js";
 import type { CachedWord, SpokenWordIndex } from "../store/spoken_words.js";
 
 export interface SpokenAudio {

@@ -1,14 +1,14 @@
 /**
- * Verb forms that a subject pronoun, an auxiliary or a time word makes certain, as rows for the
- * fault tables (see faults.ts for their syntax): "I has eat" → "I have eaten", "he have" → "he
- * has", "yesterday I go" → "yesterday I went", "tú habla" → "tú hablas", "je manges" → "je mange".
+ * English verb forms that a subject pronoun, an auxiliary or a time word makes certain, as rows for
+ * the fault table: "I has eat" → "I have eaten", "he have" → "he has", "yesterday I go" →
+ * "yesterday I went". Irregular verbs are listed here once, for every rule that needs them.
  */
-type Rows = [string, string][];
+import type { FaultRow } from "../types.js";
 
-// ---------------------------------------------------------------- English
+type Rows = FaultRow[];
 
 /** Base form, third person, simple past and past participle. */
-const EN_VERBS: readonly (readonly [string, string, string, string])[] = [
+export const EN_VERBS: readonly (readonly [string, string, string, string])[] = [
   ["go", "goes", "went", "gone"],
   ["see", "sees", "saw", "seen"],
   ["eat", "eats", "ate", "eaten"],
@@ -52,6 +52,22 @@ const EN_VERBS: readonly (readonly [string, string, string, string])[] = [
   ["sleep", "sleeps", "slept", "slept"],
   ["leave", "leaves", "left", "left"],
   ["have", "has", "had", "had"],
+  ["ride", "rides", "rode", "ridden"],
+  ["ring", "rings", "rang", "rung"],
+  ["fall", "falls", "fell", "fallen"],
+  ["grow", "grows", "grew", "grown"],
+  ["throw", "throws", "threw", "thrown"],
+  ["rise", "rises", "rose", "risen"],
+  ["show", "shows", "showed", "shown"],
+  ["shake", "shakes", "shook", "shaken"],
+  ["hide", "hides", "hid", "hidden"],
+  ["bite", "bites", "bit", "bitten"],
+  ["freeze", "freezes", "froze", "frozen"],
+  ["wake", "wakes", "woke", "woken"],
+  ["draw", "draws", "drew", "drawn"],
+  ["sink", "sinks", "sank", "sunk"],
+  ["forgive", "forgives", "forgave", "forgiven"],
+  ["mistake", "mistakes", "mistook", "mistaken"],
   ...[
     "play",
     "watch",
@@ -140,184 +156,18 @@ export const EN_VERB_ROWS: Rows = [
   [`^(${EN_PAST_TIMES})(,?) (you|we|they) are`, "$1$2 $3 were"],
 ];
 
-// ---------------------------------------------------------------- Spanish
-
-const ES_REGULAR = [
-  "hablar",
-  "trabajar",
-  "estudiar",
-  "cocinar",
-  "comprar",
-  "necesitar",
-  "buscar",
-  "tomar",
-  "llegar",
-  "mirar",
-  "escuchar",
-  "bailar",
-  "cantar",
-  "viajar",
-  "visitar",
-  "esperar",
-  "ayudar",
-  "caminar",
-  "descansar",
-  "enseñar",
-  "preparar",
-  "limpiar",
-  "usar",
-  "ganar",
-  "terminar",
-  "desayunar",
-  "cenar",
-  "nadar",
-  "comer",
-  "beber",
-  "leer",
-  "aprender",
-  "comprender",
-  "correr",
-  "vender",
-  "vivir",
-  "escribir",
-  "abrir",
-  "recibir",
-  "decidir",
-  "subir",
-  "compartir",
-];
-const ES_ENDINGS: Record<string, string[]> = {
-  ar: ["o", "as", "a", "amos", "áis", "an"],
-  er: ["o", "es", "e", "emos", "éis", "en"],
-  ir: ["o", "es", "e", "imos", "ís", "en"],
-};
-const ES_PERSONS = [
-  "yo",
-  "tú",
-  "él|ella|usted",
-  "nosotros|nosotras",
-  "vosotros|vosotras",
-  "ellos|ellas|ustedes",
-];
-/** Forms that are as often other words ("como" = like, "nada" = nothing). */
-const ES_OTHER_WORDS = new Set(["como", "nada"]);
-
-/** "hace" before a span of time is "ago" ("nosotros hace dos años vivíamos aquí"), not a verb of the subject. */
-const ES_HACE =
-  "hace(?! (?:un|una|unos|unas|dos|tres|cuatro|cinco|seis|siete|ocho|nueve|diez|mucho|muchos|muchas|poco|pocos|pocas|tiempo|años|meses|días|semanas|\\d+)(?![\\p{L}]))";
-
-/** A form as a pattern: "hace" only where it is no "ago". */
-export const esForm = (form: string) => (form === "hace" ? ES_HACE : form);
-
-/** Present tense of irregular verbs, yo to ellos. */
-const ES_IRREGULAR = [
-  "soy eres es somos sois son",
-  "estoy estás está estamos estáis están",
-  "tengo tienes tiene tenemos tenéis tienen",
-  "voy vas va vamos vais van",
-  "quiero quieres quiere queremos queréis quieren",
-  "puedo puedes puede podemos podéis pueden",
-  "hago haces hace hacemos hacéis hacen",
-].map((forms) => forms.split(" "));
-
-function spanishRows(forms: string[]): Rows {
-  return ES_PERSONS.map((pronouns, person): [string, string] => {
-    const wrong = forms.filter((f, p) => p !== person && f !== forms[person] && !ES_OTHER_WORDS.has(f));
-    return [`(${pronouns})( no)? (?:${wrong.map(esForm).join("|")})`, `$1$2 ${forms[person]}`];
-  });
-}
-
-export const ES_VERB_ROWS: Rows = [
-  ...ES_REGULAR.flatMap((verb): Rows => {
-    const stem = verb.slice(0, -2);
-    return spanishRows(ES_ENDINGS[verb.slice(-2)].map((e) => stem + e));
-  }),
-  ...ES_IRREGULAR.flatMap(spanishRows),
-];
-
-// ---------------------------------------------------------------- French
-
-const FR_REGULAR = [
-  "parler",
-  "aimer",
-  "habiter",
-  "travailler",
-  "regarder",
-  "écouter",
-  "chanter",
-  "danser",
-  "jouer",
-  "marcher",
-  "cuisiner",
-  "étudier",
-  "visiter",
-  "chercher",
-  "trouver",
-  "donner",
-  "penser",
-  "rester",
-  "arriver",
-  "entrer",
-  "rentrer",
-  "demander",
-  "préparer",
-  "aider",
-  "adorer",
-  "détester",
-  "dîner",
-  "déjeuner",
-  "téléphoner",
-  "porter",
-  "laver",
-  "manger",
-  "nager",
-  "voyager",
-];
-const FR_VOWEL = /^[aeiouyéèêâîôûœh]/u;
-/** Forms that are as often other words: "tu suis" is "you follow". */
-const FR_OTHER_WORDS = new Set(["suis"]);
-
-/** Present tense of irregular verbs, je to ils. */
-const FR_IRREGULAR = [
-  "suis es est sommes êtes sont",
-  "ai as a avons avez ont",
-  "vais vas va allons allez vont",
-  "fais fais fait faisons faites font",
-  "veux veux veut voulons voulez veulent",
-  "peux peux peut pouvons pouvez peuvent",
-  "prends prends prend prenons prenez prennent",
-].map((forms) => forms.split(" "));
-
 /**
- * Rows for one verb's six forms. "il parlent" is left alone: the learner may have meant "ils".
- * "nous" and "vous" are subjects only where they start the sentence ("il nous parle").
+ * Simple pasts and past participles of the verbs whose two differ (and of "be", "get"), for
+ * choosing between the two where a grammar checker offers both ("went" or "gone").
  */
-function frenchRows(forms: string[]): Rows {
-  const [je, tu, il, nous, vous, ils] = forms;
-  const not = (...right: string[]) => forms.filter((f) => !right.includes(f) && !FR_OTHER_WORDS.has(f));
-  const any = (wrong: string[]) => `(?:${[...new Set(wrong)].join("|")})`;
-  const negation = "(ne |n')?";
-  const rows: Rows = [
-    [`tu ${negation}${any(not(tu))}`, `tu $1${tu}`],
-    [`(il|elle) ${negation}${any(not(il, ils))}`, `$1 $2${il}`],
-    [`on ${negation}${any(not(il))}`, `on $1${il}`],
-    [`(ils|elles) ${negation}${any(not(ils, il))}`, `$1 $2${ils}`],
-    [`^nous ${negation}${any(not(nous))}`, `nous $1${nous}`],
-    [`^vous ${negation}${any(not(vous))}`, `vous $1${vous}`],
-  ];
-  if (FR_VOWEL.test(je)) {
-    rows.push([`(j'|je n')${any(not(je))}`, `$1${je}`], [`je ${any(not(je))}`, `j'${je}`]);
-  } else {
-    rows.push([`je (ne )?${any(not(je))}`, `je $1${je}`]);
-  }
-  return rows;
-}
-
-export const FR_VERB_ROWS: Rows = [
-  ...FR_REGULAR.flatMap((verb): Rows => {
-    const stem = verb.slice(0, -2);
-    const nous = `${stem}${stem.endsWith("g") ? "e" : ""}ons`;
-    return frenchRows([`${stem}e`, `${stem}es`, `${stem}e`, nous, `${stem}ez`, `${stem}ent`]);
-  }),
-  ...FR_IRREGULAR.flatMap(frenchRows),
-];
+export const EN_PASTS: ReadonlySet<string> = new Set([
+  ...EN_VERBS.filter(([, , past, participle]) => past !== participle).map(([, , past]) => past),
+  "got",
+  "was",
+  "were",
+]);
+export const EN_PARTICIPLES: ReadonlySet<string> = new Set([
+  ...EN_VERBS.filter(([, , past, participle]) => past !== participle).map(([, , , participle]) => participle),
+  "been",
+  "gotten",
+]);

@@ -1,0 +1,155 @@
+/**
+ * Spanish agreement inside a noun phrase: a number or plural determiner before a singular noun
+ * ("muchos libro"), an adjective after its noun in the other gender ("una camisa blanco").
+ */
+import { isLower, set } from "../kit.js";
+import type { AgreementFinding, AgreementTools, SpellChecker, Token } from "../types.js";
+import { ES_FEMININE, ES_MASCULINE } from "./nouns.js";
+
+type Gender = "m" | "f";
+interface Agreeing {
+  gender: Gender | null;
+  plural: boolean;
+}
+
+const ES_NUMBERS = set(`dos tres cuatro cinco seis siete ocho nueve diez once doce trece catorce quince
+  veinte treinta cuarenta cincuenta`);
+const ES_PLURAL_DETERMINERS = set(`varios varias muchos muchas algunos algunas pocos pocas unos unas
+  estos estas esos esas aquellos aquellas mis tus sus nuestros nuestras vuestros vuestras`);
+/** Before "los", "las", words that make them pronouns ("no los veo", "ella las compra"). */
+const ES_PRONOUN_CONTEXT = set(`no me te se nos os yo tú él ella usted nosotros nosotras vosotros
+  vosotras ellos ellas ustedes lo la le les que ya también siempre nunca`);
+/** After "los/las" and a noun at the start, a verb that shows the noun is none. */
+const ES_VERB_AFTER = set(`son están eran estaban fueron tienen viven cuestan parecen necesitan`);
+const ES_NOT_NOUNS = set(`de del a al en y o que no más muy mucho poco bien mal el la los las un una
+  lo le se mi tu su todo toda todos todas otro otra otros otras mismo misma cada cien mil dos tres
+  cuatro cinco seis siete ocho nueve diez once doce veinte treinta veces vez años es son está están
+  hay para por con sin sobre entre hasta desde como cuando donde`);
+
+const ES_DETERMINERS: Record<string, Agreeing & { gender: Gender }> = {
+  el: { gender: "m", plural: false },
+  un: { gender: "m", plural: false },
+  este: { gender: "m", plural: false },
+  ese: { gender: "m", plural: false },
+  la: { gender: "f", plural: false },
+  una: { gender: "f", plural: false },
+  esta: { gender: "f", plural: false },
+  esa: { gender: "f", plural: false },
+  los: { gender: "m", plural: true },
+  unos: { gender: "m", plural: true },
+  estos: { gender: "m", plural: true },
+  las: { gender: "f", plural: true },
+  unas: { gender: "f", plural: true },
+  estas: { gender: "f", plural: true },
+};
+
+/**
+ * The gender of a Spanish noun as the word lists give it, or as its ending hints at it (then only
+ * trusted where the determiner says the same).
+ */
+function spanishGender(noun: string): { gender: Gender | null } {
+  if (ES_FEMININE_SET.has(noun)) return { gender: "f" };
+  if (ES_MASCULINE_SET.has(noun)) return { gender: "m" };
+  if (/(a|ción|sión|dad|tad|tud|umbre)$/u.test(noun)) return { gender: "f" };
+  if (/o$/u.test(noun)) return { gender: "m" };
+  return { gender: null };
+}
+
+/**
+ * An adjective after its noun in the other gender: "una camisa blanco" → "blanca", "un coche
+ * nueva" → "nuevo". The noun's gender is certain from the word lists, or where its determiner and
+ * its ending agree; the adjective is one the dictionary has in all four forms and no verb's form.
+ */
+async function spanishAdjectiveFindings(tokens: Token[], speller: SpellChecker): Promise<AgreementFinding[]> {
+  const out: AgreementFinding[] = [];
+  for (let i = 0; i + 2 < tokens.length; i++) {
+    const det = ES_DETERMINERS[tokens[i].lower];
+    if (!det) continue;
+    const [noun, adjective] = [tokens[i + 1], tokens[i + 2]];
+    if (!noun.word || !adjective.word || !isLower(noun.text) || !isLower(adjective.text)) continue;
+    if (det.plural !== noun.lower.endsWith("s")) continue;
+    const singular = det.plural ? noun.lower.slice(0, -1) : noun.lower;
+    const { gender } = spanishGender(singular);
+    // A determiner that disagrees with the noun is a fault of its own, not the adjective's.
+    if (!gender || gender !== det.gender) continue;
+    const m = adjective.lower.match(/^(\p{L}{2,})(o|a)(s?)$/u);
+    if (!m || ES_NOT_NOUNS.has(adjective.lower)) continue;
+    const [, stem, ending, plural] = m;
+    if ((plural === "s") !== det.plural) continue;
+    const wanted = gender === "f" ? "a" : "o";
+    if (ending === wanted) continue;
+    let allForms = true;
+    for (const e of ["o", "a", "os", "as"]) if (!(await speller.has(stem + e))) allForms = false;
+    if (!allForms) continue;
+    // "El niño canta": a verb's form after its subject, not an adjective.
+    if (await mayBeSpanishVerb(`${stem}a`, speller)) continue;
+    if (!(await speller.has(noun.text))) continue;
+    out.push({ start: adjective.start, end: adjective.end, replacement: stem + wanted + plural });
+  }
+  return out;
+}
+
+const ES_FEMININE_SET = new Set(ES_FEMININE);
+const ES_MASCULINE_SET = new Set(ES_MASCULINE);
+
+function spanishPlural(noun: string): string {
+  if (/[aeiouáéó]$/u.test(noun)) return `${noun}s`;
+  if (noun.endsWith("z")) return `${noun.slice(0, -1)}ces`;
+  // The stress stays where it was: "canción" → "canciones", "inglés" → "ingleses".
+  const unstressed = noun.replace(/[áéíóú](?=[nsl]$)/u, (v) => v.normalize("NFD").charAt(0));
+  return `${unstressed}es`;
+}
+
+/** A word ending in a vowel whose stem makes an infinitive ("busca" → "buscar") might be a verb. */
+async function mayBeSpanishVerb(word: string, speller: SpellChecker): Promise<boolean> {
+  if (!/[aeo]$/u.test(word)) return false;
+  const stem = word.slice(0, -1);
+  for (const ending of ["ar", "er", "ir"]) if (await speller.has(stem + ending)) return true;
+  return false;
+}
+
+export async function agreement(tokens: Token[], tools: AgreementTools): Promise<AgreementFinding[]> {
+  const out: AgreementFinding[] = [];
+  const { speller } = tools;
+  for (let i = 0; i + 1 < tokens.length; i++) {
+    const q = tokens[i];
+    const before = tokens[i - 1];
+    const article = q.lower === "los" || q.lower === "las";
+    if (!(article || ES_NUMBERS.has(q.lower) || ES_PLURAL_DETERMINERS.has(q.lower))) continue;
+    if (article && before && ES_PRONOUN_CONTEXT.has(before.lower)) continue;
+    const noun = tokens[i + 1];
+    if (!noun.word || !isLower(noun.text) || noun.text.length < 2 || ES_NOT_NOUNS.has(noun.lower)) continue;
+    if (noun.lower.endsWith("s")) continue;
+    if (!(await speller.has(noun.text))) continue;
+    // "Las compra mi madre": at a clause's start "los/las" may be a pronoun before its verb,
+    // unless a verb follows the word.
+    const startsClause = !before?.word;
+    if (article && startsClause && (await mayBeSpanishVerb(noun.lower, speller))) {
+      const after = tokens[i + 2];
+      if (!(after && ES_VERB_AFTER.has(after.lower))) continue;
+    }
+    const plural = spanishPlural(noun.lower);
+    if (!(await speller.has(plural))) continue;
+    // A determiner of the other gender ("las libro"): where the noun's gender is known, it is
+    // corrected too ("los libros"); where only the ending hints at it, nothing is certain.
+    const wants = /as$/u.test(q.lower) ? "f" : /os$/u.test(q.lower) ? "m" : null;
+    const gender = ES_FEMININE_SET.has(noun.lower) ? "f" : ES_MASCULINE_SET.has(noun.lower) ? "m" : null;
+    const hinted = /(a|ción|sión|dad|tad|tud|umbre)$/u.test(noun.lower)
+      ? "f"
+      : /o$/u.test(noun.lower)
+        ? "m"
+        : null;
+    if (wants && gender && wants !== gender) {
+      out.push({
+        start: q.start,
+        end: q.end,
+        replacement: q.text.replace(/(a|o)s$/u, gender === "f" ? "as" : "os"),
+      });
+    } else if (wants && !gender && hinted && wants !== hinted) {
+      continue;
+    }
+    out.push({ start: noun.start, end: noun.end, replacement: plural });
+  }
+  out.push(...(await spanishAdjectiveFindings(tokens, speller)));
+  return out;
+}
