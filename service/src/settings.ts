@@ -1,6 +1,6 @@
 import { isIP } from "node:net";
 import { isAbsolute, resolve } from "node:path";
-import { type LanguageCode, MODEL_LANGUAGES } from "./persona/languages.js";
+import { type LanguageCode, MODEL_LANGUAGES } from "./persona/languages/index.js";
 import type { OpenAiSettings } from "./persona/openai_engine.js";
 import { findEspeakProgram, findProgram } from "./persona/speech.js";
 import type { TranscriptionSettings } from "./persona/transcription.js";

@@ -8,7 +8,7 @@ import {
   HEARD_NOT_CHECKED,
   HEARD_SILENCE,
 } from "../persona/heard_feedback.js";
-import { languageCode } from "../persona/languages.js";
+import { languageCode } from "../persona/languages/index.js";
 import { describeRecording, type RecordingFacts } from "../persona/recording.js";
 import { type Transcript, TranscriptionFailed } from "../persona/transcription.js";
 import type { ChatRow, MessageRow, NewMessage } from "../store/chats.js";

@@ -2,7 +2,7 @@
 // Models rewrite correct sentences far more often than they fix them: a correction is kept only if
 // it mends the learner's sentence within bounds and brings in nothing the checks can refute.
 import type { SpellChecker } from "./checkers.js";
-import type { LanguageCode } from "./languages.js";
+import type { LanguageCode } from "./languages/index.js";
 import { bareWord, splitWords } from "./words.js";
 
 /** Why a model's correction was not kept (for the log and the tests), or that it was. */

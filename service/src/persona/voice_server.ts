@@ -3,7 +3,7 @@
 // eSpeak as the fallback whenever that server has no voice for the language, is busy or fails.
 import type { SpeechSynthesizer, SynthesizedSpeech } from "./engine.js";
 import { PersonaEngineError } from "./errors.js";
-import { type LanguageCode, languageCode } from "./languages.js";
+import { type LanguageCode, languageCode } from "./languages/index.js";
 import { cutAtSentence } from "./words.js";
 
 export interface VoiceServerSettings {
