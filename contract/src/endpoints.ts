@@ -15,7 +15,10 @@ export const id = { type: "integer", minimum: 1, maximum: 9007199254740991 } as 
  */
 export const idDigits = { type: "string", pattern: "^\\s*(?=\\d{1,15}\\s*$)0*[1-9]\\d*\\s*$" } as const;
 
-export type MemberSchema = typeof text | typeof id | typeof idDigits;
+/** A whole number from 0 in decimal digits (a position in a sequence), as it travels in a query. */
+export const countDigits = { type: "string", pattern: "^\\s*\\d{1,15}\\s*$" } as const;
+
+export type MemberSchema = typeof text | typeof id | typeof idDigits | typeof countDigits;
 
 export interface ObjectSchema {
   readonly type: "object";
@@ -83,7 +86,39 @@ export const endpoints = {
       file: "chat_image",
     },
   },
+  /**
+   * The signed-in user's live updates: a stream of server-sent events (text/event-stream), each
+   * an `EventJson` with its id, resumed after the id in Last-Event-ID (or `last_event_id`).
+   */
+  events: { path: "events.php", method: "GET" },
+  /** The same events by polling: those after `after` (0: none, just the position). */
+  getEvents: { path: "get_events.php", method: "GET", query: object({ after: countDigits }) },
+  /** Sends a code for a new password to the phone, by SMS; the same answer for every phone. */
+  requestPasswordReset: {
+    path: "request_password_reset.php",
+    method: "POST",
+    body: object({ phone: text }),
+  },
+  /** Sets a new password with the code; every session of the account ends, and a new one starts. */
+  resetPassword: {
+    path: "reset_password.php",
+    method: "POST",
+    body: object({ phone: text, code: text, password: text }),
+  },
 } as const;
+
+/**
+ * One live update. `kind` says what changed: "support" (a message in the support chat), "chat" (a
+ * message of the persona chat `chat_id`), "notifications", "signed_out" (the session has ended),
+ * "reset" (too much changed to tell: load everything again) or "ready" (the stream's position).
+ */
+export interface EventJson {
+  id: number;
+  kind: "support" | "chat" | "notifications" | "signed_out" | "reset" | "ready";
+  chat_id: number | null;
+  /** Who wrote the message, for "support" and "chat". */
+  sender: string | null;
+}
 
 export type Endpoint = keyof typeof endpoints;
 
@@ -117,6 +152,10 @@ export interface Replies {
   sendSupportMessage: SupportMessageJson;
   getLanguages: string[];
   createChat: ChatJson;
+  events: never;
+  getEvents: { last_id: number; events: EventJson[]; reset: boolean };
+  requestPasswordReset: { phone: string; expires_in_seconds: number };
+  resetPassword: UserJson;
 }
 
 export type ReplyOf<E extends Endpoint> = Replies[E];

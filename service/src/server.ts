@@ -20,6 +20,7 @@ import { registerCompression } from "./http/compression.js";
 import type { ServiceContext } from "./http/context.js";
 import { conversationRoutes } from "./http/conversation.js";
 import { ApiFailure, sendFailure, texts } from "./http/envelope.js";
+import { eventRoutes } from "./http/events.js";
 import {
   clientErrorHandler,
   frameworkErrors,
@@ -40,6 +41,7 @@ import { createPersonaEngine, createSpeechSynthesizer, createTranscriber } from 
 import { ReplySpeech, SPEECH_WAIT_MS } from "./persona/reply_speech.js";
 import { SpokenWords } from "./review/spoken_words.js";
 import type { Settings } from "./settings.js";
+import { EventFeed } from "./store/event_feed.js";
 import { Store } from "./store/store.js";
 import { PoolBusy } from "./workers/pool.js";
 
@@ -51,6 +53,8 @@ export interface ServerParts {
   clock?: () => number;
   /** How long a request body may send nothing before it is answered 408 (tests shorten it). */
   bodyIdleMs?: number;
+  /** How often a live stream sends a heartbeat and checks its session (tests shorten it). */
+  heartbeatMs?: number;
 }
 
 /** JSON request bodies are small; multipart uploads have their own limits per endpoint. */
@@ -140,8 +144,13 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
   const sweep = setInterval(() => void store.deleteExpired().catch(() => {}), 6 * 60 * 60 * 1000);
   sweep.unref();
   const history = store.openHistory();
+  const feed = new EventFeed(store, {
+    onError: (error) => app.log.warn({ err: error }, "the live updates could not read the event log"),
+  });
+  await feed.start();
   app.addHook("onClose", async () => {
     clearInterval(sweep);
+    await feed.stop();
     await history.close();
     await store.close();
   });
@@ -184,6 +193,8 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     languages: settings.languages ?? [...engine.languages],
     clock,
     log: app.log,
+    feed,
+    heartbeatMs: parts.heartbeatMs ?? 15_000,
   };
 
   await app.register(fastifyCookie);
@@ -277,6 +288,7 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     conversationRoutes,
     chatCreationRoutes,
     reviewRoutes,
+    eventRoutes,
   ]) {
     await app.register(routes, { ctx });
   }

@@ -172,6 +172,73 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     },
   );
 
+  // A reset answers every phone alike: a phone without an account gets a code saved that was never
+  // sent (its owner gets a notice instead), so that what follows is answered alike as well.
+  app.post<{ Body: BodyOf<"requestPasswordReset"> }>(
+    urlOf(endpoints.requestPasswordReset),
+    { ...checked(endpoints.requestPasswordReset), config: perAddress(60, 10) },
+    async (request, reply) => {
+      const phone = request.body.phone.trim();
+      if (!PHONE.test(phone)) throw new ApiFailure(400, texts.phoneInvalid);
+      await claimOrRefuse(ctx, `codes:${phone}`, CODES_PER_PHONE, texts.tooManyCodes);
+      const code = newSignupCode();
+      await ctx.store.accounts.saveResetCode(phone, {
+        code_hash: hashCode(code),
+        expires_at_ms: ctx.clock() + CODE_LIFETIME_MS,
+      });
+      const hasAccount = (await ctx.store.accounts.userByPhone(phone)) !== undefined;
+      try {
+        if (hasAccount) await ctx.codes.send(phone, code);
+        else await ctx.codes.notify(phone, texts.resetNoAccountNotice);
+      } catch (error) {
+        await ctx.store.accounts.dropResetCodes(phone);
+        ctx.log.error({ err: error }, "a password reset code could not be delivered");
+        throw new ApiFailure(502, texts.codeNotSent);
+      }
+      const sent: ReplyOf<"requestPasswordReset"> = { phone, expires_in_seconds: CODE_LIFETIME_MS / 1000 };
+      return sendSuccess(reply, sent);
+    },
+  );
+
+  app.post<{ Body: BodyOf<"resetPassword"> }>(
+    urlOf(endpoints.resetPassword),
+    { ...checked(endpoints.resetPassword), config: perAddress(60, 1) },
+    async (request, reply) => {
+      const phone = request.body.phone.trim();
+      const code = request.body.code.trim();
+      const { password } = request.body;
+      if (!/^\d{6}$/.test(code)) throw new ApiFailure(400, texts.codeFormat);
+      if (password.length < 6) throw new ApiFailure(400, texts.passwordShort);
+      if (password.length > 200) throw new ApiFailure(400, texts.passwordLong);
+      const latest = await ctx.store.accounts.latestResetCode(phone);
+      if (!latest) throw new ApiFailure(400, texts.noPendingReset);
+      if (latest.spent) {
+        throw new ApiFailure(
+          400,
+          latest.tries >= CODE_MAX_TRIES ? texts.resetCodeExhausted : texts.noPendingReset,
+        );
+      }
+      if (latest.expires_at_ms <= ctx.clock()) throw new ApiFailure(400, texts.resetCodeExpired);
+      const tryNumber = await ctx.store.accounts.claimResetTry(latest.id, CODE_MAX_TRIES);
+      if (tryNumber === undefined) throw new ApiFailure(400, texts.resetCodeExhausted);
+      if (!codeMatches(code, latest.code_hash)) {
+        if (tryNumber >= CODE_MAX_TRIES) {
+          await ctx.store.accounts.spendResetCode(latest.id);
+          throw new ApiFailure(400, texts.resetCodeExhausted);
+        }
+        const left = CODE_MAX_TRIES - tryNumber;
+        throw new ApiFailure(400, `${texts.codeWrong}، المحاولات المتبقية: ${left}`);
+      }
+      const passwordHash = await hashPassword(password);
+      const user = await ctx.store.accounts.resetPassword(phone, latest.id, passwordHash);
+      if (!user) throw new ApiFailure(400, texts.noPendingReset);
+      // Wrong guesses and locks of the old password no longer stand in the way of the new one.
+      await ctx.store.counters.reset(`login-phone:${phone.slice(0, 20)}`);
+      await startSession(ctx, request, reply, user.id);
+      return sendSuccess(reply, userRecord(user));
+    },
+  );
+
   // Ends the session of the cookie, if any, and clears the cookie; answers success either way and
   // takes any body, so that signing out never fails here.
   app.post(urlOf(endpoints.logout), async (request, reply) => {

@@ -6,6 +6,7 @@ import type { ReplySpeech } from "../persona/reply_speech.js";
 import type { Transcriber } from "../persona/transcription.js";
 import type { SpokenWords } from "../review/spoken_words.js";
 import type { Quotas } from "../settings.js";
+import type { EventFeed } from "../store/event_feed.js";
 import type { HistorySource } from "../store/history.js";
 import type { Store } from "../store/store.js";
 
@@ -30,4 +31,8 @@ export interface ServiceContext {
   languages: readonly string[];
   clock: () => number;
   log: FastifyBaseLogger;
+  /** Every user's events as they are written, on any node. */
+  feed: EventFeed;
+  /** How often a live stream sends a heartbeat and checks its session. */
+  heartbeatMs: number;
 }

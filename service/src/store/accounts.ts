@@ -1,12 +1,21 @@
-import type { Selectable } from "kysely";
+import type { Kysely, Selectable } from "kysely";
 import type { NewChat } from "./chats.js";
 import { StorePart, timeText } from "./database.js";
-import type { UsersTable } from "./schema.js";
+import type { EventLog } from "./events.js";
+import type { Database, UsersTable } from "./schema.js";
 
 export type UserRow = Selectable<UsersTable>;
 
 /** Accounts: users, sign-ups waiting for their code, the codes, and sessions. */
 export class AccountStore extends StorePart {
+  constructor(
+    db: Kysely<Database>,
+    clock: () => number,
+    private readonly events: EventLog,
+  ) {
+    super(db, clock);
+  }
+
   // Users
 
   async userById(id: number): Promise<UserRow | undefined> {
@@ -170,9 +179,88 @@ export class AccountStore extends StorePart {
     await this.db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
   }
 
+  /** Ends every session of the user; the user's open live streams are told. */
   async deleteSessionsOf(userId: number): Promise<number> {
-    const result = await this.db.deleteFrom("sessions").where("user_id", "=", userId).executeTakeFirst();
-    return Number(result.numDeletedRows);
+    const deleted = await this.db.transaction().execute(async (trx) => {
+      const result = await trx.deleteFrom("sessions").where("user_id", "=", userId).executeTakeFirst();
+      await this.events.record(trx, [{ user_id: userId, kind: "signed_out" }]);
+      return Number(result.numDeletedRows);
+    });
+    this.events.written();
+    return deleted;
+  }
+
+  // Password resets
+
+  /** Keeps a new reset code for the phone; its earlier codes stop counting. */
+  async saveResetCode(phone: string, code: { code_hash: string; expires_at_ms: number }): Promise<void> {
+    const nowMs = this.clock();
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable("password_resets").set({ spent: 1 }).where("phone", "=", phone).execute();
+      await trx
+        .insertInto("password_resets")
+        .values({ phone, ...code, tries: 0, spent: 0, sent_at_ms: nowMs })
+        .execute();
+    });
+  }
+
+  /** The phone's latest reset code (spent or not). */
+  async latestResetCode(phone: string) {
+    return this.db
+      .selectFrom("password_resets")
+      .selectAll()
+      .where("phone", "=", phone)
+      .orderBy("id", "desc")
+      .executeTakeFirst();
+  }
+
+  async dropResetCodes(phone: string): Promise<void> {
+    await this.db.updateTable("password_resets").set({ spent: 1 }).where("phone", "=", phone).execute();
+  }
+
+  /** Claims one guess at a live reset code before it is checked; undefined when none is left. */
+  async claimResetTry(codeId: number, maxTries: number): Promise<number | undefined> {
+    const row = await this.db
+      .updateTable("password_resets")
+      .set((eb) => ({ tries: eb("tries", "+", 1) }))
+      .where("id", "=", codeId)
+      .where("spent", "=", 0)
+      .where("tries", "<", maxTries)
+      .returning("tries")
+      .executeTakeFirst();
+    return row?.tries;
+  }
+
+  async spendResetCode(codeId: number): Promise<void> {
+    await this.db.updateTable("password_resets").set({ spent: 1 }).where("id", "=", codeId).execute();
+  }
+
+  /**
+   * Spends the code and sets the new password of the phone's account, ending all its sessions, in
+   * one transaction. Undefined when the code was spent meanwhile or the phone has no account.
+   */
+  async resetPassword(phone: string, codeId: number, passwordHash: string): Promise<UserRow | undefined> {
+    const user = await this.db.transaction().execute(async (trx) => {
+      const spent = await trx
+        .updateTable("password_resets")
+        .set({ spent: 1 })
+        .where("id", "=", codeId)
+        .where("spent", "=", 0)
+        .executeTakeFirst();
+      if (Number(spent.numUpdatedRows) !== 1) return undefined;
+      const updated = await trx
+        .updateTable("users")
+        .set({ password_hash: passwordHash })
+        .where("phone", "=", phone)
+        .returningAll()
+        .executeTakeFirst();
+      if (!updated) return undefined;
+      await trx.deleteFrom("sessions").where("user_id", "=", updated.id).execute();
+      await this.events.record(trx, [{ user_id: updated.id, kind: "signed_out" }]);
+      return updated;
+    });
+    if (user) this.events.written();
+    return user;
   }
 
   /** Forgets ended sessions and codes that can no longer be used. */
@@ -182,6 +270,10 @@ export class AccountStore extends StorePart {
     // Codes are kept an hour past their end: the hourly limit on sends counts them.
     await this.db
       .deleteFrom("signup_codes")
+      .where("expires_at_ms", "<=", nowMs - 60 * 60 * 1000)
+      .execute();
+    await this.db
+      .deleteFrom("password_resets")
       .where("expires_at_ms", "<=", nowMs - 60 * 60 * 1000)
       .execute();
   }

@@ -1,8 +1,9 @@
-import type { Insertable, Selectable } from "kysely";
+import type { Insertable, Kysely, Selectable, Transaction } from "kysely";
 import { StorePart, timeText } from "./database.js";
+import type { EventLog } from "./events.js";
 import { type OnceKey, StoredReplies } from "./replies.js";
 import { cardValues, ReviewStore } from "./reviews.js";
-import type { ChatsTable, MessagesTable } from "./schema.js";
+import type { ChatsTable, Database, MessagesTable } from "./schema.js";
 
 export type ChatRow = Selectable<ChatsTable>;
 export type MessageRow = Selectable<MessagesTable>;
@@ -11,6 +12,27 @@ export type NewMessage = Omit<Insertable<MessagesTable>, "id" | "chat_id" | "cre
 
 /** Chats and their messages (persona chats and support chats alike). */
 export class ChatStore extends StorePart {
+  constructor(
+    db: Kysely<Database>,
+    clock: () => number,
+    private readonly events: EventLog,
+  ) {
+    super(db, clock);
+  }
+
+  /** The event that tells the chat's owner of a new or removed message in it. */
+  private async recordMessageEvent(trx: Transaction<Database>, chatId: number, sender: string | null) {
+    const chat = await trx
+      .selectFrom("chats")
+      .select(["user_id", "kind"])
+      .where("id", "=", chatId)
+      .executeTakeFirst();
+    if (!chat) return;
+    await this.events.record(trx, [
+      { user_id: chat.user_id, kind: chat.kind === "support" ? "support" : "chat", chat_id: chatId, sender },
+    ]);
+  }
+
   // Chats
 
   async personaChats(userId: number): Promise<ChatRow[]> {
@@ -68,15 +90,18 @@ export class ChatStore extends StorePart {
     once?: { key: OnceKey; data: (row: MessageRow) => unknown },
   ): Promise<MessageRow> {
     const nowMs = this.clock();
-    return this.db.transaction().execute(async (trx) => {
+    const stored = await this.db.transaction().execute(async (trx) => {
       const row = await trx
         .insertInto("messages")
         .values({ ...message, chat_id: chatId, created_at: timeText(nowMs) })
         .returningAll()
         .executeTakeFirstOrThrow();
       if (once) await StoredReplies.keepInTransaction(trx, once.key, once.data(row), nowMs);
+      await this.recordMessageEvent(trx, chatId, row.sender);
       return row;
     });
+    this.events.written();
+    return stored;
   }
 
   /**
@@ -94,7 +119,7 @@ export class ChatStore extends StorePart {
     const chatId = chat.id;
     const nowMs = this.clock();
     const now = timeText(nowMs);
-    return this.db.transaction().execute(async (trx) => {
+    const stored = await this.db.transaction().execute(async (trx) => {
       const first = await trx
         .insertInto("messages")
         .values({ ...mine, chat_id: chatId, created_at: now })
@@ -126,8 +151,13 @@ export class ChatStore extends StorePart {
         );
       }
       if (once) await StoredReplies.keepInTransaction(trx, once.key, once.data([first, second]), nowMs);
-      return [first, second];
+      await this.events.record(trx, [
+        { user_id: chat.user_id, kind: "chat", chat_id: chatId, sender: second.sender },
+      ]);
+      return [first, second] as [MessageRow, MessageRow];
     });
+    this.events.written();
+    return stored;
   }
 
   async messageById(id: number): Promise<MessageRow | undefined> {
@@ -151,10 +181,10 @@ export class ChatStore extends StorePart {
    */
   async hideMessage(id: number): Promise<string | null> {
     const now = this.now();
-    return this.db.transaction().execute(async (trx) => {
+    const path = await this.db.transaction().execute(async (trx) => {
       const row = await trx
         .selectFrom("messages")
-        .select("audio_path")
+        .select(["audio_path", "chat_id"])
         .where("id", "=", id)
         .executeTakeFirst();
       await trx
@@ -162,8 +192,11 @@ export class ChatStore extends StorePart {
         .set({ hidden_at: now, audio_path: null })
         .where("id", "=", id)
         .execute();
+      if (row) await this.recordMessageEvent(trx, row.chat_id, null);
       return row?.audio_path ?? null;
     });
+    this.events.written();
+    return path;
   }
 
   /** The user a stored file belongs to: its chat's owner (picture) or its message's (audio), while visible. */

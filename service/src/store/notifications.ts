@@ -1,11 +1,20 @@
-import type { Selectable } from "kysely";
+import type { Kysely, Selectable } from "kysely";
 import { StorePart } from "./database.js";
-import type { NotificationsTable } from "./schema.js";
+import type { EventLog } from "./events.js";
+import type { Database, NotificationsTable } from "./schema.js";
 
 export type NotificationRow = Selectable<NotificationsTable>;
 
 /** Notices the administrators send to users. */
 export class NotificationStore extends StorePart {
+  constructor(
+    db: Kysely<Database>,
+    clock: () => number,
+    private readonly events: EventLog,
+  ) {
+    super(db, clock);
+  }
+
   /** Newest first. */
   async ofUser(userId: number): Promise<NotificationRow[]> {
     return this.db
@@ -17,7 +26,18 @@ export class NotificationStore extends StorePart {
   }
 
   async markAllRead(userId: number): Promise<void> {
-    await this.db.updateTable("notifications").set({ is_read: 1 }).where("user_id", "=", userId).execute();
+    await this.db.transaction().execute(async (trx) => {
+      const marked = await trx
+        .updateTable("notifications")
+        .set({ is_read: 1 })
+        .where("user_id", "=", userId)
+        .where("is_read", "=", 0)
+        .executeTakeFirst();
+      // The user's other devices take their badge down too.
+      if (Number(marked.numUpdatedRows) > 0)
+        await this.events.record(trx, [{ user_id: userId, kind: "notifications" }]);
+    });
+    this.events.written();
   }
 
   /** One notification for each listed user, in one transaction. Returns how many were made. */
@@ -31,7 +51,12 @@ export class NotificationStore extends StorePart {
           .values({ user_id: userId, title, message, is_read: 0, created_at: now })
           .execute();
       }
+      await this.events.record(
+        trx,
+        userIds.map((id) => ({ user_id: id, kind: "notifications" as const })),
+      );
     });
+    this.events.written();
     return userIds.length;
   }
 }

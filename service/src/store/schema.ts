@@ -142,4 +142,31 @@ export interface Database {
   counters: CountersTable;
   stored_replies: StoredRepliesTable;
   spoken_words: SpokenWordsTable;
+  events: EventsTable;
+  password_resets: PasswordResetsTable;
+}
+
+/**
+ * What changed for a user, for the live updates of the app: a support message, a message of a
+ * persona chat, the notifications, the end of the user's sessions. Kept a day.
+ */
+export interface EventsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: string;
+  chat_id: number | null;
+  /** Who wrote the message, for a message's event. */
+  sender: string | null;
+  created_at_ms: number;
+}
+
+/** A code sent to reset a phone's password (also to a phone without an account: see account.ts). */
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  phone: string;
+  code_hash: string;
+  expires_at_ms: number;
+  tries: number;
+  spent: number;
+  sent_at_ms: number;
 }

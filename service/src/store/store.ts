@@ -4,6 +4,7 @@ import { AccountStore } from "./accounts.js";
 import { ChatStore } from "./chats.js";
 import { Counters } from "./counters.js";
 import { type DatabaseLocation, openDatabase, timeText } from "./database.js";
+import { EventLog } from "./events.js";
 import { HistoryReader, type HistorySource, QueryHistory } from "./history.js";
 import { NotificationStore } from "./notifications.js";
 import { StoredReplies } from "./replies.js";
@@ -30,15 +31,18 @@ export class Store {
   readonly replies: StoredReplies;
   /** What the spoken-words cache holds, and when each was last used. */
   readonly spokenWords: SpokenWordIndex;
+  /** What changed for each user, for the live updates. */
+  readonly events: EventLog;
 
   private constructor(
     readonly db: Kysely<Database>,
     private readonly location: DatabaseLocation,
     clock: () => number,
   ) {
-    this.accounts = new AccountStore(db, clock);
-    this.chats = new ChatStore(db, clock);
-    this.notifications = new NotificationStore(db, clock);
+    this.events = new EventLog(db, clock, location.database.kind === "postgres");
+    this.accounts = new AccountStore(db, clock, this.events);
+    this.chats = new ChatStore(db, clock, this.events);
+    this.notifications = new NotificationStore(db, clock, this.events);
     this.support = new SupportStore(db, clock);
     this.reviews = new ReviewStore(db, clock, timeText);
     this.counters = new Counters(db, clock);
@@ -51,6 +55,7 @@ export class Store {
     await this.accounts.deleteExpired();
     await this.replies.sweep();
     await this.counters.sweep(24 * 60 * 60 * 1000);
+    await this.events.sweep();
   }
 
   /**
@@ -69,6 +74,11 @@ export class Store {
     return this.location.database.kind === "postgres"
       ? new QueryHistory(this.db)
       : new HistoryReader(join(this.location.dataDir, "velmo.db"));
+  }
+
+  /** Where the records live (the live feed listens on the same PostgreSQL server). */
+  get databaseSetting(): DatabaseLocation["database"] {
+    return this.location.database;
   }
 
   async close(): Promise<void> {
