@@ -20,17 +20,9 @@ export class ChatStore extends StorePart {
     super(db, clock);
   }
 
-  /** The event that tells the chat's owner of a new or removed message in it. */
+  /** The event that tells the chat's owner of a new or removed message in it (one statement). */
   private async recordMessageEvent(trx: Transaction<Database>, chatId: number, sender: string | null) {
-    const chat = await trx
-      .selectFrom("chats")
-      .select(["user_id", "kind"])
-      .where("id", "=", chatId)
-      .executeTakeFirst();
-    if (!chat) return;
-    await this.events.record(trx, [
-      { user_id: chat.user_id, kind: chat.kind === "support" ? "support" : "chat", chat_id: chatId, sender },
-    ]);
+    await this.events.recordForChat(trx, chatId, sender);
   }
 
   // Chats

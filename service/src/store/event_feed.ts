@@ -7,6 +7,8 @@ const BATCH = 500;
 /** How long an id skipped over is looked for, and how many at most are. */
 const GAP_WAIT_MS = 10_000;
 const MAX_GAP = 100;
+/** How long a wake waits for more writes before the log is read. */
+const WAKE_DELAY_MS = 20;
 
 export interface EventFeedOptions {
   /**
@@ -31,6 +33,7 @@ export class EventFeed {
   private stopWritten: (() => void) | null = null;
   private client: pg.Client | null = null;
   private stopped = false;
+  private soon: NodeJS.Timeout | null = null;
   /**
    * Ids skipped over, with when they were first missed. On PostgreSQL an id is drawn when a row is
    * written, not when it commits, so an event may become visible after one with a higher id; a
@@ -103,8 +106,20 @@ export class EventFeed {
     };
   }
 
-  /** Reads what is new; a wake while reading reads once more afterwards. */
+  /**
+   * Reads what is new, a moment later, so that a burst of writes is read once; a wake while
+   * reading reads once more afterwards.
+   */
   wake(): void {
+    if (this.stopped || this.soon) return;
+    this.soon = setTimeout(() => {
+      this.soon = null;
+      this.read();
+    }, WAKE_DELAY_MS);
+    this.soon.unref();
+  }
+
+  private read(): void {
     if (this.stopped) return;
     if (this.reading) {
       this.readAgain = true;
@@ -116,7 +131,7 @@ export class EventFeed {
         this.reading = null;
         if (this.readAgain) {
           this.readAgain = false;
-          this.wake();
+          this.read();
         }
       });
   }
@@ -157,6 +172,7 @@ export class EventFeed {
   async stop(): Promise<void> {
     this.stopped = true;
     if (this.timer) clearInterval(this.timer);
+    if (this.soon) clearTimeout(this.soon);
     this.stopWritten?.();
     const client = this.client;
     this.client = null;

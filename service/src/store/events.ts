@@ -55,6 +55,34 @@ export class EventLog extends StorePart {
     if (this.postgres) await sql`select pg_notify(${EVENT_CHANNEL}, '')`.execute(trx);
   }
 
+  /** The chat owner's event of a message in the chat: "support" or "chat" by the chat's kind. */
+  async recordForChat(trx: Transaction<Database>, chatId: number, sender: string | null): Promise<void> {
+    const nowMs = this.clock();
+    await trx
+      .insertInto("events")
+      .columns(["user_id", "kind", "chat_id", "sender", "created_at_ms"])
+      .expression((eb) =>
+        eb
+          .selectFrom("chats")
+          .select((c) => [
+            "user_id",
+            c
+              .case()
+              .when("kind", "=", "support")
+              .then(sql.lit("support"))
+              .else(sql.lit("chat"))
+              .end()
+              .as("kind"),
+            "id",
+            sql<string | null>`${sender}`.as("sender"),
+            sql<number>`${nowMs}`.as("created_at_ms"),
+          ])
+          .where("id", "=", chatId),
+      )
+      .execute();
+    if (this.postgres) await sql`select pg_notify(${EVENT_CHANNEL}, '')`.execute(trx);
+  }
+
   /** Tells this process's listeners that events were committed. */
   written(): void {
     for (const listener of this.listeners) listener();
