@@ -14,7 +14,7 @@ import { createServer, request as httpRequest, type IncomingMessage } from "node
 import type { AddressInfo } from "node:net";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { chromiumPath, launchBrowser, newPhoneContext, startService } from "../e2e/harness.js";
 import { createEspeakSynthesizer } from "../service/src/persona/speech.js";
 import { startTestService } from "../service/src/testing/harness.js";
@@ -121,8 +121,22 @@ async function wire(browser: Browser, url: string, proxy: Awaited<ReturnType<typ
   const first: ReturnType<typeof proxy.take>[] = [];
   const repeat: ReturnType<typeof proxy.take>[] = [];
   const lcps: number[] = [];
+  const earlyFonts: number[] = [];
+  const earlyOther: number[] = [];
+  const live: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await newPhoneContext(browser);
+    // tsx keeps function names through a helper that the functions sent to the page would miss.
+    await context.addInitScript("globalThis.__name = (f) => f;");
+    // When the app marks the drawn screen as its own (`data-live` on #root).
+    await context.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.getElementById("root")?.hasAttribute("data-live")) {
+          (window as unknown as { __velmoLiveAt?: number }).__velmoLiveAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-live"] });
+    });
     const visit = async () => {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -154,15 +168,19 @@ async function wire(browser: Browser, url: string, proxy: Awaited<ReturnType<typ
             setTimeout(() => resolve(Number.NaN), 2000);
           }),
       );
+      const early = await beforeLargestPaint(page, lcp);
       await page.close();
       const sum = { js: 0, css: 0, font: 0, html: 0, image: 0, other: 0, requests: 0 };
       for (const t of acc) for (const k of Object.keys(sum) as (keyof typeof sum)[]) sum[k] += t[k];
-      return { sum, lcp };
+      return { sum, lcp, early };
     };
     proxy.take();
     const a = await visit();
     first.push(a.sum);
     lcps.push(a.lcp);
+    earlyFonts.push(a.early.fonts);
+    earlyOther.push(a.early.nonJs);
+    live.push(a.early.liveAfterPaint);
     const b = await visit();
     repeat.push(b.sum);
     await context.close();
@@ -177,6 +195,33 @@ async function wire(browser: Browser, url: string, proxy: Awaited<ReturnType<typ
   report("first visit", first);
   report("repeat visit", repeat);
   rows.push([`sign-in largest contentful paint, throttled phone (median of ${RUNS})`, ms(median(lcps))]);
+  rows.push(["first visit: fonts requested before the largest paint", kB(median(earlyFonts))]);
+  rows.push(["first visit: bytes other than JS requested before the largest paint", kB(median(earlyOther))]);
+  rows.push(["first visit: first paint to taps handled by the app, throttled phone", ms(median(live))]);
+}
+
+/**
+ * What the page asked for before its largest paint (Resource Timing's bytes on the wire, headers
+ * included, of every fetch that started before it, the page itself too), and how long after the
+ * first paint the app took the drawn screen over: a tap before that is held and handled then.
+ */
+async function beforeLargestPaint(page: Page, lcp: number) {
+  await page.waitForSelector("#root[data-live]", { timeout: 60_000 }).catch(() => undefined);
+  return await page.evaluate((lcp) => {
+    let fonts = 0;
+    let nonJs = 0;
+    const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+    nonJs += nav.transferSize;
+    for (const entry of performance.getEntriesByType("resource") as PerformanceResourceTiming[]) {
+      if (entry.startTime >= lcp) continue;
+      const path = new URL(entry.name).pathname;
+      if (/\.woff2?$/.test(path)) fonts += entry.transferSize;
+      if (!/\.m?js$/.test(path)) nonJs += entry.transferSize;
+    }
+    const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
+    const liveAt = (window as unknown as { __velmoLiveAt?: number }).__velmoLiveAt ?? Number.NaN;
+    return { fonts, nonJs, liveAfterPaint: Math.max(0, liveAt - paint) };
+  }, lcp);
 }
 
 async function lighthouseRuns(url: string) {

@@ -1,8 +1,10 @@
 // Benchmark: a long conversation, end to end. The real service (a child process on loopback with a
 // fresh data folder) holds two chats of one learner, with 100 and 10,000 messages. The first 100
 // messages of each come through send_message (the offline tutor, speech off); the rest of the long
-// chat repeats those stored exchanges through the service's own store (`Store.addExchange`, the
-// function send_message stores with), because 5,000 sends through the tutor take minutes.
+// chat is stored through the service's own store (`Store.addExchange`, the function send_message
+// stores with), because 5,000 sends through the tutor take minutes: each exchange is shaped like a
+// stored one but has texts of its own (random words, 1 to about 60 of them), so no two rows are
+// copies and the history compresses as a real one would.
 //
 // It prints:
 //   1. get_messages on both chats: p50/p99 of the whole reply (loopback, as a browser asks, with its
@@ -11,7 +13,9 @@
 //   3. in Chromium (the built app against this service, phone size, 4× CPU throttling through CDP):
 //      whether the last message is fully visible 3 s after opening (8 opens each), the frame gaps
 //      of fast scrolling gestures and the frames that show blank space in the list, Enter to the
-//      painted pending bubble, and opening each chat on "Fast 3G" (562 ms latency, 180 kB/s).
+//      painted pending bubble, and opening each chat on "Fast 3G" (562 ms latency, 180 kB/s); the
+//      longest task while a chat opens, and the frames of a jump from the end to the top (a smooth
+//      scroll to 0, as a tap on a phone's status bar does).
 // LONG_CHAT_PARTS=service (or =app) runs one half only.
 // Timings are noisy on a shared machine: medians and percentiles of repeated runs.
 import { request } from "node:http";
@@ -148,6 +152,63 @@ function timedGet(
 
 // ---------- filling the chats
 
+/** A small deterministic random source (mulberry32), so every run fills the same history. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const WORDS = (
+  "i you we they she he my your our their family friend brother sister mother father teacher doctor " +
+  "city market school university hospital kitchen garden river mountain beach train bus car bicycle " +
+  "morning evening night weekend summer winter holiday birthday music film book story song game " +
+  "football tennis coffee tea bread pasta fruit apple orange rice soup cake chocolate water weather " +
+  "rain sun snow wind cold hot happy tired busy quiet loud beautiful interesting difficult easy " +
+  "always often sometimes never today yesterday tomorrow usually really very quite too also " +
+  "go went goes like likes liked want wants wanted eat ate cook cooked play played read wrote " +
+  "listen watch visit visited travel travelled study studied work worked help helped think know " +
+  "and but because when if so then after before with without about for from to in on at near"
+).split(" ");
+const MEANINGS = ["بيت", "مدرسة", "صديق", "كتاب", "طعام", "موسيقى", "مدينة", "قطار", "صباح", "جميل", "سعيد"];
+
+/** `words` random words as a sentence or two, each message its own text and length. */
+function sentence(random: () => number, words: number): string {
+  const out: string[] = [];
+  for (let i = 0; i < words; i++) out.push(WORDS[Math.floor(random() * WORDS.length)]);
+  out[0] = out[0][0].toUpperCase() + out[0].slice(1);
+  if (words > 12) out[Math.floor(words / 2)] += ".";
+  return `${out.join(" ")}${random() < 0.3 ? "?" : "."}`;
+}
+
+/**
+ * A stored message with new text of its own: from one word to about sixty, its correction and
+ * word-by-word translation (where the stored one has them) made for that text.
+ */
+function distinct<T extends { content: string; correction?: string | null; word_by_word?: string | null }>(
+  message: T,
+  random: () => number,
+): T {
+  const length = random() < 0.1 ? 1 + Math.floor(random() * 3) : 4 + Math.floor(random() * random() * 56);
+  const content = sentence(random, length);
+  const words = content.split(" ");
+  return {
+    ...message,
+    content,
+    correction: message.correction ? `${content.slice(0, -1)} ${WORDS[Math.floor(random() * 40)]}.` : null,
+    word_by_word: message.word_by_word
+      ? JSON.stringify(
+          words.map((word, i) => ({ word, translation: MEANINGS[(i + length) % MEANINGS.length] })),
+        )
+      : (message.word_by_word ?? null),
+  };
+}
+
 async function fill(service: RunningService, learner: Learner, small: number, large: number): Promise<void> {
   for (const [chatId, n] of [
     [small, SMALL],
@@ -170,9 +231,10 @@ async function fill(service: RunningService, learner: Learner, small: number, la
       hidden_at: _h,
       ...rest
     }: (typeof stored)[number]) => rest;
+    const random = seeded(27);
     for (let have = stored.length, k = 0; have < LARGE; have += 2, k++) {
       const [mine, theirs] = pairs[k % pairs.length];
-      await store.chats.addExchange(chat, strip(mine), strip(theirs));
+      await store.chats.addExchange(chat, distinct(strip(mine), random), distinct(strip(theirs), random));
     }
   } finally {
     await store.close();
@@ -306,16 +368,51 @@ function endState(page: Page): Promise<{ visible: boolean; gap: number; loaded: 
 async function landing(page: Page, service: RunningService, name: string, opens: number) {
   let visible = 0;
   const gaps: number[] = [];
+  const longest: number[] = [];
   for (let i = 0; i < opens; i++) {
     await home(page, service);
+    await page.evaluate(() => {
+      const w = window as unknown as { __longest: number };
+      w.__longest = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__longest = Math.max(w.__longest, entry.duration);
+      }).observe({ type: "longtask" });
+    });
     await openChat(page, name);
     await page.locator(FEED).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(3000);
+    longest.push(await page.evaluate(() => (window as unknown as { __longest: number }).__longest));
     const end = await endState(page);
     if (end.visible) visible++;
     gaps.push(end.gap);
   }
-  return { visible, gaps };
+  return { visible, gaps, longest };
+}
+
+/**
+ * From the end of the open chat to its top in one smooth scroll (what a tap on a phone's status bar
+ * does), the gaps between the frames until the first message is drawn at the top and stays there.
+ */
+async function jumpToTop(page: Page): Promise<number[]> {
+  await startFrameLog(page, false);
+  await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="chat-list"]') as HTMLElement;
+    list.scrollTo({ top: 0, behavior: "smooth" });
+  });
+  const deadline = Date.now() + 30_000;
+  let settled = 0;
+  while (Date.now() < deadline && settled < 5) {
+    await page.waitForTimeout(100);
+    const atTop = await page.evaluate((feed) => {
+      const list = document.querySelector('[data-testid="chat-list"]') as HTMLElement;
+      const first = document.querySelector(`${feed} article[aria-posinset="1"]`);
+      return list.scrollTop < 1 && first !== null;
+    }, FEED);
+    settled = atTop ? settled + 1 : 0;
+  }
+  const { gaps } = await stopFrameLog(page);
+  // The settling wait (half a second of idle frames) is left out.
+  return gaps.slice(0, Math.max(1, gaps.length - 30));
 }
 
 interface FrameLog {
@@ -551,6 +648,7 @@ async function browserFigures(service: RunningService, learner: Learner, names: 
       ["10,000", names[1]],
     ]) {
       const land = await landing(page, service, name, 8);
+      const jump = await jumpToTop(page);
       const scroll = await scrolling(page, cdp);
       await home(page, service);
       await openChat(page, name);
@@ -562,6 +660,12 @@ async function browserFigures(service: RunningService, learner: Learner, names: 
         messages: label,
         "last fully visible after 3 s": `${land.visible}/8`,
         "largest gap below px": Math.max(...land.gaps),
+        "open: longest task p50 ms": ms(p50(land.longest)),
+        "max ms": ms(Math.max(...land.longest)),
+        "jump to top: frames": jump.length,
+        "frame p50 ms": ms(p50(jump)),
+        "frames > 50 ms": jump.filter((g) => g > 50).length,
+        "worst ms": ms(Math.max(...jump)),
         "frame gap p50 ms": ms(scroll.p50),
         "p95 ms": ms(scroll.p95),
         "slow frames": `${Math.round(scroll.slow * 100)}%`,
