@@ -111,7 +111,7 @@ export { ScreenState } from "./screen_state";
 export { Spinner, type SpinnerProps } from "./spinner";
 export { TextController } from "./text_controller";
 export { TextField, type TextFieldProps } from "./text_field";
-export { useAfterFirstFrame } from "./use_after_first_frame";
+export { useAfterFirstFrame, useShownAfterPaint } from "./use_after_first_frame";
 export { useBackCloses } from "./use_back_closes";
 export { useObservable } from "./use_observable";
 export { useScreenState } from "./use_screen_state";

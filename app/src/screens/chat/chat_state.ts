@@ -9,10 +9,12 @@ import { afterFirstFrame } from "../../ui/after_first_frame";
 import { NOTICE_RED, type Notice } from "../../ui/notices";
 import { ScreenState } from "../../ui/screen_state";
 import { TextController } from "../../ui/text_controller";
+import { VirtualList } from "../../ui/virtual_list";
 import type { ChatSurface } from "./chat_surface";
 import { Deletion } from "./deletion";
 import { FAILED_ID, MessageLog } from "./message_log";
 import { Playback } from "./playback";
+import { estimateRowHeight } from "./row_height";
 import { ChatScrollController } from "./scroll_controller";
 import { Sending } from "./sending";
 import { TranslationSheetState } from "./translation_sheet_state";
@@ -23,6 +25,23 @@ export const LOAD_FAILED_PREFIX = "فشل تحميل الرسائل: ";
 /** Wait before a scroll to the end, so that the list has laid out what was just added. */
 export const SCROLL_DELAY_MS = 100;
 export const SCROLL_DURATION_MS = 300;
+/**
+ * Rows drawn beyond each edge of the list's box, in px. Measured with fast scrolling gestures at 4×
+ * CPU slowdown (bench/long_chat.ts): with this margin no frame shows blank space in the list.
+ */
+export const OVERSCAN_PX = 600;
+
+/** Stable keys by record: the same message keeps its key when others come, go or move. */
+const keys = new WeakMap<MessageModel, number>();
+let nextKey = 1;
+function messageKey(message: MessageModel): number {
+  let key = keys.get(message);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(message, key);
+  }
+  return key;
+}
 
 /**
  * The conversation: one chat with an AI persona, or the support chat with the administrators
@@ -44,6 +63,13 @@ export class ChatScreenState extends ScreenState {
   _translationSheet: TranslationSheetState | null = null;
 
   private readonly _log: MessageLog;
+  /** The drawn part of the list: what the view puts in the page for the current scroll position. */
+  readonly rows = new VirtualList<MessageModel>({
+    keyOf: messageKey,
+    estimate: (message, index, width) => estimateRowHeight(message, index, width, message.id === FAILED_ID),
+    overscan: OVERSCAN_PX,
+    typicalWidth: 390,
+  });
   private readonly _sending: Sending;
   private readonly _voice: Voice;
   private readonly _playback: Playback;
@@ -60,7 +86,10 @@ export class ChatScreenState extends ScreenState {
     this._apiService = ctx.createApi();
     const surface: ChatSurface = {
       isOpen: () => this.mounted,
-      redraw: () => this.setState(),
+      redraw: () => {
+        this.rows.setItems(this._log.messages);
+        this.setState();
+      },
       showError: (text) => this._showError(text),
       scrollToBottom: () => this._scrollToBottom(),
     };
@@ -150,6 +179,7 @@ export class ChatScreenState extends ScreenState {
   override dispose(): void {
     this._playback.stopFollowing();
     this._scrollController.dispose();
+    this.rows.dispose();
     this._messageController.dispose();
     this._voice.disposeRecorder();
     this._playback.disposePlayer();

@@ -1,10 +1,8 @@
 import "./chat.css";
-import { useEffect, useState } from "react";
 import { useAppContext } from "../../app_context";
 import type { ChatModel } from "../../models/chat_model";
 import type { UserModel } from "../../models/user_model";
-import { Spinner, useScreenState } from "../../ui";
-import { onNextPaint } from "../../ui/after_first_frame";
+import { Spinner, useScreenState, useShownAfterPaint } from "../../ui";
 import { DeleteMessageDialog, SupportNoticeDialog } from "./chat_dialogs";
 import { ChatHeader } from "./chat_header";
 import { ChatInputBar } from "./chat_input_bar";
@@ -22,15 +20,7 @@ export const TYPING_SUFFIX = " يكتب الآن...";
  * It goes at once when the reply comes.
  */
 function TypingLine({ typing, name }: { typing: boolean; name: string }) {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    if (!typing) {
-      setPainted(false);
-      return;
-    }
-    return onNextPaint(() => setPainted(true));
-  }, [typing]);
-  if (!typing || !painted) return null;
+  if (!useShownAfterPaint(typing)) return null;
   return (
     <div className="chat-typing" role="status">
       <Spinner size={16} strokeWidth={2} />
@@ -63,7 +53,7 @@ export function ChatView({ user, chat, isSupportChat }: Props) {
         ) : (
           <MessageList
             state={state}
-            messages={state._messages}
+            rows={state.rows}
             playingMessageId={state._playingMessageId}
             playingRate={state._playingRate}
           />
