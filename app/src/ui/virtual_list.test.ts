@@ -83,11 +83,24 @@ describe("VirtualList", () => {
     // At the end: a taller last row keeps the end in view.
     element.scrollTop = list.totalSize - 500;
     list.scrolled(element.scrollTop);
+    vi.advanceTimersByTime(200);
     list.measured([{ index: 99, key: 100, size: 300 }]);
     expect(element.scrollTop).toBe(list.totalSize - 500);
     // A measurement of a row that no longer has that key changes nothing.
     const size = list.totalSize;
     list.measured([{ index: 10, key: 999, size: 400 }]);
     expect(list.totalSize).toBe(size);
+  });
+
+  it("leaves the scroll position alone while the view is moving (setting it would stop a smooth scroll)", () => {
+    const { list, element } = listOf(100);
+    element.scrollTop = 5000;
+    list.scrolled(5000);
+    vi.advanceTimersByTime(200);
+    element.scrollTop = 4900;
+    list.scrolled(4900);
+    const first = list.range!.first;
+    list.measured([{ index: first, key: list.items[first], size: 150 }]);
+    expect(element.scrollTop).toBe(4900);
   });
 });

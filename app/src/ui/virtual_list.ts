@@ -28,6 +28,9 @@ export interface VirtualListOptions<T> {
 
 /** Time without a scroll after which a jump's thin drawing gets its margins. */
 const SETTLE_MS = 120;
+/** Time after a scroll during which the list counts as moving. */
+const MOVING_MS = 150;
+const now = () => performance.now();
 
 /**
  * A long list of which only the rows in view (and `overscan` px around them) are in the page, so a
@@ -54,6 +57,7 @@ export class VirtualList<T> extends Observable {
   private _range: RowRange | null = null;
   private _drawn: RowRange | null = null;
   private _thin = false;
+  private _movedAt = Number.NEGATIVE_INFINITY;
   private _settleTimer: ReturnType<typeof setTimeout> | undefined;
   /** The width the estimates were made for. */
   private _estimatedWidth = 0;
@@ -192,6 +196,7 @@ export class VirtualList<T> extends Observable {
 
   /** The scroll position changed (its scroll event; tests call it directly). */
   scrolled(top: number): void {
+    if (top !== this._top) this._movedAt = now();
     this._top = top;
     if (this._thin) this._settleLater();
     if (this._covers(top, top + this._height)) return;
@@ -228,7 +233,11 @@ export class VirtualList<T> extends Observable {
     }
     if (!changed) return;
     let next = top;
-    if (wasAtEnd && top > 0) next = this._layout.totalSize - this._height;
+    // While the list is moving the position is left alone: setting it would stop a smooth scroll
+    // (a jump to the top, a scroll controller's own steps re-aim at the end on every frame), and a
+    // row a few px taller or shorter at the edge of a moving view goes unseen.
+    if (this._moving()) next = top;
+    else if (wasAtEnd && top > 0) next = this._layout.totalSize - this._height;
     else if (shift !== 0) next = top + shift;
     if (next !== top) this._pendingTop = next;
     this._top = next;
@@ -239,6 +248,11 @@ export class VirtualList<T> extends Observable {
   dispose(): void {
     this.attach(null);
     this.dropListeners();
+  }
+
+  /** Whether the view moved within the last MOVING_MS. */
+  private _moving(): boolean {
+    return now() - this._movedAt < MOVING_MS;
   }
 
   private _estimate = (index: number): number => {
