@@ -6,9 +6,12 @@ import { createServer, type Plugin, type ResolvedConfig } from "vite";
 import { precompressDir } from "./precompress";
 import { writeWorker } from "./service_worker";
 
-/** The face most of the sign-in screen's text is drawn in. */
-const FIRST_FONT = /^tajawal-arabic-400-normal-[A-Za-z0-9_-]+\.woff2$/;
+/** The faces the sign-in screen's text is drawn in (theme.css declares only these up front). */
+const FIRST_FONTS = /^tajawal-arabic-(400|700)-normal-[A-Za-z0-9_-]+\.woff2$/;
 const ROOT = '<div id="root"></div>';
+/** The logo as the sign-in screen's code names it before the build, and as the build names it. */
+const LOGO_SOURCE = "/src/ui/logo.png";
+const LOGO = /^logo-[A-Za-z0-9_-]+\.png$/;
 
 /** Draws the sign-in screen with the app's own code, run by a Vite server in this process. */
 async function renderSignIn(config: ResolvedConfig): Promise<string> {
@@ -27,17 +30,14 @@ async function renderSignIn(config: ResolvedConfig): Promise<string> {
   }
 }
 
-/** index.html with the drawn sign-in screen in its root and the first font preloaded. */
-export function firstScreenPage(html: string, markup: string, fontFile: string | undefined): string {
+/** index.html with the drawn sign-in screen in its root and its fonts preloaded. */
+export function firstScreenPage(html: string, markup: string, fontFiles: readonly string[]): string {
   if (!html.includes(ROOT)) throw new Error(`index.html has no ${ROOT} to draw the sign-in screen into`);
-  let page = html.replace(ROOT, `<div id="root" data-prerendered>${markup}</div>`);
-  if (fontFile) {
-    page = page.replace(
-      "</title>",
-      `</title>\n    <link rel="preload" href="./assets/${fontFile}" as="font" type="font/woff2" crossorigin />`,
-    );
-  }
-  return page;
+  const page = html.replace(ROOT, `<div id="root" data-prerendered>${markup}</div>`);
+  const preloads = fontFiles.map(
+    (file) => `\n    <link rel="preload" href="./assets/${file}" as="font" type="font/woff2" crossorigin />`,
+  );
+  return page.replace("</title>", `</title>${preloads.join("")}`);
 }
 
 export function deliveryPlugin(): Plugin {
@@ -55,9 +55,14 @@ export function deliveryPlugin(): Plugin {
         if (config.build.ssr) return;
         const outDir = resolve(config.root, config.build.outDir);
         const index = join(outDir, "index.html");
-        const font = readdirSync(join(outDir, "assets")).find((name) => FIRST_FONT.test(name));
-        const markup = await renderSignIn(config);
-        writeFileSync(index, firstScreenPage(readFileSync(index, "utf8"), markup, font));
+        const fonts = readdirSync(join(outDir, "assets"))
+          .filter((name) => FIRST_FONTS.test(name))
+          .sort();
+        // The drawing was made from the sources: its logo is the built, content-named copy.
+        const logo = readdirSync(join(outDir, "assets")).find((name) => LOGO.test(name));
+        if (!logo) throw new Error("the build has no content-named logo");
+        const markup = (await renderSignIn(config)).replaceAll(LOGO_SOURCE, `./assets/${logo}`);
+        writeFileSync(index, firstScreenPage(readFileSync(index, "utf8"), markup, fonts));
         writeWorker(outDir);
         precompressDir(outDir);
       },

@@ -3,6 +3,7 @@ import { createRoot, hydrateRoot } from "react-dom/client";
 import { VelmoApp } from "./app";
 import { createBrowserPlatform } from "./platform/browser_platform";
 import { restoreUser } from "./startup";
+import { loadLaterFonts } from "./ui/fonts";
 import { noteTypedEarly, replayEarlyTaps } from "./ui/typed_early";
 
 /**
@@ -23,6 +24,8 @@ async function start(): Promise<void> {
     showRoot();
     return;
   }
+  // Home draws names in Latin letters: its fonts are declared at once.
+  if (user) void loadLaterFonts().catch(() => {});
   // Home (or a fresh sign-in screen) replaces the drawn one; taps held on it are dropped with it.
   container.replaceChildren();
   container.removeAttribute("data-prerendered");
