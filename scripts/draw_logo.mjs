@@ -136,6 +136,8 @@ function png(size, pixels) {
 
 const outputs = [
   ["app/public/assets/logo.png", 240, { square: true }], // drawn 120 px tall: twice that for sharp screens
+  // The copy the screens draw: the build names it by its content, so it is cached for good.
+  ["app/src/ui/logo.png", 240, { square: true }],
   ["app/public/icons/icon-192.png", 192, { square: true }],
   ["app/public/icons/icon-512.png", 512, { square: true }],
   ["app/public/icons/maskable-512.png", 512, { square: false }],

@@ -22,23 +22,33 @@ describe("the offline worker's precache", () => {
       "assets/tajawal-arabic-400-normal-DDDDDDDD.woff2",
       "assets/tajawal-arabic-400-normal-EEEEEEEE.woff",
       "assets/logo.png",
+      "assets/logo-FFFFFFFF.png",
       "icons/icon-192.png",
+      "favicon.png",
     ])
       writeFileSync(join(dir, name), name);
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it("lists the page, every script and stylesheet, woff2 fonts and images, and nothing else", () => {
+  it("lists the page, every script and stylesheet, woff2 fonts and the drawn logo, and nothing else", () => {
+    // Not the install icons, the favicon or the logo under its plain name: the app draws none of them.
     expect(precacheList(dir)).toEqual([
       "assets/chat_view-BBBBBBBB.js",
       "assets/chat_view-CCCCCCCC.css",
       "assets/index-AAAAAAAA.js",
-      "assets/logo.png",
+      "assets/logo-FFFFFFFF.png",
       "assets/tajawal-arabic-400-normal-DDDDDDDD.woff2",
-      "icons/icon-192.png",
       "index.html",
       "manifest.webmanifest",
     ]);
+  });
+
+  it("names the digest of index.html, so install can take the page from the browser's cache only when it is this version's", () => {
+    const digest = (source: string) => source.match(/const INDEX_SHA256 = "([0-9a-f]*)"/)?.[1];
+    // sha256("index.html"): the fixture's page holds its own name.
+    expect(digest(workerSource(dir))).toBe(
+      "0eb547304658805aad788d320f10bf1f292797b5e6d745a3bf617584da017051",
+    );
   });
 
   it("gets a new version when any listed file changes, and keeps it when nothing does", () => {

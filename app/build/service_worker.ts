@@ -1,14 +1,19 @@
 // The offline worker (dist/sw.js): written at build time with the list of every file the app may
 // need (the page, every script and stylesheet, lazily loaded screens included, the woff2 fonts, the
-// logo, icons and manifest) and a version derived from their contents.
+// logo and the manifest) and a version derived from their contents.
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 
 export const WORKER_FILE = "sw.js";
+const INDEX = "index.html";
 
-/** Left out: compressed variants (the browser never asks for them by name), woff (woff2 is taken). */
-const SKIPPED = /\.(br|gz|woff|map)$/;
+/**
+ * Left out: compressed variants (the browser never asks for them by name), woff (woff2 is taken),
+ * the icons only a system installing the app asks for (icons/, the favicon), and the logo asset under
+ * its plain name (the screens draw its content-named copy).
+ */
+const SKIPPED = /\.(br|gz|woff|map)$|^icons\/|^favicon\.png$|^assets\/logo\.png$/;
 
 function* files(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {
@@ -39,7 +44,14 @@ export function workerSource(dir: string): string {
       .update("\0")
       .update(readFileSync(join(dir, name)));
   const version = hash.digest("hex").slice(0, 16);
-  return WORKER_TEMPLATE.replace("__VERSION__", version).replace("__PRECACHE__", JSON.stringify(list));
+  const page = list.includes(INDEX)
+    ? createHash("sha256")
+        .update(readFileSync(join(dir, INDEX)))
+        .digest("hex")
+    : "";
+  return WORKER_TEMPLATE.replace("__VERSION__", version)
+    .replace("__PRECACHE__", JSON.stringify(list))
+    .replace("__INDEX_SHA256__", page);
 }
 
 export function writeWorker(dir: string): void {
@@ -48,7 +60,8 @@ export function writeWorker(dir: string): void {
 
 /**
  * The worker itself, plain JavaScript. Install: fetch every listed file into this version's cache
- * (hashed files may come from the HTTP cache: they never change under their name). Activate at once
+ * (hashed files may come from the HTTP cache: they never change under their name; index.html too
+ * when the copy there has this version's contents). Activate at once
  * and keep the previous version's cache too, so a page still running the previous version can fetch
  * its own lazily loaded files; older caches are removed. Fetch: a page navigation gets the cached
  * index.html; a listed file comes from the cache; everything else (the API, a learner's uploads
@@ -57,6 +70,7 @@ export function writeWorker(dir: string): void {
 const WORKER_TEMPLATE = `// Velmo's offline worker (generated at build time).
 const VERSION = "__VERSION__";
 const PRECACHE = __PRECACHE__;
+const INDEX_SHA256 = "__INDEX_SHA256__";
 const PREFIX = "velmo-app-";
 const CACHE = PREFIX + VERSION;
 const scope = new URL(self.registration.scope);
@@ -67,7 +81,8 @@ self.addEventListener("install", (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
-      await cache.addAll(PRECACHE);
+      await cache.addAll(PRECACHE.filter((name) => name !== "index.html"));
+      if (PRECACHE.includes("index.html")) await cache.put("index.html", await thisVersionsPage());
       await self.skipWaiting();
     })(),
   );
@@ -102,6 +117,22 @@ self.addEventListener("fetch", (event) => {
   if (!listed.has(url.href)) return;
   event.respondWith(fromCache(url.href).then((hit) => hit ?? fetch(request)));
 });
+
+/**
+ * index.html as this version has it: the copy the browser loaded the page from (in its HTTP cache,
+ * so the first visit does not fetch it twice) when its contents are this version's, else the network's.
+ */
+async function thisVersionsPage() {
+  const kept = await fetch("index.html", { cache: "force-cache" }).catch(() => null);
+  if (kept && kept.ok) {
+    const digest = await crypto.subtle.digest("SHA-256", await kept.clone().arrayBuffer());
+    const hex = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, "0")).join("");
+    if (hex === INDEX_SHA256) return kept;
+  }
+  const page = await fetch("index.html", { cache: "no-cache" });
+  if (!page.ok) throw new Error("index.html answered " + page.status);
+  return page;
+}
 
 /** The newest cached copy: this version's, else an older version's still kept. */
 async function fromCache(href) {
