@@ -79,8 +79,9 @@ function applyRule(rule: Rule, match: string, groups: (string | undefined)[]): s
   let fixed = withGaps.replace(/\$(\d)/g, (_, n: string) => own[Number(n) - 1] ?? "");
   fixed = fixed.replace(/\s+/gu, " ").replace(/ $/u, match.endsWith(" ") ? " " : "");
   if (rule.replacement.endsWith(" ") && !fixed.endsWith(" ")) fixed += " ";
-  const startsUpper = match.charAt(0) !== match.charAt(0).toLowerCase();
-  if (startsUpper) fixed = fixed.charAt(0).toUpperCase() + fixed.slice(1);
+  // The first letter keeps its case ("¿Donde" → "¿Dónde").
+  const first = match.match(/\p{L}/u)?.[0] ?? "";
+  if (first && first !== first.toLowerCase()) fixed = fixed.replace(/\p{L}/u, (l) => l.toUpperCase());
   return fixed;
 }
 

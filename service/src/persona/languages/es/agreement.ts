@@ -151,5 +151,77 @@ export async function agreement(tokens: Token[], tools: AgreementTools): Promise
     out.push({ start: noun.start, end: noun.end, replacement: plural });
   }
   out.push(...(await spanishAdjectiveFindings(tokens, speller)));
+  out.push(...(await predicateFindings(tokens, speller)));
+  return out;
+}
+
+/** Verbs that link a subject to an adjective that agrees with it. */
+const LINKING = set("es son está están era eran fue fueron estaba estaban parece parecen");
+const ADVERBS = set("muy tan bastante demasiado más menos realmente siempre");
+const SUBJECT_DETERMINERS: Record<string, { gender: Gender | null; plural: boolean }> = {
+  ...ES_DETERMINERS,
+  mi: { gender: null, plural: false },
+  tu: { gender: null, plural: false },
+  su: { gender: null, plural: false },
+  mis: { gender: null, plural: true },
+  tus: { gender: null, plural: true },
+  sus: { gender: null, plural: true },
+  nuestra: { gender: "f", plural: false },
+  nuestro: { gender: "m", plural: false },
+  nuestras: { gender: "f", plural: true },
+  nuestros: { gender: "m", plural: true },
+};
+
+/**
+ * An adjective after "ser" or "estar" that disagrees with the subject at the clause's start: "Las
+ * casas son muy bonitos" → "bonitas", "Mi hermana es alto" → "alta". The subject is a determiner
+ * and its noun (a "de" phrase may follow it); its gender is the word lists', or its ending's where
+ * the determiner says the same.
+ */
+async function predicateFindings(tokens: Token[], speller: SpellChecker): Promise<AgreementFinding[]> {
+  const out: AgreementFinding[] = [];
+  for (let i = 0; i + 3 < tokens.length; i++) {
+    const before = tokens[i - 1];
+    if (before?.word && !/^(y|pero|que|porque)$/u.test(before.lower)) continue;
+    const det = SUBJECT_DETERMINERS[tokens[i].lower];
+    if (!det) continue;
+    const noun = tokens[i + 1];
+    if (!noun.word || !isLower(noun.text) || ES_NOT_NOUNS.has(noun.lower)) continue;
+    if (det.plural !== noun.lower.endsWith("s")) continue;
+    const singular = det.plural ? noun.lower.replace(/e?s$/u, "") : noun.lower;
+    const listed = spanishGender(singular).gender;
+    const known = ES_FEMININE_SET.has(singular) || ES_MASCULINE_SET.has(singular);
+    if (
+      !listed ||
+      (!known && det.gender && det.gender !== listed) ||
+      (known && det.gender && det.gender !== listed)
+    )
+      continue;
+    if (!known && !det.gender && !/(a|o|ción|sión|dad)$/u.test(singular)) continue;
+    let j = i + 2;
+    // "de Cádiz", "de mi padre": a complement of the noun.
+    if (tokens[j]?.lower === "de") {
+      j++;
+      if (tokens[j] && SUBJECT_DETERMINERS[tokens[j].lower]) j++;
+      if (!tokens[j]?.word) continue;
+      j++;
+    }
+    if (!tokens[j] || !LINKING.has(tokens[j].lower)) continue;
+    j++;
+    while (tokens[j] && ADVERBS.has(tokens[j].lower)) j++;
+    const adjective = tokens[j];
+    if (!adjective?.word || !isLower(adjective.text) || ES_NOT_NOUNS.has(adjective.lower)) continue;
+    const after = tokens[j + 1];
+    if (after?.word && !/^(y|pero|hoy|ahora|también|para|con|en|de)$/u.test(after.lower)) continue;
+    const m = adjective.lower.match(/^(\p{L}{2,})(o|a)(s?)$/u);
+    if (!m) continue;
+    const [, stem, ending, plural] = m;
+    const wanted = `${listed === "f" ? "a" : "o"}${det.plural ? "s" : ""}`;
+    if (`${ending}${plural}` === wanted) continue;
+    let allForms = true;
+    for (const e of ["o", "a", "os", "as"]) if (!(await speller.has(stem + e))) allForms = false;
+    if (!allForms || (await mayBeSpanishVerb(`${stem}a`, speller))) continue;
+    out.push({ start: adjective.start, end: adjective.end, replacement: stem + wanted });
+  }
   return out;
 }

@@ -1,7 +1,8 @@
 import { rows, rule } from "../kit.js";
 import type { FaultRule } from "../types.js";
 import { ES_FEMININE, ES_MASCULINE } from "./nouns.js";
-import { ES_VERB_ROWS, esForm } from "./verbs.js";
+import { ES_PLACES } from "./places.js";
+import { ES_VERB_ROWS, ES_YO_PRETERITE, esForm } from "./verbs.js";
 
 /** Spanish faults learners make most often (the row syntax is in ../types.ts, `FaultRow`). */
 
@@ -113,7 +114,123 @@ const ES_NOSOTROS: readonly [string, string][] = [
   ["puede", "podemos"],
 ];
 
+const PLACE = `(${ES_PLACES.join("|")})`;
+const QUESTION_WORDS: readonly [string, string][] = [
+  ["donde", "dónde"],
+  ["adonde", "adónde"],
+  ["que", "qué"],
+  ["como", "cómo"],
+  ["cuando", "cuándo"],
+  ["cuanto", "cuánto"],
+  ["cuanta", "cuánta"],
+  ["cuantos", "cuántos"],
+  ["cuantas", "cuántas"],
+  ["quien", "quién"],
+  ["quienes", "quiénes"],
+  ["cual", "cuál"],
+  ["cuales", "cuáles"],
+];
+const PAST_TIMES =
+  "ayer|anoche|anteayer|el año pasado|el mes pasado|la semana pasada|el fin de semana pasado|el verano pasado|el (?:lunes|martes|miércoles|jueves|viernes|sábado|domingo) pasado|hace (?:dos|tres|cuatro|cinco|unos|unas|muchos|muchas) (?:días|semanas|meses|años)";
+const ESTAR_FORMS: readonly [string, string][] = [
+  ["estoy", "soy"],
+  ["estás", "eres"],
+  ["está", "es"],
+  ["estamos", "somos"],
+  ["están", "son"],
+];
+const JOBS =
+  "(médico|médica|profesor|profesora|ingeniero|ingeniera|abogado|abogada|enfermero|enfermera|estudiante|camarero|camarera|policía|periodista|dentista|arquitecto|arquitecta|cocinero|cocinera)";
+
 export const faults: readonly FaultRule[] = [
+  rule(
+    "question-word-accent",
+    [
+      ["¿Donde está el baño?", "¿Dónde está el baño?"],
+      ["¿Cuantas hermanas tienes?", "¿Cuántas hermanas tienes?"],
+    ],
+    QUESTION_WORDS.map(([plain, accented]): [string, string] => [`¿${plain}`, `¿${accented}`]),
+  ),
+  rule(
+    "no-se-question-word",
+    [["No se cuando llega.", "No sé cuándo llega."]],
+    QUESTION_WORDS.filter(([plain]) => !["que", "quien", "quienes", "cual", "cuales"].includes(plain)).map(
+      ([plain, accented]): [string, string] => [`no (?:se|sé) ${plain}`, `no sé ${accented}`],
+    ),
+  ),
+  rule(
+    "mas-after-verb",
+    [["Necesito mas tiempo.", "Necesito más tiempo."]],
+    [
+      [
+        "(quiero|quieres|quiere|queremos|necesito|necesitas|necesita|tengo|tienes|tiene|hay|dame|algo|nada|nadie|mucho|poco|cada día|todavía) mas",
+        "$1 más",
+      ],
+    ],
+  ),
+  rule(
+    "en-for-location",
+    [
+      ["Vivo a Sevilla.", "Vivo en Sevilla."],
+      ["Mi madre está a casa.", "Mi madre está en casa."],
+    ],
+    [
+      [
+        `(vivo|vives|vive|vivimos|viven|vivir|estoy|estás|está|estamos|están|trabajo|trabajas|trabaja|trabajamos|trabajan|nací|nació|nacimos) a (${ES_PLACES.join("|")}|casa)`,
+        "$1 en $2",
+      ],
+    ],
+  ),
+  rule(
+    "a-for-destination",
+    [["Viajamos en Francia.", "Viajamos a Francia."]],
+    [
+      [
+        `(voy|vas|va|vamos|van|ir|fui|fuiste|fue|fuimos|fueron|viajo|viajas|viaja|viajamos|viajan|viajar|viajé|llego|llegamos|llegar|llegué|vuelvo|volver|volví) en ${PLACE}`,
+        "$1 a $2",
+      ],
+    ],
+  ),
+  rule(
+    "ser-for-origin",
+    [["Estamos de Marruecos.", "Somos de Marruecos."]],
+    ESTAR_FORMS.map(([estar, ser]): [string, string] => [`${estar} de ${PLACE}`, `${ser} de $1`]),
+  ),
+  rule(
+    "estar-for-places-location",
+    [["Sevilla es en España.", "Sevilla está en España."]],
+    [
+      [`${PLACE} es en`, "$1 está en"],
+      [
+        "(mi|tu|su|la|el) (casa|ciudad|oficina|escuela|hotel|pueblo|universidad|tienda|estación) es (en|cerca|lejos)",
+        "$1 $2 está $3",
+      ],
+    ],
+  ),
+  rule(
+    "ser-for-jobs",
+    [["Mi tía está profesora.", "Mi tía es profesora."]],
+    ESTAR_FORMS.map(([estar, ser]): [string, string] => [`${estar} ${JOBS}`, `${ser} $1`]),
+  ),
+  rule(
+    "preterite-after-time",
+    [
+      ["Ayer trabajo mucho.", "Ayer trabajé mucho."],
+      ["La semana pasada yo tengo un examen.", "La semana pasada yo tuve un examen."],
+    ],
+    ES_YO_PRETERITE.map(([present, past]): [string, string] => [
+      `^(${PAST_TIMES})(,?)( yo)? ${present}`,
+      `$1$2$3 ${past}`,
+    ]),
+  ),
+  rule(
+    "asistir-a",
+    [["Asisto el curso.", "Asisto al curso."]],
+    [
+      ["(asisto|asistes|asiste|asistimos|asisten|asistir|asistí) el", "$1 al"],
+      ["(asisto|asistes|asiste|asistimos|asisten|asistir|asistí) (la|las|los|una|un|mi|mis)", "$1 a $2"],
+    ],
+  ),
   rule("age-tener", [["Estoy 40 años.", "Tengo 40 años."]], [["(soy|estoy) (\\d+) años", "tengo $2 años"]]),
   rule(
     "article-contraction",

@@ -6,7 +6,7 @@ import type { FaultRow } from "../types.js";
 
 type Rows = FaultRow[];
 
-const ES_REGULAR = [
+export const ES_REGULAR = [
   "hablar",
   "trabajar",
   "estudiar",
@@ -97,4 +97,34 @@ export const ES_VERB_ROWS: Rows = [
     return spanishRows(ES_ENDINGS[verb.slice(-2)].map((e) => stem + e));
   }),
   ...ES_IRREGULAR.flatMap(spanishRows),
+];
+
+/** Preterite "yo" forms of irregular verbs, by their present "yo" form. */
+const ES_YO_PRETERITE_IRREGULAR: readonly [string, string][] = [
+  ["voy", "fui"],
+  ["soy", "fui"],
+  ["tengo", "tuve"],
+  ["hago", "hice"],
+  ["estoy", "estuve"],
+  ["puedo", "pude"],
+  ["quiero", "quise"],
+  ["veo", "vi"],
+  ["doy", "di"],
+  ["digo", "dije"],
+  ["vengo", "vine"],
+  ["pongo", "puse"],
+  ["salgo", "salí"],
+  ["duermo", "dormí"],
+  ["juego", "jugué"],
+  ["llego", "llegué"],
+  ["busco", "busqué"],
+];
+
+/** [present "yo" form, preterite "yo" form] of every verb listed here. */
+export const ES_YO_PRETERITE: readonly [string, string][] = [
+  ...ES_REGULAR.filter((v) => !["llegar", "buscar"].includes(v)).map((verb): [string, string] => {
+    const stem = verb.slice(0, -2);
+    return [`${stem}o`, verb.endsWith("ar") ? `${stem}é` : `${stem}í`];
+  }),
+  ...ES_YO_PRETERITE_IRREGULAR,
 ];
