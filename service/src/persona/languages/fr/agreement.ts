@@ -79,7 +79,7 @@ export async function agreement(tokens: Token[], tools: AgreementTools): Promise
     if (!(await speller.has(stem))) continue;
     out.push({ start: adjective.start, end: adjective.end, replacement: stem });
   }
-  out.push(...frenchAdjectiveFindings(tokens));
+  out.push(...frenchAdjectiveFindings(tokens), ...determinerFindings(tokens), ...predicateFindings(tokens));
   return out;
 }
 
@@ -166,6 +166,146 @@ function frenchAdjectiveFindings(tokens: Token[]): AgreementFinding[] {
         ? right.charAt(0).toUpperCase() + right.slice(1)
         : right;
     out.push({ start: adjective.start, end: adjective.end, replacement: shaped });
+  }
+  return out;
+}
+
+const VOWEL_START = /^[aeiouyéèêâîôûœh]/u;
+/** Determiners whose gender shows, and their form in the other gender. */
+const GENDERED: Record<string, { gender: Gender; other: string; beforeVowel: boolean }> = {
+  un: { gender: "m", other: "une", beforeVowel: true },
+  une: { gender: "f", other: "un", beforeVowel: true },
+  le: { gender: "m", other: "la", beforeVowel: false },
+  la: { gender: "f", other: "le", beforeVowel: false },
+  ce: { gender: "m", other: "cette", beforeVowel: false },
+  cette: { gender: "f", other: "ce", beforeVowel: false },
+  ma: { gender: "f", other: "mon", beforeVowel: false },
+  ta: { gender: "f", other: "ton", beforeVowel: false },
+  sa: { gender: "f", other: "son", beforeVowel: false },
+};
+
+const shapedLike = (model: string, word: string) =>
+  model.charAt(0) !== model.charAt(0).toLowerCase() ? word.charAt(0).toUpperCase() + word.slice(1) : word;
+
+/**
+ * A determiner of the other gender than its noun's, as the lexicon knows it: "une croissant" →
+ * "un croissant", "un petite maison" → "une petite maison" (an adjective before the noun follows
+ * the noun too). Before a vowel, where "l'", "cet" and "mon" hide the gender, nothing is offered;
+ * so where "le" or "la" may be a pronoun ("je la prends").
+ */
+function determinerFindings(tokens: Token[]): AgreementFinding[] {
+  const out: AgreementFinding[] = [];
+  for (let i = 0; i + 1 < tokens.length; i++) {
+    const det = GENDERED[tokens[i].lower];
+    if (!det) continue;
+    const before = tokens[i - 1];
+    if (/^(le|la)$/u.test(tokens[i].lower) && before && FR_PRONOUN_CONTEXT.has(before.lower)) continue;
+    let adjective: Token | null = null;
+    let noun = tokens[i + 1];
+    const forms = FR_ADJECTIVE_FORMS.get(noun.lower);
+    if (forms && FR_BEFORE_NOUN.has(forms[0]) && tokens[i + 2]?.word) {
+      adjective = noun;
+      noun = tokens[i + 2];
+    }
+    if (!noun.word || !isLower(noun.text) || FR_NOT_NOUNS.has(noun.lower)) continue;
+    const gender = nounGender(noun.lower);
+    if (!gender || gender === det.gender) continue;
+    const next = adjective ?? noun;
+    if (!det.beforeVowel && VOWEL_START.test(next.lower)) continue;
+    out.push({
+      start: tokens[i].start,
+      end: tokens[i].end,
+      replacement: shapedLike(tokens[i].text, det.other),
+    });
+    if (adjective && forms) {
+      const right = forms[gender === "f" ? 1 : 0];
+      if (right !== adjective.lower)
+        out.push({ start: adjective.start, end: adjective.end, replacement: right });
+    }
+  }
+  return out;
+}
+
+/** Participles of the verbs that take "être": masculine singular. */
+const ETRE_PARTICIPLES = set(`allé venu parti arrivé sorti entré resté rentré tombé né mort monté descendu
+  retourné devenu revenu`);
+const LINKING = set("est sont était étaient sera seront reste restent semble semblent devient deviennent");
+const LINK_ADVERBS = set("très trop si vraiment assez toujours déjà bien encore aussi plus moins tellement");
+const SUBJECT_STARTS = set("et mais que qu' quand si car donc puis parce");
+const SUBJECT_DETERMINERS: Record<string, Agreeing> = {
+  ...FR_DETERMINERS,
+  mon: { gender: null, plural: false },
+  notre: { gender: null, plural: false },
+  votre: { gender: null, plural: false },
+  leur: { gender: null, plural: false },
+  tes: { gender: null, plural: true },
+  ses: { gender: null, plural: true },
+  nos: { gender: null, plural: true },
+  vos: { gender: null, plural: true },
+  leurs: { gender: null, plural: true },
+};
+
+/** The four forms (m, f, m plural, f plural) of a participle of "être" verbs or a table adjective. */
+function predicateForms(word: string): [string, string, string, string] | null {
+  const adjective = FR_ADJECTIVE_FORMS.get(word);
+  if (adjective) return adjective;
+  const base = word.replace(/(es|e|s)$/u, "");
+  for (const b of [word, base]) {
+    if (ETRE_PARTICIPLES.has(b)) return [b, `${b}e`, b.endsWith("s") ? b : `${b}s`, `${b}es`];
+  }
+  return null;
+}
+
+/**
+ * A participle of "être" or an adjective after "être" that disagrees with the subject at the
+ * clause's start: "Ma sœur est allé" → "allée", "Les fleurs sont belle" → "belles", "Mon amie est
+ * gentil" → "gentille". The subject is "il(s)", "elle(s)", or a determiner with its noun (an
+ * adjective and a "de" phrase may follow it), its gender the determiner's or the lexicon's.
+ */
+function predicateFindings(tokens: Token[]): AgreementFinding[] {
+  const out: AgreementFinding[] = [];
+  for (let i = 0; i + 2 < tokens.length; i++) {
+    const before = tokens[i - 1];
+    if (before?.word && !SUBJECT_STARTS.has(before.lower)) continue;
+    const t = tokens[i];
+    let gender: Gender | null = null;
+    let plural = false;
+    let j = i + 1;
+    if (/^(il|ils|elle|elles)$/u.test(t.lower)) {
+      gender = t.lower.startsWith("elle") ? "f" : "m";
+      plural = t.lower.endsWith("s");
+    } else {
+      const elided = t.lower.match(/^l['’](\p{L}+)$/u);
+      const det = elided ? { gender: null, plural: false } : SUBJECT_DETERMINERS[t.lower];
+      if (!det) continue;
+      const nounToken = elided ? null : tokens[j];
+      const noun = elided ? elided[1] : nounToken?.word && isLower(nounToken.text) ? nounToken.lower : null;
+      if (!noun || FR_NOT_NOUNS.has(noun)) continue;
+      if (!elided) j++;
+      plural = det.plural;
+      if (plural !== /[sx]$/u.test(noun)) continue;
+      const known = nounGender(plural ? noun.replace(/[sx]$/u, "") : noun);
+      if (!known || (det.gender && det.gender !== known)) continue;
+      gender = known;
+      // One adjective after the noun ("la cuisine marocaine"), then a "de" phrase ("de mon père").
+      if (tokens[j]?.word && !LINKING.has(tokens[j].lower) && tokens[j].lower !== "de") j++;
+      if (tokens[j]?.lower === "de" || tokens[j]?.lower === "du" || tokens[j]?.lower === "des") {
+        j++;
+        if (tokens[j] && SUBJECT_DETERMINERS[tokens[j].lower]) j++;
+        if (!tokens[j]?.word) continue;
+        j++;
+      }
+    }
+    if (!tokens[j] || !LINKING.has(tokens[j].lower)) continue;
+    j++;
+    while (tokens[j] && LINK_ADVERBS.has(tokens[j].lower)) j++;
+    const word = tokens[j];
+    if (!word?.word || !isLower(word.text)) continue;
+    const forms = predicateForms(word.lower);
+    if (!forms) continue;
+    const right = forms[(gender === "f" ? 1 : 0) + (plural ? 2 : 0)];
+    if (right === word.lower) continue;
+    out.push({ start: word.start, end: word.end, replacement: right });
   }
   return out;
 }

@@ -1,7 +1,14 @@
 import { rows, rule } from "../kit.js";
 import type { FaultRule } from "../types.js";
 import { FR_FEMININE, FR_MASCULINE } from "./nouns.js";
-import { FR_VERB_ROWS } from "./verbs.js";
+import {
+  FR_CITIES,
+  FR_FEMININE_COUNTRIES,
+  FR_MASCULINE_COUNTRIES,
+  FR_PLURAL_COUNTRIES,
+  FR_VOWEL_COUNTRIES,
+} from "./places.js";
+import { FR_AVOIR_VERBS, FR_PRESENT_FORMS, FR_VERB_ROWS } from "./verbs.js";
 
 /** French faults learners make most often (the row syntax is in ../types.ts, `FaultRow`). */
 
@@ -76,7 +83,86 @@ const FR_PLACE_VERBS = [
   "travailles",
 ];
 
+const PAST_TIMES =
+  "hier|hier soir|hier matin|avant-hier|la semaine dernière|le mois dernier|l'année dernière|l'an dernier|l'été dernier|le week-end dernier|(?:lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche) dernier";
+/** Each subject with its form of "avoir". */
+const AVOIR: readonly (readonly [string, string])[] = [
+  ["je", "j'ai"],
+  ["tu", "tu as"],
+  ["il", "il a"],
+  ["elle", "elle a"],
+  ["on", "on a"],
+  ["nous", "nous avons"],
+  ["vous", "vous avez"],
+  ["ils", "ils ont"],
+  ["elles", "elles ont"],
+];
+const PERSON: Record<string, number> = {
+  je: 0,
+  tu: 1,
+  il: 2,
+  elle: 2,
+  on: 2,
+  nous: 3,
+  vous: 4,
+  ils: 5,
+  elles: 5,
+};
+const CHERCHER = ["cherche", "cherches", "cherche", "cherchons", "cherchez", "cherchent"];
+const REGARDER = ["regarde", "regardes", "regarde", "regardons", "regardez", "regardent"];
+
 export const faults: readonly FaultRule[] = [
+  rule(
+    "countries-and-cities",
+    [
+      ["Je vais en Canada.", "Je vais au Canada."],
+      ["Il habite à Tunisie.", "Il habite en Tunisie."],
+      ["Nous sommes en Lyon.", "Nous sommes à Lyon."],
+    ],
+    [
+      [`(?:en|à|aux) (${FR_MASCULINE_COUNTRIES.join("|")})`, "au $1"],
+      [`(?:à|au|aux) (${[...FR_FEMININE_COUNTRIES, ...FR_VOWEL_COUNTRIES].join("|")})`, "en $1"],
+      [`(?:en|au) (${FR_CITIES.join("|")})`, "à $1"],
+      [`(?:en|au|à) (${FR_PLURAL_COUNTRIES.join("|")})`, "aux $1"],
+    ],
+  ),
+  rule(
+    "passe-compose-after-time",
+    [
+      ["Hier je regarde la télé.", "Hier j'ai regardé la télé."],
+      ["Le week-end dernier, nous faisons du sport.", "Le week-end dernier, nous avons fait du sport."],
+    ],
+    rows(FR_AVOIR_VERBS, ([forms, participle]) =>
+      AVOIR.map(([subject, avoir]): [string, string] => [
+        `^(${PAST_TIMES})(,?) ${subject === "je" ? "(?:je |j')" : `${subject} `}${forms[PERSON[subject]]}`,
+        `$1$2 ${avoir} ${participle}`,
+      ]),
+    ),
+  ),
+  rule(
+    "inverted-question",
+    [["Où travaille tu ?", "Où travailles-tu ?"]],
+    FR_PRESENT_FORMS.map((forms): [string, string] => [
+      `(où|quand|comment|pourquoi|combien|que) (?:${[...new Set([forms[1], forms[2]])].join("|")}) tu(?=\\s*\\?)`,
+      `$1 ${forms[1]}-tu`,
+    ]),
+  ),
+  rule(
+    "est-ce-que",
+    [
+      ["Est-ce tu viens ?", "Est-ce que tu viens ?"],
+      ["Est-ce il pleut ?", "Est-ce qu'il pleut ?"],
+    ],
+    [
+      ["est-ce (il|elle|ils|elles|on)", "est-ce qu'$1"],
+      ["est-ce (tu|je|nous|vous|ton|ta|tes|mon|ma|mes|le|la|les|ce|cette|ces|votre|vos)", "est-ce que $1"],
+    ],
+  ),
+  rule(
+    "chercher-not-regarder-pour",
+    [["Nous regardons pour un appartement.", "Nous cherchons un appartement."]],
+    REGARDER.map((form, i): [string, string] => [`${form} pour`, CHERCHER[i]]),
+  ),
   rule(
     "elision",
     [

@@ -6,7 +6,7 @@ import type { FaultRow } from "../types.js";
 
 type Rows = FaultRow[];
 
-const FR_REGULAR = [
+export const FR_REGULAR = [
   "parler",
   "aimer",
   "habiter",
@@ -89,4 +89,27 @@ export const FR_VERB_ROWS: Rows = [
     return frenchRows([`${stem}e`, `${stem}es`, `${stem}e`, nous, `${stem}ez`, `${stem}ent`]);
   }),
   ...FR_IRREGULAR.flatMap(frenchRows),
+];
+
+/** Verbs whose passé composé takes "être": no "avoir" form is built for them. */
+const WITH_ETRE = new Set(["rester", "arriver", "entrer", "rentrer"]);
+
+/** Present forms (je to ils) and past participle of verbs whose passé composé takes "avoir". */
+export const FR_AVOIR_VERBS: readonly (readonly [string[], string])[] = [
+  ...FR_REGULAR.filter((v) => !WITH_ETRE.has(v)).map((verb): [string[], string] => {
+    const stem = verb.slice(0, -2);
+    const nous = `${stem}${stem.endsWith("g") ? "e" : ""}ons`;
+    return [[`${stem}e`, `${stem}es`, `${stem}e`, nous, `${stem}ez`, `${stem}ent`], `${stem}é`];
+  }),
+  [["fais", "fais", "fait", "faisons", "faites", "font"], "fait"],
+  [["prends", "prends", "prend", "prenons", "prenez", "prennent"], "pris"],
+  [["vois", "vois", "voit", "voyons", "voyez", "voient"], "vu"],
+  [["bois", "bois", "boit", "buvons", "buvez", "boivent"], "bu"],
+  [["lis", "lis", "lit", "lisons", "lisez", "lisent"], "lu"],
+];
+
+/** Present forms of the verbs above and of the irregular ones, je to ils. */
+export const FR_PRESENT_FORMS: readonly string[][] = [
+  ...FR_AVOIR_VERBS.map(([forms]) => forms),
+  ...FR_IRREGULAR,
 ];
