@@ -1,7 +1,8 @@
 import { Bookmark, BookmarkCheck, Languages, X } from "lucide-react";
 import { useRef } from "react";
 import { BottomSheet, IconButton, useObservable } from "../../ui";
-import { type TranslationSheetState, withoutPunctuation } from "./translation_sheet_state";
+import type { TranslationSheetState } from "./translation_sheet_state";
+import { withoutPunctuation } from "./word_text";
 
 export const SHEET_TITLE = "ترجمة الرسالة والكلمات";
 export const TRANSLATION_LABEL = "الترجمة إلى العربية:";

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../../services/api_service";
 import { makeChat, settle, stored, words } from "../../testing/chat_harness";
-import { TranslationSheetState, withoutPunctuation } from "./translation_sheet_state";
+import { TranslationSheetState } from "./translation_sheet_state";
 import { SAVE_FAILED_PREFIX } from "./word_actions";
+import { withoutPunctuation } from "./word_text";
 
 describe("translation sheet", () => {
   it.each([

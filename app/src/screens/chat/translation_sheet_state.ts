@@ -1,6 +1,7 @@
 import type { MessageModel, WordTranslation } from "../../models/message_model";
 import { Observable } from "../../ui/observable";
 import type { WordActions } from "./word_actions";
+import { withoutPunctuation } from "./word_text";
 
 /**
  * The translation sheet of one persona message: made afresh each time the sheet opens, dropped when it
@@ -90,14 +91,4 @@ export class TranslationSheetState extends Observable {
     change();
     this.notify();
   }
-}
-
-/**
- * A word or translation as a chip and the selection box show it: without the punctuation around it
- * ("Hello!" → "Hello", "¿Qué" → "Qué", "مرحبًا،" → "مرحبًا"); apostrophes and hyphens inside stay. A
- * text of punctuation alone stays as it is.
- */
-export function withoutPunctuation(text: string): string {
-  const bare = text.replace(/^[\p{P}\s]+|[\p{P}\s]+$/gu, "");
-  return bare === "" ? text : bare;
 }

@@ -7,6 +7,7 @@ import type { ReviewAvailability } from "../../services/review_availability";
 import { ActionNotice } from "../../ui/notices";
 import type { ChatSurface } from "./chat_surface";
 import type { Playback } from "./playback";
+import { withoutPunctuation } from "./word_text";
 
 // What the translation sheet does with a word beyond showing it: save it to the review deck and
 // speak it in the chat's language. Offered only when the service has the review deck.
@@ -56,8 +57,11 @@ export class WordTools {
           return false;
         }
       },
+      // The word as its chip shows it: "Hello", not "Hello!" (one cached sound per word, and no
+      // question or exclamation in its tune).
       speak: (entry) => {
-        if (entry.word.trim() !== "") void playback.playWord(api.speechUrl(chat.language, entry.word));
+        const word = withoutPunctuation(entry.word.trim());
+        if (word !== "") void playback.playWord(api.speechUrl(chat.language, word));
       },
     };
   }
