@@ -140,7 +140,8 @@ async function waitUntilAnswering(url: string, child: ChildProcess, timeoutMs: n
     try {
       const reply = await fetch(url, { signal: AbortSignal.timeout(2000) });
       await reply.arrayBuffer();
-      if (reply.ok) return;
+      // The page, and the service ready for messages (its tutor loaded).
+      if (reply.ok && (await fetch(`${url}readyz`, { signal: AbortSignal.timeout(2000) })).ok) return;
     } catch {
       // not listening yet
     }

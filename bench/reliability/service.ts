@@ -73,9 +73,11 @@ export class Service {
     for (;;) {
       if (child.exitCode !== null) throw new Error(`the service exited at start:\n${this.log()}`);
       try {
-        const answer = await fetch(`${this.api}get_languages.php`, { signal: AbortSignal.timeout(2000) });
+        const answer = await fetch(`http://127.0.0.1:${this.port}/readyz`, {
+          signal: AbortSignal.timeout(2000),
+        });
         await answer.arrayBuffer();
-        if (answer.status < 500) break;
+        if (answer.ok) break;
       } catch {
         // not listening yet
       }

@@ -152,9 +152,9 @@ describe.runIf(testDatabaseUrl)("PostgreSQL failing under a running node", () =>
     expect(await querying).toBeInstanceOf(Error);
     between();
     await expect(transaction).rejects.toThrow();
-    // The node goes on serving on new connections.
-    const chats = await client.get(`get_chats.php?user_id=${userId}`);
-    expect(chats.status).toBe(200);
+    // The node goes on serving on new connections (a request that took a connection just ended,
+    // before the pool heard of it, is answered 503 and is tried again).
+    await untilServed(() => client.get(`get_chats.php?user_id=${userId}`), 5000);
     expect((await fetch(`${service.url}/readyz`)).status).toBe(200);
   });
 

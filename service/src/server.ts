@@ -28,7 +28,7 @@ import {
   ownFilesOnly,
   refuseCrossSite,
 } from "./http/guards.js";
-import { healthRoutes } from "./http/health.js";
+import { healthRoutes, Readiness } from "./http/health.js";
 import { homeRoutes } from "./http/home.js";
 import { retryAfter } from "./http/limits.js";
 import { databaseRateLimitStore } from "./http/rate_limit_store.js";
@@ -157,10 +157,22 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
   // Tutor threads (one by default): each holds every language's checkers (about 250 MiB), and they
   // keep the checkers' work off the event loop.
   const engine = parts.engine ?? createPersonaEngine(settings.engine, settings.tutorThreads);
-  // The tutor's checkers load in the background from now on, so no learner's first message waits.
-  engine.warm?.().catch((error: unknown) => {
-    app.log.warn({ err: error }, "the persona engine could not load ahead; it loads on first use");
-  });
+  // The tutor's checkers load in the background from now on, so no learner's first message waits:
+  // until they are loaded the node says it is not ready, and refuses messages with 503 (a proxy
+  // sends them to a node that is ready; the app tries again in a moment).
+  const readiness = new Readiness();
+  if (engine.warm) {
+    engine
+      .warm()
+      .catch((error: unknown) => {
+        app.log.warn({ err: error }, "the persona engine could not load ahead; it loads on first use");
+      })
+      .finally(() => {
+        readiness.warm = true;
+      });
+  } else {
+    readiness.warm = true;
+  }
   // A first hash in the background: sign-ins meet a pool that knows what a hash costs.
   prepareHashing().catch((error: unknown) => {
     app.log.warn({ err: error }, "password hashing could not be prepared; it is on first sign-in");
@@ -195,6 +207,7 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     log: app.log,
     feed,
     heartbeatMs: parts.heartbeatMs ?? 15_000,
+    readiness,
   };
 
   await app.register(fastifyCookie);
@@ -222,12 +235,11 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
 
   // While the service stops, a request still in flight gets its answer and then its connection is
   // closed: a kept-alive connection would otherwise hold the stop until its idle timeout.
-  let stopping = false;
   app.addHook("preClose", async () => {
-    stopping = true;
+    readiness.stopping = true;
   });
   app.addHook("onSend", async (request, reply, payload) => {
-    if (stopping) reply.header("Connection", "close");
+    if (readiness.stopping) reply.header("Connection", "close");
     reply.header("X-Content-Type-Options", "nosniff");
     // These govern pages and workers; the build's scripts, styles, fonts and images under assets/
     // are neither, and the policy alone would add some 400 bytes to each of them.

@@ -67,6 +67,19 @@ export function clampRange(range: ByteRange, size: number): { start: number; end
   return { start: range.start, end: Math.min(range.end ?? size - 1, size - 1) };
 }
 
+/**
+ * Writes a few bytes in `folder` and removes them: a full disk or one mounted read-only fails here,
+ * though the folder's rights allow writing.
+ */
+export async function writeProbe(folder: string): Promise<void> {
+  const probe = join(folder, `.ready-${randomBytes(6).toString("hex")}`);
+  try {
+    await writeFile(probe, "ready\n", { flag: "wx", mode: 0o600 });
+  } finally {
+    await rm(probe, { force: true });
+  }
+}
+
 function missing(error: unknown): boolean {
   const code = (error as { code?: string }).code;
   return code === "ENOENT" || code === "ENOTDIR";
@@ -156,5 +169,6 @@ export class DiskStore implements FileStore {
   async ready(): Promise<void> {
     await access(this.root, constants.W_OK);
     for (const folder of this.folders) await access(join(this.root, folder), constants.W_OK);
+    await writeProbe(this.root);
   }
 }

@@ -21,6 +21,7 @@ import {
   type FileStore,
   type OpenedFile,
   RangeNotSatisfiable,
+  writeProbe,
 } from "./file_store.js";
 
 /** The origin a signed address of the bucket points to (the page must allow its images and audio). */
@@ -202,6 +203,8 @@ export class S3Store implements FileStore {
   }
 
   async ready(): Promise<void> {
+    // Uploads pass through the local folder on their way in.
+    await writeProbe(this.spool);
     await this.within(BUCKET_CALL_MS, "answer", (abortSignal) =>
       this.client.send(new HeadBucketCommand({ Bucket: this.bucket }), { abortSignal }),
     );

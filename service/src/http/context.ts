@@ -9,6 +9,7 @@ import type { Quotas } from "../settings.js";
 import type { EventFeed } from "../store/event_feed.js";
 import type { HistorySource } from "../store/history.js";
 import type { Store } from "../store/store.js";
+import type { Readiness } from "./health.js";
 
 /** What every endpoint module works with. */
 export interface ServiceContext {
@@ -35,4 +36,6 @@ export interface ServiceContext {
   feed: EventFeed;
   /** How often a live stream sends a heartbeat and checks its session. */
   heartbeatMs: number;
+  /** Whether the engine is warm and whether the node is stopping (for /readyz and the gate of sends). */
+  readiness: Readiness;
 }

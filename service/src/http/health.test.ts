@@ -1,11 +1,14 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { spawnSync } from "node:child_process";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeChatServer } from "../testing/fake_chat_server.js";
+import { FixedPersonaEngine } from "../testing/fixed_persona_engine.js";
 import { Client, startTestService, type TestService } from "../testing/harness.js";
 import { createTestSchema, type TestSchema, testDatabaseUrl } from "../testing/postgres_schema.js";
 import { startServiceProcess } from "../testing/processes.js";
+import { texts } from "./envelope.js";
 
 describe("health and readiness", () => {
   let service: TestService;
@@ -39,6 +42,77 @@ describe("health and readiness", () => {
     // The process itself still answers.
     expect((await fetch(`${service.url}/healthz`)).status).toBe(200);
   });
+});
+
+/** The fixed engine, with a warm-up that ends when the test says. */
+class SlowToWarm extends FixedPersonaEngine {
+  finish!: () => void;
+  readonly warmed = new Promise<void>((resolve) => {
+    this.finish = resolve;
+  });
+  warm(): Promise<void> {
+    return this.warmed;
+  }
+}
+
+describe("readiness to serve a message now", () => {
+  it("is not ready, and refuses messages with 503, until the persona engine has loaded", async () => {
+    const engine = new SlowToWarm();
+    const service = await startTestService({ engine }, {}, { waitUntilWarm: false });
+    try {
+      const { client, user } = await service.signUp("+966500000801", "Warm");
+      const chats = await client.get<{ id: number }[]>(`get_chats.php?user_id=${user.id}`);
+      const send = () => {
+        const form = new FormData();
+        form.set("chat_id", String(chats.body.data[0].id));
+        form.set("message_text", "Hello");
+        form.set("is_audio", "0");
+        return client.form("send_message.php", form);
+      };
+      const cold = await fetch(`${service.url}/readyz`);
+      expect(cold.status).toBe(503);
+      expect(await cold.json()).toEqual({ status: "unavailable", failed: ["persona"] });
+      const refused = await send();
+      expect(refused.status).toBe(503);
+      expect(refused.headers.get("retry-after")).toBe("2");
+      expect(refused.body).toEqual({ status: "error", data: null, message: texts.unavailable });
+
+      engine.finish();
+      await engine.warmed;
+      await new Promise((r) => setTimeout(r, 10));
+      expect((await fetch(`${service.url}/readyz`)).status).toBe(200);
+      expect((await send()).status).toBe(200);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it.runIf(process.getuid?.() === 0 && process.platform === "linux")(
+    "is not ready when the data disk is full, though its folders may be written to",
+    async () => {
+      // A data folder of 1 MiB of its own, filled up.
+      const mount = await mkdtemp(join(tmpdir(), "velmo-full-disk-"));
+      const mounted = spawnSync("mount", ["-t", "tmpfs", "-o", "size=1m", "tmpfs", mount]);
+      if (mounted.status !== 0) return;
+      try {
+        const service = await startTestService({}, { dataDir: mount });
+        try {
+          expect((await fetch(`${service.url}/readyz`)).status).toBe(200);
+          await writeFile(join(mount, "filler"), Buffer.alloc(2 * 2 ** 20)).catch(() => {});
+          const full = await fetch(`${service.url}/readyz`);
+          expect(full.status).toBe(503);
+          expect(((await full.json()) as { failed: string[] }).failed).toContain("files");
+          await rm(join(mount, "filler"));
+          expect((await fetch(`${service.url}/readyz`)).status).toBe(200);
+        } finally {
+          await service.server.close();
+        }
+      } finally {
+        spawnSync("umount", [mount]);
+        await rm(mount, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe("stopping on SIGTERM", () => {

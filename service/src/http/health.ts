@@ -2,6 +2,19 @@ import type { FastifyPluginAsync } from "fastify";
 import { sql } from "kysely";
 import type { ServiceContext } from "./context.js";
 
+/** The key of the row that each readiness check writes, so that a database that cannot be written to says so. */
+const PROBE_KEY = "readiness:probe";
+
+/**
+ * What the node knows of its own readiness beyond what `/readyz` asks each time: whether the persona
+ * engine has loaded what it needs (a message before that waits seconds), and whether the node is
+ * stopping (a load balancer should send nothing new).
+ */
+export class Readiness {
+  warm = false;
+  stopping = false;
+}
+
 /** How long a readiness check waits for the database or the file store before it says no. */
 const CHECK_TIMEOUT_MS = 2000;
 
@@ -17,9 +30,10 @@ function within<T>(promise: Promise<T>, what: string): Promise<T> {
 }
 
 /**
- * For a load balancer: `/healthz` says the process answers; `/readyz` that it can serve, that is
- * the database answers a query and the file store can be written. Neither needs a session, and
- * neither tells more than which part failed.
+ * For a load balancer: `/healthz` says the process answers; `/readyz` that it can serve a message
+ * now: the database takes a write, the file store (and its local folder) takes a file, the persona
+ * engine is warm and the node is not stopping. Neither needs a session, and neither tells more than
+ * which part failed.
  */
 export const healthRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   app.get("/healthz", async (_request, reply) =>
@@ -28,14 +42,20 @@ export const healthRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
 
   app.get("/readyz", async (_request, reply) => {
     const failed: string[] = [];
+    if (!ctx.readiness.warm) failed.push("persona");
+    if (ctx.readiness.stopping) failed.push("stopping");
     const checks = [
-      within(sql`select 1`.execute(ctx.store.db), "the database").catch((error: unknown) => {
+      within(
+        sql`INSERT INTO counters (key, count, window_start_ms) VALUES (${PROBE_KEY}, 0, ${ctx.clock()})
+          ON CONFLICT (key) DO UPDATE SET window_start_ms = excluded.window_start_ms`.execute(ctx.store.db),
+        "the database",
+      ).catch((error: unknown) => {
         failed.push("database");
-        ctx.log.warn({ err: error }, "readiness: the database is not reachable");
+        ctx.log.warn({ err: error }, "readiness: the database cannot be written to");
       }),
       within(ctx.uploads.store.ready(), "the file store").catch((error: unknown) => {
         failed.push("files");
-        ctx.log.warn({ err: error }, "readiness: the file store is not reachable");
+        ctx.log.warn({ err: error }, "readiness: the file store cannot be written to");
       }),
     ];
     await Promise.all(checks);

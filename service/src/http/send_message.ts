@@ -1,6 +1,7 @@
 import { endpoints, type FormFieldOf, type ReplyOf } from "@velmo/contract";
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from "fastify";
 import { sniffAudio } from "../files/sniff.js";
+import { Unavailable } from "../outage.js";
 import type { PersonaReply } from "../persona/engine.js";
 import {
   deviceHeardWords,
@@ -59,6 +60,9 @@ interface Outgoing {
  * failure nothing is stored and the files written so far are removed.
  */
 export async function sendMessage(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply) {
+  // Until the tutor has loaded, a message would wait seconds for it: another node, or this one in
+  // a moment, answers it sooner.
+  if (!ctx.readiness.warm) throw new Unavailable("service", "the persona engine is still loading");
   const form = await readForm<SendField>(request, ctx.uploads, AUDIO_PART);
   const userId = request.sessionUserId;
   try {

@@ -105,6 +105,7 @@ export class Client {
 export async function startTestService(
   parts: ServerParts = {},
   settings: Partial<Settings> = {},
+  options: { waitUntilWarm?: boolean } = {},
 ): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), "velmo-service-test-"));
   const outbox = join(dataDir, "outbox.jsonl");
@@ -135,6 +136,10 @@ export async function startTestService(
     // The fixed engine keeps these tests about the service: same languages, same reply, no speech.
     { engine: new FixedPersonaEngine(), synthesizer: null, ...parts },
   );
+  // As a load balancer would, the tests send messages once the persona engine is warm.
+  if (options.waitUntilWarm !== false) {
+    while (!server.ctx.readiness.warm) await new Promise((resolve) => setTimeout(resolve, 20));
+  }
   const base = `${server.url}/api/`;
   const service: TestService = {
     server,

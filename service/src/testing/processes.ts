@@ -4,6 +4,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
 import { join, resolve } from "node:path";
+import { texts } from "../http/envelope.js";
 import { repoRoot } from "../settings.js";
 
 export interface ServiceProcess {
@@ -52,12 +53,29 @@ export async function startServiceProcess(env: NodeJS.ProcessEnv): Promise<Servi
     });
     child.once("exit", (code) => fail(new Error(`the service exited with ${code}: ${output}`)));
   });
+  // Ready, as a load balancer would wait for: the tutor loaded, the database and files writable.
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const ready = await fetch(`${url}/readyz`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (ready) break;
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}: ${output}`);
+    if (Date.now() > deadline) throw new Error(`the service was not ready within 60 s: ${output}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
   return { child, url, output: () => output };
 }
 
+/** nginx's own answer when no node could answer: the service's envelope of "try again in a moment". */
+const UNAVAILABLE_ENVELOPE = JSON.stringify({ status: "error", data: null, message: texts.unavailable });
+
 /**
  * nginx in the foreground (one process) on a free loopback port, its files in `dir`, passing
- * requests round robin to `upstreams`; a node that refuses connections is skipped for 30 s.
+ * requests round robin to `upstreams`, as docs/deploy.md's sample does: a node that refuses
+ * connections or answers a read with 503 (not ready yet) is skipped for 2 s, and when no node can
+ * answer nginx gives the service's 503 envelope with Retry-After itself.
  */
 export async function startNginx(
   program: string,
@@ -65,7 +83,7 @@ export async function startNginx(
   upstreams: string[],
 ): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();
-  const servers = upstreams.map((u) => `server ${new URL(u).host} max_fails=1 fail_timeout=30s;`).join(" ");
+  const servers = upstreams.map((u) => `server ${new URL(u).host} max_fails=1 fail_timeout=2s;`).join(" ");
   const conf = join(dir, "nginx.conf");
   await writeFile(
     conf,
@@ -83,7 +101,15 @@ http {
       proxy_pass http://velmo;
       proxy_http_version 1.1;
       proxy_set_header Connection "";
-      proxy_next_upstream error timeout;
+      proxy_next_upstream error timeout http_503;
+      proxy_next_upstream_tries 2;
+      error_page 502 504 = @unavailable;
+    }
+    location @unavailable {
+      default_type "application/json; charset=utf-8";
+      add_header Retry-After 2 always;
+      add_header Cache-Control no-store always;
+      return 503 '${UNAVAILABLE_ENVELOPE}';
     }
   }
 }
