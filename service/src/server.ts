@@ -1,3 +1,5 @@
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
+import type { Socket } from "node:net";
 import fastifyCookie from "@fastify/cookie";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyRateLimit from "@fastify/rate-limit";
@@ -127,6 +129,9 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     requestTimeout: 120_000,
     clientErrorHandler,
     frameworkErrors,
+    // A request that arrives on a kept-alive connection while the node stops is served (and its
+    // connection then closed) rather than refused with a 503 outside the envelope.
+    return503OnClosing: false,
   });
   // Headers within 15 s; a body that stops sending is cut sooner, by limitBodyTime.
   app.server.headersTimeout = 15_000;
@@ -351,9 +356,52 @@ export interface RunningServer extends BuiltServer {
 /** Builds the service and listens on the settings' host and port (port 0: any free port). */
 export async function startServer(settings: Settings, parts: ServerParts = {}): Promise<RunningServer> {
   const built = await buildServer(settings, parts);
+  trackConnections(built.app.server);
   await built.app.listen({ port: settings.port, host: settings.host });
   const address = built.app.server.address();
   const port = typeof address === "object" && address ? address.port : settings.port;
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
-  return { ...built, url: `http://${host}:${port}`, close: () => built.app.close() };
+  return { ...built, url: `http://${host}:${port}`, close: () => drain(built.app) };
+}
+
+/**
+ * Stops the service: no new connections; each open connection is closed as soon as it carries no
+ * request — one kept alive, one whose request ends later, one opened (by a proxy, say) that has
+ * not asked anything yet; Node's own close leaves the last kind open until its headers time out —
+ * and every connection still open after `cutAfterMs` is cut, so that stopping ends within a bound.
+ */
+export async function drain(app: FastifyInstance, cutAfterMs = 9000): Promise<void> {
+  const busy = busyConnections.get(app.server) ?? new Map<Socket, number>();
+  const closeIdle = () => {
+    for (const [socket, requests] of busy) if (requests === 0) socket.destroy();
+  };
+  const idle = setInterval(closeIdle, 50);
+  const cut = setTimeout(() => app.server.closeAllConnections(), cutAfterMs);
+  try {
+    const closing = app.close();
+    closeIdle();
+    await closing;
+  } finally {
+    clearInterval(idle);
+    clearTimeout(cut);
+  }
+}
+
+/** Each open connection of a server with the number of its requests not yet answered. */
+const busyConnections = new WeakMap<Server, Map<Socket, number>>();
+
+function trackConnections(server: Server): void {
+  const open = new Map<Socket, number>();
+  busyConnections.set(server, open);
+  server.on("connection", (socket: Socket) => {
+    open.set(socket, 0);
+    socket.once("close", () => open.delete(socket));
+  });
+  server.on("request", (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    open.set(socket, (open.get(socket) ?? 0) + 1);
+    response.once("close", () => {
+      if (open.has(socket)) open.set(socket, Math.max(0, (open.get(socket) ?? 1) - 1));
+    });
+  });
 }

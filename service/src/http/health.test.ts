@@ -1,5 +1,7 @@
 import { spawnSync } from "node:child_process";
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { Agent, get as httpGet } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -181,6 +183,10 @@ describe("stopping on SIGTERM", () => {
     const again = await startServiceProcess({
       VELMO_DATA_DIR: dataDir,
       VELMO_SMS: `file:${outbox}`,
+      // Reading only: no tutor to load.
+      VELMO_ENGINE: "openai",
+      VELMO_LLM_BASE_URL: fake.baseURL,
+      VELMO_LLM_MODEL: "tutor",
       ...(schema ? { DATABASE_URL: schema.url } : {}),
     });
     try {
@@ -194,5 +200,35 @@ describe("stopping on SIGTERM", () => {
       again.child.kill("SIGTERM");
       await new Promise((done) => again.child.once("exit", done));
     }
+  });
+
+  it("exits 0 at once though connections are open and idle, kept alive or not yet asked on", async () => {
+    const { child, url } = await startServiceProcess({
+      VELMO_DATA_DIR: join(dataDir, "idle"),
+      VELMO_SMS: `file:${join(dataDir, "idle-outbox.jsonl")}`,
+      VELMO_ENGINE: "openai",
+      VELMO_LLM_BASE_URL: fake.baseURL,
+      VELMO_LLM_MODEL: "tutor",
+      ...(schema ? { DATABASE_URL: schema.url } : {}),
+    });
+    const exited = new Promise<number | null>((done) => child.once("exit", (code) => done(code)));
+    const { port } = new URL(url);
+    // One connection kept alive after an answer, one that never sends a request.
+    const agent = new Agent({ keepAlive: true });
+    await new Promise<void>((done, fail) => {
+      httpGet(`${url}/healthz`, { agent }, (response) => {
+        response.resume();
+        response.on("end", () => done());
+      }).on("error", fail);
+    });
+    const silent = connect(Number(port), "127.0.0.1");
+    silent.on("error", () => {});
+    await new Promise((done) => silent.once("connect", done));
+    const started = Date.now();
+    child.kill("SIGTERM");
+    expect(await exited).toBe(0);
+    expect(Date.now() - started).toBeLessThan(3000);
+    agent.destroy();
+    silent.destroy();
   });
 });
