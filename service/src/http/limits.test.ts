@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PersonaInput, PersonaReply } from "../persona/engine.js";
+import { FixedPersonaEngine } from "../testing/fixed_persona_engine.js";
 import { type Client, pngBytes, startTestService, type TestService, type User } from "../testing/harness.js";
 
 let now = Date.parse("2025-06-01T08:00:00Z");
@@ -190,5 +192,58 @@ describe("behind a trusted proxy", () => {
     } finally {
       await direct.close();
     }
+  });
+});
+
+describe("the message quota against retries and failures", () => {
+  /** The fixed engine, a little slow (so that repeats overlap) and failing on demand. */
+  class SlowEngine extends FixedPersonaEngine {
+    failing = false;
+    override async reply(input: PersonaInput): Promise<PersonaReply> {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      if (this.failing) throw new Error("model unavailable");
+      return super.reply(input);
+    }
+  }
+  const engine = new SlowEngine();
+  let quoted: TestService;
+  let me: { client: Client; user: User };
+  let chatId: number;
+  beforeAll(async () => {
+    quoted = await startTestService(
+      { engine },
+      { quotas: { messages: 3, supportMessages: 5, chats: 5, uploadBytes: 100 * 1024 } },
+    );
+    me = await quoted.signUp("+966540000020");
+    chatId = (await me.client.get<{ id: number }[]>(`get_chats.php?user_id=${me.user.id}`)).body.data[0].id;
+  });
+  afterAll(() => quoted.close());
+
+  const send = (key: string) => {
+    const form = new FormData();
+    form.set("chat_id", String(chatId));
+    form.set("message_text", `hello ${key}`);
+    form.set("is_audio", "0");
+    return me.client.envelopeOf(
+      me.client.raw("send_message.php", { method: "POST", body: form, headers: { "idempotency-key": key } }),
+    );
+  };
+
+  it("counts a message once however often it is sent, failed sends not at all", async () => {
+    // The same message six times at once (an app retrying while the first is on its way).
+    const repeats = await at(6, () => send("quota-same-key"));
+    const ids = new Set(
+      repeats.map((r) => (r.body.data as { user_message: { id: number } }).user_message.id),
+    );
+    expect(repeats.every((r) => r.status === 200)).toBe(true);
+    expect(ids.size).toBe(1);
+    // A message the persona could not answer is not stored and does not count.
+    engine.failing = true;
+    expect((await send("quota-failed-1")).status).toBe(502);
+    engine.failing = false;
+    // So two more of the three fit, and the fourth message is refused.
+    expect((await send("quota-second")).status).toBe(200);
+    expect((await send("quota-third")).status).toBe(200);
+    expect((await send("quota-fourth")).status).toBe(429);
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyReply } from "fastify";
 import { outageOf, RETRY_AFTER_SECONDS, Unavailable } from "../outage.js";
 import type { Quotas } from "../settings.js";
 import type { Limit, LockOut, Refusal } from "../store/counters.js";
+import type { OnceKey } from "../store/replies.js";
 import { PoolBusy } from "../workers/pool.js";
 import type { ServiceContext } from "./context.js";
 import { ApiFailure, texts } from "./envelope.js";
@@ -100,4 +101,22 @@ export function retryAfter(reply: FastifyReply, error: unknown): void {
     const seconds = error instanceof Unavailable ? error.retryAfterSeconds : RETRY_AFTER_SECONDS;
     reply.header("Retry-After", String(seconds));
   }
+}
+
+const DAY = 24 * HOUR;
+const keyCounter = (once: OnceKey) => `charged:${once.userId}:${once.endpoint}:${once.key}`;
+
+/**
+ * Whether this request is the one of its idempotency key that is counted against the quota: the
+ * first to claim the key (a conditional statement, so of requests sent at once only one is). The
+ * others are repeats: they are answered with what the first stores, and count nothing.
+ */
+export async function countsForKey(ctx: ServiceContext, once: OnceKey | null): Promise<boolean> {
+  if (!once) return true;
+  return (await ctx.store.counters.claim(keyCounter(once), { max: 1, windowMs: DAY })) === undefined;
+}
+
+/** Lets the key be counted again (its request stored nothing, and its count was given back). */
+export async function releaseKey(ctx: ServiceContext, once: OnceKey | null): Promise<void> {
+  if (once) await ctx.store.counters.release(keyCounter(once));
 }

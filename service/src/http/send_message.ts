@@ -13,7 +13,7 @@ import { languageCode } from "../persona/languages/index.js";
 import { describeRecording, type RecordingFacts } from "../persona/recording.js";
 import { type Transcript, TranscriptionFailed } from "../persona/transcription.js";
 import type { ChatRow, MessageRow, NewMessage } from "../store/chats.js";
-import { AlreadyStored } from "../store/replies.js";
+import { AlreadyStored, type OnceKey } from "../store/replies.js";
 import { PoolBusy } from "../workers/pool.js";
 import { messageText, ownPersonaChat } from "./chat_access.js";
 import type { ServiceContext } from "./context.js";
@@ -21,7 +21,7 @@ import { ApiFailure, sendSuccess, texts } from "./envelope.js";
 import { type Form, type FormFile, readForm } from "./form.js";
 import { idempotencyKey } from "./idempotency.js";
 import { parseId } from "./input.js";
-import { chargeItemWithUpload, refundItemWithUpload } from "./limits.js";
+import { chargeItemWithUpload, countsForKey, refundItemWithUpload, releaseKey } from "./limits.js";
 import { messageRecord } from "./records.js";
 
 export const AUDIO_MAX_BYTES = 10 * 1024 * 1024;
@@ -65,8 +65,11 @@ export async function sendMessage(ctx: ServiceContext, request: FastifyRequest, 
   if (!ctx.readiness.warm) throw new Unavailable("service", "the persona engine is still loading");
   const form = await readForm<SendField>(request, ctx.uploads, AUDIO_PART);
   const userId = request.sessionUserId;
+  /** What was counted against the quota, to be given back if nothing is stored after all. */
+  let charged: { upload: number | null } | null = null;
+  let once: OnceKey | null = null;
   try {
-    const once = idempotencyKey(request, userId, "send_message");
+    once = idempotencyKey(request, userId, "send_message");
     const stored = once && (await ctx.store.replies.find(once));
     if (stored) {
       await ctx.uploads.remove(form.file);
@@ -74,7 +77,16 @@ export async function sendMessage(ctx: ServiceContext, request: FastifyRequest, 
     }
     const message = await checkMessage(ctx, userId, form);
     const upload = form.file === null ? null : form.bytes;
-    await chargeItemWithUpload(ctx, userId, "messages", upload);
+    // A repeat of a message on its way (same key) is not counted again: it gets the first one's answer.
+    if (await countsForKey(ctx, once)) {
+      try {
+        await chargeItemWithUpload(ctx, userId, "messages", upload);
+      } catch (error) {
+        await releaseKey(ctx, once);
+        throw error;
+      }
+      charged = { upload };
+    }
     const heard = await listen(ctx, request.log, message);
     const spokeWords = heard.transcript !== null && heard.feedback !== HEARD_SILENCE;
     if (spokeWords && !deviceHeardWords(message.text) && deviceHeardWords(heard.transcript?.text ?? "")) {
@@ -82,11 +94,7 @@ export async function sendMessage(ctx: ServiceContext, request: FastifyRequest, 
       // is the message.
       message.text = heard.transcript?.text ?? message.text;
     }
-    // A message refused because the tutor has too many waiting was not answered: it does not count.
-    const answer = await askPersona(ctx, request.log, message).catch(async (error: unknown) => {
-      if (error instanceof PoolBusy) await refundItemWithUpload(ctx, userId, "messages", upload);
-      throw error;
-    });
+    const answer = await askPersona(ctx, request.log, message);
     if (heard.feedback !== null) answer.pronunciation_feedback = heard.feedback;
     const speechPath = ctx.replySpeech && answer.reply.trim() !== "" ? ctx.replySpeech.reserve() : null;
     const sent = ([mine, theirs]: [MessageRow, MessageRow]): ReplyOf<"sendMessage"> => ({
@@ -103,6 +111,18 @@ export async function sendMessage(ctx: ServiceContext, request: FastifyRequest, 
     return sendSuccess(reply, sent(rows));
   } catch (error) {
     await ctx.uploads.remove(form.file);
+    // A message that was not stored (the persona or the database failed, or the same request sent
+    // again while this one was on its way was stored first) does not count: the quota is charged
+    // once per message stored, whatever the retries. Best effort: a database that is away now
+    // keeps the count until its window ends.
+    if (charged && !(error instanceof AlreadyStored)) {
+      const upload = charged.upload;
+      await refundItemWithUpload(ctx, userId, "messages", upload)
+        .then(() => releaseKey(ctx, once))
+        .catch((refundError: unknown) => {
+          request.log.warn({ err: refundError }, "a quota count could not be given back");
+        });
+    }
     // The same request, sent again while this one was on its way, was stored first: its answer is this one's.
     if (error instanceof AlreadyStored) return sendSuccess(reply, error.data);
     throw error;
