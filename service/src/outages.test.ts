@@ -2,12 +2,18 @@
 // going away (through a proxy the test takes down and brings back), SQLite finding its database
 // full. The node never ends, answers 503 with Retry-After in the envelope meanwhile, and serves
 // again by itself.
+import { existsSync } from "node:fs";
+import { utimes, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { sql } from "kysely";
 import pg from "pg";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { runAdmin } from "./admin/commands.js";
 import { BUCKET_CALL_MS } from "./files/s3_store.js";
 import { texts } from "./http/envelope.js";
 import { outageOf, RETRY_AFTER_SECONDS, Unavailable } from "./outage.js";
+import type { SpeechSynthesizer } from "./persona/engine.js";
+import { SPEECH_REMAKE_EVERY_MS } from "./server.js";
 import { FaultProxy } from "./testing/fault_proxy.js";
 import { type Client, type Reply, startTestService, type TestService, wavBytes } from "./testing/harness.js";
 import { createTestSchema, testDatabaseUrl } from "./testing/postgres_schema.js";
@@ -321,4 +327,77 @@ describe("a bucket that stops answering", () => {
     await proxy.restart();
     expect((await sendVoice("bucket-down-1")).status).toBe(200);
   }, 30_000);
+});
+
+describe("what an outage leaves behind", () => {
+  /** Speaks every text as a few bytes; fails while `failing`. */
+  class FlakySpeech implements SpeechSynthesizer {
+    readonly extension = "wav";
+    failing = false;
+    async synthesize(): Promise<{ bytes: Uint8Array; extension: "mp3" | "wav" }> {
+      if (this.failing) throw Object.assign(new Error("no space left on device"), { code: "ENOSPC" });
+      return { bytes: wavBytes(), extension: "wav" };
+    }
+  }
+  const speech = new FlakySpeech();
+  let now = Date.now();
+  let service: TestService;
+  let client: Client;
+  let chatId: number;
+  beforeAll(async () => {
+    service = await startTestService({ synthesizer: speech, clock: () => now });
+    const signed = await service.signUp("+966500000704", "Huda");
+    client = signed.client;
+    chatId = (await client.get<{ id: number }[]>(`get_chats.php?user_id=${signed.user.id}`)).body.data[0].id;
+  });
+  afterAll(() => service.close());
+
+  it("makes a reply's speech again later, from the stored reply, when it could not be made", async () => {
+    speech.failing = true;
+    const sent = await client.envelopeOf(sendText(client, chatId, "Hello there", "remake-speech-1"));
+    expect(sent.status).toBe(200);
+    const path = (sent.body.data as { ai_message: { audio_path: string } }).ai_message.audio_path;
+    expect((await client.raw(`../${path}`)).status).toBe(404);
+    speech.failing = false;
+    // Past the wait for it, the next round of the node's job makes it.
+    now += 30_000;
+    const deadline = Date.now() + 3 * SPEECH_REMAKE_EVERY_MS;
+    let status = 404;
+    while (status !== 200 && Date.now() < deadline) {
+      await sleep(200);
+      const answer = await client.raw(`../${path}`);
+      await answer.arrayBuffer();
+      status = answer.status;
+    }
+    expect(status).toBe(200);
+  }, 30_000);
+
+  it("sweeps files that no record names, once they are old enough, and keeps the others", async () => {
+    const orphan = join(service.dataDir, "uploads", "audio", `${"a".repeat(32)}.webm`);
+    const young = join(service.dataDir, "uploads", "audio", `${"b".repeat(32)}.webm`);
+    await writeFile(orphan, "left behind");
+    await writeFile(young, "on its way");
+    const hourAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
+    await utimes(orphan, hourAgo, hourAgo);
+    // A voice message's recording, as old: named by its message, so kept.
+    const form = new FormData();
+    form.set("chat_id", String(chatId));
+    form.set("message_text", "spoken");
+    form.set("is_audio", "1");
+    form.set("audio_file", new Blob([wavBytes()]), "voice.wav");
+    const voice = await client.form<{ user_message: { audio_path: string } }>("send_message.php", form);
+    const recording = join(service.dataDir, voice.body.data.user_message.audio_path);
+    await utimes(recording, hourAgo, hourAgo);
+
+    const lines: string[] = [];
+    const code = await runAdmin(["sweep"], service.env, {
+      out: (l) => lines.push(l),
+      err: (l) => lines.push(l),
+    });
+    expect(code).toBe(0);
+    expect(lines).toContain(`deleted uploads/audio/${"a".repeat(32)}.webm`);
+    expect(existsSync(orphan)).toBe(false);
+    expect(existsSync(young)).toBe(true);
+    expect(existsSync(recording)).toBe(true);
+  });
 });

@@ -12,6 +12,7 @@ import Fastify, {
 } from "fastify";
 import { type CodeDelivery, createCodeDelivery } from "./auth/code_delivery.js";
 import { prepareHashing } from "./auth/passwords.js";
+import type { FileStore } from "./files/file_store.js";
 import { bucketOrigin } from "./files/s3_store.js";
 import { createFileStore } from "./files/stores.js";
 import { Uploads } from "./files/uploads.js";
@@ -30,13 +31,15 @@ import {
   ownFilesOnly,
   refuseCrossSite,
 } from "./http/guards.js";
-import { healthRoutes, Readiness } from "./http/health.js";
+import { healthRoutes } from "./http/health.js";
 import { homeRoutes } from "./http/home.js";
 import { retryAfter } from "./http/limits.js";
 import { databaseRateLimitStore } from "./http/rate_limit_store.js";
+import { Readiness } from "./http/readiness.js";
 import { reviewRoutes } from "./http/review.js";
 import { registerStoredFiles } from "./http/stored_files.js";
 import { validatorOptions } from "./http/validation.js";
+import { ORPHAN_SWEEP_EVERY_MS, sweepOrphans } from "./orphans.js";
 import { outageOf } from "./outage.js";
 import type { PersonaEngine, SpeechSynthesizer } from "./persona/engine.js";
 import { createPersonaEngine, createSpeechSynthesizer, createTranscriber } from "./persona/index.js";
@@ -315,7 +318,12 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     const path = pathOf(request);
     if (ctx.replySpeech && path.startsWith("/uploads/speech/")) await ctx.replySpeech.settled(path);
   });
+  // Background jobs of every node: speech that could not be made is made again from the stored
+  // reply (every few seconds, replies of the last ten minutes older than the wait for them), and
+  // files that no record names are swept (hourly).
+  const jobs = backgroundJobs(ctx, files, clock);
   app.addHook("onClose", async () => {
+    jobs.stop();
     await ctx.replySpeech?.drain();
     files.close?.();
   });
@@ -345,6 +353,50 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
   }
 
   return { app, ctx };
+}
+
+/** How often a node looks for replies whose speech is missing. */
+export const SPEECH_REMAKE_EVERY_MS = 5000;
+
+function backgroundJobs(ctx: ServiceContext, files: FileStore, clock: () => number): { stop(): void } {
+  let remaking = false;
+  const remake = async () => {
+    const speech = ctx.replySpeech;
+    if (!speech || remaking) return;
+    remaking = true;
+    try {
+      const now = clock();
+      const replies = await ctx.store.chats.spokenRepliesBetween(
+        now - 10 * 60_000,
+        now - SPEECH_WAIT_MS - 5000,
+        500,
+      );
+      await speech.remakeMissing(replies);
+    } catch (error) {
+      // The database or the store is away: the next round tries again.
+      if (!outageOf(error)) ctx.log.warn({ err: error }, "missing speech could not be looked for");
+    } finally {
+      remaking = false;
+    }
+  };
+  const sweep = async () => {
+    try {
+      const { removed } = await sweepOrphans(ctx.store, files, clock());
+      if (removed.length > 0) ctx.log.warn(`swept ${removed.length} file(s) that no record names`);
+    } catch (error) {
+      if (!outageOf(error)) ctx.log.warn({ err: error }, "the sweep of unnamed files failed");
+    }
+  };
+  const remakeTimer = setInterval(() => void remake(), SPEECH_REMAKE_EVERY_MS);
+  const sweepTimer = setInterval(() => void sweep(), ORPHAN_SWEEP_EVERY_MS);
+  remakeTimer.unref();
+  sweepTimer.unref();
+  return {
+    stop() {
+      clearInterval(remakeTimer);
+      clearInterval(sweepTimer);
+    },
+  };
 }
 
 export interface RunningServer extends BuiltServer {

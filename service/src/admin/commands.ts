@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { dataDirFrom, parseDatabase } from "../settings.js";
+import { sweepOrphansOf } from "../orphans.js";
+import { dataDirFrom, parseDatabase, parseStorage } from "../settings.js";
 import type { UserRow } from "../store/accounts.js";
 import { Store } from "../store/store.js";
 
@@ -10,6 +11,7 @@ export const usage = `Usage: npm run admin -- <command>
   reply <user> <text>                write an administrator's message in the user's support chat
   notify <user|all> <title> <message>  send a notification to one user or to everyone
   signout <user>                     end every session of the user
+  sweep [minutes]                    delete stored files that no record names, older than minutes (60)
 <user> is a user id or a phone number. The data folder is VELMO_DATA_DIR (default: data/ in the repository).`;
 
 /** A mistake in the command line: printed with the usage, exit code 2. */
@@ -51,7 +53,7 @@ export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, io: Outpu
     io.out(usage);
     return command === undefined ? 2 : 0;
   }
-  if (!["users", "threads", "reply", "notify", "signout"].includes(command)) {
+  if (!["users", "threads", "reply", "notify", "signout", "sweep"].includes(command)) {
     io.err(`admin: unknown command "${command}"`);
     io.err(usage);
     return 2;
@@ -119,6 +121,20 @@ export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, io: Outpu
         const user = await findUser(store, target);
         await store.notifications.notify([user.id], title, message);
         io.out(`notified ${show(user)}`);
+        return 0;
+      }
+      case "sweep": {
+        const minutes = params[0] ?? "60";
+        if (!/^\d+$/.test(minutes)) throw new UsageError("sweep takes a whole number of minutes");
+        const { checked, removed } = await sweepOrphansOf(
+          store,
+          { dataDir, storage: parseStorage(env) },
+          Number(minutes) * 60_000,
+        );
+        for (const key of removed) io.out(`deleted ${key}`);
+        io.out(
+          `swept: ${checked} file(s) older than ${minutes} minute(s) looked at, ${removed.length} deleted`,
+        );
         return 0;
       }
       case "signout": {

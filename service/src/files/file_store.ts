@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { createReadStream, mkdirSync } from "node:fs";
-import { access, constants, mkdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
+import { access, constants, mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import type { Readable } from "node:stream";
 
@@ -45,10 +45,21 @@ export interface FileStore {
   exists(key: string): Promise<boolean>;
   /** Deletes the file; a key with no file is not an error. */
   delete(key: string): Promise<void>;
+  /**
+   * The files whose keys start with `prefix` (a folder such as "uploads/audio/"), with when each
+   * was last written, for the sweep of files that no record names.
+   */
+  list(prefix: string): AsyncGenerator<StoredEntry>;
   /** Throws when the store cannot be written (for the readiness check). */
   ready(): Promise<void>;
   /** Lets go of connections (the service is closing). */
   close?(): void;
+}
+
+/** A file of the store, as `list` gives it. */
+export interface StoredEntry {
+  key: string;
+  modifiedMs: number;
 }
 
 export class RangeNotSatisfiable extends Error {
@@ -164,6 +175,25 @@ export class DiskStore implements FileStore {
 
   async delete(key: string): Promise<void> {
     await rm(this.pathOf(key), { force: true });
+  }
+
+  async *list(prefix: string): AsyncGenerator<StoredEntry> {
+    const folder = prefix.endsWith("/") ? prefix.slice(0, -1) : prefix;
+    let names: string[];
+    try {
+      names = await readdir(this.pathOf(folder));
+    } catch (error) {
+      if (missing(error)) return;
+      throw error;
+    }
+    for (const name of names) {
+      try {
+        const info = await stat(join(this.pathOf(folder), name));
+        if (info.isFile()) yield { key: `${folder}/${name}`, modifiedMs: info.mtimeMs };
+      } catch (error) {
+        if (!missing(error)) throw error;
+      }
+    }
   }
 
   async ready(): Promise<void> {

@@ -8,6 +8,7 @@ import {
   type GetObjectCommandOutput,
   HeadBucketCommand,
   HeadObjectCommand,
+  ListObjectsV2Command,
   PutObjectCommand,
   S3Client,
   S3ServiceException,
@@ -21,6 +22,7 @@ import {
   type FileStore,
   type OpenedFile,
   RangeNotSatisfiable,
+  type StoredEntry,
   writeProbe,
 } from "./file_store.js";
 
@@ -200,6 +202,22 @@ export class S3Store implements FileStore {
     await this.within(BUCKET_CALL_MS, "delete a file", (abortSignal) =>
       this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: key }), { abortSignal }),
     );
+  }
+
+  async *list(prefix: string): AsyncGenerator<StoredEntry> {
+    let token: string | undefined;
+    do {
+      const page = await this.within(BUCKET_CALL_MS, "list files", (abortSignal) =>
+        this.client.send(
+          new ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, ContinuationToken: token }),
+          { abortSignal },
+        ),
+      );
+      for (const object of page.Contents ?? []) {
+        if (object.Key) yield { key: object.Key, modifiedMs: object.LastModified?.getTime() ?? 0 };
+      }
+      token = page.IsTruncated ? page.NextContinuationToken : undefined;
+    } while (token);
   }
 
   async ready(): Promise<void> {

@@ -9,7 +9,7 @@ import type { Quotas } from "../settings.js";
 import type { EventFeed } from "../store/event_feed.js";
 import type { HistorySource } from "../store/history.js";
 import type { Store } from "../store/store.js";
-import type { Readiness } from "./health.js";
+import type { Readiness } from "./readiness.js";
 
 /** What every endpoint module works with. */
 export interface ServiceContext {

@@ -5,16 +5,6 @@ import type { ServiceContext } from "./context.js";
 /** The key of the row that each readiness check writes, so that a database that cannot be written to says so. */
 const PROBE_KEY = "readiness:probe";
 
-/**
- * What the node knows of its own readiness beyond what `/readyz` asks each time: whether the persona
- * engine has loaded what it needs (a message before that waits seconds), and whether the node is
- * stopping (a load balancer should send nothing new).
- */
-export class Readiness {
-  warm = false;
-  stopping = false;
-}
-
 /** How long a readiness check waits for the database or the file store before it says no. */
 const CHECK_TIMEOUT_MS = 2000;
 

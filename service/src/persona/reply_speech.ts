@@ -11,12 +11,28 @@ import type { SpeechSynthesizer } from "./engine.js";
 
 /** How long a request for a spoken reply still being made may wait for it. */
 export const SPEECH_WAIT_MS = 20_000;
+/** How many times a node tries again to make a reply's missing speech before it gives up. */
+const REMAKE_ATTEMPTS = 5;
+/** Spoken files known to be there (or given up), not looked at again: the most remembered. */
+const REMEMBERED = 20_000;
+
+/** A stored reply whose speech may be missing. */
+export interface SpokenReply {
+  audio_path: string;
+  content: string;
+  language: string;
+  chat_id: number;
+}
 
 export class ReplySpeech {
   /** Address path ("/uploads/speech/<name>") → settles when its synthesis has ended, either way. */
   private readonly making = new Map<string, Promise<void>>();
   /** Files whose message went while they were being made: not kept once made. */
   private readonly discarded = new Set<string>();
+  /** Stored paths known to be made (or given up on), oldest first. */
+  private readonly settledPaths = new Set<string>();
+  /** Stored path → how many times this node made it again. */
+  private readonly attempts = new Map<string, number>();
 
   constructor(
     private readonly synthesizer: SpeechSynthesizer,
@@ -79,6 +95,47 @@ export class ReplySpeech {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  private remember(path: string): void {
+    this.settledPaths.add(path);
+    this.attempts.delete(path);
+    if (this.settledPaths.size > REMEMBERED)
+      this.settledPaths.delete(this.settledPaths.values().next().value as string);
+  }
+
+  /**
+   * Makes again, one after the other, the speech of stored replies whose file is missing: a
+   * synthesis or a store that failed (the bucket or the disk away), or a node killed while making
+   * it. Any node may do it, from the stored reply. At most `limit` a round and `REMAKE_ATTEMPTS`
+   * a file; the round stops when the synthesiser is busy or the store does not answer. Returns
+   * how many it made.
+   */
+  async remakeMissing(replies: readonly SpokenReply[], limit = 8): Promise<number> {
+    let made = 0;
+    for (const reply of replies) {
+      if (made >= limit || this.synthesizer.busy?.()) break;
+      const path = reply.audio_path;
+      if (this.settledPaths.has(path) || this.making.has(`/${path}`)) continue;
+      if (await this.files.exists(path)) {
+        this.remember(path);
+        continue;
+      }
+      const tried = (this.attempts.get(path) ?? 0) + 1;
+      if (tried > REMAKE_ATTEMPTS) {
+        this.log.warn({ chat_id: reply.chat_id }, "a reply's speech could not be made; it is left without");
+        this.remember(path);
+        continue;
+      }
+      this.attempts.set(path, tried);
+      this.start(path, reply.content, reply.language, reply.chat_id);
+      await this.making.get(`/${path}`);
+      if (await this.files.exists(path)) {
+        made++;
+        this.remember(path);
+      }
+    }
+    return made;
   }
 
   /** Waits for every synthesis still running (the service is closing). */

@@ -219,4 +219,47 @@ export class ChatStore extends StorePart {
       .executeTakeFirst();
     return message?.user_id;
   }
+
+  /** Of the stored-file keys given, those that a chat (its picture) or a message (its audio) names. */
+  async referencedFiles(keys: readonly string[]): Promise<Set<string>> {
+    if (keys.length === 0) return new Set();
+    const [pictures, audio] = await Promise.all([
+      this.db
+        .selectFrom("chats")
+        .select("chat_image_path as path")
+        .where("chat_image_path", "in", keys)
+        .execute(),
+      this.db.selectFrom("messages").select("audio_path as path").where("audio_path", "in", keys).execute(),
+    ]);
+    return new Set([...pictures, ...audio].map((row) => row.path).filter((p): p is string => p !== null));
+  }
+
+  /**
+   * The persona's replies stored between `fromMs` and `untilMs` that name a spoken file, newest
+   * first (at most `limit`), with what is needed to speak them again: the text and the language.
+   */
+  async spokenRepliesBetween(
+    fromMs: number,
+    untilMs: number,
+    limit: number,
+  ): Promise<{ audio_path: string; content: string; language: string; chat_id: number }[]> {
+    const rows = await this.db
+      .selectFrom("messages")
+      .innerJoin("chats", "chats.id", "messages.chat_id")
+      .select([
+        "messages.audio_path as audio_path",
+        "messages.content as content",
+        "chats.language as language",
+      ])
+      .select("messages.chat_id as chat_id")
+      .where("messages.sender", "=", "ai")
+      .where("messages.audio_path", "like", "uploads/speech/%")
+      .where("messages.hidden_at", "is", null)
+      .where("messages.created_at", ">=", timeText(fromMs))
+      .where("messages.created_at", "<=", timeText(untilMs))
+      .orderBy("messages.id", "desc")
+      .limit(limit)
+      .execute();
+    return rows.filter((r): r is typeof r & { audio_path: string } => r.audio_path !== null);
+  }
 }
