@@ -1,6 +1,7 @@
 import { capital, rows, rule } from "../kit.js";
 import type { FaultRule } from "../types.js";
 import { DE_FEMININE, DE_MASCULINE, DE_NEUTER } from "./nouns.js";
+import { DE_PRESENT_FORMS } from "./verbs.js";
 
 /** German faults learners make most often (the row syntax is in ../types.ts, `FaultRow`). */
 
@@ -137,7 +138,29 @@ const DE_PARTICIPLES: readonly [string, string][] = [
 /** Nouns whose ending makes them feminine: "-ung" (not "Sprung", "Schwung"), "-heit", "-keit", "-schaft", "-tät", "-tion", "-sion". */
 const DE_FEMININE_BY_ENDING = "(\\p{L}{3,}(?:(?<!spr|schw)ung|heit|keit|schaft|tät|tion|sion))";
 
+const QUESTION_WORDS = "wo|was|wie|wann|warum|woher|wohin|wer|wie alt|wie lange|wie oft|wie viel|wie viele";
+/** Each subject pronoun and the index of its present form (ich, du, er, wir, ihr, sie). */
+const SUBJECTS: readonly [string, number][] = [
+  ["du", 1],
+  ["er|sie|es|man", 2],
+  ["wir", 3],
+  ["ihr", 4],
+];
+
 export const faults: readonly FaultRule[] = [
+  rule(
+    "question-verb-second",
+    [["Wann du kommst?", "Wann kommst du?"]],
+    SUBJECTS.map(([subject, person]): [string, string] => [
+      `^(${QUESTION_WORDS}) (${subject}) (${[...new Set(DE_PRESENT_FORMS.map((f) => f[person]))].join("|")})(?=[^.!?]*\\?)`,
+      "$1 $3 $2",
+    ]),
+  ),
+  rule(
+    "warten-auf",
+    [["Wir warten für den Zug.", "Wir warten auf den Zug."]],
+    [["(warte|wartest|wartet|warten|gewartet) für", "$1 auf"]],
+  ),
   rule(
     "feminine-by-ending",
     [
@@ -285,7 +308,7 @@ export const faults: readonly FaultRule[] = [
     "language-capital",
     [["Ich lerne deutsch.", "Ich lerne Deutsch."]],
     DE_LANGUAGES.map((l): [string, string] => [
-      `(lerne|lernst|lernt|lernen|spreche|sprichst|spricht|sprechen|verstehe|verstehst|versteht) ${l}`,
+      `(lerne|lernst|lernt|lernen|spreche|sprichst|spricht|sprechen|verstehe|verstehst|versteht|ein bisschen|kein|gut|fließend|etwas|auf) ${l}(?![\\p{L}])`,
       `$1 ${capital(l)}`,
     ]),
   ),
