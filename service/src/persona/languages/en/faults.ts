@@ -49,7 +49,101 @@ const COMPARATIVES = [
 ];
 const BE = "(am|is|are|was|were|'m|'s|'re)";
 
+const WH = "(where|what|why|when|how|who|what time|how often|how long|how much|how many)";
+const BASES = EN_VERBS.map(([base]) => base).filter((b) => b !== "have" && b !== "do");
+const THIRDS = EN_VERBS.filter(([b]) => b !== "have" && b !== "do");
+const PLACES =
+  "(cairo|alexandria|london|paris|berlin|madrid|rome|dubai|amman|beirut|tunis|rabat|istanbul|new york|egypt|italy|france|spain|germany|england|turkey|morocco|tunisia|jordan|lebanon|canada|america|japan|china)";
+const PEOPLE_SINGULAR =
+  "(?:brother|sister|mother|father|mum|mom|dad|son|daughter|friend|wife|husband|boss|teacher|uncle|aunt|cousin)";
+
 export const faults: readonly FaultRule[] = [
+  rule(
+    "question-do",
+    [
+      ["Where they work?", "Where do they work?"],
+      ["What time the bus leaves?", "What time does the bus leave?"],
+    ],
+    [
+      [`^${WH} (you|we|they|i) (${BASES.join("|")})(?=[^.!?]*\\?)`, "$1 do $2 $3"],
+      ...THIRDS.map(([base, third]): [string, string] => [
+        `^${WH} (he|she|it|the [\\p{L}]+|my [\\p{L}]+|your [\\p{L}]+) ${third}(?=[^.!?]*\\?)`,
+        `$1 does $2 ${base}`,
+      ]),
+    ],
+  ),
+  rule(
+    "question-be",
+    [["How old they are?", "How old are they?"]],
+    [
+      [`^(${WH.slice(1, -1)}|how old|how far) (you|we|they) (are|were)(?=[^.!?]*\\?)`, "$1 $3 $2"],
+      [`^(${WH.slice(1, -1)}|how old|how far) (he|she|it) (is|was)(?=[^.!?]*\\?)`, "$1 $3 $2"],
+    ],
+  ),
+  rule(
+    "question-do-modal",
+    [["Do you can swim?", "Can you swim?"]],
+    [["^do (you|they|we|i|he|she) (can|could|will|would|must|should)", "$2 $1"]],
+  ),
+  rule(
+    "what-does-mean",
+    [["What means that?", "What does that mean?"]],
+    [["^what means (this|that|the|it)( [\\p{L}]+)?(?=\\s*\\?)", "what does $1$2 mean"]],
+  ),
+  rule(
+    "take-a-photo",
+    [["We made a picture of the lake.", "We took a picture of the lake."]],
+    [
+      ["made (a|some|many|a lot of) (photo|photos|picture|pictures)", "took $1 $2"],
+      ["(make|makes|making) (a|some|many|a lot of) (photo|photos|picture|pictures)", "take $2 $3"],
+    ],
+  ),
+  rule(
+    "told-me",
+    [["He said me the answer.", "He told me the answer."]],
+    [
+      ["said (me|him|her|us|them)", "told $1"],
+      ["(say|says) (me|him|her|us|them) (to|that)", "tell $2 $3"],
+    ],
+  ),
+  rule(
+    "married-to",
+    [["He is married with my cousin.", "He is married to my cousin."]],
+    [["married with", "married to"]],
+  ),
+  rule(
+    "want-you-to",
+    [["I want that he stays.", "I want him to stay."]],
+    [
+      [`(want|wants|wanted) that you (${BASES.join("|")})`, "$1 you to $2"],
+      [`(want|wants|wanted) that they (${BASES.join("|")})`, "$1 them to $2"],
+      [`(want|wants|wanted) that we (${BASES.join("|")})`, "$1 us to $2"],
+      ...THIRDS.flatMap(([base, third]): [string, string][] => [
+        [`(want|wants|wanted) that he ${third}`, `$1 him to ${base}`],
+        [`(want|wants|wanted) that she ${third}`, `$1 her to ${base}`],
+      ]),
+    ],
+  ),
+  rule(
+    "in-for-cities",
+    [["She lives at London.", "She lives in London."]],
+    [
+      [
+        `(live|lives|lived|living|stay|stays|stayed|arrive|arrives|arrived|arriving) (?:at|to) ${PLACES}`,
+        "$1 in $2",
+      ],
+    ],
+  ),
+  rule(
+    "to-for-destinations",
+    [["We went in Spain.", "We went to Spain."]],
+    [[`(go|goes|went|going|travel|travels|travelled|traveled|fly|flew|moved|move) in ${PLACES}`, "$1 to $2"]],
+  ),
+  rule(
+    "third-person-dont",
+    [["My sister don't eat meat.", "My sister doesn't eat meat."]],
+    [[`((?:my|his|her|your|our|their) ${PEOPLE_SINGULAR}) (?:don't|do not)`, "$1 doesn't"]],
+  ),
   rule("verb-forms", [["I has eat.", "I have eaten."]], EN_VERB_ROWS),
   rule(
     "be-agree",
