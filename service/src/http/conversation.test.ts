@@ -13,6 +13,8 @@ class ScriptedEngine implements PersonaEngine {
   inputs: PersonaInput[] = [];
   failing = false;
   busy = false;
+  /** How many earlier messages it asks for; the service's 20 when undefined. */
+  historyLength: number | undefined = undefined;
   /** The Arabic sentence the next replies carry, if any. */
   translation: string | undefined = undefined;
   async reply(input: PersonaInput): Promise<PersonaReply> {
@@ -188,6 +190,19 @@ describe("sending to a persona", () => {
     const history = engine.inputs.at(-1)!.history;
     expect(history).toHaveLength(20);
     expect(history).toEqual(all.slice(-20).map((m) => ({ sender: m.sender, content: m.content })));
+  });
+
+  it("sends as many messages as the engine asks for, when it asks for more", async () => {
+    engine.historyLength = 30;
+    try {
+      const all = await messages();
+      await me.client.form("send_message.php", messageForm("With a longer memory"));
+      expect(engine.inputs.at(-1)!.history).toEqual(
+        all.slice(-30).map((m) => ({ sender: m.sender, content: m.content })),
+      );
+    } finally {
+      engine.historyLength = undefined;
+    }
   });
 
   it("stores nothing, keeps no file and says so in Arabic when the engine fails", async () => {

@@ -25,7 +25,7 @@ import { chargeItemWithUpload, countsForKey, refundItemWithUpload, releaseKey } 
 import { messageRecord } from "./records.js";
 
 export const AUDIO_MAX_BYTES = 10 * 1024 * 1024;
-/** How many of the chat's last messages the persona reads before answering. */
+/** How many of the chat's last messages the persona reads before answering, unless its engine asks for more. */
 export const HISTORY_LENGTH = 20;
 
 const AUDIO_PART: FormFile = {
@@ -161,7 +161,8 @@ async function askPersona(
   message: Outgoing,
 ): Promise<PersonaReply> {
   const { chat } = message;
-  const history = (await ctx.store.chats.recentMessages(chat.id, HISTORY_LENGTH)).map((m) => ({
+  const length = ctx.engine.historyLength ?? HISTORY_LENGTH;
+  const history = (await ctx.store.chats.recentMessages(chat.id, length)).map((m) => ({
     sender: m.sender,
     content: m.content,
   }));

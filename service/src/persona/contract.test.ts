@@ -73,7 +73,10 @@ describe.each(["offline", "openai"])("the %s engine's replies", (name) => {
     async (_language, _kind, input) => {
       const out = await engines[name]().reply(input);
       expect(out.reply.trim()).not.toBe("");
-      expect(out.word_by_word.map((w) => w.word)).toEqual(splitWords(out.reply));
+      // The words of the reply, in order: one entry per word or per fixed phrase, punctuation aside.
+      const bare = (text: string) => splitWords(text.replace(/[.,!?;:¿¡…"«»]/gu, " "));
+      expect(out.word_by_word.flatMap((w) => bare(w.word))).toEqual(bare(out.reply));
+      if (name === "offline") expect(out.translation).toMatch(/\p{Script=Arabic}/u);
       for (const w of out.word_by_word) expect(w.translation.trim()).not.toBe("");
       if (input.isAudio) expect(typeof out.pronunciation_feedback).toBe("string");
       else expect(out.pronunciation_feedback).toBeNull();

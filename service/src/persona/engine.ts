@@ -22,7 +22,7 @@ export interface HistoryMessage {
 
 export interface PersonaInput {
   chat: PersonaChat;
-  /** The last 20 messages of the chat, oldest first, before the new message. */
+  /** The chat's last messages (20, or the engine's `historyLength`), oldest first, before the new message. */
   history: HistoryMessage[];
   /** The learner's message text (for a voice message, the recognised words). */
   message: string;
@@ -53,6 +53,8 @@ export interface PersonaReply {
 export interface PersonaEngine {
   /** The languages this engine speaks, as learners would recognise them ("English", "French", …). */
   readonly languages: readonly string[];
+  /** How many of the chat's last messages the engine reads with each message; 20 when absent. */
+  readonly historyLength?: number;
   reply(input: PersonaInput): Promise<PersonaReply>;
   /** Loads what the engine needs ahead of the first message (dictionaries, checkers), if anything. */
   warm?(): Promise<void>;

@@ -1,14 +1,22 @@
 import { describe, expect, it } from "vitest";
 import type { HistoryMessage, PersonaInput } from "./engine.js";
+import { PACKS } from "./languages/index.js";
 import { OfflineTutor, toneOf } from "./offline.js";
-import { BANKS, renderPhrase } from "./phrase_bank.js";
 import {
   FEEDBACK_ALL_KNOWN,
   FEEDBACK_NO_WORDS,
   FEEDBACK_SILENT,
   FEEDBACK_TOO_SHORT,
 } from "./pronunciation.js";
-import { splitWords } from "./words.js";
+import { renderPhrase } from "./talk/render.js";
+import type { TalkPack } from "./talk/types.js";
+import { bareWords, splitWords } from "./words.js";
+
+const BANKS = Object.fromEntries(PACKS.map((p) => [p.code, p.bank])) as Record<string, TalkPack>;
+
+/** The reply's words without punctuation, as the word list must cover them. */
+const replyWords = (reply: string) => splitWords(reply.replace(/[.,!?;:¿¡…]/gu, " "));
+const listedWords = (words: { word: string }[]) => words.flatMap((w) => splitWords(w.word));
 
 const tutor = new OfflineTutor();
 
@@ -135,7 +143,7 @@ describe("replies", () => {
     "%s: answers in the language with every word translated, picking up the topic",
     async (language, message, echo) => {
       const out = await tutor.reply(input(language, message, { history: earlier }));
-      expect(out.word_by_word.map((w) => w.word)).toEqual(splitWords(out.reply));
+      expect(listedWords(out.word_by_word)).toEqual(replyWords(out.reply));
       expect(out.word_by_word.every((w) => w.translation.trim() !== "")).toBe(true);
       expect(splitWords(out.reply)).toContain(echo);
       expect(out.reply.endsWith("?") || out.reply.endsWith("؟")).toBe(true);
@@ -172,9 +180,7 @@ describe("replies", () => {
 
   it("answers a learner's question with a question reply", async () => {
     const out = await tutor.reply(input("Spanish", "¿Hay un parque cerca de tu casa?", { history: earlier }));
-    expect(out.reply.startsWith("¡Buena pregunta!") || out.reply.startsWith("Me gusta esa pregunta.")).toBe(
-      true,
-    );
+    expect(out.reply).toMatch(/^(¡Buena pregunta!|Me gusta esa pregunta\.|Mmm, déjame pensar\.)/u);
   });
 
   it("takes the tone from the persona's traits, in English or Arabic", () => {
@@ -234,8 +240,12 @@ describe("replies that listen", () => {
     ["French", "Comment tu t'appelles ?", /Nora/],
     ["English", "How are you?", /fine|well/],
     ["German", "Wie geht es dir?", /gut/],
-    ["English", "What music do you like?", /I love talking about music\./],
-    ["Spanish", "¿Qué música te gusta?", /Me encanta hablar sobre la música\./],
+    ["English", "What music do you like?", /My favourite music is jazz\./],
+    ["English", "Do you like music?", /Yes, I love music/],
+    ["Spanish", "¿Qué música te gusta?", /Mi música favorita es el flamenco\./],
+    ["French", "Tu as des frères et sœurs ?", /J'ai (un frère|une grande sœur)/],
+    ["German", "Was machst du in deiner Freizeit?", /Freizeit|Wochenende/],
+    ["Spanish", "¿Qué haces en tu tiempo libre?", /tiempo libre|fines de semana/],
   ])("%s: a question to the persona is answered (%s)", async (language, message, answer) => {
     const out = await tutor.reply(input(language, message, { chat: chat(language), history: earlier }));
     expect(out.reply).toMatch(answer);
@@ -248,9 +258,13 @@ describe("replies that listen", () => {
       "You are playing the role of a persona with the following traits/behavior: a cheerful guide from Madrid who loves food and markets. Act in character",
     );
     const out = await tutor.reply(input("Spanish", "¿De dónde eres?", { chat: persona, history: earlier }));
-    expect(out.reply).toContain("Soy de Madrid.");
-    expect(out.reply).toContain("Me encanta hablar sobre la comida.");
-    expect(out.word_by_word.find((w) => w.word === "Madrid.")?.translation).toBe("مدريد.");
+    expect(out.reply).toMatch(/(Soy|Vengo) de Madrid\./u);
+    expect(out.word_by_word.find((w) => w.word === "Madrid")?.translation).toBe("مدريد");
+    expect(out.translation).toContain("أنا من مدريد.");
+    const food = await tutor.reply(
+      input("Spanish", "¿Te gusta la comida?", { chat: persona, history: earlier }),
+    );
+    expect(food.reply).toMatch(/me encanta la buena comida/u);
   });
 
   it("uses the learner's name once they give it, and says goodbye with it", async () => {
@@ -298,10 +312,13 @@ describe("replies that listen", () => {
     },
   );
 
-  it("translates 'busy' and the auxiliary 'do' as what they mean", () => {
+  it("translates 'busy' and the auxiliary 'do' as what they mean, and fixed phrases as a whole", () => {
     const all = JSON.stringify(BANKS.en);
     expect(all).not.toContain("busy=مزدحم");
     expect(all).not.toMatch(/[Dd]o=تفعل you=/);
+    expect(all).not.toMatch(/\bone!=هذا/u);
+    expect(JSON.stringify(BANKS.de)).toContain("Das_tut_mir_leid.=");
+    expect(JSON.stringify(BANKS.fr)).toContain("De_rien!=");
   });
 
   it.each<[string, RegExp]>([
@@ -320,50 +337,171 @@ describe("replies that listen", () => {
   });
 });
 
-describe("phrase banks", () => {
-  it.each(Object.entries(BANKS))(
-    "%s: every phrase has a translation for each of its words",
-    (_code, bank) => {
-      const phrases = [
-        ...Object.values(bank.greetings).flat(),
-        ...Object.values(bank.acknowledgements).flat(),
-        ...bank.questionReplies,
-        ...bank.unheard,
-        ...bank.generalQuestions,
-        ...bank.topics.flatMap((t) => [t.response, ...t.questions]),
-        ...[
-          bank.talk.greetAgain,
-          bank.talk.niceToMeet,
-          bank.talk.goodbyes,
-          bank.talk.welcome,
-          bank.talk.empathy,
-          bank.talk.comfortQuestions,
-          bank.talk.myName,
-          bank.talk.howIAm,
-          bank.talk.iLikeTopic,
-          bank.talk.myCity,
-          bank.talk.aboutMe,
-        ].flat(),
-      ];
-      const slots = {
-        learner: [{ word: "Karim", translation: "Karim" }],
-        city: [{ word: "Madrid", translation: "مدريد" }],
-        topic: [{ word: "music", translation: "الموسيقى" }],
+describe("a conversation that remembers", () => {
+  const persona = (language: string) => ({
+    chat_name: "Mia",
+    language,
+    persona_prompt:
+      "You are playing the role of a persona with the following traits/behavior: a calm student from Vienna. Act in character",
+  });
+  /** Holds a conversation, each reply stored in the history as the service would. */
+  async function talk(language: string, messages: string[]) {
+    const history: HistoryMessage[] = [];
+    const replies = [];
+    for (const message of messages) {
+      const out = await tutor.reply(
+        input(language, message, { chat: persona(language), history: [...history] }),
+      );
+      replies.push(out);
+      history.push({ sender: "user", content: message }, { sender: "ai", content: out.reply });
+    }
+    return replies;
+  }
+  const sentences = (s: string) => s.split(/(?<=[.!?])\s+/u);
+
+  it("reads as many earlier messages as a long chat needs, which the service then hands it", () => {
+    expect(tutor.historyLength).toBeGreaterThanOrEqual(100);
+  });
+
+  it.each(["English", "French", "Spanish", "German"])(
+    "%s: says no sentence twice in a 30-turn chat of the same few messages",
+    async (language) => {
+      const lines: Record<string, string[]> = {
+        English: ["I went to the market.", "Yes.", "I like it.", "What do you think?", "OK."],
+        French: ["Je suis allé au marché.", "Oui.", "J'aime ça.", "Et toi ?", "D'accord."],
+        Spanish: ["Fui al mercado.", "Sí.", "Me gusta.", "¿Y tú?", "Vale."],
+        German: ["Ich war auf dem Markt.", "Ja.", "Das mag ich.", "Und du?", "Okay."],
       };
-      for (const phrase of phrases) {
-        const words = renderPhrase(phrase, "Ana Maria", slots);
-        expect(words.length).toBeGreaterThan(0);
-        for (const w of words) {
-          expect(w.word).not.toMatch(/[=_{}]/);
-          expect(w.translation.trim()).not.toBe("");
-        }
-      }
-      expect(bank.topics.length).toBeGreaterThanOrEqual(8);
-      for (const topic of bank.topics) expect(bank.talk.topicNames[topic.id]).toBeDefined();
+      const messages = Array.from({ length: 30 }, (_, i) => lines[language][i % 5]);
+      const said = (await talk(language, messages)).flatMap((r) => sentences(r.reply));
+      expect(new Set(said).size).toBe(said.length);
     },
   );
 
-  it("refuses a phrase with an untranslated word", () => {
-    expect(() => renderPhrase("Hello=مرحبًا world", "x")).toThrow(/without a translation/);
+  it("remembers the learner's name, city and plan past the last 20 messages", async () => {
+    const filler = Array.from({ length: 14 }, (_, i) => (i % 2 ? "I played football." : "I cooked rice."));
+    const replies = await talk("English", [
+      "My name is Salma and I live in Cairo.",
+      "I am going to visit Rome next month.",
+      ...filler,
+      "Bye!",
+    ]);
+    expect(replies[0].translation).toContain("القاهرة");
+    const bye = replies.at(-1)!;
+    expect(bye.reply).toContain("Salma");
+    expect(bye.reply).toContain("Rome");
+    expect(bye.translation).toContain("روما");
+    // Something told early is asked about later, not only when it was told.
+    expect(replies.slice(2).some((r) => /Cairo|Rome/u.test(r.reply))).toBe(true);
+  });
+
+  it.each([
+    ["English", "I got a new job, but I am very tired.", /^(I am (so )?sorry|Oh no|That sounds)/u],
+    [
+      "French",
+      "J'ai trouvé un appartement, mais il est cher.",
+      /^(Je suis (vraiment )?désolé|Oh non|Ça a l'air)/u,
+    ],
+    ["Spanish", "Aprobé el examen, pero estoy enfermo.", /^(Lo siento|¡Oh, no!|Eso suena|¡Qué pena!)/u],
+    ["German", "Ich habe einen Job gefunden, aber ich bin krank.", /^(Das tut mir|Oh nein|Das klingt)/u],
+  ])("%s: mixed news is met with sympathy first (%s)", async (language, message, opening) => {
+    const [, out] = await talk(language, ["Hello!", message]);
+    expect(out.reply).toMatch(opening);
+  });
+
+  it.each([
+    ["English", "Have you ever been to Morocco?", /Morocco/u, "المغرب"],
+    ["French", "Tu es déjà allé en Égypte ?", /en Égypte/u, "مصر"],
+    ["Spanish", "¿Has estado en Turquía?", /en Turquía/u, "تركيا"],
+    ["German", "Warst du schon mal in Spanien?", /in Spanien/u, "إسبانيا"],
+  ])(
+    "%s: 'have you been to …' is answered about the place, in Arabic too (%s)",
+    async (language, q, place, arabic) => {
+      const [, out] = await talk(language, ["Hello!", q]);
+      expect(sentences(out.reply)[0]).toMatch(place);
+      expect(out.translation).toContain(arabic);
+    },
+  );
+
+  it.each([
+    ["French", "J'adore mon temps libre."],
+    ["Spanish", "No tengo mucho tiempo libre."],
+  ])("%s: free time is not weather (%s)", async (language, message) => {
+    const [, out] = await talk(language, ["Hola", message]);
+    expect(out.reply).not.toMatch(/météo|temps change|Quel temps|El tiempo lo cambia|Qué tiempo hace/u);
+  });
+
+  it.each(["English", "French", "Spanish", "German"])(
+    "%s: every reply carries its Arabic, and its word list has no punctuation",
+    async (language) => {
+      for (const out of await talk(language, [
+        "Hi",
+        "Thanks!",
+        "Where are you from?",
+        "My cat is sick.",
+        "Bye",
+      ])) {
+        expect(out.translation).toMatch(/\p{Script=Arabic}/u);
+        expect(out.translation?.replace(/Mia/gu, "")).not.toMatch(/\p{Script=Latin}/u);
+        for (const w of out.word_by_word) {
+          expect(w.word).not.toMatch(/^[.,!?¿¡:;]|[.,!?¿¡:;،؟]$/u);
+          expect(w.translation).not.toMatch(/[.,!?:;،؟]$/u);
+        }
+        expect(listedWords(out.word_by_word)).toEqual(replyWords(out.reply));
+      }
+    },
+  );
+
+  it("glosses a fixed phrase as one entry", async () => {
+    const [, thanks] = await talk("French", ["Salut", "Merci beaucoup !"]);
+    const [, sorry] = await talk("German", ["Hallo", "Mein Hund ist krank."]);
+    const entries = [...thanks.word_by_word, ...sorry.word_by_word].map((w) => w.word);
+    expect(entries.some((w) => ["De rien", "Avec plaisir", "Je t'en prie"].includes(w))).toBe(true);
+    expect(bareWords(sorry.reply).length).toBeGreaterThan(sorry.word_by_word.length - 1);
+  });
+});
+
+/** Every phrase of a pack: each string in it that holds a gloss and an Arabic sentence. */
+function phrasesOf(value: unknown): string[] {
+  if (typeof value === "string") return value.includes(" | ") && value.includes("=") ? [value] : [];
+  if (Array.isArray(value)) return value.flatMap(phrasesOf);
+  if (value && typeof value === "object" && !(value instanceof RegExp))
+    return Object.values(value).flatMap(phrasesOf);
+  return [];
+}
+
+describe("phrase banks", () => {
+  it.each(Object.entries(BANKS))(
+    "%s: every phrase has a gloss for each word and a natural Arabic sentence",
+    (_code, bank) => {
+      const phrases = phrasesOf(bank);
+      expect(phrases.length).toBeGreaterThan(150);
+      const slot = (word: string, arabic: string) => ({ words: [{ word, translation: arabic }], arabic });
+      const slots = {
+        learner: slot("Karim", "Karim"),
+        city: slot("Madrid", "مدريد"),
+        home: slot("Alexandria", "الإسكندرية"),
+        trip: slot("Paris", "باريس"),
+        place: slot("to Turkey", "تركيا"),
+        job: slot("Koch", "الطبخ"),
+      };
+      for (const phrase of phrases) {
+        const said = renderPhrase(phrase, "Ana Maria", slots);
+        expect(said.words.length).toBeGreaterThan(0);
+        for (const w of said.words) {
+          expect(w.word).not.toMatch(/[=_{}|]/);
+          expect(w.translation.trim()).not.toBe("");
+        }
+        // The Arabic is Arabic: Latin letters only in the names put in.
+        expect(said.arabic.replace(/Ana Maria|Karim/gu, "")).not.toMatch(/\p{Script=Latin}/u);
+        expect(said.arabic).toMatch(/\p{Script=Arabic}/u);
+      }
+      expect(bank.topics.length).toBeGreaterThanOrEqual(8);
+    },
+  );
+
+  it("refuses a phrase with an unglossed word or without its Arabic", () => {
+    expect(() => renderPhrase("Hello=مرحبًا world | مرحبًا بالعالم", "x")).toThrow(/without a gloss/);
+    expect(() => renderPhrase("Hello=مرحبًا", "x")).toThrow(/without its Arabic/);
   });
 });

@@ -45,7 +45,13 @@ describe("spoken replies stored by the service", () => {
       const sent = await client.form<Sent>("send_message.php", send);
       expect(sent.body.status).toBe("success");
       const reply = sent.body.data.ai_message;
-      expect(reply.word_by_word.map((w) => w.word).join(" ")).toBe(reply.content);
+      // The word list holds the reply's words in order, punctuation aside.
+      const bare = (text: string) =>
+        text
+          .replace(/[.,!?;:¿¡…]/gu, " ")
+          .split(/\s+/u)
+          .filter(Boolean);
+      expect(reply.word_by_word.flatMap((w) => bare(w.word))).toEqual(bare(reply.content));
       expect(reply.audio_path).toMatch(/^uploads\/speech\/[0-9a-f]{32}\.mp3$/);
 
       const file = await client.raw(`../${reply.audio_path}`);

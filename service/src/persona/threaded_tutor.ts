@@ -3,6 +3,7 @@ import { PoolBusy } from "../workers/pool.js";
 import type { PersonaEngine, PersonaInput, PersonaReply } from "./engine.js";
 import { PersonaEngineError } from "./errors.js";
 import { languageName, OFFLINE_LANGUAGES } from "./languages/index.js";
+import { HISTORY_FOR_TUTOR } from "./talk/compose.js";
 
 interface Pending {
   resolve(reply: PersonaReply): void;
@@ -29,6 +30,7 @@ const WAITING_PER_THREAD = 256;
  */
 export class ThreadedTutor implements PersonaEngine {
   readonly languages: readonly string[] = OFFLINE_LANGUAGES.map(languageName);
+  readonly historyLength = HISTORY_FOR_TUTOR;
   private readonly threads: Thread[] = [];
   private nextId = 1;
   private closed = false;

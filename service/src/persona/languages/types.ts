@@ -1,4 +1,4 @@
-import type { LanguageBank } from "../banks/types.js";
+import type { TalkPack } from "../talk/types.js";
 
 /**
  * What a language pack is made of. Each language the offline tutor speaks is one folder beside
@@ -125,7 +125,8 @@ export interface LanguagePack {
   namePhrases: readonly string[];
   /** Words of chat left as written: laughter, "ok", "lol". */
   chatWords: RegExp;
-  bank: LanguageBank;
+  /** The conversation: phrases with their glosses and Arabic, cues, the facts a learner tells. */
+  bank: TalkPack;
   /** A sentence with mistakes, corrected once while warming up. */
   warmUp: string;
 }
