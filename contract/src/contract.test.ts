@@ -30,9 +30,29 @@ describe("ids in digits", () => {
 });
 
 describe("endpoints", () => {
-  it("are fifteen distinct .php paths: the fourteen calls and logout", () => {
+  // The fourteen calls the app is built on and logout; the others stand beside them.
+  const calls = [
+    "login.php",
+    "logout.php",
+    "register.php",
+    "verify_otp.php",
+    "get_profile.php",
+    "get_chats.php",
+    "get_notifications.php",
+    "mark_notifications_read.php",
+    "get_messages.php",
+    "send_message.php",
+    "delete_message.php",
+    "get_support_messages.php",
+    "send_support_message.php",
+    "get_languages.php",
+    "create_chat.php",
+  ];
+
+  it("hold the fourteen calls and logout, each a distinct .php path", () => {
     const paths = Object.values(endpoints).map((e) => e.path);
-    expect(new Set(paths).size).toBe(15);
+    expect(new Set(paths).size).toBe(paths.length);
+    expect(paths).toEqual(expect.arrayContaining(calls));
     for (const path of paths) expect(path).toMatch(/^[a-z_]+\.php$/);
   });
 });
