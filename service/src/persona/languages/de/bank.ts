@@ -314,7 +314,7 @@ export const de: TalkPack = {
     ],
     andYou: [
       "Und_du?=وأنت؟ | وأنت؟",
-      "Und=و wie=ماذا ist=(يكون) es=(الأمر) bei_dir?=عندك؟ | وماذا عنك أنت؟",
+      "Und_wie_ist_es_bei_dir?=وماذا_عنك؟ | وماذا عنك أنت؟",
       "Was=ماذا ist=(يكون) mit_dir?=عنك؟ | وماذا عنك؟",
     ],
   },

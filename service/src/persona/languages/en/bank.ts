@@ -314,8 +314,8 @@ export const en: TalkPack = {
     ],
     andYou: [
       "And=و you?=أنت؟ | وأنت؟",
-      "What=ماذا about=عن you?=ك؟ | وماذا عنك؟",
-      "How=و about=ماذا you?=عنك؟ | وأنت، ماذا عنك؟",
+      "What_about_you?=وماذا_عنك؟ | وماذا عنك؟",
+      "How_about_you?=وأنت؟ | وأنت، ماذا عنك؟",
     ],
   },
   things: {

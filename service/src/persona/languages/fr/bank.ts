@@ -325,7 +325,7 @@ export const fr: TalkPack = {
     ],
     andYou: [
       "Et_toi?=وأنت؟ | وأنت؟",
-      "Et=و de=من ton_côté?=جهتك؟ | وماذا عنك أنت؟",
+      "Et_de_ton_côté?=وماذا_عنك؟ | وماذا عنك أنت؟",
       "Et_toi,=وأنت، alors?=إذن؟ | وأنت إذن؟",
     ],
   },
