@@ -189,11 +189,13 @@ export class EspeakWasm implements EspeakRunner {
         this.started = new WorkerPool<"wav" | "mp3">(
           this.threads,
           { wav: limits, mp3: limits },
-          new URL("./espeak_worker.mjs", import.meta.url),
-          // The encoder leaves much garbage behind; a small heap has it collected soon.
           {
-            workerData: { module },
-            resourceLimits: { maxOldGenerationSizeMb: 32, maxYoungGenerationSizeMb: 8 },
+            script: new URL("./espeak_worker.mjs", import.meta.url),
+            // The encoder leaves much garbage behind; a small heap has it collected soon.
+            thread: {
+              workerData: { module },
+              resourceLimits: { maxOldGenerationSizeMb: 32, maxYoungGenerationSizeMb: 8 },
+            },
           },
         );
         return this.started;

@@ -77,11 +77,22 @@ describe("the worker pool", () => {
 
   it("ends a thread idle for its time, and starts one again for the next task", async () => {
     const limits = { scrypt: { running: 1, waiting: 4 }, mp3: { running: 1, waiting: 4 } };
-    pool = new WorkerPool(1, limits, undefined, {}, 50);
+    pool = new WorkerPool(1, limits, { idleMs: 50 });
     await pool.run("scrypt", { ...slowScrypt, p: 1 });
     expect(pool.threadCount).toBe(1);
     await new Promise((r) => setTimeout(r, 150));
     expect(pool.threadCount).toBe(0);
+    await expect(pool.run("scrypt", { ...slowScrypt, p: 1 })).resolves.toHaveLength(32);
+  });
+
+  it("keeps `keep` threads however long idle, and starts threads ahead when asked", async () => {
+    const limits = { scrypt: { running: 2, waiting: 4 }, mp3: { running: 2, waiting: 4 } };
+    pool = new WorkerPool(3, limits, { idleMs: 50, keep: 1 });
+    pool.start(2);
+    expect(pool.threadCount).toBe(2);
+    await Promise.all([1, 2].map(() => pool!.run("scrypt", { ...slowScrypt, p: 1 })));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(pool.threadCount).toBe(1);
     await expect(pool.run("scrypt", { ...slowScrypt, p: 1 })).resolves.toHaveLength(32);
   });
 

@@ -44,13 +44,25 @@ interface Thread<Task extends string> {
   idle: NodeJS.Timeout | null;
 }
 
+/** How a pool's threads are made and kept. */
+export interface PoolOptions {
+  /** The script each thread runs (the shared pool's cpu_worker.js unless another is named). */
+  script?: URL;
+  /** Given to each thread. */
+  thread?: Pick<WorkerOptions, "workerData" | "resourceLimits">;
+  /** A thread that has had nothing to do for this long ends (0: never); `keep` of them stay. */
+  idleMs?: number;
+  keep?: number;
+}
+
 /**
- * A pool of worker threads sized to the machine, for the work that would otherwise hold the event
- * loop. Each kind of task has its own bound on running and waiting tasks; a task that finds its
- * queue full is refused with PoolBusy at once. A thread that dies fails its task and is replaced.
- * The threads run `script` (the shared pool's cpu_worker.js unless another is named), which answers
- * each `{id, task, payload}` with `{id, result}` or `{id, error}`; `options` go to each thread. With
- * `idleMs`, a thread that has had nothing to do for that long ends (and is started again when needed).
+ * The service's one way of running work in threads: a pool of worker threads for the work that
+ * would otherwise hold the event loop. Each named kind of task has its own bound on running and
+ * waiting tasks and may have a time limit; a task that finds its queue full is refused with
+ * PoolBusy at once. A thread that dies fails its task and is replaced. The threads run the
+ * options' `script`, which answers each `{id, task, payload}` with `{id, result}` or `{id, error}`.
+ * Threads start when work needs them (or ahead, with `start`); with `idleMs`, those beyond `keep`
+ * end once idle that long, and are started again when needed.
  */
 export class WorkerPool<Task extends string = TaskName> {
   private readonly threads: Thread<Task>[] = [];
@@ -60,14 +72,26 @@ export class WorkerPool<Task extends string = TaskName> {
   private readonly took = new Map<Task, number>();
   private nextId = 1;
   private closed = false;
+  private readonly script: URL;
+  private readonly idleMs: number;
+  private readonly keep: number;
 
   constructor(
     readonly size: number,
     private readonly limits: Record<Task, TaskLimits>,
-    private readonly script: URL = CPU_WORKER,
-    private readonly options: Pick<WorkerOptions, "workerData" | "resourceLimits"> = {},
-    private readonly idleMs = 0,
-  ) {}
+    private readonly options: PoolOptions = {},
+  ) {
+    this.script = options.script ?? CPU_WORKER;
+    this.idleMs = options.idleMs ?? 0;
+    this.keep = options.keep ?? 0;
+  }
+
+  /** Starts threads ahead of work, up to `count` (at most the pool's size) in all. */
+  start(count = this.size): void {
+    while (!this.closed && this.threads.length < Math.min(count, this.size)) {
+      this.threads.push(this.startThread());
+    }
+  }
 
   run<T>(task: Task, payload: unknown, transfer: ArrayBuffer[] = []): Promise<T> {
     if (this.closed) return Promise.reject(new Error("the worker pool is closed"));
@@ -166,7 +190,7 @@ export class WorkerPool<Task extends string = TaskName> {
   }
 
   private startThread(): Thread<Task> {
-    const worker = new Worker(this.script, this.options);
+    const worker = new Worker(this.script, this.options.thread ?? {});
     // Idle threads do not keep the process alive.
     worker.unref();
     const thread: Thread<Task> = { worker, job: null, timer: null, idle: null };
@@ -192,7 +216,8 @@ export class WorkerPool<Task extends string = TaskName> {
       this.pump();
       if (this.idleMs > 0 && thread.job === null && !thread.idle) {
         thread.idle = setTimeout(() => {
-          if (thread.job !== null) return;
+          thread.idle = null;
+          if (thread.job !== null || this.threads.length <= this.keep) return;
           this.forget(thread);
           void thread.worker.terminate();
         }, this.idleMs);
@@ -242,19 +267,15 @@ const SHARED_IDLE_MS = 10_000;
 /** Sets the shared pool's size (the service does at start-up, from VELMO_WORKERS). */
 export function configureWorkers(size: number): WorkerPool {
   void shared?.close();
-  shared = new WorkerPool(size, limitsFor(size), undefined, {}, SHARED_IDLE_MS);
+  shared = new WorkerPool(size, limitsFor(size), { idleMs: SHARED_IDLE_MS });
   return shared;
 }
 
 /** The service's one pool, made with the default size on first use. */
 export function workers(): WorkerPool {
-  shared ??= new WorkerPool(
-    defaultWorkerCount(),
-    limitsFor(defaultWorkerCount()),
-    undefined,
-    {},
-    SHARED_IDLE_MS,
-  );
+  shared ??= new WorkerPool(defaultWorkerCount(), limitsFor(defaultWorkerCount()), {
+    idleMs: SHARED_IDLE_MS,
+  });
   return shared;
 }
 
