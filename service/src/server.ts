@@ -162,12 +162,13 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     await history.close();
     await store.close();
   });
-  // Tutor threads (one by default): each holds every language's checkers (about 250 MiB), and they
-  // keep the checkers' work off the event loop.
+  // Tutor threads, in two lanes sized to the cores and the memory bound: English and the others;
+  // they keep the checkers' work off the event loop.
   const engine = parts.engine ?? createPersonaEngine(settings.engine, settings.tutorThreads);
-  // The tutor's checkers load in the background from now on, so no learner's first message waits:
-  // until they are loaded the node says it is not ready, and refuses messages with 503 (a proxy
-  // sends them to a node that is ready; the app tries again in a moment).
+  // The tutor's checkers load in the background from now on, each language's on its own (the
+  // English grammar checker on first need), so no learner's first message waits for all of them:
+  // until the first ones are loaded the node says it is not ready, and refuses messages with 503
+  // (a proxy sends them to a node that is ready; the app tries again in a moment).
   const readiness = new Readiness();
   if (engine.warm) {
     engine

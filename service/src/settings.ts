@@ -1,8 +1,10 @@
 import { isIP } from "node:net";
+import { availableParallelism } from "node:os";
 import { isAbsolute, resolve } from "node:path";
 import { type LanguageCode, MODEL_LANGUAGES } from "./persona/languages/index.js";
 import type { OpenAiSettings } from "./persona/openai_engine.js";
 import { findEspeakProgram, findProgram } from "./persona/speech.js";
+import { type TutorThreads, tutorThreadsFor } from "./persona/threaded_tutor.js";
 import type { TranscriptionSettings } from "./persona/transcription.js";
 import type { VoiceServerSettings } from "./persona/voice_server.js";
 import type { DatabaseSetting } from "./store/database.js";
@@ -84,12 +86,17 @@ export interface Settings {
   uploads: "owner" | "public";
   /** Threads that hash passwords and speak replies, beside the one that answers requests. */
   workers: number;
+  /** The most memory the node should take under load, in MiB: the threads are sized to fit it. */
+  memoryMb: number;
   /**
-   * Threads of the offline tutor, each with every language's checkers (about 250 MiB): one by
-   * default, which answers some hundreds of messages a second and keeps the service under 1 GB.
+   * The offline tutor's threads: English (each some 250 MiB once it has corrected English) and the
+   * other languages; by default from the cores the process may use and `memoryMb`.
    */
-  tutorThreads: number;
+  tutorThreads: TutorThreads;
 }
+
+/** The node's memory bound when VELMO_MEMORY_MB does not say. */
+export const DEFAULT_MEMORY_MB = 1024;
 
 /** How many MiB the cache of spoken words may take when VELMO_WORD_CACHE_MB does not say. */
 export const DEFAULT_WORD_CACHE_MB = 256;
@@ -445,6 +452,8 @@ export function parseStorage(env: NodeJS.ProcessEnv): StorageSetting {
 
 /** Reads every setting from the environment; throws SettingsError on the first bad value. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const memoryMb = count(env, "VELMO_MEMORY_MB", DEFAULT_MEMORY_MB, 256, 1_000_000);
+  const tutor = tutorThreadsFor(availableParallelism(), memoryMb);
   return {
     port: parsePort(env.PORT),
     host: parseHost(env.HOST),
@@ -467,6 +476,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     quotas: parseQuotas(env),
     uploads: choice("VELMO_UPLOADS", env.VELMO_UPLOADS, ["owner", "public"]),
     workers: count(env, "VELMO_WORKERS", defaultWorkerCount(), 1, 256),
-    tutorThreads: count(env, "VELMO_TUTOR_THREADS", 1, 1, 64),
+    memoryMb,
+    tutorThreads: {
+      english: count(env, "VELMO_TUTOR_THREADS", tutor.english, 1, 64),
+      others: tutor.others,
+    },
   };
 }

@@ -115,11 +115,41 @@ export class LanguageTools {
   private readonly spellers = new Map<LanguageCode, Promise<SpellChecker>>();
   private readonly frequencies = new Map<LanguageCode, Promise<WordFrequency>>();
   private readonly grammars = new Map<LanguageCode, Promise<GrammarChecker>>();
+  private readonly grammarsReady = new Set<LanguageCode>();
+
+  /**
+   * With `waitForGrammar` answering no, a message that finds its language's grammar checker still
+   * loading (English: some 1.5 s and 210 MiB, loaded on first need) is checked without it, by the
+   * dictionary alone, instead of waiting; `onGrammar` hears when one is ready.
+   */
+  constructor(
+    private readonly options: {
+      waitForGrammar?: (language: LanguageCode) => boolean;
+      onGrammar?: (language: LanguageCode) => void;
+    } = {},
+  ) {}
 
   /** The language's grammar checker, or null when its pack has none. */
   grammar(language: LanguageCode): Promise<GrammarChecker> | null {
     const load = packFor(language)?.grammar?.load;
-    return load ? once(this.grammars, language, load) : null;
+    if (!load) return null;
+    return once(this.grammars, language, async () => {
+      const checker = await load();
+      this.grammarsReady.add(language);
+      this.options.onGrammar?.(language);
+      return checker;
+    });
+  }
+
+  /** The grammar checker for a message: null when there is none, or while it loads if the tools were made not to wait. */
+  async grammarForMessage(language: LanguageCode): Promise<GrammarChecker | null> {
+    const loading = this.grammar(language);
+    if (!loading) return null;
+    if (this.grammarsReady.has(language) || (this.options.waitForGrammar?.(language) ?? true)) {
+      return await loading;
+    }
+    loading.catch(() => {});
+    return null;
   }
 
   /** The language's dictionary, or null when the tutor has none for it. */
@@ -134,10 +164,18 @@ export class LanguageTools {
     return pack ? once(this.frequencies, language, () => loadFrequency(pack)) : null;
   }
 
-  /** Loads every checker now (at start-up or for a benchmark) instead of on first use. */
-  async warmAll(): Promise<void> {
+  /**
+   * Loads the checkers of the languages given (every language by default) now instead of on first
+   * use; the grammar checkers too, unless the tools were made not to wait for them.
+   */
+  async warmAll(only?: readonly LanguageCode[]): Promise<void> {
+    const packs = PACKS.filter((p) => !only || only.includes(p.code));
     await Promise.all(
-      PACKS.flatMap((p) => [this.grammar(p.code), this.spelling(p.code), this.frequency(p.code)]),
+      packs.flatMap((p) => [
+        (this.options.waitForGrammar?.(p.code) ?? true) ? this.grammar(p.code) : null,
+        this.spelling(p.code),
+        this.frequency(p.code),
+      ]),
     );
   }
 }

@@ -356,7 +356,7 @@ export async function correctMessage(
   const ctx = await contextFor(original, language, tools, options);
   if (!ctx) return null;
   if (!(await mostlyInLanguage(ctx))) return null;
-  const grammar = (await tools.grammar(language)) ?? null;
+  const grammar = await tools.grammarForMessage(language);
   // A row's correction stands only if every word it brings in is one the dictionary knows.
   let fixed = await fixFrequentFaultsChecked(original, language, async (brought) => {
     for (const w of brought) if (!(await isKnown(ctx, w))) return false;

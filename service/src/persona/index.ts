@@ -9,7 +9,7 @@ import type { PersonaEngine, SpeechSynthesizer } from "./engine.js";
 import { OfflineTutor } from "./offline.js";
 import { OpenAiPersonaEngine } from "./openai_engine.js";
 import { createEspeakSynthesizer } from "./speech.js";
-import { ThreadedTutor } from "./threaded_tutor.js";
+import { ThreadedTutor, type TutorThreads } from "./threaded_tutor.js";
 import { OpenAiTranscriber, type Transcriber } from "./transcription.js";
 import { NaturalVoice, VoiceServerSpeech } from "./voice_server.js";
 
@@ -17,16 +17,16 @@ import { NaturalVoice, VoiceServerSpeech } from "./voice_server.js";
  * The persona engine chosen by VELMO_ENGINE: `offline` (the default) is the built-in practice
  * tutor; `openai` talks to any chat-completions server at VELMO_LLM_BASE_URL with the model
  * VELMO_LLM_MODEL and the key VELMO_LLM_API_KEY (may be empty for local servers). With
- * `tutorThreads`, the offline tutor runs in that many threads of its own.
+ * `tutorThreads`, the offline tutor runs in threads of its own (per lane, at most that many).
  */
-export function createPersonaEngine(setting: EngineSetting, tutorThreads = 0): PersonaEngine {
+export function createPersonaEngine(setting: EngineSetting, tutorThreads?: TutorThreads): PersonaEngine {
   if (setting.kind === "openai") {
     const { kind: _, ...openAi } = setting;
     // The tutor's dictionaries check the model's corrections; each loads on its language's first use.
     return new OpenAiPersonaEngine(openAi, new LanguageTools());
   }
   // The service runs the tutor in threads of its own, off the event loop.
-  return tutorThreads > 0 ? new ThreadedTutor(tutorThreads) : new OfflineTutor();
+  return tutorThreads ? new ThreadedTutor(tutorThreads) : new OfflineTutor();
 }
 
 /**

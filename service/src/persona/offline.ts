@@ -2,7 +2,13 @@ import { LanguageTools } from "./checkers.js";
 import { correctMessage } from "./corrections.js";
 import type { PersonaEngine, PersonaInput, PersonaReply } from "./engine.js";
 import { PersonaEngineError } from "./errors.js";
-import { languageCode, languageName, OFFLINE_LANGUAGES, PACKS } from "./languages/index.js";
+import {
+  type LanguageCode,
+  languageCode,
+  languageName,
+  OFFLINE_LANGUAGES,
+  PACKS,
+} from "./languages/index.js";
 import { pronunciationFeedback } from "./pronunciation.js";
 import { composeReply, HISTORY_FOR_TUTOR, heardWords } from "./talk/compose.js";
 import { talkOf } from "./talk/index.js";
@@ -81,13 +87,14 @@ export class OfflineTutor implements PersonaEngine {
   constructor(private readonly tools: LanguageTools = new LanguageTools()) {}
 
   /**
-   * Loads every language's checkers now instead of on first use, then corrects one sentence per
-   * language, so that the fault tables are compiled and the checkers' code has run once before
-   * the first learner writes.
+   * Loads the checkers of the languages given (every language by default) now instead of on first
+   * use, then corrects one sentence per language, so that the fault tables are compiled and the
+   * checkers' code has run once before the first learner writes.
    */
-  warm(): Promise<void> {
-    this.warming ??= this.tools.warmAll().then(async () => {
+  warm(languages?: readonly LanguageCode[]): Promise<void> {
+    this.warming ??= this.tools.warmAll(languages).then(async () => {
       for (const { code, warmUp } of PACKS) {
+        if (languages && !languages.includes(code)) continue;
         await correctMessage(warmUp, code, this.tools, { spoken: false });
         await pronunciationFeedback(warmUp, code, this.tools);
       }

@@ -1,94 +1,110 @@
-import { Worker } from "node:worker_threads";
-import { PoolBusy } from "../workers/pool.js";
+import { availableParallelism } from "node:os";
+import { PoolBusy, WorkerPool } from "../workers/pool.js";
 import type { PersonaEngine, PersonaInput, PersonaReply } from "./engine.js";
 import { PersonaEngineError } from "./errors.js";
-import { languageName, OFFLINE_LANGUAGES } from "./languages/index.js";
+import { type LanguageCode, languageCode, languageName, OFFLINE_LANGUAGES } from "./languages/index.js";
 import { HISTORY_FOR_TUTOR } from "./talk/compose.js";
-
-interface Pending {
-  resolve(reply: PersonaReply): void;
-  reject(error: Error): void;
-}
-
-interface Thread {
-  worker: Worker;
-  pending: Map<number, Pending>;
-  ready: Promise<void>;
-}
 
 /**
  * Messages that may wait per thread before a new one is refused at once as busy (a message takes
  * the tutor a few milliseconds, a long one some 50 ms: 256 wait a second or two at most).
  */
 const WAITING_PER_THREAD = 256;
+/** A reply still being made after this long fails (and its thread is replaced). */
+const REPLY_TIMEOUT_MS = 15_000;
+/** Threads beyond a lane's first end after this long without a message, and give back their memory. */
+const IDLE_MS = 60_000;
+
+/** How many threads each lane of the tutor may run. */
+export interface TutorThreads {
+  /** English: each thread holds the grammar checker once it has corrected English (some 250 MiB). */
+  english: number;
+  /** French, Spanish and German together: each thread some 50 MiB. */
+  others: number;
+}
+
+/** What one English thread holds, and what the rest of a busy node holds besides its English threads. */
+const ENGLISH_THREAD_MIB = 260;
+const REST_OF_NODE_MIB = 500;
 
 /**
- * The offline tutor in worker threads of its own (each warmed with every language: about 270 MiB),
- * so that correcting a long message never holds the event loop and the service answers everything
- * else meanwhile. Each message goes to the thread with the fewest waiting; a thread that stops fails
- * its messages and is started again.
+ * The tutor's threads for a node that may use `cores` and `memoryMiB`: English (the costly
+ * language: some 9 ms a message where the others take 1) a thread per 3 cores, as many as the
+ * memory holds beside the rest of the node; the other languages a thread per 4 cores, up to 4.
+ */
+export function tutorThreadsFor(cores = availableParallelism(), memoryMiB = 1024): TutorThreads {
+  const byMemory = Math.floor((memoryMiB - REST_OF_NODE_MIB) / ENGLISH_THREAD_MIB);
+  return {
+    english: Math.max(1, Math.min(Math.floor(cores / 3), byMemory)),
+    others: Math.max(1, Math.min(4, Math.floor(cores / 4))),
+  };
+}
+
+type Lane = keyof TutorThreads;
+const laneOf = (code: LanguageCode | null): Lane => (code === "en" ? "english" : "others");
+
+/**
+ * The offline tutor in worker threads of the service's worker facility, so that correcting a
+ * message never holds the event loop and the service answers everything else meanwhile. Messages
+ * go by language to one of two lanes, each a pool of threads that load only their languages'
+ * checkers: English, whose grammar checker is large and slow, and the others together. A lane's
+ * first thread starts with the service; more start while messages wait (up to the lane's size)
+ * and end once idle. A thread that stops fails its message and is started again.
  */
 export class ThreadedTutor implements PersonaEngine {
   readonly languages: readonly string[] = OFFLINE_LANGUAGES.map(languageName);
   readonly historyLength = HISTORY_FOR_TUTOR;
-  private readonly threads: Thread[] = [];
-  private nextId = 1;
-  private closed = false;
+  private readonly lanes: Record<Lane, WorkerPool<"reply" | "warm">>;
 
-  constructor(
-    readonly size: number,
-    private readonly waitingPerThread = WAITING_PER_THREAD,
-  ) {
-    for (let i = 0; i < size; i++) this.threads.push(this.start());
+  constructor(threads: number | TutorThreads, waitingPerThread = WAITING_PER_THREAD) {
+    const sizes = typeof threads === "number" ? { english: threads, others: threads } : threads;
+    const lane = (name: Lane) => {
+      const size = Math.max(1, sizes[name]);
+      const languages: LanguageCode[] = OFFLINE_LANGUAGES.filter((l) => laneOf(l) === name);
+      return new WorkerPool<"reply" | "warm">(
+        size,
+        {
+          // A thread's own message counts among those that may wait for it.
+          reply: { running: size, waiting: size * (waitingPerThread - 1), timeoutMs: REPLY_TIMEOUT_MS },
+          warm: { running: size, waiting: size },
+        },
+        {
+          script: new URL("./tutor_boot.mjs", import.meta.url),
+          thread: { workerData: { languages, grammarReady: new SharedArrayBuffer(4) } },
+          idleMs: IDLE_MS,
+          keep: 1,
+        },
+      );
+    };
+    this.lanes = { english: lane("english"), others: lane("others") };
   }
 
+  /** Threads running now, per lane. */
+  get threadCounts(): TutorThreads {
+    return { english: this.lanes.english.threadCount, others: this.lanes.others.threadCount };
+  }
+
+  /** Starts each lane's first thread and loads its languages (the English grammar checker waits for a message). */
   async warm(): Promise<void> {
-    await Promise.all(this.threads.map((t) => t.ready));
+    await Promise.all(
+      Object.values(this.lanes).map(async (pool) => {
+        pool.start(1);
+        await pool.run("warm", null);
+      }),
+    );
   }
 
-  reply(input: PersonaInput): Promise<PersonaReply> {
-    const thread = this.threads.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
-    if (thread.pending.size >= this.waitingPerThread) return Promise.reject(new PoolBusy("tutor"));
-    const id = this.nextId++;
-    return new Promise<PersonaReply>((resolve, reject) => {
-      thread.pending.set(id, { resolve, reject });
-      thread.worker.postMessage({ id, input });
-    });
+  async reply(input: PersonaInput): Promise<PersonaReply> {
+    const pool = this.lanes[laneOf(languageCode(input.chat.language))];
+    try {
+      return await pool.run<PersonaReply>("reply", input);
+    } catch (error) {
+      if (error instanceof PoolBusy) throw new PoolBusy("tutor");
+      throw error instanceof PersonaEngineError ? error : new PersonaEngineError((error as Error).message);
+    }
   }
 
   async close(): Promise<void> {
-    this.closed = true;
-    await Promise.all(this.threads.map((t) => t.worker.terminate()));
-  }
-
-  private start(): Thread {
-    const worker = new Worker(new URL("./tutor_boot.mjs", import.meta.url));
-    worker.unref();
-    const pending = new Map<number, Pending>();
-    let warmed: () => void = () => {};
-    const ready = new Promise<void>((resolve) => {
-      warmed = resolve;
-    });
-    const thread: Thread = { worker, pending, ready };
-    worker.on("message", (message: { id?: number; reply?: PersonaReply; error?: string; warm?: boolean }) => {
-      if (message.warm !== undefined) return warmed();
-      const waiting = message.id === undefined ? undefined : pending.get(message.id);
-      if (!waiting || message.id === undefined) return;
-      pending.delete(message.id);
-      if (message.error !== undefined) waiting.reject(new PersonaEngineError(message.error));
-      else waiting.resolve(message.reply as PersonaReply);
-    });
-    const stopped = (error: Error) => {
-      for (const waiting of pending.values()) waiting.reject(error);
-      pending.clear();
-      warmed();
-      const at = this.threads.indexOf(thread);
-      if (at !== -1 && !this.closed) this.threads[at] = this.start();
-    };
-    worker.on("error", stopped);
-    worker.on("exit", (code) => {
-      if (!this.closed) stopped(new PersonaEngineError(`a tutor thread stopped (exit code ${code})`));
-    });
-    return thread;
+    await Promise.all(Object.values(this.lanes).map((pool) => pool.close()));
   }
 }

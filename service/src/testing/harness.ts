@@ -130,7 +130,8 @@ export async function startTestService(
       quotas: defaultQuotas,
       uploads: "owner",
       workers: 2,
-      tutorThreads: 1,
+      memoryMb: 1024,
+      tutorThreads: { english: 1, others: 1 },
       ...settings,
     },
     // The fixed engine keeps these tests about the service: same languages, same reply, no speech.
