@@ -54,7 +54,7 @@ export const WORKSPACES = [
       ["files", /^files\//],
       ["persona", /^persona\//],
       ["review", /^review\//],
-      // The worker pool: threads for the work that would hold the event loop.
+      // The worker facility: threads for the work that would hold the event loop.
       ["workers", /^workers\//],
       ["http", /^http\//],
       ["admin", /^admin\//],
@@ -64,8 +64,9 @@ export const WORKSPACES = [
     may: {
       test: ["*"],
       testing: ["*"],
-      // The review schedule is a pure algorithm that the stored cards are kept by.
-      store: ["store", "review"],
+      // The review schedule is a pure algorithm that the stored cards are kept by; histories are
+      // read in a thread of the worker facility.
+      store: ["store", "review", "workers"],
       auth: ["auth", "store", "workers", "top"],
       files: ["files", "top"],
       persona: ["persona", "workers", "files", "top"],

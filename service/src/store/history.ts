@@ -1,5 +1,5 @@
-import { Worker } from "node:worker_threads";
 import type { Kysely } from "kysely";
+import { PoolBusy, WorkerPool } from "../workers/pool.js";
 import type { Database } from "./schema.js";
 
 /** Records per page of a history read; a page is read at once in the history thread (a few ms). */
@@ -43,99 +43,61 @@ export interface HistorySource {
   close(): Promise<void>;
 }
 
-type WorkerReply = { id: number; error: string } | ({ id: number } & HistoryPage);
-
-/** The pages of one read, as they come from the history thread. */
-class PageQueue {
-  private readonly pages: HistoryPage[] = [];
-  private failure: Error | null = null;
-  private wake: (() => void) | null = null;
-
-  push(page: HistoryPage): void {
-    this.pages.push(page);
-    this.wake?.();
-  }
-
-  fail(error: Error): void {
-    this.failure = error;
-    this.wake?.();
-  }
-
-  async next(): Promise<HistoryPage> {
-    for (;;) {
-      const page = this.pages.shift();
-      if (page) return page;
-      if (this.failure) throw this.failure;
-      await new Promise<void>((resolve) => {
-        this.wake = resolve;
-      });
-      this.wake = null;
-    }
-  }
-}
+/** Pages that may wait for the history thread (every read under way has at most one waiting). */
+const PAGES_WAITING = 1024;
+/** A page still being read after this long fails its read (and the thread is replaced). */
+const PAGE_TIMEOUT_MS = 30_000;
 
 /**
- * Reads conversation histories in a thread of its own (history_worker.js, with a read-only
- * connection to the database), so that a long history never holds up the service's other
- * requests. The thread starts on the first read and stops with `close`.
+ * Reads conversation histories in a thread of the worker facility (history_worker.js, with a
+ * read-only connection to the database), so that a long history never holds up the service's
+ * other requests. Each page is a task of its own: a read asks for its next page once it has the
+ * one before, so reads under way take turns. The thread starts on the first read and stops with
+ * `close`.
  */
 export class HistoryReader implements HistorySource {
-  private worker: Worker | null = null;
-  private nextId = 1;
-  private readonly reads = new Map<number, { queue: PageQueue; worker: Worker }>();
+  private pool: WorkerPool<"page"> | null = null;
 
   constructor(private readonly databaseFile: string) {}
 
   /** The visible messages of the chat, oldest first, page by page. */
   async *pages(chatId: number, shape: HistoryShape): AsyncGenerator<HistoryPage> {
-    const id = this.nextId++;
-    const queue = new PageQueue();
-    const worker = this.thread();
-    this.reads.set(id, { queue, worker });
-    worker.postMessage({ type: "read", id, chatId, shape });
-    let finished = false;
-    try {
-      for (;;) {
-        const page = await queue.next();
-        finished = page.done;
-        yield page;
-        if (page.done) return;
+    const pool = this.threads();
+    let after = 0;
+    for (;;) {
+      let page: HistoryPage & { last: number };
+      try {
+        page = await pool.run<HistoryPage & { last: number }>("page", { chatId, shape, after });
+      } catch (error) {
+        if (error instanceof PoolBusy) throw error;
+        throw new Error(`reading a history failed: ${(error as Error).message}`);
       }
-    } finally {
-      this.reads.delete(id);
-      if (!finished && this.worker === worker) worker.postMessage({ type: "cancel", id });
+      yield { rows: page.rows, bytes: page.bytes, done: page.done };
+      if (page.done) return;
+      after = page.last;
     }
   }
 
   async close(): Promise<void> {
-    const worker = this.worker;
-    this.worker = null;
-    await worker?.terminate();
+    const pool = this.pool;
+    this.pool = null;
+    await pool?.close();
   }
 
-  private thread(): Worker {
-    if (this.worker) return this.worker;
+  private threads(): WorkerPool<"page"> {
+    if (this.pool) return this.pool;
     const shapes = Object.fromEntries(
       Object.entries(RECORDS).map(([name, record]) => [name, pageQuery(record)]),
     );
-    const worker = new Worker(new URL("./history_worker.js", import.meta.url), {
-      workerData: { file: this.databaseFile, shapes, pageRows: HISTORY_PAGE_ROWS },
-    });
-    worker.unref();
-    worker.on("message", (reply: WorkerReply) => {
-      const queue = this.reads.get(reply.id)?.queue;
-      if (!queue) return;
-      if ("error" in reply) queue.fail(new Error(`reading a history failed: ${reply.error}`));
-      else queue.push(reply);
-    });
-    const lost = (error: Error) => {
-      if (this.worker === worker) this.worker = null;
-      for (const read of this.reads.values()) if (read.worker === worker) read.queue.fail(error);
-    };
-    worker.on("error", lost);
-    worker.on("exit", (code) => lost(new Error(`the history thread stopped (exit code ${code})`)));
-    this.worker = worker;
-    return worker;
+    this.pool = new WorkerPool<"page">(
+      1,
+      { page: { running: 1, waiting: PAGES_WAITING, timeoutMs: PAGE_TIMEOUT_MS } },
+      {
+        script: new URL("./history_worker.js", import.meta.url),
+        thread: { workerData: { file: this.databaseFile, shapes, pageRows: HISTORY_PAGE_ROWS } },
+      },
+    );
+    return this.pool;
   }
 }
 

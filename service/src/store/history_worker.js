@@ -1,9 +1,9 @@
-// Reads conversation histories for the service, in a thread of its own so that the main thread
-// never waits for a long one. The main thread (history.ts) sends {type: "read", id, chatId, shape}
-// and gets the records back page by page as {id, rows, bytes, done}, `bytes` being the UTF-8 of the
-// JSON texts of the page's records joined by commas, handed over without a copy ({id, error} if the
-// read failed); {type: "cancel", id} stops a
-// read. Reads under way take turns, one page each, so a short history never waits for a long one.
+// Reads conversation histories for the service: a thread of the worker facility (workers/pool.ts),
+// so that the main thread never waits for a long history. Each task reads one page:
+// {chatId, shape, after} gives {rows, bytes, last, done}, `bytes` being the UTF-8 of the JSON texts
+// of the page's records joined by commas (handed over without a copy), `last` the id of its last
+// record. A read asks for its next page once it has the last one, behind the pages other reads
+// asked for meanwhile, so a short history never waits for a long one.
 // Plain JavaScript: a worker thread runs without the TypeScript loader of the main thread.
 import { parentPort as port, workerData } from "node:worker_threads";
 import SQLite from "better-sqlite3";
@@ -29,44 +29,29 @@ const encoder = new TextEncoder();
  * @typedef {[number, string]} RecordRow
  */
 
-/** @type {Map<number, { chatId: number, statement: SQLite.Statement<unknown[], RecordRow>, after: number }>} */
-const reads = new Map();
-let scheduled = false;
-
-function step() {
-  scheduled = false;
-  for (const [id, read] of reads) {
-    try {
-      const rows = read.statement.all(read.chatId, read.after, pageRows);
-      const done = rows.length < pageRows;
-      const bytes = encoder.encode(rows.map((r) => r[1]).join(","));
-      parentPort.postMessage({ id, rows: rows.length, bytes, done }, [bytes.buffer]);
-      if (done) reads.delete(id);
-      else read.after = rows[rows.length - 1][0];
-    } catch (error) {
-      reads.delete(id);
-      parentPort.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
-    }
-  }
-  if (reads.size > 0) schedule();
+/**
+ * One page of a chat's records after the id `after`.
+ * @param {{ chatId: number, shape: string, after: number }} task
+ */
+function page({ chatId, shape, after }) {
+  const statement = statements.get(shape);
+  if (!statement) throw new Error(`unknown record shape ${shape}`);
+  const rows = statement.all(chatId, after, pageRows);
+  const bytes = encoder.encode(rows.map((r) => r[1]).join(","));
+  return {
+    rows: rows.length,
+    bytes,
+    last: rows.length > 0 ? rows[rows.length - 1][0] : after,
+    done: rows.length < pageRows,
+  };
 }
 
-function schedule() {
-  if (scheduled) return;
-  scheduled = true;
-  setImmediate(step);
-}
-
-parentPort.on("message", (message) => {
-  if (message.type === "read") {
-    const statement = statements.get(message.shape);
-    if (!statement) {
-      parentPort.postMessage({ id: message.id, error: `unknown record shape ${message.shape}` });
-      return;
-    }
-    reads.set(message.id, { chatId: message.chatId, statement, after: 0 });
-    schedule();
-  } else if (message.type === "cancel") {
-    reads.delete(message.id);
+parentPort.on("message", ({ id, task, payload }) => {
+  try {
+    if (task !== "page") throw new Error(`unknown task ${task}`);
+    const result = page(payload);
+    parentPort.postMessage({ id, result }, [result.bytes.buffer]);
+  } catch (error) {
+    parentPort.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }
 });
