@@ -1,4 +1,7 @@
-// Start-up: read and check the settings, open the data folder, serve the API and the built app.
+// Start-up: read and check the settings, open the data folder, serve the API and the built app:
+// in this process, or (VELMO_PROCESSES above 1) in request-handling processes under this one.
+import { createCodeDelivery } from "./auth/code_delivery.js";
+import { isRequestProcess, reportListening, SupervisorTutor, supervise } from "./processes.js";
 import { startServer } from "./server.js";
 import { loadSettings, SettingsError } from "./settings.js";
 import { configureWorkers } from "./workers/pool.js";
@@ -14,34 +17,50 @@ try {
   throw error;
 }
 
-configureWorkers(settings.workers);
-const server = await startServer(settings).catch((error: unknown) => {
+const requestProcess = isRequestProcess();
+const supervisor = settings.processes > 1 && !requestProcess;
+// Each request-handling process hashes and encodes in threads of its own: the share of one.
+configureWorkers(
+  requestProcess ? Math.max(1, Math.ceil(settings.workers / settings.processes)) : settings.workers,
+);
+const running = await (supervisor
+  ? supervise(settings)
+  : startServer(
+      settings,
+      requestProcess && settings.engine.kind === "offline" ? { engine: new SupervisorTutor() } : {},
+    )
+).catch((error: unknown) => {
   const reason = error instanceof Error ? error.message : String(error);
   console.error(`velmo: the service could not start: ${reason}`);
   process.exit(1);
 });
 
-const shown = server.url.replace("://127.0.0.1", "://localhost");
-console.log(`velmo: serving at ${shown}/ (API at ${shown}/api/)`);
-console.log(`velmo: data folder ${settings.dataDir}`);
-if (settings.storage.kind === "s3") {
-  const where = settings.storage.endpoint ?? `AWS (${settings.storage.region})`;
-  console.log(`velmo: files in the bucket ${settings.storage.bucket} at ${where}`);
+if (requestProcess) {
+  reportListening(running.url);
+} else {
+  const shown = running.url.replace("://127.0.0.1", "://localhost");
+  console.log(`velmo: serving at ${shown}/ (API at ${shown}/api/)`);
+  console.log(`velmo: data folder ${settings.dataDir}`);
+  if (supervisor) console.log(`velmo: ${settings.processes} processes handle the requests`);
+  if (settings.storage.kind === "s3") {
+    const where = settings.storage.endpoint ?? `AWS (${settings.storage.region})`;
+    console.log(`velmo: files in the bucket ${settings.storage.bucket} at ${where}`);
+  }
+  console.log(`velmo: sign-up codes go to ${createCodeDelivery(settings.sms).description}`);
 }
-console.log(`velmo: sign-up codes go to ${server.ctx.codes.description}`);
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
-  console.log(`velmo: ${signal} received, stopping…`);
+  if (!requestProcess) console.log(`velmo: ${signal} received, stopping…`);
   const force = setTimeout(() => {
     console.error("velmo: requests did not finish within 10 s; stopping anyway.");
     process.exit(1);
   }, 10_000);
   force.unref();
   try {
-    await server.close();
+    await ("stop" in running ? running.stop() : running.close());
     process.exit(0);
   } catch (error) {
     console.error(`velmo: error while stopping: ${error instanceof Error ? error.message : String(error)}`);

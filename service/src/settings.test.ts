@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
-import { loadSettings, repoRoot, SettingsError } from "./settings.js";
+import { loadSettings, processesFor, repoRoot, SettingsError } from "./settings.js";
 
 const openAi = {
   VELMO_ENGINE: "openai",
@@ -132,6 +132,7 @@ describe("settings", () => {
     [{ VELMO_WORKERS: "3" }, { workers: 3 }],
     [{ VELMO_TUTOR_THREADS: "2" }, { tutorThreads: { english: 2 } }],
     [{}, { memoryMb: 1024 }],
+    [{ VELMO_PROCESSES: "3" }, { processes: 3 }],
     [{ VELMO_MEMORY_MB: "2048" }, { memoryMb: 2048 }],
     [{}, { wordCacheBytes: 256 * 2 ** 20 }],
     [{ VELMO_WORD_CACHE_MB: " 8 " }, { wordCacheBytes: 8 * 2 ** 20 }],
@@ -232,6 +233,7 @@ describe("settings", () => {
     [{ VELMO_WORKERS: "0" }, "VELMO_WORKERS"],
     [{ VELMO_TUTOR_THREADS: "0" }, "VELMO_TUTOR_THREADS"],
     [{ VELMO_MEMORY_MB: "100" }, "VELMO_MEMORY_MB"],
+    [{ VELMO_PROCESSES: "0" }, "VELMO_PROCESSES"],
     [{ DATABASE_URL: "mysql://db/velmo" }, "DATABASE_URL"],
     [{ DATABASE_URL: "db:5432" }, "DATABASE_URL"],
     [{ DATABASE_URL: "postgres://db/velmo", VELMO_DB_POOL_SIZE: "0" }, "VELMO_DB_POOL_SIZE"],
@@ -280,5 +282,18 @@ describe("start-up", () => {
       'velmo: bad setting: VELMO_SPEECH_FORMAT must be "mp3" or "wav", not "ogg".\n',
     );
     expect(existsSync(dataDir)).toBe(false);
+  });
+});
+
+describe("request-handling processes by default", () => {
+  it.each([
+    [2, 1024, 1],
+    [4, 1024, 1],
+    [8, 1024, 2],
+    [15, 1024, 2],
+    [15, 4096, 3],
+    [8, 600, 1],
+  ])("on %i cores within %i MiB: %i", (cores, memory, expected) => {
+    expect(processesFor(cores, memory)).toBe(expected);
   });
 });

@@ -89,10 +89,24 @@ export interface Settings {
   /** The most memory the node should take under load, in MiB: the threads are sized to fit it. */
   memoryMb: number;
   /**
+   * Processes that handle requests on the one port (above 1: under a supervising process that holds
+   * the tutor's threads); by default a quarter of the cores, as many as the memory holds.
+   */
+  processes: number;
+  /**
    * The offline tutor's threads: English (each some 250 MiB once it has corrected English) and the
    * other languages; by default from the cores the process may use and `memoryMb`.
    */
   tutorThreads: TutorThreads;
+}
+
+/**
+ * Request-handling processes for a node that may use `cores` and `memoryMb`: one per 4 cores, each
+ * some 150 MiB under load beside the 600 the tutor's threads and the supervisor take (one process,
+ * with no supervisor, below 8 cores).
+ */
+export function processesFor(cores: number, memoryMb: number): number {
+  return Math.max(1, Math.min(Math.floor(cores / 4), Math.floor((memoryMb - 600) / 150)));
 }
 
 /** The node's memory bound when VELMO_MEMORY_MB does not say. */
@@ -477,6 +491,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploads: choice("VELMO_UPLOADS", env.VELMO_UPLOADS, ["owner", "public"]),
     workers: count(env, "VELMO_WORKERS", defaultWorkerCount(), 1, 256),
     memoryMb,
+    processes: count(env, "VELMO_PROCESSES", processesFor(availableParallelism(), memoryMb), 1, 64),
     tutorThreads: {
       english: count(env, "VELMO_TUTOR_THREADS", tutor.english, 1, 64),
       others: tutor.others,

@@ -131,6 +131,7 @@ export async function startTestService(
       uploads: "owner",
       workers: 2,
       memoryMb: 1024,
+      processes: 1,
       tutorThreads: { english: 1, others: 1 },
       ...settings,
     },
