@@ -76,10 +76,15 @@ async function sendOne(learner: Learner, chatId: number, text: string, result: {
   }
 }
 
-export async function loadRun(speech: boolean, learners: number, seconds: number): Promise<LoadResult> {
+export async function loadRun(
+  speech: boolean,
+  learners: number,
+  seconds: number,
+  cpus: string | null = null,
+): Promise<LoadResult> {
   // The crowd sends far faster than people type: the hourly message quota is lifted for it.
   const lifted = { VELMO_QUOTA_MESSAGES_PER_HOUR: "1000000" };
-  const service = await Service.start(speech ? lifted : { ...lifted, VELMO_SPEECH: "off" });
+  const service = await Service.start(speech ? lifted : { ...lifted, VELMO_SPEECH: "off" }, undefined, cpus);
   const result: LoadResult = {
     speech,
     learners,

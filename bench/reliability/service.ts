@@ -32,6 +32,8 @@ export class Service {
   private constructor(
     readonly dataDir: string,
     readonly env: Record<string, string>,
+    /** The CPUs the service may use (taskset's list, such as "0-1"); null for all of them. */
+    readonly cpus: string | null = null,
   ) {}
 
   get outbox(): string {
@@ -42,8 +44,12 @@ export class Service {
     return `http://127.0.0.1:${this.port}/api/`;
   }
 
-  static async start(env: Record<string, string> = {}, dataDir?: string): Promise<Service> {
-    const service = new Service(dataDir ?? (await mkdtemp(join(tmpdir(), "velmo-bench-"))), env);
+  static async start(
+    env: Record<string, string> = {},
+    dataDir?: string,
+    cpus: string | null = null,
+  ): Promise<Service> {
+    const service = new Service(dataDir ?? (await mkdtemp(join(tmpdir(), "velmo-bench-"))), env, cpus);
     await service.launch();
     return service;
   }
@@ -53,7 +59,10 @@ export class Service {
     this.port = await freePort();
     const log = createWriteStream(join(this.dataDir, "service.log"), { flags: "a" });
     const { NODE_ENV: _mode, ...inherited } = process.env;
-    const child = spawn(process.execPath, ["--import", "tsx", "service/src/main.ts"], {
+    const command = [process.execPath, "--import", "tsx", "service/src/main.ts"];
+    // taskset runs the service in its own process (exec), so the pid and its memory are the service's.
+    if (this.cpus) command.unshift("taskset", "-c", this.cpus);
+    const child = spawn(command[0], command.slice(1), {
       cwd: repoRoot,
       env: {
         ...inherited,
