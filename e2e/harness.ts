@@ -89,6 +89,8 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
       env: {
         ...inherited,
         VELMO_LOG: "off",
+        // One process: the screens' tests are not about how a node spreads its requests.
+        VELMO_PROCESSES: "1",
         ...options.env,
         PORT: String(port),
         HOST: "127.0.0.1",

@@ -2,7 +2,6 @@
 // in this process, or (VELMO_PROCESSES above 1) in request-handling processes under this one.
 import { createCodeDelivery } from "./auth/code_delivery.js";
 import { isRequestProcess, reportListening, SupervisorTutor, supervise } from "./processes.js";
-import { startServer } from "./server.js";
 import { loadSettings, SettingsError } from "./settings.js";
 import { configureWorkers } from "./workers/pool.js";
 
@@ -23,9 +22,10 @@ const supervisor = settings.processes > 1 && !requestProcess;
 configureWorkers(
   requestProcess ? Math.max(1, Math.ceil(settings.workers / settings.processes)) : settings.workers,
 );
+// The supervisor never serves: it does not load the service's code.
 const running = await (supervisor
   ? supervise(settings)
-  : startServer(
+  : (await import("./server.js")).startServer(
       settings,
       requestProcess && settings.engine.kind === "offline" ? { engine: new SupervisorTutor() } : {},
     )

@@ -68,10 +68,11 @@ export async function supervise(settings: Settings): Promise<{ url: string; stop
   const store = await Store.open(settings, Date.now);
   await store.close();
   const tutor = settings.engine.kind === "offline" ? new ThreadedTutor(settings.tutorThreads) : null;
-  tutor?.warm().catch((error: unknown) => {
-    console.error(`velmo: the tutor could not load ahead (it loads on first use): ${String(error)}`);
-  });
   let stopping = false;
+  tutor?.warm().catch((error: unknown) => {
+    if (!stopping)
+      console.error(`velmo: the tutor could not load ahead (it loads on first use): ${String(error)}`);
+  });
   const processes = new Set<Worker>();
   let listening: (url: string) => void = () => {};
   let failed: (error: Error) => void = () => {};

@@ -27,7 +27,10 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Starts service/src/main.ts on a free loopback port (quiet, speech off unless `env` says). */
+/**
+ * Starts service/src/main.ts on a free loopback port (quiet, speech off and one request-handling
+ * process unless `env` says).
+ */
 export async function startServiceProcess(env: NodeJS.ProcessEnv): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: resolve(repoRoot, "service"),
@@ -38,6 +41,7 @@ export async function startServiceProcess(env: NodeJS.ProcessEnv): Promise<Servi
       HOST: "127.0.0.1",
       VELMO_LOG: "off",
       VELMO_SPEECH: "off",
+      VELMO_PROCESSES: "1",
       ...env,
     },
   });
