@@ -44,7 +44,7 @@ const WHICH =
   /^[¿¡]?\s*(what|which|quel|quelle|quels|quelles|qu'est-ce|qué|que|cuál|cuáles|welche[rns]?|was\s+für)(?!\p{L})/iu;
 
 /** A city the persona may call home when its description names none. */
-const HOME: Record<PlaceLanguage, [string, string]> = {
+const HOME: Partial<Record<PlaceLanguage, [string, string]>> = {
   en: ["London", "لندن"],
   fr: ["Paris", "باريس"],
   es: ["Madrid", "مدريد"],
@@ -77,7 +77,7 @@ export function composeReply(
   const before = new Set(saidAt.keys());
   const now = new Set<string>();
   const traits = traitsOf(input.chat.persona_prompt);
-  const home = personaCity(traits) ?? HOME[language];
+  const home = personaCity(traits) ?? HOME[language] ?? ["London", "لندن"];
   const facts = rememberedFacts(pack, language, input.history, input.message);
   const told = factsOf(pack, language, input.message);
   const slots: Record<string, Slot> = { city: slot(placeIn(language, home[0]), home[1]) };

@@ -1,3 +1,5 @@
+import type { LanguagePack } from "../languages/types.js";
+
 /**
  * Places a learner or a persona names, as each language writes them, with their Arabic names:
  * [Arabic, English, French, Spanish, German]; a language that writes it in more ways lists them
@@ -66,14 +68,16 @@ const PLACES: [string, string, string, string, string][] = [
   ["الصين", "China", "Chine", "China", "China"],
 ];
 
-const COLUMN = { en: 1, fr: 2, es: 3, de: 4 } as const;
-export type PlaceLanguage = keyof typeof COLUMN;
+const COLUMN: Partial<Record<PlaceLanguage, 1 | 2 | 3 | 4>> = { en: 1, fr: 2, es: 3, de: 4 };
+/** A pack's language; one without a column here writes places as English does. */
+export type PlaceLanguage = LanguagePack["code"];
+const column = (language: PlaceLanguage) => COLUMN[language] ?? 1;
 
 /** The Arabic name of a place as the language writes it, when the table knows it. */
 export function placeInArabic(language: PlaceLanguage, written: string): string | null {
   const key = written.toLowerCase().replace(/^(the|le|la|les|l'|el|los|las|die|der|das)\s*/u, "");
   for (const row of PLACES) {
-    const names = row[COLUMN[language]]
+    const names = row[column(language)]
       .split("/")
       .map((n) => n.toLowerCase().replace(/^(the|le|la|el|die)\s+/u, ""));
     if (names.includes(key) || names.includes(written.toLowerCase())) return row[0];
@@ -108,5 +112,5 @@ export function personaCity(traits: string): [string, string] | null {
 /** The city's name as the language writes it ("London" → "Londres" in French). */
 export function placeIn(language: PlaceLanguage, english: string): string {
   const row = PLACES.find((r) => r[1].split("/").includes(english));
-  return row ? row[COLUMN[language]].split("/")[0] : english;
+  return row ? row[column(language)].split("/")[0] : english;
 }
