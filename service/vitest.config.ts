@@ -9,6 +9,8 @@ export default defineConfig({
     environment: "node",
     include: ["src/**/*.test.ts"],
     testTimeout: 30000,
+    // Starting a service (a fresh PostgreSQL schema, its migrations) can take seconds on a busy machine.
+    hookTimeout: 30000,
     globalSetup: ["src/testing/postgres_teardown.ts"],
   },
 });
