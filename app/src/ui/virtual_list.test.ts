@@ -103,4 +103,14 @@ describe("VirtualList", () => {
     list.measured([{ index: first, key: list.items[first], size: 150 }]);
     expect(element.scrollTop).toBe(4900);
   });
+
+  it("brings a list that showed its end back to it once it stands still", () => {
+    const { list, element } = listOf(100);
+    element.scrollTop = list.totalSize - 500;
+    list.scrolled(element.scrollTop);
+    list.measured([{ index: 99, key: 100, size: 300 }]);
+    expect(element.scrollTop).toBe(9500);
+    vi.advanceTimersByTime(400);
+    expect(element.scrollTop).toBe(list.totalSize - 500);
+  });
 });

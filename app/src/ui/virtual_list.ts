@@ -59,6 +59,7 @@ export class VirtualList<T> extends Observable {
   private _thin = false;
   private _movedAt = Number.NEGATIVE_INFINITY;
   private _settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private _endTimer: ReturnType<typeof setTimeout> | undefined;
   /** The width the estimates were made for. */
   private _estimatedWidth = 0;
   private _boxObserver: ResizeObserver | null = null;
@@ -159,6 +160,7 @@ export class VirtualList<T> extends Observable {
     this._boxObserver = this._rowObserver = null;
     this._element?.removeEventListener("scroll", this._onScroll);
     clearTimeout(this._settleTimer);
+    clearTimeout(this._endTimer);
     this._element = element;
     if (!element) return;
     this._top = element.scrollTop;
@@ -236,8 +238,11 @@ export class VirtualList<T> extends Observable {
     // While the list is moving the position is left alone: setting it would stop a smooth scroll
     // (a jump to the top, a scroll controller's own steps re-aim at the end on every frame), and a
     // row a few px taller or shorter at the edge of a moving view goes unseen.
-    if (this._moving()) next = top;
-    else if (wasAtEnd && top > 0) next = this._layout.totalSize - this._height;
+    if (this._moving()) {
+      next = top;
+      // A list that showed its end is brought back to it once it stands still, if it still does.
+      if (wasAtEnd && top > 0) this._endWhenStill(top);
+    } else if (wasAtEnd && top > 0) next = this._layout.totalSize - this._height;
     else if (shift !== 0) next = top + shift;
     if (next !== top) this._pendingTop = next;
     this._top = next;
@@ -248,6 +253,19 @@ export class VirtualList<T> extends Observable {
   dispose(): void {
     this.attach(null);
     this.dropListeners();
+  }
+
+  private _endWhenStill(top: number): void {
+    clearTimeout(this._endTimer);
+    this._endTimer = setTimeout(() => {
+      if (!this._element || this._top !== top) return;
+      if (this._moving()) return this._endWhenStill(top);
+      const end = this._layout.totalSize - this._height;
+      if (Math.abs(end - top) < 0.5) return;
+      this._pendingTop = end;
+      this._top = end;
+      this._redraw(this._drawn);
+    }, MOVING_MS);
   }
 
   /** Whether the view moved within the last MOVING_MS. */
