@@ -96,7 +96,7 @@ describe("AuthScreenState validation", () => {
     const expectValid = Object.keys(errors).length === 0;
     expect(state._isLoading).toBe(expectValid);
     await submitting;
-    const shown = Object.fromEntries(Object.entries(state._fieldErrors).filter(([, v]) => v !== undefined));
+    const shown = Object.fromEntries(Object.entries(state.fieldErrors).filter(([, v]) => v !== undefined));
     expect(shown).toEqual(errors);
     if (!expectValid) {
       expect(login_).not.toHaveBeenCalled();
@@ -109,9 +109,9 @@ describe("AuthScreenState validation", () => {
     fill(state, { phone: "055", password: "123" });
     await state._submit();
     fill(state, { password: "123456" });
-    expect(state._fieldErrors.password).toBe(PASSWORD_TOO_SHORT);
+    expect(state.fieldErrors.password).toBe(PASSWORD_TOO_SHORT);
     await state._submit();
-    expect(state._fieldErrors.password).toBeUndefined();
+    expect(state.fieldErrors.password).toBeUndefined();
   });
 
   it("keeps the typed name while the name field is hidden in sign-in mode", () => {
@@ -249,9 +249,9 @@ describe("AuthScreenState create account and phone verification", () => {
     const { ctx, state, store, register } = await registered({});
     expect(register).toHaveBeenCalledWith("Omar", "0551112222", "pass12");
     expect(state._isLoading).toBe(false);
-    expect(state._otpDialog).not.toBeNull();
-    expect(state._otpDialog!.code).toBe("");
-    expect(state._otpDialog!.verifying).toBe(false);
+    expect(state.otpDialog).not.toBeNull();
+    expect(state.otpDialog!.code).toBe("");
+    expect(state.otpDialog!.verifying).toBe(false);
     expect(store.data.has(SESSION_KEY)).toBe(false);
     expect(ctx.navigator.replaced).toEqual([]);
   });
@@ -263,7 +263,7 @@ describe("AuthScreenState create account and phone verification", () => {
       },
     });
     expect(ctx.notices.texts).toEqual(["رقم الهاتف مسجل مسبقاً"]);
-    expect(state._otpDialog).toBeNull();
+    expect(state.otpDialog).toBeNull();
     expect(state._isLoading).toBe(false);
   });
 
@@ -272,37 +272,37 @@ describe("AuthScreenState create account and phone verification", () => {
     async (code) => {
       const verifyOtp = vi.fn(async () => USER);
       const { ctx, state } = await registered({ verifyOtp });
-      const dialog = state._otpDialog!;
+      const dialog = state.otpDialog!;
       dialog.setCode(code);
       await dialog.confirm();
       expect(verifyOtp).not.toHaveBeenCalled();
       expect(ctx.notices.shown).toEqual([
         { text: OTP_WRONG_LENGTH, options: { background: NOTICE_RED, centered: true } },
       ]);
-      expect(state._otpDialog).toBe(dialog);
+      expect(state.otpDialog).toBe(dialog);
       expect(dialog.verifying).toBe(false);
     },
   );
 
   it("takes at most six characters", async () => {
     const { state } = await registered({});
-    state._otpDialog!.setCode("1234567");
-    expect(state._otpDialog!.code).toBe("123456");
+    state.otpDialog!.setCode("1234567");
+    expect(state.otpDialog!.code).toBe("123456");
   });
 
   it("a refused code keeps the dialog open with the code as typed", async () => {
     const reply = deferred<UserModel>();
     const { ctx, state, store } = await registered({ verifyOtp: () => reply.promise });
-    const dialog = state._otpDialog!;
+    const dialog = state.otpDialog!;
     dialog.setCode("999999");
     const confirming = dialog.confirm();
     expect(dialog.verifying).toBe(true);
     dialog.cancel(); // disabled while verifying
-    expect(state._otpDialog).toBe(dialog);
+    expect(state.otpDialog).toBe(dialog);
     reply.reject(new ApiError("رمز التحقق غير صحيح"));
     await confirming;
     expect(ctx.notices.texts).toEqual(["رمز التحقق غير صحيح"]);
-    expect(state._otpDialog).toBe(dialog);
+    expect(state.otpDialog).toBe(dialog);
     expect(dialog.code).toBe("999999");
     expect(dialog.verifying).toBe(false);
     expect(store.data.has(SESSION_KEY)).toBe(false);
@@ -312,10 +312,10 @@ describe("AuthScreenState create account and phone verification", () => {
     const verifyOtp = vi.fn(async () => USER);
     const { ctx, state, store } = await registered({ verifyOtp });
     state.setText(state._phoneController, " 0553334444 ");
-    state._otpDialog!.setCode("123456");
-    await state._otpDialog!.confirm();
+    state.otpDialog!.setCode("123456");
+    await state.otpDialog!.confirm();
     expect(verifyOtp).toHaveBeenCalledWith("0553334444", "123456");
-    expect(state._otpDialog).toBeNull();
+    expect(state.otpDialog).toBeNull();
     expect(store.data.get(SESSION_KEY)).toBe(JSON.stringify(USER.toJson()));
     expect(ctx.navigator.replaced).toEqual([{ screen: "home", user: USER }]);
   });
@@ -323,11 +323,11 @@ describe("AuthScreenState create account and phone verification", () => {
   it("the back action closes the dialog even while verifying; a right code still leads home", async () => {
     const reply = deferred<UserModel>();
     const { ctx, state } = await registered({ verifyOtp: () => reply.promise });
-    const dialog = state._otpDialog!;
+    const dialog = state.otpDialog!;
     dialog.setCode("123456");
     const confirming = dialog.confirm();
     dialog.dismiss();
-    expect(state._otpDialog).toBeNull();
+    expect(state.otpDialog).toBeNull();
     reply.resolve(USER);
     await confirming;
     expect(ctx.navigator.replaced).toEqual([{ screen: "home", user: USER }]);
@@ -336,9 +336,9 @@ describe("AuthScreenState create account and phone verification", () => {
   it("a failing store write after a right code shows the failure and stays on the sign-in screen", async () => {
     const { ctx, state, store } = await registered({ verifyOtp: async () => USER });
     store.failWrites = new Error("disk full");
-    state._otpDialog!.setCode("123456");
-    await state._otpDialog!.confirm();
-    expect(state._otpDialog).toBeNull();
+    state.otpDialog!.setCode("123456");
+    await state.otpDialog!.confirm();
+    expect(state.otpDialog).toBeNull();
     expect(ctx.notices.texts).toEqual(["Error: disk full"]);
     expect(ctx.navigator.replaced).toEqual([]);
   });
@@ -346,17 +346,17 @@ describe("AuthScreenState create account and phone verification", () => {
   it("cancel sends nothing; pressing the main button again opens a fresh dialog", async () => {
     const verifyOtp = vi.fn();
     const { state, register } = await registered({ verifyOtp });
-    const first = state._otpDialog!;
+    const first = state.otpDialog!;
     first.setCode("12");
     first.cancel();
-    expect(state._otpDialog).toBeNull();
+    expect(state.otpDialog).toBeNull();
     expect(state._isLogin).toBe(false);
     expect(state._nameController.text).toBe(" Omar ");
     await state._submit();
     await flush();
     expect(register).toHaveBeenCalledTimes(2);
-    expect(state._otpDialog).not.toBe(first);
-    expect(state._otpDialog!.code).toBe("");
+    expect(state.otpDialog).not.toBe(first);
+    expect(state.otpDialog!.code).toBe("");
     expect(verifyOtp).not.toHaveBeenCalled();
   });
 });
@@ -380,8 +380,8 @@ describe("AuthScreenState digits typed on an Arabic keyboard", () => {
     fill(signUp.state, { name: "ليلى", phone, password: "secret12" });
     await signUp.state._submit();
     expect(register).toHaveBeenCalledWith("ليلى", sentPhone, "secret12");
-    signUp.state._otpDialog!.setCode(code);
-    await signUp.state._otpDialog!.confirm();
+    signUp.state.otpDialog!.setCode(code);
+    await signUp.state.otpDialog!.confirm();
     expect(verifyOtp).toHaveBeenCalledWith(sentPhone, "345678");
     expect(signUp.ctx.navigator.replaced).toEqual([{ screen: "home", user: USER }]);
   });

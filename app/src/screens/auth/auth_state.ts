@@ -22,17 +22,29 @@ export const PASSWORD_TOO_SHORT = "كلمة المرور يجب أن لا تقل
 
 /** Sign-in screen: one form with a sign-in mode and a create-account mode. */
 export class AuthScreenState extends ScreenState {
-  _isLogin = true;
-  _isLoading = false;
+  #isLogin: boolean = true;
+  get _isLogin(): boolean {
+    return this.#isLogin;
+  }
+  #isLoading: boolean = false;
+  get _isLoading(): boolean {
+    return this.#isLoading;
+  }
   readonly _apiService: ApiService;
   // Each field keeps its text across mode changes, so a hidden field keeps what was typed.
   readonly _nameController = new TextController();
   readonly _phoneController = new TextController();
   readonly _passwordController = new TextController();
   /** What the form's last validation said, per field (the form's `_formKey` in effect). */
-  _fieldErrors: FieldErrors = {};
+  #fieldErrors: FieldErrors = {};
+  get fieldErrors(): FieldErrors {
+    return this.#fieldErrors;
+  }
   /** The phone verification dialog while it is open. */
-  _otpDialog: OtpDialogState | null = null;
+  #otpDialog: OtpDialogState | null = null;
+  get otpDialog(): OtpDialogState | null {
+    return this.#otpDialog;
+  }
 
   private readonly _sessionStore: SessionStore;
   /** The last failure's notice: it goes once the account is made or the user is signed in. */
@@ -54,31 +66,31 @@ export class AuthScreenState extends ScreenState {
   /** The mode link: usable at any time, also while a request is in flight. */
   toggleMode(): void {
     this.setState(() => {
-      this._isLogin = !this._isLogin;
+      this.#isLogin = !this.#isLogin;
       // The full-name field leaves the form in sign-in mode and comes back without an old message.
-      if (this._isLogin) this._fieldErrors = { ...this._fieldErrors, name: undefined };
+      if (this.#isLogin) this.#fieldErrors = { ...this.#fieldErrors, name: undefined };
     });
   }
 
   /** Validates every field of the form at once; true when all pass. */
   _validate(): boolean {
     const errors: FieldErrors = {};
-    if (!this._isLogin && this._nameController.text.trim() === "") errors.name = NAME_REQUIRED;
+    if (!this.#isLogin && this._nameController.text.trim() === "") errors.name = NAME_REQUIRED;
     if (this._phoneController.text.trim() === "") errors.phone = PHONE_REQUIRED;
     // The password is checked as typed (surrounding blanks count) but sent trimmed.
     if (this._passwordController.text.length < 6) errors.password = PASSWORD_TOO_SHORT;
     this.setState(() => {
-      this._fieldErrors = errors;
+      this.#fieldErrors = errors;
     });
     return errors.name === undefined && errors.phone === undefined && errors.password === undefined;
   }
 
   async _submit(): Promise<void> {
-    if (this._isLoading) return;
+    if (this.#isLoading) return;
     if (!this._validate()) return;
-    const isLogin = this._isLogin;
+    const isLogin = this.#isLogin;
     this.setState(() => {
-      this._isLoading = true;
+      this.#isLoading = true;
     });
     try {
       if (isLogin) {
@@ -94,14 +106,14 @@ export class AuthScreenState extends ScreenState {
         if (!this.mounted) return;
         this._failure.succeeded();
         this.setState(() => {
-          this._isLoading = false;
+          this.#isLoading = false;
         });
         this._showOtpDialog();
       }
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => {
-        this._isLoading = false;
+        this.#isLoading = false;
       });
       this._showError(String(error));
     }
@@ -137,15 +149,15 @@ export class AuthScreenState extends ScreenState {
       closed: () => this._closeOtpDialog(dialog),
     });
     this.setState(() => {
-      this._otpDialog = dialog;
+      this.#otpDialog = dialog;
     });
   }
 
   /** The dialog has closed: it leaves the screen, unless a newer one has taken its place. */
   private _closeOtpDialog(dialog: OtpDialogState): void {
-    if (this._otpDialog !== dialog) return;
+    if (this.#otpDialog !== dialog) return;
     this.setState(() => {
-      this._otpDialog = null;
+      this.#otpDialog = null;
     });
   }
 }

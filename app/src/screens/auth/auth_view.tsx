@@ -18,7 +18,7 @@ export function AuthScreen() {
   const ctx = useAppContext();
   const state = useScreenState(() => new AuthScreenState(ctx));
   const isLogin = state._isLogin;
-  const errors = state._fieldErrors;
+  const errors = state.fieldErrors;
   const submit = () => void state._submit();
 
   const onSubmit = (e: FormEvent) => {
@@ -79,7 +79,7 @@ export function AuthScreen() {
           {isLogin ? "ليس لديك حساب؟ سجل الآن" : "لديك حساب بالفعل؟ سجل دخولك"}
         </Button>
       </div>
-      {state._otpDialog && <OtpDialog dialog={state._otpDialog} />}
+      {state.otpDialog && <OtpDialog dialog={state.otpDialog} />}
     </main>
   );
 }

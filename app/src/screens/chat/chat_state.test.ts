@@ -75,7 +75,7 @@ describe("opening and loading", () => {
       vi.advanceTimersByTime(1);
       expect(animate).toHaveBeenCalledWith(300);
       vi.runOnlyPendingTimers();
-      expect(h.state._supportNoticeOpen).toBe(false);
+      expect(h.state.supportNoticeOpen).toBe(false);
       expect(h.ctx.notices.shown).toEqual([]);
     } finally {
       vi.useRealTimers();
@@ -85,15 +85,15 @@ describe("opening and loading", () => {
   it("in the support chat asks for the refreshed user's history and shows the notice after the first frame", async () => {
     const h = makeChat({ support: true });
     h.state.initState();
-    expect(h.state._supportNoticeOpen).toBe(false);
+    expect(h.state.supportNoticeOpen).toBe(false);
     await new Promise((r) => setTimeout(r, 5));
-    expect(h.state._supportNoticeOpen).toBe(true);
+    expect(h.state.supportNoticeOpen).toBe(true);
     h.api.next("getProfile").resolve({ user: { ...REFRESHED_USER_JSON, id: 70 } });
     await settle();
     expect(h.api.argsOf("getSupportMessages")).toEqual([[70]]);
     expect(h.api.argsOf("getMessages")).toEqual([]);
     h.state._closeSupportNotice();
-    expect(h.state._supportNoticeOpen).toBe(false);
+    expect(h.state.supportNoticeOpen).toBe(false);
   });
 
   it.each([
@@ -520,7 +520,7 @@ describe("taps and long presses", () => {
     h.state._onMessageTap(message);
     await settle();
     expect(h.api.argsOf("sendMessage").length > 0).toBe(onTap === "retry");
-    expect(h.state._translationSheet?.message ?? null).toBe(onTap === "sheet" ? message : null);
+    expect(h.state.translationSheet?.message ?? null).toBe(onTap === "sheet" ? message : null);
     h.state._closeTranslation();
     h.state._onMessageLongPress(message);
     expect(h.state._deleteDialogMessageId).toBe(onLongPress === "delete" ? message.id : null);

@@ -55,13 +55,26 @@ export class ChatScreenState extends ScreenState {
   readonly _scrollController = new ChatScrollController();
   readonly _messageController = new TextController();
   /** The current user: `user` on opening, then the refreshed profile. */
-  _user!: UserModel;
-  _isLoading = true;
+  #user!: UserModel;
+  get _user(): UserModel {
+    return this.#user;
+  }
+  #isLoading: boolean = true;
+  get _isLoading(): boolean {
+    return this.#isLoading;
+  }
   /** The support chat's notice dialog is open. */
-  _supportNoticeOpen = false;
+  #supportNoticeOpen: boolean = false;
+  get supportNoticeOpen(): boolean {
+    return this.#supportNoticeOpen;
+  }
   /** The translation sheet while it is open. */
-  _translationSheet: TranslationSheetState | null = null;
+  #translationSheet: TranslationSheetState | null = null;
+  get translationSheet(): TranslationSheetState | null {
+    return this.#translationSheet;
+  }
 
+  #unwatchReview: (() => void) | null = null;
   private readonly _log: MessageLog;
   /** The drawn part of the list: what the view puts in the page for the current scroll position. */
   readonly rows = new VirtualList<MessageModel>({
@@ -94,7 +107,7 @@ export class ChatScreenState extends ScreenState {
       scrollToBottom: () => this._scrollToBottom(),
     };
     const api = this._apiService;
-    const currentUser = () => this._user;
+    const currentUser = () => this.#user;
     this._log = new MessageLog(surface);
     this._voice = new Voice({ surface, log: this._log, api, chat, platform: ctx.platform });
     this._sending = new Sending({
@@ -159,7 +172,7 @@ export class ChatScreenState extends ScreenState {
 
   override initState(): void {
     super.initState();
-    this._user = this.user;
+    this.#user = this.user;
     this._voice.createRecorder();
     this._playback.createPlayer();
     this._voice.takeRecognizer();
@@ -169,14 +182,17 @@ export class ChatScreenState extends ScreenState {
       afterFirstFrame(() => {
         if (!this.mounted) return;
         this.setState(() => {
-          this._supportNoticeOpen = true;
+          this.#supportNoticeOpen = true;
         });
       });
     }
     this._playback.followPlaybackEnds();
+    // Whether the service has the review deck is learnt by home, maybe after this screen opened.
+    this.#unwatchReview = this.ctx.review.subscribe(() => this.setState());
   }
 
   override dispose(): void {
+    this.#unwatchReview?.();
     this._playback.stopFollowing();
     this._scrollController.dispose();
     this.rows.dispose();
@@ -190,7 +206,7 @@ export class ChatScreenState extends ScreenState {
   /** The profile first, then the history of this conversation; nothing is retried on failure. */
   async _loadMessages(): Promise<void> {
     this.setState(() => {
-      this._isLoading = true;
+      this.#isLoading = true;
     });
     let history: MessageModel[];
     try {
@@ -198,22 +214,22 @@ export class ChatScreenState extends ScreenState {
       if (!this.mounted) return;
       const refreshed = UserModel.fromJson(profile.user);
       this.setState(() => {
-        this._user = refreshed;
+        this.#user = refreshed;
       });
       history = this.isSupportChat
-        ? await this._apiService.getSupportMessages(this._user.id)
+        ? await this._apiService.getSupportMessages(this.#user.id)
         : await this._apiService.getMessages(this.chat.id);
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => {
-        this._isLoading = false;
+        this.#isLoading = false;
       });
       this._showError(LOAD_FAILED_PREFIX + String(error));
       return;
     }
     if (!this.mounted) return;
     // One redraw for both: the log's, after the list has taken the history.
-    this._isLoading = false;
+    this.#isLoading = false;
     this._log.showHistory(history);
     this._scrollToBottom();
   }
@@ -233,9 +249,9 @@ export class ChatScreenState extends ScreenState {
   }
 
   _closeSupportNotice(): void {
-    if (!this._supportNoticeOpen) return;
+    if (!this.#supportNoticeOpen) return;
     this.setState(() => {
-      this._supportNoticeOpen = false;
+      this.#supportNoticeOpen = false;
     });
   }
 
@@ -281,14 +297,14 @@ export class ChatScreenState extends ScreenState {
   _showTranslation(message: MessageModel): void {
     if (!this.mounted) return;
     this.setState(() => {
-      this._translationSheet = new TranslationSheetState(message, this._words.forMessage(message.id));
+      this.#translationSheet = new TranslationSheetState(message, this._words.forMessage(message.id));
     });
   }
 
   _closeTranslation(): void {
-    if (this._translationSheet === null) return;
+    if (this.#translationSheet === null) return;
     this.setState(() => {
-      this._translationSheet = null;
+      this.#translationSheet = null;
     });
   }
 

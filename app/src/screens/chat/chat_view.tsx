@@ -65,7 +65,7 @@ export function ChatView({ user, chat, isSupportChat }: Props) {
         microphone={isSupportChat ? undefined : <MicrophoneButton state={state} />}
       />
       <TranslationSheet
-        sheet={state._translationSheet}
+        sheet={state.translationSheet}
         lang={isSupportChat ? undefined : languageTag(chat.language)}
         onClose={() => state._closeTranslation()}
       />
@@ -74,7 +74,7 @@ export function ChatView({ user, chat, isSupportChat }: Props) {
         onCancel={() => state._cancelDeleteMessage()}
         onDelete={() => void state._deleteConfirmedMessage()}
       />
-      <SupportNoticeDialog open={state._supportNoticeOpen} onClose={() => state._closeSupportNotice()} />
+      <SupportNoticeDialog open={state.supportNoticeOpen} onClose={() => state._closeSupportNotice()} />
     </div>
   );
 }

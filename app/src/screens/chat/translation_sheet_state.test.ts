@@ -71,16 +71,16 @@ describe("translation sheet", () => {
     await h.open();
     const message = stored(5, "ai", "Hi", { word_by_word: words(["Hi", "أهلا"]) });
     h.state._showTranslation(message);
-    const first = h.state._translationSheet!;
+    const first = h.state.translationSheet!;
     const version = h.state.version;
     first.selectWord(first.chips[0]);
     expect(h.state.version).toBe(version);
     h.state._closeTranslation();
-    expect(h.state._translationSheet).toBeNull();
+    expect(h.state.translationSheet).toBeNull();
     h.state._showTranslation(message);
     await settle();
-    expect(h.state._translationSheet).not.toBe(first);
-    expect(h.state._translationSheet!.hasSelection).toBe(false);
+    expect(h.state.translationSheet).not.toBe(first);
+    expect(h.state.translationSheet!.hasSelection).toBe(false);
   });
 });
 
@@ -90,10 +90,10 @@ describe("translation sheet with the review deck", () => {
 
   async function opened(options: { available?: boolean; support?: boolean } = {}) {
     const h = makeChat({ support: options.support });
-    h.ctx.review.available = options.available ?? true;
+    h.ctx.review.set(options.available ?? true);
     await h.open();
     h.state._showTranslation(reply());
-    return { h, player: h.player, sheet: h.state._translationSheet! };
+    return { h, player: h.player, sheet: h.state.translationSheet! };
   }
 
   it("a chip speaks its word in the chat's language, in place of any message audio", async () => {
@@ -120,7 +120,7 @@ describe("translation sheet with the review deck", () => {
 
     h.state._closeTranslation();
     h.state._showTranslation(reply());
-    const again = h.state._translationSheet!;
+    const again = h.state.translationSheet!;
     again.selectWord(again.chips[1]);
     expect(again.selectionSaved).toBe(true);
     again.selectWord(again.chips[0]);

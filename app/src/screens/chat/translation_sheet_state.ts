@@ -8,10 +8,19 @@ import { withoutPunctuation } from "./word_text";
  * closes. Only the sheet redraws when the selection changes, so it keeps listeners of its own.
  */
 export class TranslationSheetState extends Observable {
-  selectedWord = "";
-  selectedTranslation = "";
+  #selectedWord: string = "";
+  get selectedWord(): string {
+    return this.#selectedWord;
+  }
+  #selectedTranslation: string = "";
+  get selectedTranslation(): string {
+    return this.#selectedTranslation;
+  }
   /** The selected word is being saved to the review deck. */
-  saving = false;
+  #saving: boolean = false;
+  get saving(): boolean {
+    return this.#saving;
+  }
   private _selectedEntry: WordTranslation | null = null;
 
   /** `actions`: saving and speaking words, when the service has the review deck. */
@@ -34,19 +43,19 @@ export class TranslationSheetState extends Observable {
   /** Saves the selected word; the box shows "محفوظة" once the service has it. */
   async saveSelection(): Promise<void> {
     const entry = this._selectedEntry;
-    if (!this.actions || entry === null || this.saving || this.selectionSaved) return;
+    if (!this.actions || entry === null || this.#saving || this.selectionSaved) return;
     this._change(() => {
-      this.saving = true;
+      this.#saving = true;
     });
     await this.actions.save(entry);
     this._change(() => {
-      this.saving = false;
+      this.#saving = false;
     });
   }
 
   /** A selection is shown only while the selected word is not empty. */
   get hasSelection(): boolean {
-    return this.selectedWord !== "";
+    return this.#selectedWord !== "";
   }
 
   /**
@@ -67,8 +76,8 @@ export class TranslationSheetState extends Observable {
   /** Selects the chip's word (and speaks it, when the service can). */
   selectWord(entry: WordTranslation): void {
     this._change(() => {
-      this.selectedWord = withoutPunctuation(entry.word);
-      this.selectedTranslation = withoutPunctuation(entry.translation);
+      this.#selectedWord = withoutPunctuation(entry.word);
+      this.#selectedTranslation = withoutPunctuation(entry.translation);
       this._selectedEntry = entry;
     });
     this.actions?.speak(entry);
@@ -81,8 +90,8 @@ export class TranslationSheetState extends Observable {
 
   clearSelection(): void {
     this._change(() => {
-      this.selectedWord = "";
-      this.selectedTranslation = "";
+      this.#selectedWord = "";
+      this.#selectedTranslation = "";
       this._selectedEntry = null;
     });
   }

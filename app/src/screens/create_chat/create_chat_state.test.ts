@@ -69,7 +69,7 @@ describe("CreateChatScreenState submission", () => {
   it("all fields empty: both field messages, no notice, nothing sent", async () => {
     const { state, ctx, api } = await setup();
     await state._submit();
-    expect(state._fieldErrors).toEqual({ name: NAME_REQUIRED, description: DESCRIPTION_REQUIRED });
+    expect(state.fieldErrors).toEqual({ name: NAME_REQUIRED, description: DESCRIPTION_REQUIRED });
     expect(ctx.notices.texts).toEqual([]);
     expect(api.createChat).not.toHaveBeenCalled();
   });
@@ -78,7 +78,7 @@ describe("CreateChatScreenState submission", () => {
     const { state, ctx, api } = await setup();
     fill(state, "   ", "kind");
     await state._submit();
-    expect(state._fieldErrors).toEqual({ name: NAME_REQUIRED });
+    expect(state.fieldErrors).toEqual({ name: NAME_REQUIRED });
     expect(ctx.notices.texts).toEqual([]);
     expect(api.createChat).not.toHaveBeenCalled();
   });
@@ -87,7 +87,7 @@ describe("CreateChatScreenState submission", () => {
     const { state, ctx, api } = await setup();
     fill(state, "Alan", "kind");
     await state._submit();
-    expect(state._fieldErrors).toEqual({});
+    expect(state.fieldErrors).toEqual({});
     expect(ctx.notices.shown).toEqual([
       { text: LANGUAGE_REQUIRED, options: { background: NOTICE_RED, centered: true } },
     ]);
@@ -100,7 +100,7 @@ describe("CreateChatScreenState submission", () => {
     await state._submit();
     fill(state, "Alan", "kind", "English");
     await state._submit();
-    expect(state._fieldErrors).toEqual({});
+    expect(state.fieldErrors).toEqual({});
   });
 
   it("success sends trimmed values and the prompt, shows the green notice and closes with true", async () => {
@@ -174,7 +174,7 @@ describe("CreateChatScreenState submission", () => {
     state._showLanguageSelectionDialog();
     expect(createChat).toHaveBeenCalledTimes(1);
     expect(picker.calls).toBe(0);
-    expect(state._languageSheet).toBeNull();
+    expect(state.languageSheet).toBeNull();
     pending.resolve(CHAT);
     await first;
     expect(state._isSubmitting).toBe(false);
@@ -248,13 +248,13 @@ describe("CreateChatScreenState languages", () => {
     state.initState();
     expect(state._isLoadingLanguages).toBe(true);
     state._showLanguageSelectionDialog();
-    expect(state._languageSheet).toBeNull();
+    expect(state.languageSheet).toBeNull();
     pending.resolve(LANGUAGES);
     await flush();
     expect(state._isLoadingLanguages).toBe(false);
     expect(state._languages).toEqual(LANGUAGES);
     state._showLanguageSelectionDialog();
-    expect(state._languageSheet?.matches).toEqual(LANGUAGES);
+    expect(state.languageSheet?.matches).toEqual(LANGUAGES);
   });
 
   it("a failed load shows the fixed notice, unlocks the box and offers nothing", async () => {
@@ -268,7 +268,7 @@ describe("CreateChatScreenState languages", () => {
     ]);
     expect(state._isLoadingLanguages).toBe(false);
     state._showLanguageSelectionDialog();
-    expect(state._languageSheet?.matches).toEqual([]);
+    expect(state.languageSheet?.matches).toEqual([]);
   });
 
   it("a load finishing after the screen closed shows nothing", async () => {
@@ -294,31 +294,31 @@ describe("CreateChatScreenState languages", () => {
   ])("search $search", async ({ search, matches }) => {
     const { state } = await setup();
     state._showLanguageSelectionDialog();
-    state._languageSheet!.setSearchText(search);
-    expect(state._languageSheet!.matches).toEqual(matches);
+    state.languageSheet!.setSearchText(search);
+    expect(state.languageSheet!.matches).toEqual(matches);
   });
 
   it("a trailing space matches only names that contain it", async () => {
     const { state } = await setup({ getLanguages: async () => ["Chinese Mandarin", "Chinese", "English"] });
     state._showLanguageSelectionDialog();
-    state._languageSheet!.setSearchText("chinese ");
-    expect(state._languageSheet!.matches).toEqual(["Chinese Mandarin"]);
+    state.languageSheet!.setSearchText("chinese ");
+    expect(state.languageSheet!.matches).toEqual(["Chinese Mandarin"]);
   });
 
   it("choosing writes the language and closes; reopening starts with the full list and one check mark", async () => {
     const { state } = await setup();
     state._showLanguageSelectionDialog();
-    state._languageSheet!.setSearchText("fr");
+    state.languageSheet!.setSearchText("fr");
     state._chooseLanguage("English");
     expect(state._languageController.text).toBe("English");
-    expect(state._languageSheet).toBeNull();
+    expect(state.languageSheet).toBeNull();
     state._showLanguageSelectionDialog();
-    const sheet = state._languageSheet!;
-    expect(sheet._searchText).toBe("");
+    const sheet = state.languageSheet!;
+    expect(sheet.searchText).toBe("");
     expect(sheet.matches.filter((l) => sheet.isChosen(l))).toEqual(["English"]);
     state._chooseLanguage("English");
     expect(state._languageController.text).toBe("English");
-    expect(state._languageSheet).toBeNull();
+    expect(state.languageSheet).toBeNull();
   });
 
   it("dismissing the sheet keeps the chosen language", async () => {
@@ -326,7 +326,7 @@ describe("CreateChatScreenState languages", () => {
     fill(state, "", "", "French");
     state._showLanguageSelectionDialog();
     state._closeLanguageSheet();
-    expect(state._languageSheet).toBeNull();
+    expect(state.languageSheet).toBeNull();
     expect(state._languageController.text).toBe("French");
   });
 });

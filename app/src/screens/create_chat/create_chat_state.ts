@@ -39,14 +39,32 @@ export class CreateChatScreenState extends ScreenState {
   /** Written only by the language sheet. */
   readonly _languageController = new TextController();
   readonly _descriptionController = new TextController();
-  _avatarFile: LocalFile | null = null;
-  _isSubmitting = false;
-  _isLoadingLanguages = true;
-  _languages: string[] = [];
+  #avatarFile: LocalFile | null = null;
+  get _avatarFile(): LocalFile | null {
+    return this.#avatarFile;
+  }
+  #isSubmitting: boolean = false;
+  get _isSubmitting(): boolean {
+    return this.#isSubmitting;
+  }
+  #isLoadingLanguages: boolean = true;
+  get _isLoadingLanguages(): boolean {
+    return this.#isLoadingLanguages;
+  }
+  #languages: string[] = [];
+  get _languages(): string[] {
+    return this.#languages;
+  }
   /** What the last submission's checks said (the form's `_formKey` in effect). */
-  _fieldErrors: CreateChatFieldErrors = {};
+  #fieldErrors: CreateChatFieldErrors = {};
+  get fieldErrors(): CreateChatFieldErrors {
+    return this.#fieldErrors;
+  }
   /** The language sheet while it is open. */
-  _languageSheet: LanguageSheetState | null = null;
+  #languageSheet: LanguageSheetState | null = null;
+  get languageSheet(): LanguageSheetState | null {
+    return this.#languageSheet;
+  }
 
   constructor(
     readonly ctx: AppContextValue,
@@ -63,13 +81,13 @@ export class CreateChatScreenState extends ScreenState {
   }
 
   override dispose(): void {
-    this._languageSheet = null;
+    this.#languageSheet = null;
     super.dispose();
   }
 
   /** The language box reacts only once the list is in and while nothing is being submitted. */
   get languageBoxEnabled(): boolean {
-    return !this._isLoadingLanguages && !this._isSubmitting;
+    return !this.#isLoadingLanguages && !this.#isSubmitting;
   }
 
   setText(controller: TextController, text: string): void {
@@ -84,13 +102,13 @@ export class CreateChatScreenState extends ScreenState {
     if (this._nameController.text.trim() === "") errors.name = NAME_REQUIRED;
     if (this._descriptionController.text.trim() === "") errors.description = DESCRIPTION_REQUIRED;
     this.setState(() => {
-      this._fieldErrors = errors;
+      this.#fieldErrors = errors;
     });
     return errors.name === undefined && errors.description === undefined;
   }
 
   async _submit(): Promise<void> {
-    if (this._isSubmitting) return;
+    if (this.#isSubmitting) return;
     if (!this._validateForm()) return;
     const language = this._languageController.text.trim();
     if (language === "") {
@@ -98,7 +116,7 @@ export class CreateChatScreenState extends ScreenState {
       return;
     }
     this.setState(() => {
-      this._isSubmitting = true;
+      this.#isSubmitting = true;
     });
     const prompt = buildPersonaPrompt(this._descriptionController.text);
     try {
@@ -107,7 +125,7 @@ export class CreateChatScreenState extends ScreenState {
         this._nameController.text.trim(),
         language,
         prompt,
-        this._avatarFile ?? undefined,
+        this.#avatarFile ?? undefined,
       );
       if (this.mounted) {
         this._showSnack(CREATED, NOTICE_GREEN);
@@ -118,19 +136,19 @@ export class CreateChatScreenState extends ScreenState {
     } finally {
       if (this.mounted) {
         this.setState(() => {
-          this._isSubmitting = false;
+          this.#isSubmitting = false;
         });
       }
     }
   }
 
   async _pickAvatar(): Promise<void> {
-    if (this._isSubmitting) return;
+    if (this.#isSubmitting) return;
     try {
       const picked = await this._imagePicker.pickImage();
       if (!this.mounted || picked === null) return;
       this.setState(() => {
-        this._avatarFile = picked;
+        this.#avatarFile = picked;
       });
     } catch (error) {
       // Unlike the other failures, the picker's text is shown as it is.
@@ -148,13 +166,13 @@ export class CreateChatScreenState extends ScreenState {
       const languages = await this._apiService.getLanguages();
       if (!this.mounted) return;
       this.setState(() => {
-        this._languages = languages;
-        this._isLoadingLanguages = false;
+        this.#languages = languages;
+        this.#isLoadingLanguages = false;
       });
     } catch {
       if (!this.mounted) return;
       this.setState(() => {
-        this._isLoadingLanguages = false;
+        this.#isLoadingLanguages = false;
       });
       this._showSnack(LANGUAGES_FAILED, NOTICE_RED);
     }
@@ -162,9 +180,9 @@ export class CreateChatScreenState extends ScreenState {
 
   /** Opens the language sheet (each opening starts with an empty search) and returns at once. */
   _showLanguageSelectionDialog(): void {
-    if (!this.languageBoxEnabled || this._languageSheet) return;
+    if (!this.languageBoxEnabled || this.#languageSheet) return;
     this.setState(() => {
-      this._languageSheet = new LanguageSheetState(this);
+      this.#languageSheet = new LanguageSheetState(this);
     });
   }
 
@@ -172,15 +190,15 @@ export class CreateChatScreenState extends ScreenState {
   _chooseLanguage(name: string): void {
     this.setState(() => {
       this._languageController.text = name;
-      this._languageSheet = null;
+      this.#languageSheet = null;
     });
   }
 
   /** The sheet was dismissed without a choice. */
   _closeLanguageSheet(): void {
-    if (!this._languageSheet) return;
+    if (!this.#languageSheet) return;
     this.setState(() => {
-      this._languageSheet = null;
+      this.#languageSheet = null;
     });
   }
 }

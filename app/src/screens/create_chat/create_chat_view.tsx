@@ -60,7 +60,7 @@ export function CreateChatView({ user }: { user: UserModel }) {
             value={state._nameController.text}
             onChange={(text) => state.setText(state._nameController, text)}
             placeholder={NAME_HINT}
-            error={state._fieldErrors.name}
+            error={state.fieldErrors.name}
             dir={typedDirection(state._nameController.text)}
           />
 
@@ -72,7 +72,7 @@ export function CreateChatView({ user }: { user: UserModel }) {
               type="button"
               role="combobox"
               aria-haspopup="dialog"
-              aria-expanded={state._languageSheet !== null}
+              aria-expanded={state.languageSheet !== null}
               aria-labelledby={languageLabelId}
               aria-busy={state._isLoadingLanguages || undefined}
               className="velmo-field-box cc-language"
@@ -97,7 +97,7 @@ export function CreateChatView({ user }: { user: UserModel }) {
             value={state._descriptionController.text}
             onChange={(text) => state.setText(state._descriptionController, text)}
             placeholder={DESCRIPTION_HINT}
-            error={state._fieldErrors.description}
+            error={state.fieldErrors.description}
             rows={4}
             dir={typedDirection(state._descriptionController.text)}
           />
@@ -113,7 +113,7 @@ export function CreateChatView({ user }: { user: UserModel }) {
         </div>
       </main>
       <LanguageSheet
-        sheet={state._languageSheet}
+        sheet={state.languageSheet}
         onChoose={(name) => state._chooseLanguage(name)}
         onClose={() => state._closeLanguageSheet()}
       />

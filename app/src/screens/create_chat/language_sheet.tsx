@@ -46,12 +46,12 @@ function SheetContent({
       <h2 className="cc-sheet__title">{SHEET_TITLE}</h2>
       <TextField
         ariaLabel={SEARCH_HINT}
-        value={sheet._searchText}
+        value={sheet.searchText}
         onChange={(text) => sheet.setSearchText(text)}
         placeholder={SEARCH_HINT}
         leadingIcon={<Search size={20} aria-hidden />}
         inputMode="search"
-        dir={typedDirection(sheet._searchText)}
+        dir={typedDirection(sheet.searchText)}
       />
       {matches.length > 0 ? (
         <ul className="cc-sheet__list" aria-label={SHEET_TITLE}>

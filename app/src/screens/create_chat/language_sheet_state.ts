@@ -16,18 +16,21 @@ export function matchLanguages(languages: readonly string[], search: string): st
 
 /** The language sheet's own state; made when the sheet opens and dropped when it closes. */
 export class LanguageSheetState {
-  _searchText = "";
+  #searchText: string = "";
+  get searchText(): string {
+    return this.#searchText;
+  }
 
   constructor(private readonly host: LanguageSheetHost) {}
 
   setSearchText(text: string): void {
     this.host.setState(() => {
-      this._searchText = text;
+      this.#searchText = text;
     });
   }
 
   get matches(): string[] {
-    return matchLanguages(this.host._languages, this._searchText);
+    return matchLanguages(this.host._languages, this.#searchText);
   }
 
   /** The check mark: the row's name equals the chosen language exactly. */

@@ -408,7 +408,7 @@ describe("HomeScreenState review button", () => {
     });
     state.initState();
     await flush();
-    expect(state._reviewDueCount).toBe(2);
+    expect(state.reviewDueCount).toBe(2);
     expect(ctx.review.available).toBe(true);
     const now = ctx.platform.clock.now();
     expect(asked[0]).toBeGreaterThan(now);
@@ -420,7 +420,7 @@ describe("HomeScreenState review button", () => {
     due = 0;
     ctx.navigator.pushed.at(-1)?.resolve(undefined);
     await closed;
-    expect(state._reviewDueCount).toBe(0);
+    expect(state.reviewDueCount).toBe(0);
   });
 
   it("asks again once a conversation closes, leaving the list and the bell as they were", async () => {
@@ -436,7 +436,7 @@ describe("HomeScreenState review button", () => {
     state._openChat(CHAT);
     ctx.navigator.pushed.at(-1)?.resolve(undefined);
     await flush();
-    expect(state._reviewDueCount).toBe(2);
+    expect(state.reviewDueCount).toBe(2);
     expect(journal).toHaveLength(calls);
   });
 
@@ -464,11 +464,11 @@ describe("HomeScreenState review button", () => {
     });
     state.initState();
     await flush();
-    expect(state._reviewDueCount).toBe(3);
+    expect(state.reviewDueCount).toBe(3);
     fail = true;
     await state._loadChatsAndProfile();
     await flush();
-    expect(state._reviewDueCount).toBe(shown);
+    expect(state.reviewDueCount).toBe(shown);
     expect(ctx.review.available).toBe(shown !== null);
     expect(ctx.notices.shown).toEqual([]);
     expect(ctx.navigator.replaced).toEqual([]);

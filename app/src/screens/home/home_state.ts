@@ -34,16 +34,31 @@ export function countUnread(notifications: readonly unknown[]): number {
 
 /** The signed-in user's main screen: chat list, support chat entry, unread badge, sign-out. */
 export class HomeScreenState extends ScreenState {
-  _user: UserModel;
+  #user: UserModel;
+  get _user(): UserModel {
+    return this.#user;
+  }
   readonly _apiService: ApiService;
-  _chats: ChatModel[] = [];
-  _isLoading = true;
-  _unreadCount = 0;
+  #chats: ChatModel[] = [];
+  get _chats(): ChatModel[] {
+    return this.#chats;
+  }
+  #isLoading: boolean = true;
+  get _isLoading(): boolean {
+    return this.#isLoading;
+  }
+  #unreadCount: number = 0;
+  get _unreadCount(): number {
+    return this.#unreadCount;
+  }
   /**
    * The number of review cards due today; null hides the review button (not known yet, or a service
    * without the review deck). Its failures never reach `_showError`, so they never sign out.
    */
-  _reviewDueCount: number | null = null;
+  #reviewDueCount: number | null = null;
+  get reviewDueCount(): number | null {
+    return this.#reviewDueCount;
+  }
 
   private readonly _sessionStore: SessionStore;
   /**
@@ -61,7 +76,7 @@ export class HomeScreenState extends ScreenState {
     user: UserModel,
   ) {
     super();
-    this._user = user;
+    this.#user = user;
     this._apiService = ctx.createApi();
     this._sessionStore = new SessionStore(ctx.platform.keyValueStore);
   }
@@ -79,18 +94,18 @@ export class HomeScreenState extends ScreenState {
   async _loadChatsAndProfile(): Promise<void> {
     if (!this._active) return;
     this.setState(() => {
-      this._isLoading = true;
+      this.#isLoading = true;
     });
     void this._loadReviewCount();
     try {
-      const profile = await this._apiService.getProfile(this._user.id);
+      const profile = await this._apiService.getProfile(this.#user.id);
       if (!this._active) return;
       const refreshed = UserModel.fromJson(profile.user);
       // Drawn at once: the menu shows the refreshed name while chats and notifications still load.
       this.setState(() => {
-        this._user = refreshed;
+        this.#user = refreshed;
       });
-      const save = this._sessionStore.save(this._user);
+      const save = this._sessionStore.save(this.#user);
       this._pendingSaves.add(save);
       try {
         await save;
@@ -98,19 +113,19 @@ export class HomeScreenState extends ScreenState {
         this._pendingSaves.delete(save);
       }
       if (!this._active) return;
-      const chats = await this._apiService.getChats(this._user.id);
-      const notifications = await this._apiService.getNotifications(this._user.id);
+      const chats = await this._apiService.getChats(this.#user.id);
+      const notifications = await this._apiService.getNotifications(this.#user.id);
       if (!this._active) return;
       this._loadFailure.succeeded();
       this.setState(() => {
-        this._chats = chats;
-        this._unreadCount = countUnread(notifications);
-        this._isLoading = false;
+        this.#chats = chats;
+        this.#unreadCount = countUnread(notifications);
+        this.#isLoading = false;
       });
     } catch (error) {
       if (!this._active) return;
       this.setState(() => {
-        this._isLoading = false;
+        this.#isLoading = false;
       });
       const text = String(error);
       this._loadFailure.failed(this._showError(text));
@@ -125,28 +140,28 @@ export class HomeScreenState extends ScreenState {
   async _loadReviewCount(): Promise<void> {
     try {
       const deck = await this._apiService.getReviewCards(
-        this._user.id,
+        this.#user.id,
         endOfLocalDay(this.ctx.platform.clock.now()),
         0,
       );
       if (!this._active) return;
-      this.ctx.review.available = true;
+      this.ctx.review.set(true);
       this.setState(() => {
-        this._reviewDueCount = deck.dueCount;
+        this.#reviewDueCount = deck.dueCount;
       });
     } catch (error) {
       if (!this._active) return;
       if (error instanceof ApiError && error.httpStatus === 404) {
-        this.ctx.review.available = false;
+        this.ctx.review.set(false);
         this.setState(() => {
-          this._reviewDueCount = null;
+          this.#reviewDueCount = null;
         });
       }
     }
   }
 
   async _openReviewScreen(): Promise<void> {
-    await this.ctx.navigator.push({ screen: "review", user: this._user });
+    await this.ctx.navigator.push({ screen: "review", user: this.#user });
     await this._loadReviewCount();
   }
 
@@ -167,7 +182,7 @@ export class HomeScreenState extends ScreenState {
       // A load dropped meanwhile leaves the last loaded list on screen.
       this._signingOut = false;
       this.setState(() => {
-        this._isLoading = false;
+        this.#isLoading = false;
       });
       this._showError(String(error));
       return;
@@ -188,12 +203,12 @@ export class HomeScreenState extends ScreenState {
   }
 
   async _handleCreateChatPressed(): Promise<void> {
-    const result = await this.ctx.navigator.push({ screen: "create_chat", user: this._user });
+    const result = await this.ctx.navigator.push({ screen: "create_chat", user: this.#user });
     if (result === true) await this._loadChatsAndProfile();
   }
 
   async _openNotificationsScreen(): Promise<void> {
-    await this.ctx.navigator.push({ screen: "notifications", user: this._user });
+    await this.ctx.navigator.push({ screen: "notifications", user: this.#user });
     await this._loadChatsAndProfile();
   }
 
@@ -203,14 +218,14 @@ export class HomeScreenState extends ScreenState {
    */
   _openChat(chat: ChatModel): void {
     void this.ctx.navigator
-      .push({ screen: "chat", user: this._user, chat, isSupportChat: false })
+      .push({ screen: "chat", user: this.#user, chat, isSupportChat: false })
       .then(() => this._loadReviewCount());
   }
 
   _openSupportChat(): void {
     void this.ctx.navigator.push({
       screen: "chat",
-      user: this._user,
+      user: this.#user,
       chat: supportChatPlaceholder(),
       isSupportChat: true,
     });

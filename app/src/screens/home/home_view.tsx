@@ -112,7 +112,7 @@ export function HomeScreen({ user }: { user: UserModel }) {
   const ctx = useAppContext();
   const state = useScreenState(() => new HomeScreenState(ctx, user));
   const unread = state._unreadCount;
-  const due = state._reviewDueCount;
+  const due = state.reviewDueCount;
 
   return (
     <div className="home-screen">

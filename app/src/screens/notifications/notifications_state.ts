@@ -35,8 +35,14 @@ export function notificationEntry(notification: unknown): NotificationEntry {
 /** The notices the service addressed to the user: fetched, shown, then all marked read. */
 export class NotificationsScreenState extends ScreenState {
   readonly _apiService: ApiService;
-  _notifications: unknown[] = [];
-  _isLoading = true;
+  #notifications: unknown[] = [];
+  get _notifications(): unknown[] {
+    return this.#notifications;
+  }
+  #isLoading: boolean = true;
+  get _isLoading(): boolean {
+    return this.#isLoading;
+  }
 
   constructor(
     readonly ctx: AppContextValue,
@@ -57,8 +63,8 @@ export class NotificationsScreenState extends ScreenState {
       const list = await this._apiService.getNotifications(this.user.id);
       if (this.mounted) {
         this.setState(() => {
-          this._notifications = list;
-          this._isLoading = false;
+          this.#notifications = list;
+          this.#isLoading = false;
         });
       }
       // Marked also when the screen was closed meanwhile: the user opened it to read them.
@@ -66,14 +72,14 @@ export class NotificationsScreenState extends ScreenState {
     } catch {
       if (!this.mounted) return;
       this.setState(() => {
-        this._isLoading = false;
+        this.#isLoading = false;
       });
     }
   }
 
   _refresh(): void {
     this.setState(() => {
-      this._isLoading = true;
+      this.#isLoading = true;
     });
     void this._fetchNotificationsAndMarkRead();
   }

@@ -63,23 +63,23 @@ describe("ReviewScreenState", () => {
     const { api, calls } = deckApi([card(1), card(2)]);
     const { state } = open(api);
     await flush();
-    expect(state._current?.id).toBe(1);
-    expect(state._revealed).toBe(false);
+    expect(state.current?.id).toBe(1);
+    expect(state.revealed).toBe(false);
 
     // No grade before the back was seen.
-    await state._grade("good");
+    await state.grade("good");
     expect(calls).toEqual(["get 7"]);
 
-    state._reveal();
-    await state._grade("good");
-    expect(state._current?.id).toBe(2);
-    expect(state._revealed).toBe(false);
-    state._reveal();
-    await state._grade("hard");
+    state.reveal();
+    await state.grade("good");
+    expect(state.current?.id).toBe(2);
+    expect(state.revealed).toBe(false);
+    state.reveal();
+    await state.grade("hard");
     expect(calls).toEqual(["get 7", "grade 7 1 good", "grade 7 2 hard"]);
-    expect(state._current).toBe(null);
+    expect(state.current).toBe(null);
     // The earliest of the new due dates is the next review.
-    expect(state._nextDueMs).toBe(NOW + 2 * DAY);
+    expect(state.nextDueMs).toBe(NOW + 2 * DAY);
   });
 
   it("asks for the rest of a deck larger than one answer once the first part is done", async () => {
@@ -91,12 +91,12 @@ describe("ReviewScreenState", () => {
     };
     const { state } = open(api);
     await flush();
-    expect(state._dueCount).toBe(2);
-    state._reveal();
-    await state._grade("good");
+    expect(state.dueCount).toBe(2);
+    state.reveal();
+    await state.grade("good");
     await flush();
     expect(calls).toEqual(["get", "grade 7 1 good", "get"]);
-    expect([state._current?.id, state._dueCount]).toEqual([2, 1]);
+    expect([state.current?.id, state.dueCount]).toEqual([2, 1]);
   });
 
   it("keeps a card that is due again today in the queue, after the others", async () => {
@@ -109,26 +109,26 @@ describe("ReviewScreenState", () => {
     const { api } = deckApi([early, card(2)]);
     const { state } = open(api);
     await flush();
-    state._reveal();
-    await state._grade("again");
-    expect(state._cards.map((c) => c.id)).toEqual([2, 1]);
+    state.reveal();
+    await state.grade("again");
+    expect(state.cards.map((c) => c.id)).toEqual([2, 1]);
   });
 
   it("deletes the current card after the question, and only then", async () => {
     const { api, calls } = deckApi([card(1), card(2)]);
     const { state } = open(api);
     await flush();
-    state._askDelete();
-    expect(state._confirmingDelete).toBe(true);
-    state._cancelDelete();
+    state.askDelete();
+    expect(state.confirmingDelete).toBe(true);
+    state.cancelDelete();
     expect(calls).toEqual(["get 7"]);
 
-    state._askDelete();
-    await state._deleteCurrent();
+    state.askDelete();
+    await state.deleteCurrent();
     expect(calls).toEqual(["get 7", "delete 7 1"]);
-    expect(state._confirmingDelete).toBe(false);
-    expect(state._cards.map((c) => c.id)).toEqual([2]);
-    expect(state._totalCount).toBe(1);
+    expect(state.confirmingDelete).toBe(false);
+    expect(state.cards.map((c) => c.id)).toEqual([2]);
+    expect(state.totalCount).toBe(1);
   });
 
   it.each([
@@ -141,10 +141,10 @@ describe("ReviewScreenState", () => {
     };
     const { state, ctx } = open(api);
     await flush();
-    state._reveal();
-    await state._grade("easy");
-    expect(state._cards.map((c) => c.id)).toEqual(left);
-    expect(state._busy).toBe(false);
+    state.reveal();
+    await state.grade("easy");
+    expect(state.cards.map((c) => c.id)).toEqual(left);
+    expect(state.busy).toBe(false);
     expect(ctx.notices.shown).toEqual([
       {
         text: `${GRADE_FAILED_PREFIX}البطاقة غير موجودة أو حُذفت`,
@@ -161,12 +161,12 @@ describe("ReviewScreenState", () => {
     };
     const { state, ctx } = open(api);
     await flush();
-    state._reveal();
-    await state._grade("good");
+    state.reveal();
+    await state.grade("good");
     expect(ctx.notices.showing).toBe(`${GRADE_FAILED_PREFIX}boom`);
     api.reviewCard = grade;
-    await state._grade("good");
-    expect(state._cards.map((c) => c.id)).toEqual([2]);
+    await state.grade("good");
+    expect(state.cards.map((c) => c.id)).toEqual([2]);
     expect(ctx.notices.showing).toBeNull();
   });
 
@@ -174,12 +174,12 @@ describe("ReviewScreenState", () => {
     const { api } = deckApi([card(1)]);
     const { state, player } = open(api);
     await flush();
-    state._reveal();
-    await state._play();
+    state.reveal();
+    await state.play();
     expect(player.played).toEqual(["speak:English:back 1"]);
-    expect(state._playing).toBe(true);
-    await state._play();
-    expect(state._playing).toBe(false);
+    expect(state.playing).toBe(true);
+    await state.play();
+    expect(state.playing).toBe(false);
     expect(player.stops).toBe(1);
   });
 
@@ -191,10 +191,10 @@ describe("ReviewScreenState", () => {
     };
     const { state } = open(api);
     await flush();
-    expect(state._loadError).toBe("فشل تحميل بطاقات المراجعة");
+    expect(state.loadError).toBe("فشل تحميل بطاقات المراجعة");
     api.getReviewCards = working;
-    await state._load();
-    expect(state._loadError).toBe(null);
-    expect(state._current?.id).toBe(1);
+    await state.load();
+    expect(state.loadError).toBe(null);
+    expect(state.current?.id).toBe(1);
   });
 });

@@ -18,28 +18,61 @@ export const DELETE_FAILED_PREFIX = "فشل حذف البطاقة: ";
  */
 export class ReviewScreenState extends ScreenState {
   readonly _apiService: ApiService;
-  _player!: AudioPlayer;
-  _isLoading = true;
+  #player!: AudioPlayer;
+  get player(): AudioPlayer {
+    return this.#player;
+  }
+  #isLoading: boolean = true;
+  get isLoading(): boolean {
+    return this.#isLoading;
+  }
   /** The text of a failed load, shown with a retry button; null otherwise. */
-  _loadError: string | null = null;
+  #loadError: string | null = null;
+  get loadError(): string | null {
+    return this.#loadError;
+  }
   /** The cards of this answer still due today, in the order the service gave. */
-  _cards: ReviewCard[] = [];
+  #cards: ReviewCard[] = [];
+  get cards(): readonly ReviewCard[] {
+    return this.#cards;
+  }
   /** How many cards are still due today, also those the service has not sent yet. */
-  _dueCount = 0;
-  _totalCount = 0;
+  #dueCount: number = 0;
+  get dueCount(): number {
+    return this.#dueCount;
+  }
+  #totalCount: number = 0;
+  get totalCount(): number {
+    return this.#totalCount;
+  }
   /** When the first card not due today is due; null when none is. */
-  _nextDueMs: number | null = null;
+  #nextDueMs: number | null = null;
+  get nextDueMs(): number | null {
+    return this.#nextDueMs;
+  }
   /** The back of the current card is shown. */
-  _revealed = false;
+  #revealed: boolean = false;
+  get revealed(): boolean {
+    return this.#revealed;
+  }
   /** A grade or a deletion of the current card is on its way. */
-  _busy = false;
-  _playing = false;
-  _confirmingDelete = false;
+  #busy: boolean = false;
+  get busy(): boolean {
+    return this.#busy;
+  }
+  #playing: boolean = false;
+  get playing(): boolean {
+    return this.#playing;
+  }
+  #confirmingDelete: boolean = false;
+  get confirmingDelete(): boolean {
+    return this.#confirmingDelete;
+  }
 
-  private _dayEndMs = 0;
-  private _unsubscribe: (() => void) | null = null;
+  #dayEndMs = 0;
+  #unsubscribe: (() => void) | null = null;
   /** The last failure's notice: it goes once a grade, a deletion or the speech goes through. */
-  private readonly _failure = new ActionNotice();
+  readonly #failure = new ActionNotice();
 
   constructor(
     readonly ctx: AppContextValue,
@@ -51,129 +84,129 @@ export class ReviewScreenState extends ScreenState {
 
   override initState(): void {
     super.initState();
-    this._player = this.ctx.platform.createPlayer();
-    this._unsubscribe = this._player.onComplete(() => {
+    this.#player = this.ctx.platform.createPlayer();
+    this.#unsubscribe = this.#player.onComplete(() => {
       this.setState(() => {
-        this._playing = false;
+        this.#playing = false;
       });
     });
-    void this._load();
+    void this.load();
   }
 
   override dispose(): void {
-    this._unsubscribe?.();
-    this._player?.dispose();
+    this.#unsubscribe?.();
+    this.#player?.dispose();
     super.dispose();
   }
 
-  get _current(): ReviewCard | null {
-    return this._cards[0] ?? null;
+  get current(): ReviewCard | null {
+    return this.#cards[0] ?? null;
   }
 
-  get _now(): number {
+  get now(): number {
     return this.ctx.platform.clock.now();
   }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     this.setState(() => {
-      this._isLoading = true;
-      this._loadError = null;
+      this.#isLoading = true;
+      this.#loadError = null;
     });
-    this._dayEndMs = endOfLocalDay(this._now);
+    this.#dayEndMs = endOfLocalDay(this.now);
     try {
-      const deck = await this._apiService.getReviewCards(this.user.id, this._dayEndMs);
+      const deck = await this._apiService.getReviewCards(this.user.id, this.#dayEndMs);
       if (!this.mounted) return;
       this.setState(() => {
-        this._cards = [...deck.cards];
-        this._dueCount = Math.max(deck.dueCount, deck.cards.length);
-        this._totalCount = deck.totalCount;
-        this._nextDueMs = deck.nextDueMs;
-        this._revealed = false;
-        this._isLoading = false;
+        this.#cards = [...deck.cards];
+        this.#dueCount = Math.max(deck.dueCount, deck.cards.length);
+        this.#totalCount = deck.totalCount;
+        this.#nextDueMs = deck.nextDueMs;
+        this.#revealed = false;
+        this.#isLoading = false;
       });
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => {
-        this._isLoading = false;
-        this._loadError = errorText(error);
+        this.#isLoading = false;
+        this.#loadError = errorText(error);
       });
     }
   }
 
-  _reveal(): void {
-    if (this._current === null || this._revealed) return;
+  reveal(): void {
+    if (this.current === null || this.#revealed) return;
     this.setState(() => {
-      this._revealed = true;
+      this.#revealed = true;
     });
   }
 
-  async _grade(grade: GradeName): Promise<void> {
-    const card = this._current;
-    if (card === null || !this._revealed || this._busy) return;
+  async grade(grade: GradeName): Promise<void> {
+    const card = this.current;
+    if (card === null || !this.#revealed || this.#busy) return;
     this.setState(() => {
-      this._busy = true;
+      this.#busy = true;
     });
     try {
       const updated = await this._apiService.reviewCard(this.user.id, card.id, grade);
       if (!this.mounted) return;
-      this._failure.succeeded();
-      this._leave(card, updated);
+      this.#failure.succeeded();
+      this.#leave(card, updated);
     } catch (error) {
       if (!this.mounted) return;
-      this._failed(card, error, GRADE_FAILED_PREFIX);
+      this.#failed(card, error, GRADE_FAILED_PREFIX);
     }
   }
 
-  _askDelete(): void {
-    if (this._current === null || this._busy) return;
+  askDelete(): void {
+    if (this.current === null || this.#busy) return;
     this.setState(() => {
-      this._confirmingDelete = true;
+      this.#confirmingDelete = true;
     });
   }
 
-  _cancelDelete(): void {
+  cancelDelete(): void {
     this.setState(() => {
-      this._confirmingDelete = false;
+      this.#confirmingDelete = false;
     });
   }
 
-  async _deleteCurrent(): Promise<void> {
-    const card = this._current;
+  async deleteCurrent(): Promise<void> {
+    const card = this.current;
     this.setState(() => {
-      this._confirmingDelete = false;
+      this.#confirmingDelete = false;
     });
-    if (card === null || this._busy) return;
+    if (card === null || this.#busy) return;
     this.setState(() => {
-      this._busy = true;
+      this.#busy = true;
     });
     try {
       await this._apiService.deleteReviewCard(this.user.id, card.id);
       if (!this.mounted) return;
-      this._failure.succeeded();
-      this._leave(card, null);
+      this.#failure.succeeded();
+      this.#leave(card, null);
     } catch (error) {
       if (!this.mounted) return;
-      this._failed(card, error, DELETE_FAILED_PREFIX);
+      this.#failed(card, error, DELETE_FAILED_PREFIX);
     }
   }
 
   /** Speaks the current card's back in its language; a second tap stops it. */
-  async _play(): Promise<void> {
-    const card = this._current;
+  async play(): Promise<void> {
+    const card = this.current;
     if (card === null) return;
     try {
-      if (this._playing) {
-        await this._player.stop();
+      if (this.#playing) {
+        await this.#player.stop();
         this.setState(() => {
-          this._playing = false;
+          this.#playing = false;
         });
         return;
       }
-      await this._player.play(this._apiService.speechUrl(card.language, card.back));
+      await this.#player.play(this._apiService.speechUrl(card.language, card.back));
       if (!this.mounted) return;
-      this._failure.succeeded();
+      this.#failure.succeeded();
       this.setState(() => {
-        this._playing = true;
+        this.#playing = true;
       });
     } catch (error) {
       this._showError(errorText(error, PLAY_FAILED_PREFIX));
@@ -182,39 +215,39 @@ export class ReviewScreenState extends ScreenState {
 
   _showError(message: string): void {
     if (!this.mounted) return;
-    this._failure.failed(this.ctx.notices.show(message, { background: NOTICE_RED, centered: false }));
+    this.#failure.failed(this.ctx.notices.show(message, { background: NOTICE_RED, centered: false }));
   }
 
   /** The card leaves the queue: graded (`updated`, with its new due date) or deleted (null). */
-  private _leave(card: ReviewCard, updated: ReviewCard | null): void {
-    if (this._playing) void this._player.stop().catch(() => {});
+  #leave(card: ReviewCard, updated: ReviewCard | null): void {
+    if (this.#playing) void this.#player.stop().catch(() => {});
     this.setState(() => {
-      this._cards = this._cards.filter((c) => c.id !== card.id);
-      if (updated !== null && updated.dueMs <= this._dayEndMs) {
-        this._cards.push(updated);
+      this.#cards = this.#cards.filter((c) => c.id !== card.id);
+      if (updated !== null && updated.dueMs <= this.#dayEndMs) {
+        this.#cards.push(updated);
       } else {
-        this._dueCount = Math.max(0, this._dueCount - 1);
+        this.#dueCount = Math.max(0, this.#dueCount - 1);
         if (updated === null) {
-          this._totalCount = Math.max(0, this._totalCount - 1);
-        } else if (this._nextDueMs === null || updated.dueMs < this._nextDueMs) {
-          this._nextDueMs = updated.dueMs;
+          this.#totalCount = Math.max(0, this.#totalCount - 1);
+        } else if (this.#nextDueMs === null || updated.dueMs < this.#nextDueMs) {
+          this.#nextDueMs = updated.dueMs;
         }
       }
-      this._revealed = false;
-      this._busy = false;
-      this._playing = false;
+      this.#revealed = false;
+      this.#busy = false;
+      this.#playing = false;
     });
     // The service sends a deck in parts: the next part once this one is done.
-    if (this._cards.length === 0 && this._dueCount > 0) void this._load();
+    if (this.#cards.length === 0 && this.#dueCount > 0) void this.load();
   }
 
-  private _failed(card: ReviewCard, error: unknown, prefix: string): void {
+  #failed(card: ReviewCard, error: unknown, prefix: string): void {
     // Deleted on another device meanwhile: it leaves this queue too.
     if (error instanceof ApiError && error.httpStatus === 404) {
-      this._leave(card, null);
+      this.#leave(card, null);
     } else {
       this.setState(() => {
-        this._busy = false;
+        this.#busy = false;
       });
     }
     this._showError(errorText(error, prefix));

@@ -44,7 +44,7 @@ function CardBack({ card }: { card: ReviewCard }) {
 }
 
 function CurrentCard({ state, card }: { state: ReviewScreenState; card: ReviewCard }) {
-  const now = state._now;
+  const now = state.now;
   const lang = languageTag(card.language);
   return (
     <>
@@ -56,8 +56,8 @@ function CurrentCard({ state, card }: { state: ReviewScreenState; card: ReviewCa
             label="حذف البطاقة"
             className="review-delete"
             icon={<Trash2 size={19} />}
-            disabled={state._busy}
-            onClick={() => state._askDelete()}
+            disabled={state.busy}
+            onClick={() => state.askDelete()}
           />
         </div>
         <p className="review-prompt">{card.kind === "word" ? "ما الكلمة التي تعني:" : "صحّح هذه الجملة:"}</p>
@@ -65,15 +65,15 @@ function CurrentCard({ state, card }: { state: ReviewScreenState; card: ReviewCa
         <p className="review-front" dir="auto" lang={card.kind === "correction" ? lang : undefined}>
           {card.front}
         </p>
-        {state._revealed ? (
+        {state.revealed ? (
           <div className="review-back" data-testid="review-back">
             <div className="review-back__row">
               <CardBack card={card} />
               <IconButton
-                label={state._playing ? "إيقاف الصوت" : "تشغيل الصوت"}
+                label={state.playing ? "إيقاف الصوت" : "تشغيل الصوت"}
                 className="review-play"
-                icon={state._playing ? <Square size={16} fill="currentColor" /> : <Volume2 size={20} />}
-                onClick={() => void state._play()}
+                icon={state.playing ? <Square size={16} fill="currentColor" /> : <Volume2 size={20} />}
+                onClick={() => void state.play()}
               />
             </div>
             {card.context !== null && (
@@ -83,20 +83,20 @@ function CurrentCard({ state, card }: { state: ReviewScreenState; card: ReviewCa
             )}
           </div>
         ) : (
-          <button type="button" className="review-reveal" onClick={() => state._reveal()}>
+          <button type="button" className="review-reveal" onClick={() => state.reveal()}>
             إظهار الإجابة
           </button>
         )}
       </section>
-      {state._revealed && (
-        <fieldset className="review-grades" disabled={state._busy}>
+      {state.revealed && (
+        <fieldset className="review-grades" disabled={state.busy}>
           <legend className="review-grades__legend">كيف كان تذكّرك؟</legend>
           {GRADE_NAMES.map((g) => (
             <button
               key={g}
               type="button"
               className={`review-grade review-grade--${g}`}
-              onClick={() => void state._grade(g)}
+              onClick={() => void state.grade(g)}
             >
               <span className="review-grade__label">{GRADE_LABELS[g]}</span>
               <span className="review-grade__when">{dueInText(card.nextDueMs[g], now)}</span>
@@ -112,27 +112,27 @@ function CurrentCard({ state, card }: { state: ReviewScreenState; card: ReviewCa
 export function ReviewScreen({ user }: { user: UserModel }) {
   const ctx = useAppContext();
   const state = useScreenState(() => new ReviewScreenState(ctx, user));
-  const card = state._current;
+  const card = state.current;
 
   let body: ReactNode;
-  if (state._isLoading) {
+  if (state.isLoading) {
     body = (
       <div className="review-center">
         <Spinner size={36} label="جارٍ التحميل" />
       </div>
     );
-  } else if (state._loadError !== null) {
+  } else if (state.loadError !== null) {
     body = (
       <div className="review-center">
         <p className="review-center__title" role="alert">
-          {state._loadError}
+          {state.loadError}
         </p>
-        <Button variant="filled" onClick={() => void state._load()}>
+        <Button variant="filled" onClick={() => void state.load()}>
           إعادة المحاولة
         </Button>
       </div>
     );
-  } else if (state._totalCount === 0) {
+  } else if (state.totalCount === 0) {
     body = (
       <div className="review-center">
         <GalleryVerticalEnd size={84} strokeWidth={1.3} className="review-center__icon" aria-hidden="true" />
@@ -145,9 +145,9 @@ export function ReviewScreen({ user }: { user: UserModel }) {
       <div className="review-center">
         <PartyPopper size={84} strokeWidth={1.3} className="review-center__icon" aria-hidden="true" />
         <p className="review-center__title">{DONE_TITLE}</p>
-        {state._nextDueMs !== null && (
+        {state.nextDueMs !== null && (
           <p className="review-center__hint" data-testid="review-next">
-            المراجعة التالية: <bdi>{dueDateText(state._nextDueMs)}</bdi>
+            المراجعة التالية: <bdi>{dueDateText(state.nextDueMs)}</bdi>
           </p>
         )}
       </div>
@@ -161,16 +161,16 @@ export function ReviewScreen({ user }: { user: UserModel }) {
       <header className="velmo-title-bar">
         <IconButton label="رجوع" icon={<ArrowRight size={22} />} onClick={() => ctx.navigator.pop()} />
         <h1 className="velmo-title-bar__title">المراجعة</h1>
-        {!state._isLoading && state._loadError === null && state._dueCount > 0 && (
+        {!state.isLoading && state.loadError === null && state.dueCount > 0 && (
           <span className="review-bar__count" data-testid="review-remaining">
-            {state._dueCount} مستحقة اليوم
+            {state.dueCount} مستحقة اليوم
           </span>
         )}
       </header>
       <main className="review-body">{body}</main>
       <AppDialog
-        open={state._confirmingDelete}
-        onClose={() => state._cancelDelete()}
+        open={state.confirmingDelete}
+        onClose={() => state.cancelDelete()}
         title={
           <span className="review-dialog__title">
             <Trash2 size={22} aria-hidden className="review-dialog__icon" />
@@ -180,10 +180,10 @@ export function ReviewScreen({ user }: { user: UserModel }) {
       >
         <p className="review-dialog__body">هل تريد حذف هذه البطاقة من المراجعة؟ لن تظهر لك مجددًا.</p>
         <div className="velmo-dialog-actions">
-          <Button variant="text" onClick={() => state._cancelDelete()}>
+          <Button variant="text" onClick={() => state.cancelDelete()}>
             إلغاء
           </Button>
-          <Button variant="danger" onClick={() => void state._deleteCurrent()}>
+          <Button variant="danger" onClick={() => void state.deleteCurrent()}>
             حذف
           </Button>
         </div>
