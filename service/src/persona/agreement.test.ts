@@ -100,3 +100,44 @@ describe("agreement inside a noun phrase", () => {
     ).toEqual([]);
   });
 });
+
+describe("agreement and word order the packs' hooks correct", () => {
+  it.each<[LanguageCode, string, string]>([
+    // French: a determiner of the other gender than the lexicon's, and agreement after être.
+    ["fr", "Il a acheté une gâteau.", "Il a acheté un gâteau."],
+    ["fr", "Nous avons un grande cuisine.", "Nous avons une grande cuisine."],
+    ["fr", "Ma tante est venu hier.", "Ma tante est venue hier."],
+    ["fr", "Mes cousines sont arrivé.", "Mes cousines sont arrivées."],
+    ["fr", "La chambre de ma fille est petit.", "La chambre de ma fille est petite."],
+    // Spanish: an adjective after ser or estar, a determiner against the noun's ending.
+    ["es", "Las ventanas están abiertos.", "Las ventanas están abiertas."],
+    ["es", "Visitamos la museo.", "Visitamos el museo."],
+    // German: the verb at the end after weil/dass/wenn, case after a preposition.
+    ["de", "Ich bleibe hier, weil ich muss arbeiten.", "Ich bleibe hier, weil ich arbeiten muss."],
+    ["de", "Sie sagt, dass ihr Bruder ist krank.", "Sie sagt, dass ihr Bruder krank ist."],
+    ["de", "Ich fahre mit mein Fahrrad.", "Ich fahre mit meinem Fahrrad."],
+    ["de", "Das Geschenk ist für die Lehrer.", "Das Geschenk ist für den Lehrer."],
+    ["de", "Ich gehe zu die Bank.", "Ich gehe zur Bank."],
+    ["de", "Wir haben keine lust.", "Wir haben keine Lust."],
+  ])("%s: %s → %s", async (language, message, expected) => {
+    expect(await correct(message, language)).toBe(expected);
+  });
+
+  it.each<[LanguageCode, string]>([
+    ["fr", "Je la prends."],
+    ["fr", "Mon amie est gentille."],
+    ["fr", "Je suis allé au marché."],
+    ["es", "El agua está fría."],
+    ["es", "La veo mañana."],
+    ["es", "Mis padres están jubilados."],
+    // "in" with a verb of going takes the accusative.
+    ["de", "Wir gehen heute in ein Café."],
+    ["de", "Ich warte auf meinen Bruder."],
+    ["de", "Ich glaube, dass er heute kommt."],
+    // A separable verb's particle at the end: moving the verb would split it wrongly.
+    ["de", "Ich weiß, dass der Zug kommt um acht an."],
+    ["de", "Ich verstehe das nicht."],
+  ])("%s: leaves alone %s", async (language, message) => {
+    expect(await correct(message, language)).toBeNull();
+  });
+});

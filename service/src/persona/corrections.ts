@@ -105,7 +105,8 @@ function mayCorrect(ctx: Context, word: string, offset: number): boolean {
   if (ctx.keep.has(word.toLowerCase()) || ctx.pack.chatWords.test(word)) return false;
   if (/\d/u.test(word) || (word.length > 1 && word === word.toUpperCase())) return false;
   if (!isCapitalised(word)) return true;
-  if (ctx.pack.capitalisedNouns) return false;
+  // Where every noun is capitalised, only a sentence's first word may be a slip.
+  if (ctx.pack.capitalisedNouns) return startsSentence(ctx.text, offset) && !(word.length < 6);
   return startsSentence(ctx.text, offset);
 }
 
@@ -124,14 +125,16 @@ const MAX_SUGGESTIONS = 8;
  * candidate must be a word of the dictionary, close (one edit for short words, two for longer
  * ones; a missing accent costs nothing) and, unless only accents differ, among the language's
  * common words. At the start of a sentence, where a capital may start a name, only a one-letter
- * slip in a word of six letters or more that keeps its first letter and makes one of the most
- * common words is fixed.
+ * slip in a word of six letters or more that keeps its first letter and makes one of the 5,000
+ * most common words is fixed.
  */
 async function chooseSpelling(ctx: Context, word: string, candidates: string[]): Promise<string | null> {
   const lower = word.toLowerCase();
   const capitalised = isCapitalised(word);
   let best: { word: string; score: number } | null = null;
-  for (const candidate of [...new Set(candidates)].slice(0, 10)) {
+  for (const suggested of [...new Set(candidates)].slice(0, 10)) {
+    // The apostrophe the learner types ("aujourd'hui"), not the dictionary's typographic one.
+    const candidate = word.includes("’") ? suggested : suggested.replace(/’/gu, "'");
     if (/\s/u.test(candidate) || (candidate.includes("-") && !word.includes("-"))) continue;
     const c = candidate.toLowerCase();
     if (c === lower && !(ctx.pack.capitalisedNouns && isCapitalised(candidate))) continue;
@@ -155,7 +158,7 @@ async function chooseSpelling(ctx: Context, word: string, candidates: string[]):
       // A short capitalised word that starts a sentence is most likely a name.
       if (
         capitalised &&
-        (lower.length < 6 || distance > 1 || rank > 1000 || unaccented(c[0]) !== unaccented(lower[0]))
+        (lower.length < 6 || distance > 1 || rank > 5000 || unaccented(c[0]) !== unaccented(lower[0]))
       )
         continue;
     }
@@ -185,8 +188,15 @@ async function fixSpelling(ctx: Context, text: string): Promise<string> {
   const unknown = (await unknownWords(ctx, text)).slice(0, MAX_SUGGESTIONS);
   let out = text;
   for (const { word, offset } of unknown.reverse()) {
-    const fix = await chooseSpelling({ ...ctx, text }, word, await ctx.speller.suggest(word));
-    if (fix) out = out.slice(0, offset) + fix + out.slice(offset + word.length);
+    // An elided word ("l'ecole") is the word after its apostrophe.
+    const elided = ctx.pack.elision?.exec(word);
+    const [prefix, bare] = elided ? [elided[1], elided[2]] : ["", word];
+    if (elided && (await isKnown(ctx, bare))) continue;
+    const candidates = await ctx.speller.suggest(bare);
+    // A capitalised word may be one the dictionary has in lower case ("Vieleicht").
+    if (isCapitalised(bare)) candidates.push(...(await ctx.speller.suggest(bare.toLowerCase())));
+    const fix = await chooseSpelling({ ...ctx, text }, bare, candidates);
+    if (fix) out = out.slice(0, offset) + prefix + fix + out.slice(offset + word.length);
   }
   return out;
 }

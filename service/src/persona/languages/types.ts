@@ -123,6 +123,8 @@ export interface LanguagePack {
    * capitalised word after one is kept as written.
    */
   namePhrases: readonly string[];
+  /** An elided word: its elided part and the word ("l'école"): the word is what is spelled. */
+  elision?: RegExp;
   /** Words of chat left as written: laughter, "ok", "lol". */
   chatWords: RegExp;
   /** The conversation: phrases with their glosses and Arabic, cues, the facts a learner tells. */

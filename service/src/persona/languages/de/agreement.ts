@@ -5,7 +5,7 @@
 import { isCapitalised, isLower, set } from "../kit.js";
 import type { AgreementFinding, AgreementTools, SpellChecker, Token } from "../types.js";
 import { DE_PLURALS, nounGender } from "./nouns.js";
-import { DE_FINITE } from "./verbs.js";
+import { DE_FINITE, DE_FINITE_PERSONS } from "./verbs.js";
 
 const DE_NUMBERS = set(`zwei drei vier fünf sechs sieben acht neun zehn elf zwölf zwanzig dreißig
   vierzig fünfzig hundert tausend viele mehrere`);
@@ -70,12 +70,26 @@ export async function agreement(tokens: Token[], tools: AgreementTools): Promise
     const plural = known[0];
     out.push({ start: noun.start, end: noun.end, replacement: plural });
   }
-  out.push(...verbFinalFindings(tokens), ...caseFindings(tokens));
+  out.push(
+    ...verbFinalFindings(tokens),
+    ...caseFindings(tokens),
+    ...(await nounCapitalFindings(tokens, speller)),
+  );
   return out;
 }
 
 const SUBORDINATORS = set("weil wenn dass ob obwohl als bevor nachdem damit sobald falls");
 const PRONOUNS = set("ich du er sie es wir ihr man");
+const PERSONS: Record<string, readonly number[]> = {
+  ich: [0],
+  du: [1],
+  er: [2],
+  sie: [2, 5],
+  es: [2],
+  man: [2],
+  wir: [3],
+  ihr: [4],
+};
 const DETERMINER =
   /^(der|die|das|den|dem|des|(?:k|m|d|s)?ein(?:e|en|em|er|es)?|ihr(?:e|en|em|er|es)?|unser(?:e|en|em|er|es)?|eure?[nmrs]?|diese[nmrs]?)$/u;
 /** Particles of separable verbs: a clause ending in one is left alone ("weil der Zug um acht an"). */
@@ -94,15 +108,22 @@ function verbFinalFindings(tokens: Token[]): AgreementFinding[] {
     const before = tokens[i - 1];
     if (before && before.text !== "," && before.word) continue;
     let j = i + 1;
-    if (PRONOUNS.has(tokens[j].lower)) j++;
-    else if (DETERMINER.test(tokens[j].lower)) {
+    const nounAfter = tokens[j + 1]?.word && isCapitalised(tokens[j + 1].text);
+    let persons: readonly number[];
+    if (PRONOUNS.has(tokens[j].lower) && !(nounAfter && DETERMINER.test(tokens[j].lower))) {
+      persons = PERSONS[tokens[j].lower];
+      j++;
+    } else if (DETERMINER.test(tokens[j].lower)) {
       j++;
       if (tokens[j]?.word && isLower(tokens[j].text)) j++;
       if (!tokens[j]?.word || !isCapitalised(tokens[j].text)) continue;
+      persons = DE_PLURALS.has(tokens[j].lower) ? [5] : [2];
       j++;
     } else continue;
+    // The verb must be a form of the subject's person ("ich arbeiten" is no verb second).
     const verb = tokens[j];
-    if (!verb?.word || !DE_FINITE.has(verb.lower)) continue;
+    const forms = verb?.word ? DE_FINITE_PERSONS.get(verb.lower) : undefined;
+    if (!forms || !persons.some((p) => forms.has(p))) continue;
     let end = j + 1;
     while (end < tokens.length && (tokens[end].word || /^\d+$/u.test(tokens[end].text))) end++;
     const rest = tokens.slice(j + 1, end);
@@ -196,6 +217,33 @@ function caseFindings(tokens: Token[]): AgreementFinding[] {
     } else {
       out.push({ start: det.start, end: det.end, replacement: right });
     }
+  }
+  return out;
+}
+
+/** Words after a determiner that end a phrase without being nouns ("die meisten"). */
+const NOT_NOUNS = set(`meisten beiden anderen andere ersten letzten nächsten gleiche selbe ganze einen eine
+  einer eines einem alle allen viele vielen wenige sein ihr nicht auch doch schon noch so gut hier da
+  dort jetzt gern gerne immer nie oft sehr mal bitte wieder selbst`);
+const PHRASE_END = set("und oder aber mit für in zu auf von nicht mehr sehr heute morgen");
+
+/**
+ * A noun written in lower case after a determiner, where it ends the phrase ("keine zeit." →
+ * "keine Zeit."): a word the dictionary knows capitalised, no verb of the table.
+ */
+async function nounCapitalFindings(tokens: Token[], speller: SpellChecker): Promise<AgreementFinding[]> {
+  const out: AgreementFinding[] = [];
+  for (let i = 0; i + 1 < tokens.length; i++) {
+    if (!DETERMINER.test(tokens[i].lower) && !/^kein(e|en|em|er|es)?$/u.test(tokens[i].lower)) continue;
+    const word = tokens[i + 1];
+    if (!word.word || !isLower(word.text) || word.text.length < 3) continue;
+    if (DE_FINITE.has(word.lower) || NOT_NOUNS.has(word.lower) || /(lich|ig|isch)$/u.test(word.lower))
+      continue;
+    const after = tokens[i + 2];
+    if (after?.word && !PHRASE_END.has(after.lower)) continue;
+    const capitalised = word.text.charAt(0).toUpperCase() + word.text.slice(1);
+    if (!(await speller.has(capitalised))) continue;
+    out.push({ start: word.start, end: word.end, replacement: capitalised });
   }
   return out;
 }

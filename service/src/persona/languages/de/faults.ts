@@ -151,10 +151,14 @@ export const faults: readonly FaultRule[] = [
   rule(
     "question-verb-second",
     [["Wann du kommst?", "Wann kommst du?"]],
-    SUBJECTS.map(([subject, person]): [string, string] => [
-      `^(${QUESTION_WORDS}) (${subject}) (${[...new Set(DE_PRESENT_FORMS.map((f) => f[person]))].join("|")})(?=[^.!?]*\\?)`,
-      "$1 $3 $2",
-    ]),
+    [
+      ...SUBJECTS.map(([subject, person]): [string, string] => [
+        `^(${QUESTION_WORDS}) (${subject}) (${[...new Set(DE_PRESENT_FORMS.map((f) => f[person]))].join("|")})(?=[^.!?]*\\?)`,
+        "$1 $3 $2",
+      ]),
+      // After "du" a word in -st is its verb ("Wann du beginnst?").
+      [`^(${QUESTION_WORDS}) (du) (\\p{Ll}{2,}st)(?=[^.!?]*\\?)`, "$1 $3 $2"],
+    ],
   ),
   rule(
     "warten-auf",

@@ -49,3 +49,16 @@ export const DE_PRESENT_FORMS: readonly string[][] = [
 
 /** Every finite form above. */
 export const DE_FINITE: ReadonlySet<string> = new Set(DE_PRESENT_FORMS.flat());
+
+/** The persons (0 ich … 5 sie) each finite form above is a form of. */
+export const DE_FINITE_PERSONS: ReadonlyMap<string, ReadonlySet<number>> = (() => {
+  const map = new Map<string, Set<number>>();
+  for (const forms of DE_PRESENT_FORMS) {
+    forms.forEach((form, person) => {
+      const persons = map.get(form) ?? new Set<number>();
+      persons.add(person);
+      map.set(form, persons);
+    });
+  }
+  return map;
+})();

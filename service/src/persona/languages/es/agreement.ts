@@ -151,7 +151,7 @@ export async function agreement(tokens: Token[], tools: AgreementTools): Promise
     out.push({ start: noun.start, end: noun.end, replacement: plural });
   }
   out.push(...(await spanishAdjectiveFindings(tokens, speller)));
-  out.push(...(await predicateFindings(tokens, speller)));
+  out.push(...(await predicateFindings(tokens, speller)), ...(await determinerFindings(tokens, speller)));
   return out;
 }
 
@@ -222,6 +222,59 @@ async function predicateFindings(tokens: Token[], speller: SpellChecker): Promis
     for (const e of ["o", "a", "os", "as"]) if (!(await speller.has(stem + e))) allForms = false;
     if (!allForms || (await mayBeSpanishVerb(`${stem}a`, speller))) continue;
     out.push({ start: adjective.start, end: adjective.end, replacement: stem + wanted });
+  }
+  return out;
+}
+
+const OTHER_DETERMINER: Record<string, string> = {
+  el: "la",
+  la: "el",
+  un: "una",
+  una: "un",
+  los: "las",
+  las: "los",
+  unos: "unas",
+  unas: "unos",
+  este: "esta",
+  esta: "este",
+  estos: "estas",
+  estas: "estos",
+};
+/** First-person verb forms that a pronoun "la", "lo" may come before ("la tengo"). */
+const YO_FORMS = set(
+  "tengo hago pongo digo conozco doy voy quiero puedo traigo salgo vengo oigo pienso duermo",
+);
+
+/**
+ * A determiner of the other gender than its noun: "la museo" → "el museo". The gender is the
+ * lists' or, for a noun in -o, -ción, -sión, -dad, -tad, -tud, -umbre, its ending's (nouns in -a
+ * are left to the lists: "el problema", "la turista"). A word after "la" or "las" that could be a
+ * verb ("la veo") is not taken for a noun.
+ */
+async function determinerFindings(tokens: Token[], speller: SpellChecker): Promise<AgreementFinding[]> {
+  const out: AgreementFinding[] = [];
+  for (let i = 0; i + 1 < tokens.length; i++) {
+    const det = ES_DETERMINERS[tokens[i].lower];
+    const other = OTHER_DETERMINER[tokens[i].lower];
+    if (!det || !other) continue;
+    const noun = tokens[i + 1];
+    if (!noun.word || !isLower(noun.text) || ES_NOT_NOUNS.has(noun.lower)) continue;
+    if (det.plural !== noun.lower.endsWith("s")) continue;
+    const singular = det.plural ? noun.lower.replace(/(?<=[aeiouó])s$|(?<=[^aeiou])es$/u, "") : noun.lower;
+    const listed = ES_FEMININE_SET.has(singular) ? "f" : ES_MASCULINE_SET.has(singular) ? "m" : null;
+    const gender =
+      listed ?? (/o$/u.test(singular) ? "m" : /(ción|sión|dad|tad|tud|umbre)$/u.test(singular) ? "f" : null);
+    if (!gender || gender === det.gender) continue;
+    // The lists' rows already correct their nouns after "el", "la", "un", "una".
+    if (listed && /^(el|la|un|una)$/u.test(tokens[i].lower)) continue;
+    if (YO_FORMS.has(noun.lower) || (await mayBeSpanishVerb(noun.lower, speller))) continue;
+    if (/o$/u.test(singular) && (await speller.has(`${singular.slice(0, -1)}er`))) continue;
+    if (!(await speller.has(noun.text))) continue;
+    const shaped =
+      tokens[i].text.charAt(0) !== tokens[i].lower.charAt(0)
+        ? other.charAt(0).toUpperCase() + other.slice(1)
+        : other;
+    out.push({ start: tokens[i].start, end: tokens[i].end, replacement: shaped });
   }
   return out;
 }

@@ -143,7 +143,7 @@ export const faults: readonly FaultRule[] = [
     "inverted-question",
     [["Où travaille tu ?", "Où travailles-tu ?"]],
     FR_PRESENT_FORMS.map((forms): [string, string] => [
-      `(où|quand|comment|pourquoi|combien|que) (?:${[...new Set([forms[1], forms[2]])].join("|")}) tu(?=\\s*\\?)`,
+      `(où|quand|comment|pourquoi|combien|que) (?:${[...new Set([forms[1], forms[2]])].join("|")}) tu(?=[^.!?]*\\?)`,
       `$1 ${forms[1]}-tu`,
     ]),
   ),

@@ -17,6 +17,7 @@ export const pack: LanguagePack = {
   agreement,
   capitalisedNouns: false,
   namePhrases: ["je m'appelle", "je m’appelle", "mon nom est", "je suis"],
+  elision: /^((?:l|d|j|m|t|s|n|c|qu|jusqu|lorsqu|puisqu)['’])(\p{L}[\p{L}'’-]*)$/iu,
   chatWords: /^(?:(?:ha)+h?|(?:hi)+h?|mdr+|ptdr+|lol|ok|okay|d'accord|bof|hmm+|euh+|oh+|xd|stp|svp)$/iu,
   bank,
   warmUp: "je suis 20 ans et j'ai allé a le marché",
