@@ -410,7 +410,7 @@ describe("a conversation that remembers", () => {
   });
 
   it.each([
-    ["English", "Have you ever been to Morocco?", /Morocco/u, "المغرب"],
+    ["English", "Have you ever been to Morocco?", /(been|went) to Morocco/u, "المغرب"],
     ["French", "Tu es déjà allé en Égypte ?", /en Égypte/u, "مصر"],
     ["Spanish", "¿Has estado en Turquía?", /en Turquía/u, "تركيا"],
     ["German", "Warst du schon mal in Spanien?", /in Spanien/u, "إسبانيا"],

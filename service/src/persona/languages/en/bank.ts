@@ -206,7 +206,7 @@ export const en: TalkPack = {
   asks: {
     name: "your_name who_are_you",
     howAreYou: "how_are_you how_are_u how_is_it_going how's_it_going how_do_you_do",
-    beenTo: "been_to ever_been ever_visited have_you_visited did_you_visit",
+    beenTo: "ever_been have_you_been ever_visited have_you_visited did_you_visit",
     freeTime: "free_time spare_time for_fun hobbies hobby at_the_weekend on_weekends",
     siblings: "brothers sisters brother sister siblings",
     children: "children kids son daughter",
