@@ -1,3 +1,5 @@
+import type { spawn } from "node:child_process";
+import { EventEmitter } from "node:events";
 import { describe, expect, it } from "vitest";
 import { mp3Duration } from "../testing/audio_check.js";
 import { languageCode, voiceFor } from "./languages/index.js";
@@ -180,4 +182,35 @@ describe("speech settings and failures", () => {
     const synth = new EspeakSynthesizer(new EspeakBinary("/nonexistent/espeak-ng"));
     await expect(synth.synthesize("Hello", "English")).rejects.toThrow();
   });
+
+  /** A child as Node leaves it when the system refuses the spawn: no pipes, and 'error' a tick later. */
+  const refusedSpawn = (code: string) =>
+    (() => {
+      const child = new EventEmitter();
+      process.nextTick(() =>
+        child.emit("error", Object.assign(new Error(`spawn espeak-ng ${code}`), { code })),
+      );
+      return child;
+    }) as unknown as typeof spawn;
+
+  it.each([
+    ["out of file descriptors (EMFILE)", refusedSpawn("EMFILE")],
+    ["out of processes (EAGAIN)", refusedSpawn("EAGAIN")],
+    [
+      "a spawn that throws",
+      (() => {
+        throw Object.assign(new Error("spawn espeak-ng ENOMEM"), { code: "ENOMEM" });
+      }) as unknown as typeof spawn,
+    ],
+  ])(
+    "fails that reply's speech, without an unhandled error, when the system refuses the program: %s",
+    async (_name, start) => {
+      const synth = new EspeakSynthesizer(new EspeakBinary("/usr/bin/espeak-ng", start));
+      await expect(synth.synthesize("Hello there.", "English")).rejects.toThrow(
+        /spawn espeak-ng|could not be started/,
+      );
+      // The 'error' event comes after the failure: give it a turn to find no listener.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    },
+  );
 });

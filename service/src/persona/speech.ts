@@ -1,4 +1,4 @@
-import { spawn } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { accessSync, constants, statSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { delimiter, join } from "node:path";
@@ -104,7 +104,11 @@ export interface EspeakRunner {
 export class EspeakBinary implements EspeakRunner {
   readonly kind = "binary";
   private readonly gate = new Gate("speech", defaultWorkerCount(), 256);
-  constructor(private readonly program: string) {}
+  /** `start` starts the program (tests give one that fails as the system can). */
+  constructor(
+    private readonly program: string,
+    private readonly start: typeof spawn = spawn,
+  ) {}
 
   busy(): boolean {
     return this.gate.full() || workers().full("mp3");
@@ -124,25 +128,43 @@ export class EspeakBinary implements EspeakRunner {
 
   private run(text: string, voice: string): Promise<Uint8Array> {
     return new Promise((resolve, reject) => {
-      const child = spawn(this.program, ["-v", voice, "-b", "1", "--stdin", "--stdout"], {
-        stdio: ["pipe", "pipe", "pipe"],
-      });
+      let child: ChildProcess;
+      try {
+        child = this.start(this.program, ["-v", voice, "-b", "1", "--stdin", "--stdout"], {
+          stdio: ["pipe", "pipe", "pipe"],
+        });
+      } catch (error) {
+        reject(error);
+        return;
+      }
       const chunks: Buffer[] = [];
       let errors = "";
+      let settled = false;
+      const finish = (error: Error | null) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (error) reject(error);
+        else resolve(new Uint8Array(Buffer.concat(chunks)));
+      };
+      // Listened to first: a spawn that fails (no file descriptors left, EMFILE) reports it here and
+      // leaves the child without its pipes.
+      child.on("error", (e) => finish(e));
       const timer = setTimeout(() => child.kill("SIGKILL"), BINARY_TIMEOUT_MS);
+      if (!child.stdout || !child.stderr || !child.stdin) {
+        finish(new Error("espeak-ng could not be started (its pipes were not made)"));
+        return;
+      }
       child.stdout.on("data", (c: Buffer) => chunks.push(c));
+      child.stdout.on("error", (e) => finish(e));
       child.stderr.on("data", (c: Buffer) => {
         errors += c.toString();
       });
-      child.on("error", (e) => {
-        clearTimeout(timer);
-        reject(e);
-      });
+      child.stderr.on("error", () => {});
       child.on("close", (code, signal) => {
-        clearTimeout(timer);
-        if (code === 0) resolve(new Uint8Array(Buffer.concat(chunks)));
+        if (code === 0) finish(null);
         else
-          reject(
+          finish(
             new Error(`espeak-ng ended with ${signal ?? `code ${code}`}: ${errors.trim().slice(0, 300)}`),
           );
       });
