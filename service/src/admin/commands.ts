@@ -3,10 +3,12 @@ import { join } from "node:path";
 import { sweepOrphansOf } from "../orphans.js";
 import { dataDirFrom, parseDatabase, parseStorage } from "../settings.js";
 import type { UserRow } from "../store/accounts.js";
+import { phoneKey } from "../store/phone.js";
 import { Store } from "../store/store.js";
 
 export const usage = `Usage: npm run admin -- <command>
   users                              list the accounts
+  duplicates                         list the accounts whose phone number an older account kept
   threads                            list the support chats with their last message
   reply <user> <text>                write an administrator's message in the user's support chat
   notify <user|all> <title> <message>  send a notification to one user or to everyone
@@ -28,7 +30,7 @@ async function findUser(store: Store, ref: string | undefined): Promise<UserRow>
   // Ids are small numbers; phone numbers have 8 to 15 digits, possibly after a "+".
   const byPhone = text.startsWith("+") || text.length >= 8;
   const user = byPhone
-    ? await store.accounts.userByPhone(text)
+    ? await store.accounts.userByPhone(phoneKey(text))
     : /^\d+$/.test(text)
       ? await store.accounts.userById(Number(text))
       : undefined;
@@ -53,7 +55,7 @@ export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, io: Outpu
     io.out(usage);
     return command === undefined ? 2 : 0;
   }
-  if (!["users", "threads", "reply", "notify", "signout", "sweep"].includes(command)) {
+  if (!["users", "duplicates", "threads", "reply", "notify", "signout", "sweep"].includes(command)) {
     io.err(`admin: unknown command "${command}"`);
     io.err(usage);
     return 2;
@@ -74,6 +76,16 @@ export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, io: Outpu
         const users = await store.accounts.listUsers();
         if (users.length === 0) io.out("no users yet");
         for (const u of users) io.out(`${u.id}\t${u.phone}\t${u.name}\tsince ${u.created_at}`);
+        return 0;
+      }
+      case "duplicates": {
+        const duplicates = await store.accounts.phoneDuplicates();
+        if (duplicates.length === 0) io.out("no accounts share a phone number");
+        for (const d of duplicates) {
+          io.out(
+            `user ${d.user_id} (${d.name}) had ${d.phone_was}, the number ${d.phone} of the older user ${d.kept_user_id}, which kept it (found ${d.found_at})`,
+          );
+        }
         return 0;
       }
       case "threads": {

@@ -26,6 +26,23 @@ export class AccountStore extends StorePart {
     return this.db.selectFrom("users").selectAll().where("phone", "=", phone).executeTakeFirst();
   }
 
+  /** Accounts that lost their phone number to an older one when numbers were given one form. */
+  async phoneDuplicates() {
+    return this.db
+      .selectFrom("phone_duplicates")
+      .innerJoin("users", "users.id", "phone_duplicates.user_id")
+      .select([
+        "phone_duplicates.user_id",
+        "users.name",
+        "phone_duplicates.kept_user_id",
+        "phone_duplicates.phone",
+        "phone_duplicates.phone_was",
+        "phone_duplicates.found_at",
+      ])
+      .orderBy("phone_duplicates.user_id")
+      .execute();
+  }
+
   async listUsers(): Promise<UserRow[]> {
     return this.db.selectFrom("users").selectAll().orderBy("id").execute();
   }
@@ -82,18 +99,19 @@ export class AccountStore extends StorePart {
 
   /** The phone's pending sign-up with its latest code (spent or not). */
   async pendingSignup(phone: string) {
+    // Both are looked up, whether a sign-up waits or not: the time taken tells nothing.
     const signup = await this.db
       .selectFrom("pending_signups")
       .selectAll()
       .where("phone", "=", phone)
       .executeTakeFirst();
-    if (!signup) return undefined;
     const code = await this.db
       .selectFrom("signup_codes")
       .selectAll()
       .where("phone", "=", phone)
       .orderBy("id", "desc")
       .executeTakeFirst();
+    if (!signup) return undefined;
     return { signup, code };
   }
 

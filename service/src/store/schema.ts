@@ -10,6 +10,16 @@ export interface UsersTable {
   created_at: string;
 }
 
+/** An account whose phone number became another's when numbers were given one form. */
+export interface PhoneDuplicatesTable {
+  user_id: number;
+  /** The older account, which kept the number. */
+  kept_user_id: number;
+  phone: string;
+  phone_was: string;
+  found_at: string;
+}
+
 /** A sign-up waiting for its phone code; one per phone, replaced by a new sign-up. */
 export interface PendingSignupsTable {
   phone: string;
@@ -132,6 +142,7 @@ export interface SpokenWordsTable {
 
 export interface Database {
   users: UsersTable;
+  phone_duplicates: PhoneDuplicatesTable;
   pending_signups: PendingSignupsTable;
   signup_codes: SignupCodesTable;
   sessions: SessionsTable;

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type RunningServer, type ServerParts, startServer } from "../server.js";
 import { defaultQuotas, type Settings } from "../settings.js";
+import { canonicalPhone } from "../store/phone.js";
 import { FixedPersonaEngine } from "./fixed_persona_engine.js";
 import { createTestSchema, type TestSchema, testDatabaseUrl } from "./postgres_schema.js";
 
@@ -154,7 +155,9 @@ export async function startTestService(
         .trim()
         .split("\n")
         .map((l) => JSON.parse(l));
-      const mine = lines.filter((l) => l.phone === phone && l.code);
+      // Codes go to the phone's one form, however the test typed it.
+      const sentTo = canonicalPhone(phone) ?? phone;
+      const mine = lines.filter((l) => l.phone === sentTo && l.code);
       if (mine.length === 0) throw new Error(`no code was sent to ${phone}`);
       return mine[mine.length - 1].code;
     },
