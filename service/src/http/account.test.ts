@@ -131,6 +131,10 @@ describe("sign-up with the code from the outbox", () => {
   });
 });
 
+/** The one answer to a code refused, whatever the phone. */
+const REFUSED =
+  "رمز التحقق غير صحيح أو لم يعد صالحًا. الرمز صالح 10 دقائق ولـ 5 محاولات؛ بعدها يرجى إنشاء الحساب من جديد للحصول على رمز جديد";
+
 describe("wrong and expired codes", () => {
   function wrongCode(code: string): string {
     return code === "000000" ? "111111" : "000000";
@@ -147,12 +151,9 @@ describe("wrong and expired codes", () => {
       expect(reply.body.status).toBe("error");
       messages.push(reply.body.message!);
     }
-    expect(messages[0]).toContain("رمز التحقق غير صحيح");
-    expect(messages[0]).toContain("4");
-    expect(messages[4]).toContain("5 مرات");
+    expect(new Set(messages)).toEqual(new Set([REFUSED]));
     const right = await client.post("verify_otp.php", { phone, code });
-    expect(right.body.status).toBe("error");
-    expect(right.body.message).toContain("يرجى إنشاء الحساب من جديد");
+    expect(right.body).toEqual({ status: "error", data: null, message: REFUSED });
     expect(client.cookie).toBeNull();
 
     await client.post("register.php", { name: "Mona", phone, password: "secret123" });
@@ -168,7 +169,7 @@ describe("wrong and expired codes", () => {
     now += 10 * 60 * 1000 + 1;
     const reply = await client.post("verify_otp.php", { phone, code });
     expect(reply.body.status).toBe("error");
-    expect(reply.body.message).toBe("انتهت صلاحية رمز التحقق، يرجى إنشاء الحساب من جديد للحصول على رمز جديد");
+    expect(reply.body.message).toBe(REFUSED);
     expect((await client.post("login.php", { phone, password: "secret123" })).body.status).toBe("error");
   });
 
@@ -257,5 +258,91 @@ describe("login", () => {
       .client()
       .post("login.php", { phone: "+966500000031", password: "right-password" });
     expect(later.body.status).toBe("success");
+  });
+});
+
+describe("one phone number however it is typed", () => {
+  const forms = ["966500000040", "+966500000040", "00966500000040", "+00966500000040"];
+
+  it("is one account: signed up in one form, signed in by every form and never signed up again", async () => {
+    const { user } = await service.signUp("966500000040", "Forms", "right-password");
+    expect(user.phone).toBe("+966500000040");
+    for (const phone of forms) {
+      const reply = await service.client().post<User>("login.php", { phone, password: "right-password" });
+      expect([phone, reply.body.data?.id]).toEqual([phone, user.id]);
+    }
+    const again = await service
+      .client()
+      .post("register.php", { name: "Second", phone: "+00966500000040", password: "secret123" });
+    expect(again.body.status).toBe("otp_sent");
+    const verify = await service.client().post("verify_otp.php", { phone: "00966500000040", code: "123456" });
+    expect(verify.body.status).toBe("error");
+    const rows = await db()
+      .selectFrom("users")
+      .select("id")
+      .where("phone", "like", "%966500000040")
+      .execute();
+    expect(rows).toHaveLength(1);
+  });
+
+  it("is one count of codes: five an hour whichever form they are asked for in", async () => {
+    const statuses: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      const phone = forms[i % forms.length].replace("40", "41");
+      statuses.push(
+        (await service.client().post("register.php", { name: "N", phone, password: "secret123" })).body
+          .status,
+      );
+    }
+    expect(statuses).toEqual([...Array(5).fill("otp_sent"), "error", "error", "error"]);
+  });
+});
+
+describe("endpoints that take a phone before sign-in", () => {
+  /** Phones in every state a caller could wish to tell apart, each answered alike. */
+  async function phones() {
+    const registered = "+966500000050";
+    await service.signUp(registered, "Has account", "right-password");
+    await service.client().post("register.php", { name: "X", phone: registered, password: "secret123" });
+    const waiting = "+966500000051";
+    await service.client().post("register.php", { name: "X", phone: waiting, password: "secret123" });
+    const exhausted = "+966500000052";
+    await service.client().post("register.php", { name: "X", phone: exhausted, password: "secret123" });
+    for (let i = 0; i < 6; i++) {
+      await service.client().post("verify_otp.php", { phone: exhausted, code: "000000" });
+    }
+    return { registered, waiting, exhausted, never: "+966500000053" };
+  }
+
+  it("answers verify_otp.php, register.php and login.php alike for a phone with an account and one without", async () => {
+    const all = await phones();
+    // The same wrong code for all: "000000" is wrong for the waiting sign-ups but for one in a million.
+    const answers = async (call: (phone: string) => Promise<{ status: number; body: unknown }>) =>
+      Object.fromEntries(
+        await Promise.all(
+          Object.entries(all).map(async ([state, phone]) => {
+            const { status, body } = await call(phone);
+            return [state, JSON.stringify([status, body]).replaceAll(phone, "PHONE")];
+          }),
+        ),
+      );
+    const cases: [string, (phone: string) => Promise<{ status: number; body: unknown }>][] = [
+      ["verify_otp.php", (phone) => service.client().post("verify_otp.php", { phone, code: "000000" })],
+      [
+        "verify_otp.php typed another way",
+        (phone) =>
+          service.client().post("verify_otp.php", { phone: phone.replace("+", "00"), code: "999999" }),
+      ],
+      ["login.php", (phone) => service.client().post("login.php", { phone, password: "wrong-password" })],
+    ];
+    for (const [name, call] of cases) {
+      const got = await answers(call);
+      expect([name, new Set(Object.values(got)).size], JSON.stringify(got)).toEqual([name, 1]);
+    }
+    // register.php is alike as long as the phone's codes last (each call here counts one).
+    const register = await answers((phone) =>
+      service.client().post("register.php", { name: "Y", phone, password: "secret123" }),
+    );
+    expect(new Set(Object.values(register)).size, JSON.stringify(register)).toBe(1);
   });
 });

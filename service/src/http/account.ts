@@ -2,6 +2,7 @@ import { type BodyOf, endpoints, type ReplyOf } from "@velmo/contract";
 import type { FastifyPluginAsync } from "fastify";
 import { hashPassword, verifyAgainstNothing, verifyPassword } from "../auth/passwords.js";
 import { codeMatches, hashCode, newSignupCode } from "../auth/tokens.js";
+import { canonicalPhone, phoneKey } from "../store/phone.js";
 import { PoolBusy } from "../workers/pool.js";
 import type { ServiceContext } from "./context.js";
 import { defaultChats } from "./default_chats.js";
@@ -19,8 +20,8 @@ import { checked, urlOf } from "./validation.js";
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_MAX_TRIES = 5;
-
-const PHONE = /^\+?\d{8,15}$/;
+/** Compared against when no code waits, so that the answer takes as long. */
+const NO_CODE_HASH = hashCode("no code");
 
 /** Rate limits per client address (the plugin's default key). */
 const perAddress = (max: number, minutes: number) => ({
@@ -44,11 +45,11 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     { ...checked(endpoints.register), config: perAddress(60, 10) },
     async (request, reply) => {
       const name = request.body.name.trim();
-      const phone = request.body.phone.trim();
+      const phone = canonicalPhone(request.body.phone);
       const { password } = request.body;
       if (name === "") throw new ApiFailure(400, texts.nameRequired);
       if (name.length > 100) throw new ApiFailure(400, texts.nameTooLong);
-      if (!PHONE.test(phone)) throw new ApiFailure(400, texts.phoneInvalid);
+      if (phone === null) throw new ApiFailure(400, texts.phoneInvalid);
       if (password.length < 6) throw new ApiFailure(400, texts.passwordShort);
       if (password.length > 200) throw new ApiFailure(400, texts.passwordLong);
       // Counted before anything is checked or sent, so that sign-ups sent at once cannot pass the limit.
@@ -90,29 +91,23 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     urlOf(endpoints.verifyOtp),
     { ...checked(endpoints.verifyOtp), config: perAddress(60, 1) },
     async (request, reply) => {
-      const phone = request.body.phone.trim();
+      const phone = phoneKey(request.body.phone);
       const code = request.body.code.trim();
       if (!/^\d{6}$/.test(code)) throw new ApiFailure(400, texts.codeFormat);
 
+      // Every refusal is the same text after the same work (one lookup, one claimed try, one hash
+      // compared), whether a sign-up waits for the phone or not: a number with an account never has
+      // one, so any difference would tell which numbers have accounts.
       const pending = await ctx.store.accounts.pendingSignup(phone);
       const latest = pending?.code;
-      if (!pending || !latest) throw new ApiFailure(400, texts.noPendingSignup);
-      if (latest.spent) {
-        throw new ApiFailure(
-          400,
-          latest.tries >= CODE_MAX_TRIES ? texts.codeExhausted : texts.noPendingSignup,
-        );
-      }
-      if (latest.expires_at_ms <= ctx.clock()) throw new ApiFailure(400, texts.codeExpired);
-      const tryNumber = await ctx.store.accounts.claimCodeTry(latest.id, CODE_MAX_TRIES);
-      if (tryNumber === undefined) throw new ApiFailure(400, texts.codeExhausted);
-      if (!codeMatches(code, latest.code_hash)) {
-        if (tryNumber >= CODE_MAX_TRIES) {
+      const live = latest !== undefined && !latest.spent && latest.expires_at_ms > ctx.clock();
+      const tryNumber = await ctx.store.accounts.claimCodeTry(live ? latest.id : 0, CODE_MAX_TRIES);
+      const matches = codeMatches(code, latest?.code_hash ?? NO_CODE_HASH);
+      if (!live || tryNumber === undefined || !matches) {
+        if (live && tryNumber !== undefined && tryNumber >= CODE_MAX_TRIES) {
           await ctx.store.accounts.spendCode(latest.id);
-          throw new ApiFailure(400, texts.codeExhausted);
         }
-        const left = CODE_MAX_TRIES - tryNumber;
-        throw new ApiFailure(400, `${texts.codeWrong}، المحاولات المتبقية: ${left}`);
+        throw new ApiFailure(400, texts.codeRefused);
       }
 
       const user = await ctx.store.accounts.completeSignup(
@@ -135,9 +130,9 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     urlOf(endpoints.login),
     { ...checked(endpoints.login), config: perAddress(30, 1) },
     async (request, reply) => {
-      const phone = request.body.phone.trim();
+      const phone = phoneKey(request.body.phone);
       const { password } = request.body;
-      const byPhone = `login-phone:${phone.slice(0, 20)}`;
+      const byPhone = `login-phone:${phone}`;
       const byAddress = `login-address:${request.ip}`;
       // Each attempt is counted before its password is checked; attempts past the limit are refused
       // unchecked, however many arrive at once.

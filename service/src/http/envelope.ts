@@ -58,9 +58,10 @@ export const texts = {
   codeNotSent: "تعذّر إرسال رمز التحقق، يرجى المحاولة لاحقًا",
   codeFormat: "رمز التحقق يتكون من 6 أرقام",
   noPendingSignup: "لا يوجد تسجيل بانتظار التحقق لهذا الرقم، يرجى إنشاء الحساب من جديد",
-  codeWrong: "رمز التحقق غير صحيح",
-  codeExhausted: "أُدخل رمز خاطئ 5 مرات، يرجى إنشاء الحساب من جديد للحصول على رمز جديد",
-  codeExpired: "انتهت صلاحية رمز التحقق، يرجى إنشاء الحساب من جديد للحصول على رمز جديد",
+  // Said of every code refused, whatever the phone: whether a sign-up waits for it (only for numbers
+  // without an account) is not told.
+  codeRefused:
+    "رمز التحقق غير صحيح أو لم يعد صالحًا. الرمز صالح 10 دقائق ولـ 5 محاولات؛ بعدها يرجى إنشاء الحساب من جديد للحصول على رمز جديد",
   chatNameRequired: "يرجى إدخال اسم المحادثة",
   chatNameTooLong: "اسم المحادثة طويل جدًا (100 حرف على الأكثر)",
   languageUnknown: "اللغة المختارة غير متوفرة، يرجى اختيار لغة من القائمة",
