@@ -70,3 +70,39 @@ describe("admin command line", () => {
     expect(err.join()).toContain("no Velmo database");
   });
 });
+
+describe("what the admin command prints of what learners wrote", () => {
+  const ESC = "\u001b";
+  const BEL = "\u0007";
+  it.each([
+    ["a retitling sequence and a cleared line", `${ESC}]0;owned${BEL}${ESC}[2KMallory`],
+    ["a forged row", "Mallory\n1\t+966500000000\tAdministrator"],
+    ["a carriage return over the row", "Mallory\r1\t+966500000000\tAdministrator"],
+    ["a cleared screen", `${ESC}[2J${ESC}[H`],
+    ["C1 controls and text reordering", "Mallory\u009b2J\u202e\u2066rotartsinimdA"],
+  ])("escapes %s in users, threads and every line naming the user", async (_case, written) => {
+    const phone = `+9665700${String(Math.floor(Math.random() * 1e5)).padStart(5, "0")}`;
+    const { client, user } = await service.signUp(phone, "Plain");
+    await service.server.ctx.store.db
+      .updateTable("users")
+      .set({ name: written })
+      .where("id", "=", user.id)
+      .execute();
+    await client.post("send_support_message.php", { user_id: user.id, content: written });
+    for (const args of [["users"], ["threads"], ["signout", String(user.id)], ["reply", phone, "hi"]]) {
+      const { code, out } = await admin(...args);
+      expect(code).toBe(0);
+      const mine = out.split("\n").filter((line) => line.includes(`${user.id}`));
+      expect(mine.length).toBeGreaterThan(0);
+      // Only the command's own tabs between columns: no other control character, nothing reordering.
+      for (const line of out.split("\n")) {
+        expect(line.replaceAll("\t", ""), JSON.stringify(line)).not.toMatch(
+          /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u,
+        );
+      }
+      expect(out).not.toMatch(/^1\t\+966500000000\tAdministrator/m);
+    }
+    const { out } = await admin("users");
+    expect(out).toContain("\\u{");
+  });
+});

@@ -16,6 +16,23 @@ export const usage = `Usage: npm run admin -- <command>
   sweep [minutes]                    delete stored files that no record names, older than minutes (60)
 <user> is a user id or a phone number. The data folder is VELMO_DATA_DIR (default: data/ in the repository).`;
 
+/**
+ * What learners wrote (names, messages) and what was typed, as it may be printed to a terminal:
+ * control characters (escape sequences that move the cursor, retitle or clear the terminal, line
+ * breaks and tabs that forge rows) and the marks that reorder text are shown as \u{…} escapes.
+ */
+export function printable(text: unknown): string {
+  return String(text).replace(
+    /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu,
+    (c) => `\\u{${(c.codePointAt(0) ?? 0).toString(16)}}`,
+  );
+}
+
+/** A line whose every interpolated value is printable. */
+function safe(strings: TemplateStringsArray, ...values: unknown[]): string {
+  return strings.reduce((line, part, i) => line + part + (i < values.length ? printable(values[i]) : ""), "");
+}
+
 /** A mistake in the command line: printed with the usage, exit code 2. */
 export class UsageError extends Error {}
 
@@ -34,7 +51,7 @@ async function findUser(store: Store, ref: string | undefined): Promise<UserRow>
     : /^\d+$/.test(text)
       ? await store.accounts.userById(Number(text))
       : undefined;
-  if (!user) throw new UsageError(`no user with ${byPhone ? "phone number" : "id"} "${text}"`);
+  if (!user) throw new UsageError(safe`no user with ${byPhone ? "phone number" : "id"} "${text}"`);
   return user;
 }
 
@@ -45,7 +62,7 @@ function rest(args: string[], from: number, what: string): string {
 }
 
 function show(user: UserRow): string {
-  return `user ${user.id} (${user.name}, ${user.phone})`;
+  return safe`user ${user.id} (${user.name}, ${user.phone})`;
 }
 
 /** Runs one admin command; returns the process exit code. */
@@ -56,7 +73,7 @@ export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, io: Outpu
     return command === undefined ? 2 : 0;
   }
   if (!["users", "duplicates", "threads", "reply", "notify", "signout", "sweep"].includes(command)) {
-    io.err(`admin: unknown command "${command}"`);
+    io.err(safe`admin: unknown command "${command}"`);
     io.err(usage);
     return 2;
   }
@@ -75,7 +92,7 @@ export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, io: Outpu
       case "users": {
         const users = await store.accounts.listUsers();
         if (users.length === 0) io.out("no users yet");
-        for (const u of users) io.out(`${u.id}\t${u.phone}\t${u.name}\tsince ${u.created_at}`);
+        for (const u of users) io.out(safe`${u.id}\t${u.phone}\t${u.name}\tsince ${u.created_at}`);
         return 0;
       }
       case "duplicates": {
@@ -83,7 +100,7 @@ export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, io: Outpu
         if (duplicates.length === 0) io.out("no accounts share a phone number");
         for (const d of duplicates) {
           io.out(
-            `user ${d.user_id} (${d.name}) had ${d.phone_was}, the number ${d.phone} of the older user ${d.kept_user_id}, which kept it (found ${d.found_at})`,
+            safe`user ${d.user_id} (${d.name}) had ${d.phone_was}, the number ${d.phone} of the older user ${d.kept_user_id}, which kept it (found ${d.found_at})`,
           );
         }
         return 0;
@@ -96,7 +113,9 @@ export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, io: Outpu
             t.last_content === null
               ? "(no messages)"
               : `${t.last_at} ${t.last_sender}: ${t.last_content.replace(/\s+/g, " ")}`;
-          io.out(`user ${t.user_id} (${t.name}, ${t.phone}) — ${t.message_count} message(s) — last: ${last}`);
+          io.out(
+            safe`user ${t.user_id} (${t.name}, ${t.phone}) — ${t.message_count} message(s) — last: ${last}`,
+          );
         }
         return 0;
       }
@@ -112,7 +131,7 @@ export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, io: Outpu
           word_by_word: null,
           pronunciation_feedback: null,
         });
-        io.out(`replied to ${show(user)} in the support chat (message ${message.id})`);
+        io.out(safe`replied to ${show(user)} in the support chat (message ${message.id})`);
         return 0;
       }
       case "notify": {
@@ -132,7 +151,7 @@ export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, io: Outpu
         }
         const user = await findUser(store, target);
         await store.notifications.notify([user.id], title, message);
-        io.out(`notified ${show(user)}`);
+        io.out(safe`notified ${show(user)}`);
         return 0;
       }
       case "sweep": {
@@ -152,7 +171,7 @@ export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, io: Outpu
       case "signout": {
         const user = await findUser(store, params[0]);
         const count = await store.accounts.deleteSessionsOf(user.id);
-        io.out(`signed out ${show(user)}: ${count} session(s) ended`);
+        io.out(safe`signed out ${show(user)}: ${count} session(s) ended`);
         return 0;
       }
     }
