@@ -20,6 +20,7 @@ import { accountRoutes } from "./http/account.js";
 import { registerAppFiles } from "./http/app_files.js";
 import { chatCreationRoutes, languageRoutes } from "./http/chat_creation.js";
 import { registerCompression } from "./http/compression.js";
+import { limitConnections } from "./http/connections.js";
 import type { ServiceContext } from "./http/context.js";
 import { conversationRoutes } from "./http/conversation.js";
 import { ApiFailure, sendFailure, texts } from "./http/envelope.js";
@@ -34,6 +35,7 @@ import {
 import { healthRoutes } from "./http/health.js";
 import { homeRoutes } from "./http/home.js";
 import { retryAfter } from "./http/limits.js";
+import { proxyTrust } from "./http/proxy.js";
 import { databaseRateLimitStore } from "./http/rate_limit_store.js";
 import { Readiness } from "./http/readiness.js";
 import { reviewRoutes } from "./http/review.js";
@@ -45,7 +47,7 @@ import type { PersonaEngine, SpeechSynthesizer } from "./persona/engine.js";
 import { createPersonaEngine, createSpeechSynthesizer, createTranscriber } from "./persona/index.js";
 import { ReplySpeech, SPEECH_WAIT_MS } from "./persona/reply_speech.js";
 import { SpokenWords } from "./review/spoken_words.js";
-import type { Settings } from "./settings.js";
+import { parseConnections, type Settings } from "./settings.js";
 import { EventFeed } from "./store/event_feed.js";
 import { Store } from "./store/store.js";
 import { PoolBusy } from "./workers/pool.js";
@@ -60,6 +62,8 @@ export interface ServerParts {
   bodyIdleMs?: number;
   /** How often a live stream sends a heartbeat and checks its session (tests shorten it). */
   heartbeatMs?: number;
+  /** How long a request body of a length may take in all (tests shorten it). */
+  bodyTimeLimit?: (length: number | null) => number;
 }
 
 /** JSON request bodies are small; multipart uploads have their own limits per endpoint. */
@@ -115,6 +119,7 @@ export interface BuiltServer {
 /** Builds the service (store opened and migrated) without listening. */
 export async function buildServer(settings: Settings, parts: ServerParts = {}): Promise<BuiltServer> {
   const clock = parts.clock ?? Date.now;
+  const trust = proxyTrust(settings.trustProxy);
   const app = Fastify({
     // Warnings, errors and start-up only: requests themselves are not logged.
     logger: settings.log,
@@ -123,11 +128,8 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     // Query strings only ever carry ids.
     routerOptions: { maxParamLength: 200 },
     ajv: { customOptions: validatorOptions },
-    // A hop count trusts that many proxies in front of the service, whatever their addresses.
-    trustProxy:
-      typeof settings.trustProxy === "number"
-        ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
-        : settings.trustProxy,
+    // Listed proxies, or the nearest hops at nearby addresses (see proxy.ts).
+    trustProxy: trust,
     // A whole request, upload included, within two minutes (10 MB at 1 Mbit/s takes 80 s).
     requestTimeout: 120_000,
     clientErrorHandler,
@@ -138,7 +140,13 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
   });
   // Headers within 15 s; a body that stops sending is cut sooner, by limitBodyTime.
   app.server.headersTimeout = 15_000;
-  limitBodyTime(app, parts.bodyIdleMs);
+  limitBodyTime(app, parts.bodyIdleMs, parts.bodyTimeLimit);
+  // A trusted proxy brings many learners over its connections: they count only in all.
+  limitConnections(
+    app.server,
+    settings.connections ?? parseConnections({}),
+    trust === false ? undefined : (address) => trust(address, 0),
+  );
   // The methods each endpoint answers, so that another method is refused with an envelope.
   const methods = new Map<string, string[]>();
   app.addHook("onRoute", (route) => {

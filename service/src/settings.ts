@@ -1,6 +1,8 @@
+import { readFileSync } from "node:fs";
 import { isIP } from "node:net";
 import { availableParallelism } from "node:os";
 import { isAbsolute, resolve } from "node:path";
+import type { ConnectionLimits } from "./http/connections.js";
 import { type LanguageCode, MODEL_LANGUAGES } from "./persona/languages/index.js";
 import type { OpenAiSettings } from "./persona/openai_engine.js";
 import { findEspeakProgram, findProgram } from "./persona/speech.js";
@@ -98,6 +100,8 @@ export interface Settings {
    * other languages; by default from the cores the process may use and `memoryMb`.
    */
   tutorThreads: TutorThreads;
+  /** Open connections in all and per client address (unset: the defaults of parseConnections). */
+  connections?: ConnectionLimits;
 }
 
 /**
@@ -464,6 +468,28 @@ export function parseStorage(env: NodeJS.ProcessEnv): StorageSetting {
   };
 }
 
+/** The soft limit on open files of this process (Linux), or null. */
+function openFileLimit(): number | null {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(readFileSync("/proc/self/limits", "utf8"));
+    return line ? Number(line[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * VELMO_MAX_CONNECTIONS (in all) and VELMO_MAX_CONNECTIONS_PER_ADDRESS. By default 10,000 in all,
+ * kept 1,024 below the process's limit on open files (for the database, stored files, eSpeak's
+ * pipes), and 256 per address, room for a carrier's NAT while one address cannot take them all.
+ */
+export function parseConnections(env: NodeJS.ProcessEnv, fileLimit = openFileLimit()): ConnectionLimits {
+  const fallback = fileLimit === null ? 10_000 : Math.max(64, Math.min(10_000, fileLimit - 1024));
+  const total = count(env, "VELMO_MAX_CONNECTIONS", fallback, 1, 1_000_000);
+  const perAddress = count(env, "VELMO_MAX_CONNECTIONS_PER_ADDRESS", Math.min(256, total), 1, 1_000_000);
+  return { total, perAddress };
+}
+
 /** Reads every setting from the environment; throws SettingsError on the first bad value. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const memoryMb = count(env, "VELMO_MEMORY_MB", DEFAULT_MEMORY_MB, 256, 1_000_000);
@@ -496,5 +522,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       english: count(env, "VELMO_TUTOR_THREADS", tutor.english, 1, 64),
       others: tutor.others,
     },
+    connections: parseConnections(env),
   };
 }

@@ -45,16 +45,29 @@ function hasBody(raw: IncomingMessage): boolean {
   return raw.headers["transfer-encoding"] !== undefined;
 }
 
+/** The least a body must average once its first 10 s are over: 16 KiB/s (128 kbit/s). */
+const BODY_LEAST_BYTES_PER_S = 16 * 1024;
+const BODY_GRACE_MS = 10_000;
+/** No body takes longer than this in all (10 MB at 1 Mbit/s takes 80 s). */
+export const BODY_MOST_MS = 120_000;
+
+/** The time a body of `length` bytes (unknown: chunked) may take in all. */
+export function bodyTimeLimit(length: number | null): number {
+  if (length === null) return BODY_MOST_MS;
+  return Math.min(BODY_MOST_MS, BODY_GRACE_MS + Math.ceil((length / BODY_LEAST_BYTES_PER_S) * 1000));
+}
+
 /**
- * Gives every request body a time limit between bytes: a phone that loses its network mid-upload
- * gets its connection closed (with a 408 envelope, should it still listen) instead of holding it.
+ * Gives every request body a time limit between bytes, and one in all that grows with its declared
+ * length: a phone that loses its network mid-upload, or a client that sends a byte now and then to
+ * hold its connection, gets it closed (with a 408 envelope, should it still listen).
  */
-export function limitBodyTime(app: FastifyInstance, idleMs = BODY_IDLE_MS): void {
+export function limitBodyTime(app: FastifyInstance, idleMs = BODY_IDLE_MS, totalMs = bodyTimeLimit): void {
   app.addHook("onRequest", (request, reply, done) => {
     const raw = request.raw;
     if (hasBody(raw) && !raw.complete) {
       const res: ServerResponse = reply.raw;
-      raw.setTimeout(idleMs, () => {
+      const cut = () => {
         if (raw.complete) return;
         const socket = raw.socket;
         if (!res.headersSent) {
@@ -68,8 +81,17 @@ export function limitBodyTime(app: FastifyInstance, idleMs = BODY_IDLE_MS): void
         } else {
           socket.destroy();
         }
-      });
-      raw.once("end", () => raw.setTimeout(0));
+      };
+      raw.setTimeout(idleMs, cut);
+      const declared = Number(raw.headers["content-length"]);
+      const whole = setTimeout(cut, totalMs(Number.isFinite(declared) ? declared : null));
+      whole.unref();
+      const stop = () => {
+        raw.setTimeout(0);
+        clearTimeout(whole);
+      };
+      raw.once("end", stop);
+      raw.once("close", stop);
     }
     done();
   });
