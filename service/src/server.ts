@@ -20,17 +20,19 @@ import { accountRoutes } from "./http/account.js";
 import { registerAppFiles } from "./http/app_files.js";
 import { chatCreationRoutes, languageRoutes } from "./http/chat_creation.js";
 import { registerCompression } from "./http/compression.js";
-import { limitConnections } from "./http/connections.js";
+import { addressKey, limitConnections } from "./http/connections.js";
 import type { ServiceContext } from "./http/context.js";
 import { conversationRoutes } from "./http/conversation.js";
 import { ApiFailure, sendFailure, texts } from "./http/envelope.js";
 import { eventRoutes } from "./http/events.js";
 import {
+  clientBrokeBody,
   clientErrorHandler,
   frameworkErrors,
   limitBodyTime,
   ownFilesOnly,
   refuseCrossSite,
+  requireHost,
 } from "./http/guards.js";
 import { healthRoutes } from "./http/health.js";
 import { homeRoutes } from "./http/home.js";
@@ -137,7 +139,10 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     // A request that arrives on a kept-alive connection while the node stops is served (and its
     // connection then closed) rather than refused with a 503 outside the envelope.
     return503OnClosing: false,
+    // Node would answer a request without Host itself, outside the envelope: requireHost does.
+    http: { requireHostHeader: false },
   });
+  requireHost(app);
   // Headers within 15 s; a body that stops sending is cut sooner, by limitBodyTime.
   app.server.headersTimeout = 15_000;
   limitBodyTime(app, parts.bodyIdleMs, parts.bodyTimeLimit);
@@ -239,6 +244,8 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
     global: false,
     store: databaseRateLimitStore(store.counters),
     errorResponseBuilder: () => new ApiFailure(429, texts.tooManyRequests),
+    // Per address, an IPv6 one by its /64; a request whose connection is already gone has none.
+    keyGenerator: (request) => addressKey(request.ip),
   });
 
   // Registered before the routes below are added, so its index.html hashes reach the header.
@@ -274,6 +281,11 @@ export async function buildServer(settings: Settings, parts: ServerParts = {}): 
   registerCompression(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A body the client broke off or framed wrongly is its own fault: 400, and no alert.
+    if (clientBrokeBody(error, request)) {
+      request.log.debug({ code: error.code }, "client error: the request's body was broken off or malformed");
+      return sendFailure(reply, 400, texts.badRequest);
+    }
     const { status, message } = failureFor(error);
     const outage = outageOf(error);
     if (outage)

@@ -4,6 +4,7 @@ import { hashPassword, verifyAgainstNothing, verifyPassword } from "../auth/pass
 import { codeMatches, hashCode, newSignupCode } from "../auth/tokens.js";
 import { canonicalPhone, phoneKey } from "../store/phone.js";
 import { PoolBusy } from "../workers/pool.js";
+import { addressKey } from "./connections.js";
 import type { ServiceContext } from "./context.js";
 import { defaultChats } from "./default_chats.js";
 import { ApiFailure, sendSuccess, texts } from "./envelope.js";
@@ -133,7 +134,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
       const phone = phoneKey(request.body.phone);
       const { password } = request.body;
       const byPhone = `login-phone:${phone}`;
-      const byAddress = `login-address:${request.ip}`;
+      const byAddress = `login-address:${addressKey(request.ip)}`;
       // Each attempt is counted before its password is checked; attempts past the limit are refused
       // unchecked, however many arrive at once.
       await claimOrRefuse(ctx, byAddress, LOGIN_PER_ADDRESS, texts.loginLockedHere);

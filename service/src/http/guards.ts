@@ -34,6 +34,37 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   socket.destroy();
 }
 
+/**
+ * Whether `error` is that of a body the client broke off (its connection closed or reset mid-body)
+ * or framed in a way HTTP refuses: a client's fault, never the service's.
+ */
+export function clientBrokeBody(error: Error & { code?: string }, request: FastifyRequest): boolean {
+  const raw = request.raw;
+  if (raw.readableAborted || (raw.destroyed && !raw.complete)) return true;
+  return (
+    (error.message === "aborted" ||
+      error.code === "ECONNRESET" ||
+      error.code === "ERR_STREAM_PREMATURE_CLOSE" ||
+      /^HPE_/.test(error.code ?? "")) &&
+    !raw.complete
+  );
+}
+
+/** An HTTP/1.1 request without Host is refused, in the envelope (HTTP/1.0 needs none). */
+export function requireHost(app: FastifyInstance): void {
+  app.addHook("onRequest", (request, reply, done) => {
+    if (request.raw.httpVersion === "1.1" && !request.raw.headers.host) {
+      void reply
+        .code(400)
+        .header("connection", "close")
+        .type("application/json; charset=utf-8")
+        .send(envelopeBytes(texts.hostMissing));
+      return;
+    }
+    done();
+  });
+}
+
 /** Fastify's refusals before routing (an address that is not valid percent-encoding, …). */
 export function frameworkErrors(_error: Error, _request: FastifyRequest, reply: FastifyReply): void {
   void reply.code(400).type("application/json; charset=utf-8").send(envelopeBytes(texts.badRequest));
@@ -97,9 +128,12 @@ export function limitBodyTime(app: FastifyInstance, idleMs = BODY_IDLE_MS, total
   });
 }
 
-/** The host a request was sent to (the proxy's, when its forwarding headers are trusted). */
-function requestHost(request: FastifyRequest): string {
-  return request.host.toLowerCase();
+/**
+ * The origin a request was sent to, scheme and host (the proxy's, when its forwarding headers are
+ * trusted): a page on http://host is another site than https://host.
+ */
+function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`.toLowerCase();
 }
 
 /**
@@ -112,13 +146,14 @@ export async function refuseCrossSite(
 ): Promise<FastifyReply | undefined> {
   const origin = request.headers.origin;
   if (origin === undefined) return undefined;
-  let host: string | null = null;
+  let same = false;
   try {
-    host = origin === "null" ? null : new URL(origin).host.toLowerCase();
+    // URL gives both in one form (default ports left out).
+    same = origin !== "null" && new URL(origin).origin === new URL(requestOrigin(request)).origin;
   } catch {
-    host = null;
+    same = false;
   }
-  if (host !== null && host === requestHost(request)) return undefined;
+  if (same) return undefined;
   return reply.code(403).type("application/json; charset=utf-8").send(envelopeBytes(texts.crossSite));
 }
 

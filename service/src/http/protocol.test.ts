@@ -253,29 +253,29 @@ describe("requests refused before any endpoint runs", () => {
       .toEqual([]);
   });
 
-  it("refuses a form posted from another site, and takes one from this one", async () => {
-    const form = () => {
-      const f = new FormData();
-      f.set("user_id", String(me.user.id));
-      f.set("chat_name", "Guide");
-      f.set("language", "English");
-      f.set("persona_type", "Custom");
-      f.set("persona_prompt", "A guide.");
-      return f;
-    };
-    const elsewhere = await me.client.envelopeOf(
-      me.client.raw("create_chat.php", {
-        method: "POST",
-        body: form(),
-        headers: { origin: "https://elsewhere.example" },
-      }),
+  const chatForm = () => {
+    const f = new FormData();
+    f.set("user_id", String(me.user.id));
+    f.set("chat_name", "Guide");
+    f.set("language", "English");
+    f.set("persona_type", "Custom");
+    f.set("persona_prompt", "A guide.");
+    return f;
+  };
+
+  it.each([
+    ["another host", () => "https://elsewhere.example", 403],
+    ["this host over another scheme", () => service.url.replace("http:", "https:"), 403],
+    ["this host on another port", () => service.url.replace(/:(\d+)$/, (_m, p) => `:${Number(p) + 1}`), 403],
+    ["an opaque origin", () => "null", 403],
+    ["this site", () => service.url, 200],
+    ["this site in capitals", () => service.url.toUpperCase(), 200],
+  ])("a form posted from %s: %i", async (_name, origin, status) => {
+    const reply = await me.client.envelopeOf(
+      me.client.raw("create_chat.php", { method: "POST", body: chatForm(), headers: { origin: origin() } }),
     );
-    expect(elsewhere.status).toBe(403);
-    expect(elsewhere.body.message).toBe("رُفض الطلب لأنه أُرسل من موقع آخر");
-    const here = await me.client.envelopeOf(
-      me.client.raw("create_chat.php", { method: "POST", body: form(), headers: { origin: service.url } }),
-    );
-    expect(here.body.status).toBe("success");
+    expect(reply.status).toBe(status);
+    if (status === 403) expect(reply.body.message).toBe("رُفض الطلب لأنه أُرسل من موقع آخر");
   });
 });
 
