@@ -14,6 +14,7 @@ import {
   LOGIN_LOCK_OUT,
   LOGIN_PER_ADDRESS,
   LOGIN_PER_PHONE,
+  LOGIN_PER_PHONE_ALL,
 } from "./limits.js";
 import { userRecord } from "./records.js";
 import { endSession, startSession } from "./session.js";
@@ -133,15 +134,24 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     async (request, reply) => {
       const phone = phoneKey(request.body.phone);
       const { password } = request.body;
+      const address = addressKey(request.ip);
+      const byAddress = `login-address:${address}`;
+      const byPhoneHere = `login-phone-address:${phone}|${address}`;
       const byPhone = `login-phone:${phone}`;
-      const byAddress = `login-address:${addressKey(request.ip)}`;
-      // Each attempt is counted before its password is checked; attempts past the limit are refused
-      // unchecked, however many arrive at once.
-      await claimOrRefuse(ctx, byAddress, LOGIN_PER_ADDRESS, texts.loginLockedHere);
+      // Each attempt is counted before its password is checked; attempts past a limit are refused
+      // unchecked, however many arrive at once. A refused attempt gives back what it had counted.
+      const claimed: string[] = [];
       try {
-        await claimOrRefuse(ctx, byPhone, LOGIN_PER_PHONE, texts.loginLocked);
+        for (const [key, limit, text] of [
+          [byAddress, LOGIN_PER_ADDRESS, texts.loginLockedHere],
+          [byPhoneHere, LOGIN_PER_PHONE, texts.loginLocked],
+          [byPhone, LOGIN_PER_PHONE_ALL, texts.loginLocked],
+        ] as const) {
+          await claimOrRefuse(ctx, key, limit, text);
+          claimed.push(key);
+        }
       } catch (error) {
-        await ctx.store.counters.release(byAddress);
+        for (const key of claimed) await ctx.store.counters.release(key);
         throw error;
       }
       const user =
@@ -152,16 +162,17 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
       const ok = await unlessBusy(
         user ? verifyPassword(password, user.password_hash) : verifyAgainstNothing(password),
         async () => {
-          await ctx.store.counters.release(byPhone);
-          await ctx.store.counters.release(byAddress);
+          for (const key of claimed) await ctx.store.counters.release(key);
         },
       );
       if (!user || !ok) {
-        await ctx.store.counters.lockWhenFull(byPhone, LOGIN_PER_PHONE, LOGIN_LOCK_OUT);
+        await ctx.store.counters.lockWhenFull(byPhoneHere, LOGIN_PER_PHONE, LOGIN_LOCK_OUT);
         await ctx.store.counters.lockWhenFull(byAddress, LOGIN_PER_ADDRESS, LOGIN_LOCK_OUT);
         throw new ApiFailure(401, texts.badCredentials);
       }
-      await ctx.store.counters.reset(byPhone);
+      // The owner's right password was no guess.
+      await ctx.store.counters.reset(byPhoneHere);
+      await ctx.store.counters.release(byPhone);
       await ctx.store.counters.release(byAddress);
       await startSession(ctx, request, reply, user.id);
       return sendSuccess(reply, userRecord(user));

@@ -47,35 +47,35 @@ describe("limits hold against requests sent at the same moment", () => {
     expect(Number(refused[0].headers.get("retry-after"))).toBeGreaterThan(0);
   });
 
-  it("checks 10 of 30 wrong passwords sent at once, then locks the phone briefly, the owner included", async () => {
+  it("checks 10 of 20 wrong passwords sent at once from one address, then locks the phone there, not for its owner elsewhere", async () => {
     const { user } = await service.signUp("+966540000002", "Owner", "right-password");
-    const device = fromAddress();
-    const replies = await at(30, (i) =>
-      device().post("login.php", { phone: user.phone, password: `wrong-${i}` }),
+    const stranger = fromAddress();
+    const replies = await at(20, (i) =>
+      stranger().post("login.php", { phone: user.phone, password: `wrong-${i}` }),
     );
     expect(replies.filter((r) => r.status === 401)).toHaveLength(10);
-    expect(replies.filter((r) => r.status === 429)).toHaveLength(20);
+    expect(replies.filter((r) => r.status === 429)).toHaveLength(10);
 
-    const locked = await fromAddress()().post("login.php", { phone: user.phone, password: "right-password" });
-    expect(locked.status).toBe(429);
-    expect(locked.body.message).toBe("محاولات دخول خاطئة كثيرة لهذا الرقم، يرجى المحاولة بعد قليل");
-    expect(Number(locked.headers.get("retry-after"))).toBeLessThanOrEqual(30);
+    const there = await stranger().post("login.php", { phone: user.phone, password: "right-password" });
+    expect(there.status).toBe(429);
+    expect(there.body.message).toBe("محاولات دخول خاطئة كثيرة لهذا الرقم، يرجى المحاولة بعد قليل");
+    expect(Number(there.headers.get("retry-after"))).toBeLessThanOrEqual(30);
 
-    // The first lock lasts half a minute; the owner then signs in from a fresh device.
-    now += 31 * 1000;
+    // The owner, on an address of their own, is not locked out by the stranger's guesses.
     const owner = await fromAddress()().post("login.php", { phone: user.phone, password: "right-password" });
     expect(owner.body.status).toBe("success");
+    // The first lock lasts half a minute.
+    now += 31 * 1000;
+    const later = await stranger().post("login.php", { phone: user.phone, password: "right-password" });
+    expect(later.body.status).toBe("success");
   });
 
-  it("locks for longer each time the same phone fills its count again", async () => {
+  it("locks for longer each time the same address fills the phone's count again", async () => {
     const { user } = await service.signUp("+966540000003", "Owner", "right-password");
+    const device = fromAddress();
     const lockFor = async () => {
-      const device = fromAddress();
       await at(10, (i) => device().post("login.php", { phone: user.phone, password: `wrong-${i}` }));
-      const locked = await fromAddress()().post("login.php", {
-        phone: user.phone,
-        password: "right-password",
-      });
+      const locked = await device().post("login.php", { phone: user.phone, password: "right-password" });
       return Number(locked.headers.get("retry-after"));
     };
     const first = await lockFor();
@@ -84,6 +84,28 @@ describe("limits hold against requests sent at the same moment", () => {
     expect(first).toBe(30);
     expect(second).toBe(60);
     now += second * 1000;
+  });
+
+  it("checks at most 100 wrong passwords an hour for one phone, from however many addresses", async () => {
+    const { user } = await service.signUp("+966540000004", "Owner", "right-password");
+    const statuses: number[] = [];
+    for (let round = 0; round < 12; round++) {
+      const device = fromAddress();
+      const replies = await at(10, (i) =>
+        device().post("login.php", { phone: user.phone, password: `w-${i}` }),
+      );
+      statuses.push(...replies.map((r) => r.status));
+    }
+    expect(statuses.filter((s) => s === 401)).toHaveLength(100);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(20);
+    const fresh = await fromAddress()().post("login.php", { phone: user.phone, password: "right-password" });
+    expect(fresh.status).toBe(429);
+    now += 60 * 60 * 1000;
+    const nextHour = await fromAddress()().post("login.php", {
+      phone: user.phone,
+      password: "right-password",
+    });
+    expect(nextHour.body.status).toBe("success");
   });
 });
 

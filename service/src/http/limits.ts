@@ -10,10 +10,15 @@ import { ApiFailure, texts } from "./envelope.js";
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 
-/** Wrong passwords: per phone (so that many addresses cannot guess one), and per address. */
+/**
+ * Wrong passwords: per phone from one address (a stranger's guesses lock the phone there only, not
+ * for its owner on another address), per phone from everywhere at a slower pace (so that many
+ * addresses cannot guess one phone), and per address (so that one cannot guess many phones).
+ */
 export const LOGIN_PER_PHONE: Limit = { max: 10, windowMs: 15 * MINUTE };
+export const LOGIN_PER_PHONE_ALL: Limit = { max: 100, windowMs: HOUR };
 export const LOGIN_PER_ADDRESS: Limit = { max: 30, windowMs: 15 * MINUTE };
-/** A full count locks for 30 s, then 1, 2, 4 … minutes for the same phone, never more than 15. */
+/** A full count locks for 30 s, then 1, 2, 4 … minutes for the same key, never more than 15. */
 export const LOGIN_LOCK_OUT: LockOut = { firstMs: 30 * 1000, capMs: 15 * MINUTE };
 /** Codes (and notices) sent to one phone. */
 export const CODES_PER_PHONE: Limit = { max: 5, windowMs: HOUR };
