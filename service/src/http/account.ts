@@ -185,8 +185,8 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     urlOf(endpoints.requestPasswordReset),
     { ...checked(endpoints.requestPasswordReset), config: perAddress(60, 10) },
     async (request, reply) => {
-      const phone = request.body.phone.trim();
-      if (!PHONE.test(phone)) throw new ApiFailure(400, texts.phoneInvalid);
+      const phone = canonicalPhone(request.body.phone);
+      if (phone === null) throw new ApiFailure(400, texts.phoneInvalid);
       await claimOrRefuse(ctx, `codes:${phone}`, CODES_PER_PHONE, texts.tooManyCodes);
       const code = newSignupCode();
       await ctx.store.accounts.saveResetCode(phone, {
@@ -211,7 +211,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     urlOf(endpoints.resetPassword),
     { ...checked(endpoints.resetPassword), config: perAddress(60, 1) },
     async (request, reply) => {
-      const phone = request.body.phone.trim();
+      const phone = phoneKey(request.body.phone);
       const code = request.body.code.trim();
       const { password } = request.body;
       if (!/^\d{6}$/.test(code)) throw new ApiFailure(400, texts.codeFormat);
@@ -240,7 +240,8 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
       const user = await ctx.store.accounts.resetPassword(phone, latest.id, passwordHash);
       if (!user) throw new ApiFailure(400, texts.noPendingReset);
       // Wrong guesses and locks of the old password no longer stand in the way of the new one.
-      await ctx.store.counters.reset(`login-phone:${phone.slice(0, 20)}`);
+      await ctx.store.counters.reset(`login-phone:${phone}`);
+      await ctx.store.counters.reset(`login-phone-address:${phone}|${addressKey(request.ip)}`);
       await startSession(ctx, request, reply, user.id);
       return sendSuccess(reply, userRecord(user));
     },

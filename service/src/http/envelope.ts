@@ -61,6 +61,7 @@ export const texts = {
   noPendingSignup: "لا يوجد تسجيل بانتظار التحقق لهذا الرقم، يرجى إنشاء الحساب من جديد",
   // Said of every code refused, whatever the phone: whether a sign-up waits for it (only for numbers
   // without an account) is not told.
+  codeWrong: "رمز التحقق غير صحيح",
   codeRefused:
     "رمز التحقق غير صحيح أو لم يعد صالحًا. الرمز صالح 10 دقائق ولـ 5 محاولات؛ بعدها يرجى إنشاء الحساب من جديد للحصول على رمز جديد",
   chatNameRequired: "يرجى إدخال اسم المحادثة",
