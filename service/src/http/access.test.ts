@@ -1,4 +1,5 @@
 import { existsSync, statSync } from "node:fs";
+import { get } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Client, startTestService, type TestService, type User } from "../testing/harness.js";
@@ -196,6 +197,19 @@ describe("sign-out", () => {
   });
 });
 
+/**
+ * The status of a GET with the owner's cookie and a browser's validators, as a browser revalidates
+ * (fetch would add Cache-Control: no-cache and always get the whole file).
+ */
+function conditional(path: string, validators: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(`${service.url}${path}`, { headers: { ...validators, cookie: owner.client.cookie ?? "" } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    }).on("error", reject);
+  });
+}
+
 describe("stored files", () => {
   const wav = () => {
     const bytes = new Uint8Array(64);
@@ -226,6 +240,24 @@ describe("stored files", () => {
       expect(reply.status).toBe(404);
       expect(await reply.text()).toBe("Not found");
     }
+  });
+
+  it("are kept by the browser only while the session lasts: revalidated each time, and the cache cleared on sign-out", async () => {
+    const { audio_path } = await voiceMessage();
+    const first = await owner.client.raw(`../${audio_path}`);
+    expect(first.headers.get("cache-control")).toBe("private, no-cache");
+    const validators = {
+      "if-none-match": first.headers.get("etag") ?? "",
+      "if-modified-since": first.headers.get("last-modified") ?? "",
+    };
+    expect(validators["if-none-match"] || validators["if-modified-since"]).not.toBe("");
+    expect(await conditional(`/${audio_path}`, validators)).toBe(304);
+
+    const signedOut = await owner.client.raw("logout.php", { method: "POST" });
+    expect(signedOut.headers.get("clear-site-data")).toBe('"cache"');
+    expect(await conditional(`/${audio_path}`, validators)).toBe(404);
+    // Signed in again for the tests below.
+    await owner.client.post("login.php", { phone: "+966511111111", password: "secret123" });
   });
 
   it("go with their deleted message", async () => {

@@ -19,9 +19,10 @@ beforeAll(async () => {
     VELMO_LOG: "on",
     ...(schema ? { DATABASE_URL: schema.url } : {}),
   });
-});
+  // A process of its own starts slowly on a busy machine.
+}, 60_000);
 afterAll(async () => {
-  service.child.kill();
+  service?.child.kill();
   await rm(dataDir, { recursive: true, force: true });
 });
 

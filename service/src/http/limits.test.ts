@@ -106,7 +106,8 @@ describe("limits hold against requests sent at the same moment", () => {
       password: "right-password",
     });
     expect(nextHour.body.status).toBe("success");
-  });
+    // 120 attempts, each hashed as a password check would be.
+  }, 120_000);
 });
 
 describe("hourly quotas of one account", () => {

@@ -337,7 +337,12 @@ describe("speak.php", () => {
     const first = await me.client.raw(path);
     expect(first.status).toBe(200);
     expect(first.headers.get("content-type")).toBe("audio/wav");
-    expect(first.headers.get("cache-control")).toContain("max-age=");
+    // Kept by the browser while the session lasts: asked again each time, 304 while signed in.
+    expect(first.headers.get("cache-control")).toBe("private, no-cache");
+    const tag = first.headers.get("etag") ?? "";
+    expect(tag).toMatch(/^"[0-9a-f]{32}"$/);
+    expect((await me.client.raw(path, { headers: { "if-none-match": tag } })).status).toBe(304);
+    expect((await service.client().raw(path, { headers: { "if-none-match": tag } })).status).toBe(401);
     const bytes = new Uint8Array(await first.arrayBuffer());
     const second = new Uint8Array(await (await me.client.raw(path)).arrayBuffer());
     expect(second).toEqual(bytes);

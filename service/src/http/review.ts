@@ -2,6 +2,7 @@ import { type ReviewBodyOf, type ReviewQueryOf, reviewEndpoints } from "@velmo/c
 import type { FastifyPluginAsync } from "fastify";
 import { languageCode } from "../persona/languages/index.js";
 import { GRADE_NAMES, type GradeName, grade, nextDueByGrade, STATE_NAMES } from "../review/schedule.js";
+import { SpokenWords } from "../review/spoken_words.js";
 import { timeText } from "../store/database.js";
 import type { ReviewCardRow } from "../store/reviews.js";
 import type { ServiceContext } from "./context.js";
@@ -9,6 +10,7 @@ import { ApiFailure, sendFailure, sendSuccess, texts } from "./envelope.js";
 
 import { wordList } from "./records.js";
 import { ownUser, requireSession } from "./session.js";
+import { PRIVATE_CACHING } from "./stored_files.js";
 import { checked, urlOf } from "./validation.js";
 
 const WORD_MAX_LENGTH = 200;
@@ -17,8 +19,6 @@ const TRANSLATION_MAX_LENGTH = 500;
 export const SPOKEN_TEXT_MAX_LENGTH = 300;
 /** The most cards one answer carries; the counts always cover the whole deck. */
 export const CARDS_PER_ANSWER = 100;
-/** Spoken words do not change: the browser keeps them a week. */
-const SPOKEN_MAX_AGE_S = 7 * 24 * 60 * 60;
 
 /** The card as the app reads it; `next_due` tells, per grade, when the card would be due after it. */
 export function cardRecord(card: ReviewCardRow, nowMs: number) {
@@ -180,6 +180,11 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
       if (text === "") throw new ApiFailure(400, texts.speechTextEmpty);
       if (text.length > SPOKEN_TEXT_MAX_LENGTH) throw new ApiFailure(400, texts.speechTextTooLong);
       if (!ctx.spokenWords) return sendFailure(reply, 503, texts.speechOff);
+      // What a language and text sound like does not change: the browser's copy is still good.
+      const tag = `"${SpokenWords.key(language, text).slice(0, 32)}"`;
+      if (request.headers["if-none-match"] === tag) {
+        return reply.code(304).header("Cache-Control", PRIVATE_CACHING).header("ETag", tag).send();
+      }
       let audio: Awaited<ReturnType<typeof ctx.spokenWords.audio>>;
       try {
         audio = await ctx.spokenWords.audio(language, text);
@@ -187,11 +192,15 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
         request.log.error({ err: error }, "a word could not be spoken");
         throw new ApiFailure(502, texts.speechFailed);
       }
-      return reply
-        .code(200)
-        .type(audio.extension === "mp3" ? "audio/mpeg" : "audio/wav")
-        .header("Cache-Control", `private, max-age=${SPOKEN_MAX_AGE_S}, immutable`)
-        .send(Buffer.from(audio.bytes.buffer, audio.bytes.byteOffset, audio.bytes.byteLength));
+      return (
+        reply
+          .code(200)
+          .type(audio.extension === "mp3" ? "audio/mpeg" : "audio/wav")
+          // Kept by the browser, asked again each time: a 304 while signed in (see above), nothing after.
+          .header("Cache-Control", PRIVATE_CACHING)
+          .header("ETag", tag)
+          .send(Buffer.from(audio.bytes.buffer, audio.bytes.byteOffset, audio.bytes.byteLength))
+      );
     },
   );
 };

@@ -41,6 +41,8 @@ export async function endSession(
 ): Promise<void> {
   const token = request.cookies[SESSION_COOKIE];
   if (token && token.length <= 200) await ctx.store.accounts.deleteSession(hashToken(token));
+  // What the browser kept of the learner's files and spoken words goes with the session.
+  reply.header("Clear-Site-Data", '"cache"');
   reply.clearCookie(SESSION_COOKIE, {
     httpOnly: true,
     sameSite: "lax",

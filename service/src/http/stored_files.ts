@@ -15,7 +15,13 @@ import { S3Store } from "../files/s3_store.js";
 import { contentTypeOf } from "../files/uploads.js";
 
 const STORED_NAME = /^\/(avatars|audio|speech)\/[0-9a-f]{32}\.[a-z0-9]{2,4}$/;
-const CACHING = "private, max-age=31536000, immutable";
+/**
+ * A stored file is the learner's own: the browser keeps it, but asks again each time (a 304 while
+ * the session may see it, nothing once it has ended), so that after sign-out on a shared device
+ * the recording does not play from the cache.
+ */
+export const PRIVATE_CACHING = "private, no-cache";
+const CACHING = PRIVATE_CACHING;
 
 /**
  * The one range of a Range header ("bytes=0-99", "bytes=100-", "bytes=-500" for the last 500), or
