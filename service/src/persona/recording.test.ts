@@ -25,6 +25,28 @@ function mp4(timescale: number, duration: number): Uint8Array {
   return bytes;
 }
 
+/** An Ogg Opus file: its head page, `filler` bytes, then a last page at 48 kHz granule `granule`. */
+function ogg(granule: number, filler: number): Uint8Array {
+  const page = (at: number, bytes: Uint8Array, position: bigint) => {
+    bytes.set(new TextEncoder().encode("OggS"), at);
+    new DataView(bytes.buffer).setBigUint64(at + 6, position, true);
+  };
+  const bytes = new Uint8Array(28 + 19 + filler + 27 + 10);
+  page(0, bytes, 0n);
+  bytes.set(new TextEncoder().encode("OpusHead"), 28);
+  page(28 + 19 + filler, bytes, BigInt(granule));
+  return bytes;
+}
+
+/** A 10 MB WAV: a format chunk and then nothing but empty chunks of 8 bytes. */
+function wavOfEmptyChunks(): Uint8Array {
+  const head = wav([0]);
+  const bytes = new Uint8Array(10 * 2 ** 20);
+  bytes.set(head.subarray(0, 36));
+  for (let at = 36; at + 8 <= bytes.length; at += 8) bytes.set(new TextEncoder().encode("junk"), at);
+  return bytes;
+}
+
 describe("describeRecording", () => {
   it.each([
     ["1.5 s of silence", wav(new Array(12000).fill(0)), { seconds: 1.5, silent: true }],
@@ -46,6 +68,30 @@ describe("describeRecording", () => {
       { seconds: null, silent: null },
     ],
     ["bytes of no known kind", new Uint8Array([1, 2, 3]), { seconds: null, silent: null }],
+    ["an Ogg Opus of 3 s", ogg(3 * 48_000, 1000), { seconds: 3, silent: null }],
+    [
+      "a 10 MB Ogg with its last page at the end",
+      ogg(2 * 48_000, 10 * 2 ** 20),
+      { seconds: 2, silent: null },
+    ],
+    [
+      "a 10 MB Ogg whose last page is no page (only its head is): not searched for through the file",
+      (() => {
+        const bytes = ogg(48_000, 10 * 2 ** 20);
+        bytes.fill(0, bytes.length - 37);
+        return bytes;
+      })(),
+      { seconds: null, silent: null },
+    ],
+    ["a 10 MB WAV of empty chunks", wavOfEmptyChunks(), { seconds: null, silent: null }],
+    [
+      "a 10 MB tone, sampled for its silence",
+      wav(
+        Array.from({ length: 5 * 2 ** 20 }, (_, i) => Math.round(8000 * Math.sin(i / 5))),
+        44_100,
+      ),
+      { seconds: (5 * 2 ** 20) / 44_100, silent: false },
+    ],
   ])("%s", (_name, bytes, facts) => {
     expect(describeRecording(bytes)).toEqual(facts);
   });

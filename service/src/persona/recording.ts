@@ -1,5 +1,8 @@
 // What the service can tell about a learner's recording from its bytes alone: how long it lasts
 // and, for uncompressed audio, whether it is silent. Nothing here listens to the speech itself.
+// The work is bounded whatever the file (up to 10 MB): a look at the last Ogg page's header only,
+// at most a thousand MP4 boxes, at most a million of a WAV's samples, so that it takes well under a
+// millisecond and never holds the event loop for others.
 
 /** Length and silence of a recording; null where the format does not tell. */
 export interface RecordingFacts {
@@ -7,8 +10,18 @@ export interface RecordingFacts {
   silent: boolean | null;
 }
 
-const ascii = (bytes: Uint8Array, at: number, text: string) =>
-  at + text.length <= bytes.length && [...text].every((c, i) => bytes[at + i] === c.charCodeAt(0));
+function ascii(bytes: Uint8Array, at: number, text: string): boolean {
+  if (at < 0 || at + text.length > bytes.length) return false;
+  for (let i = 0; i < text.length; i++) if (bytes[at + i] !== text.charCodeAt(i)) return false;
+  return true;
+}
+
+/** The most samples a silence check looks at, spread evenly over the recording. */
+const SAMPLES_LOOKED_AT = 1 << 20;
+/** The most boxes an MP4 walk reads at one level, and chunks a WAV walk reads. */
+const MP4_BOXES = 1000;
+/** An Ogg page is at most 27 + 255 + 255 × 255 bytes: the last one starts within this of the end. */
+const OGG_LAST_PAGE = 27 + 255 + 255 * 255;
 
 /** Loudest 16-bit sample below this (about −46 dBFS) counts as silence. */
 const SILENT_PEAK = 164;
@@ -16,7 +29,7 @@ const SILENT_PEAK = 164;
 function wav(bytes: Uint8Array, view: DataView): RecordingFacts {
   let at = 12;
   let format: { channels: number; rate: number; bits: number; pcm: boolean } | null = null;
-  while (at + 8 <= bytes.length) {
+  for (let chunks = 0; at + 8 <= bytes.length && chunks < MP4_BOXES; chunks++) {
     const size = view.getUint32(at + 4, true);
     const body = at + 8;
     if (ascii(bytes, at, "fmt ") && body + 16 <= bytes.length) {
@@ -33,7 +46,8 @@ function wav(bytes: Uint8Array, view: DataView): RecordingFacts {
       let silent: boolean | null = null;
       if (format.pcm && format.bits === 16) {
         let peak = 0;
-        for (let i = body; i + 1 < end; i += 2) peak = Math.max(peak, Math.abs(view.getInt16(i, true)));
+        const step = 2 * Math.max(1, Math.ceil((end - body) / 2 / SAMPLES_LOOKED_AT));
+        for (let i = body; i + 1 < end; i += step) peak = Math.max(peak, Math.abs(view.getInt16(i, true)));
         silent = peak < SILENT_PEAK;
       }
       return { seconds, silent };
@@ -47,7 +61,7 @@ function wav(bytes: Uint8Array, view: DataView): RecordingFacts {
 function mp4(bytes: Uint8Array, view: DataView): RecordingFacts {
   const find = (from: number, to: number, type: string): [number, number] | null => {
     let at = from;
-    while (at + 8 <= to) {
+    for (let boxes = 0; at + 8 <= to && boxes < MP4_BOXES; boxes++) {
       const size = view.getUint32(at);
       if (size < 8) return null;
       if (ascii(bytes, at + 4, type)) return [at + 8, Math.min(to, at + size)];
@@ -77,8 +91,9 @@ function ogg(bytes: Uint8Array, view: DataView): RecordingFacts {
     rate = view.getUint32(28 + 12, true);
   }
   let last = -1;
-  for (let at = bytes.length - 27; at >= 0; at--) {
-    if (ascii(bytes, at, "OggS")) {
+  const from = Math.max(0, bytes.length - OGG_LAST_PAGE);
+  for (let at = bytes.length - 27; at >= from; at--) {
+    if (bytes[at] === 0x4f && ascii(bytes, at, "OggS")) {
       last = at;
       break;
     }
