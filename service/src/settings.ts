@@ -35,6 +35,8 @@ export interface Quotas {
   supportMessages: number;
   chats: number;
   uploadBytes: number;
+  /** Characters of new text spoken by speak.php (texts already kept are free). */
+  spokenChars: number;
 }
 
 /**
@@ -383,6 +385,8 @@ export const defaultQuotas: Quotas = {
   supportMessages: 60,
   chats: 50,
   uploadBytes: 200 * 2 ** 20,
+  // Some 200 card sentences or 1,000 words an hour; about 25 minutes of speech at most.
+  spokenChars: 6000,
 };
 
 export function parseQuotas(env: NodeJS.ProcessEnv): Quotas {
@@ -393,6 +397,7 @@ export function parseQuotas(env: NodeJS.ProcessEnv): Quotas {
     uploadBytes:
       count(env, "VELMO_QUOTA_UPLOAD_MB_PER_HOUR", defaultQuotas.uploadBytes / 2 ** 20, 1, 1_000_000) *
       2 ** 20,
+    spokenChars: count(env, "VELMO_QUOTA_SPOKEN_CHARS_PER_HOUR", defaultQuotas.spokenChars, 1, 1_000_000),
   };
 }
 

@@ -12,7 +12,7 @@ beforeAll(async () => {
   service = await startTestService(
     { clock: () => now },
     {
-      quotas: { messages: 5, supportMessages: 5, chats: 5, uploadBytes: 100 * 1024 },
+      quotas: { messages: 5, supportMessages: 5, chats: 5, uploadBytes: 100 * 1024, spokenChars: 6000 },
       trustProxy: ["127.0.0.1"],
     },
   );
@@ -235,7 +235,7 @@ describe("the message quota against retries and failures", () => {
   beforeAll(async () => {
     quoted = await startTestService(
       { engine },
-      { quotas: { messages: 3, supportMessages: 5, chats: 5, uploadBytes: 100 * 1024 } },
+      { quotas: { messages: 3, supportMessages: 5, chats: 5, uploadBytes: 100 * 1024, spokenChars: 6000 } },
     );
     me = await quoted.signUp("+966540000020");
     chatId = (await me.client.get<{ id: number }[]>(`get_chats.php?user_id=${me.user.id}`)).body.data[0].id;

@@ -49,6 +49,7 @@ const quotaTexts: Record<keyof Quotas, string> = {
   supportMessages: texts.quotaSupport,
   chats: texts.quotaChats,
   uploadBytes: texts.quotaUploads,
+  spokenChars: texts.quotaSpoken,
 };
 
 const quotaKey = (kind: keyof Quotas, userId: number) => `quota:${kind}:${userId}`;

@@ -351,6 +351,50 @@ describe("speak.php", () => {
     expect(words).toEqual(["English:weekend", "Spanish:weekend"]);
   });
 
+  it.each([
+    ["a single word is kept for everyone", "Bonjour", 1],
+    ["a sentence is kept for the account that asked", "Je suis allé au marché hier soir.", 2],
+  ])("%s", async (_name, text, syntheses) => {
+    const path = `speak.php?language=French&text=${encodeURIComponent(text)}`;
+    const before = speech.asked.length;
+    for (const who of [me, me, other, other]) expect((await who.client.raw(path)).status).toBe(200);
+    expect(speech.asked.slice(before)).toEqual(Array(syntheses).fill(`French:${text}`));
+  });
+
+  it("speaks at most 6,000 characters of new text an hour for one account; what is kept stays free", async () => {
+    const learner = await service.signUp("0500000103");
+    const sentence = (i: number) => `${String(i).padStart(3, "0")} ${"word ".repeat(59)}`.trim();
+    const statuses: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      const reply = await learner.client.raw(
+        `speak.php?language=German&text=${encodeURIComponent(sentence(i))}`,
+      );
+      statuses.push(reply.status);
+      if (reply.status === 429) {
+        expect(Number(reply.headers.get("retry-after"))).toBeGreaterThan(0);
+        expect(((await reply.json()) as { message: string }).message).toBe(
+          "طلبت نطق نصوص كثيرة خلال الساعة الأخيرة، يرجى المحاولة لاحقًا",
+        );
+      }
+    }
+    expect(sentence(0)).toHaveLength(298);
+    expect(statuses).toEqual([...Array(20).fill(200), 429]);
+    const kept = await learner.client.raw(
+      `speak.php?language=German&text=${encodeURIComponent(sentence(3))}`,
+    );
+    expect(kept.status).toBe(200);
+    // Another account is not held back by this one's use.
+    const elsewhere = await other.client.raw(
+      `speak.php?language=German&text=${encodeURIComponent(sentence(30))}`,
+    );
+    expect(elsewhere.status).toBe(200);
+    now += 60 * 60 * 1000 + 1;
+    const nextHour = await learner.client.raw(
+      `speak.php?language=German&text=${encodeURIComponent(sentence(40))}`,
+    );
+    expect(nextHour.status).toBe(200);
+  });
+
   it("refuses what it cannot speak", async () => {
     const cases: [string, number][] = [
       ["language=Klingon&text=hello", 400],

@@ -8,6 +8,7 @@ import type { ReviewCardRow } from "../store/reviews.js";
 import type { ServiceContext } from "./context.js";
 import { ApiFailure, sendFailure, sendSuccess, texts } from "./envelope.js";
 
+import { chargeQuota } from "./limits.js";
 import { wordList } from "./records.js";
 import { ownUser, requireSession } from "./session.js";
 import { PRIVATE_CACHING } from "./stored_files.js";
@@ -185,10 +186,18 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
       if (request.headers["if-none-match"] === tag) {
         return reply.code(304).header("Cache-Control", PRIVATE_CACHING).header("ETag", tag).send();
       }
+      // A single word (a gloss of the dictionary) is the same for everyone and kept for all; a longer
+      // text (a card's corrected sentence, the learner's own words) is kept for this account only, so
+      // that how fast it comes tells nobody else whether it was spoken before.
+      const userId = request.sessionUserId;
+      const owner = /\s/.test(text) ? userId : null;
       let audio: Awaited<ReturnType<typeof ctx.spokenWords.audio>>;
       try {
-        audio = await ctx.spokenWords.audio(language, text);
+        audio = await ctx.spokenWords.audio(language, text, owner, () =>
+          chargeQuota(ctx, userId, "spokenChars", text.length),
+        );
       } catch (error) {
+        if (error instanceof ApiFailure) throw error;
         request.log.error({ err: error }, "a word could not be spoken");
         throw new ApiFailure(502, texts.speechFailed);
       }

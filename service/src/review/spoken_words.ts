@@ -35,21 +35,37 @@ export class SpokenWords {
   /**
    * The cache key: a hash, so that no text ever becomes part of a path. It names the voice when the
    * synthesiser has more than one (a natural voice and eSpeak), so one's audio never stands for the other's.
+   * A text kept for one account (`owner`) has a key of its own, so that nobody else's request finds it.
    */
-  static key(language: LanguageCode, text: string, voice?: string): string {
+  static key(language: LanguageCode, text: string, voice?: string, owner: number | null = null): string {
     const named = voice === undefined ? `${language}\n${text}` : `${voice}\n${language}\n${text}`;
-    return createHash("sha256").update(named).digest("hex");
+    return createHash("sha256")
+      .update(owner === null ? named : `${named}\nfor ${owner}`)
+      .digest("hex");
   }
 
-  async audio(language: LanguageCode, text: string): Promise<SpokenAudio> {
+  /**
+   * The text spoken, from the cache when it holds it; `beforeMaking` runs (and may refuse) only when
+   * it must be synthesised. `owner`: the account it is kept for, or null for a text shared by all.
+   */
+  async audio(
+    language: LanguageCode,
+    text: string,
+    owner: number | null = null,
+    beforeMaking: () => Promise<void> = async () => {},
+  ): Promise<SpokenAudio> {
     const voice = this.synthesizer.identity?.(languageName(language));
-    const key = SpokenWords.key(language, text, voice);
+    const key = SpokenWords.key(language, text, voice, owner);
     const cached = await this.read(key);
     if (cached) {
       await this.used({ key, extension: cached.extension, bytes: cached.bytes.byteLength });
       return cached;
     }
     let run = this.running.get(key);
+    if (!run) {
+      await beforeMaking();
+      run = this.running.get(key);
+    }
     if (!run) {
       run = this.make(key, language, text, voice).finally(() => this.running.delete(key));
       this.running.set(key, run);
