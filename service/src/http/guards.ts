@@ -40,13 +40,13 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
  */
 export function clientBrokeBody(error: Error & { code?: string }, request: FastifyRequest): boolean {
   const raw = request.raw;
-  if (raw.readableAborted || (raw.destroyed && !raw.complete)) return true;
+  // Only a request with a body, still arriving: an ECONNRESET of the database is no client's.
+  if (!hasBody(raw) || raw.complete) return false;
+  if (raw.readableAborted) return true;
   return (
-    (error.message === "aborted" ||
-      error.code === "ECONNRESET" ||
-      error.code === "ERR_STREAM_PREMATURE_CLOSE" ||
-      /^HPE_/.test(error.code ?? "")) &&
-    !raw.complete
+    (error.code === "ECONNRESET" && error.message === "aborted") ||
+    error.code === "ERR_STREAM_PREMATURE_CLOSE" ||
+    /^HPE_/.test(error.code ?? "")
   );
 }
 
