@@ -107,6 +107,12 @@ export class Service {
     }
   }
 
+  /** The process's id while it runs, else null. */
+  pid(): number | null {
+    const child = this.child;
+    return child?.pid && child.exitCode === null && child.signalCode === null ? child.pid : null;
+  }
+
   /** Resident memory of the service and of the processes it started, in bytes. */
   rss(): number {
     const pid = this.child?.pid;
