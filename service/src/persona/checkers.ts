@@ -141,6 +141,12 @@ export class LanguageTools {
     });
   }
 
+  /** Whether a message in the language would wait for a grammar checker that is not loaded yet. */
+  grammarPending(language: LanguageCode): boolean {
+    if (!packFor(language)?.grammar || this.grammarsReady.has(language)) return false;
+    return !(this.options.waitForGrammar?.(language) ?? true);
+  }
+
   /** The grammar checker for a message: null when there is none, or while it loads if the tools were made not to wait. */
   async grammarForMessage(language: LanguageCode): Promise<GrammarChecker | null> {
     const loading = this.grammar(language);

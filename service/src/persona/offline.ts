@@ -95,6 +95,8 @@ export class OfflineTutor implements PersonaEngine {
     this.warming ??= this.tools.warmAll(languages).then(async () => {
       for (const { code, warmUp } of PACKS) {
         if (languages && !languages.includes(code)) continue;
+        // A grammar checker left for its first message is not loaded by the warm-up.
+        if (this.tools.grammarPending(code)) continue;
         await correctMessage(warmUp, code, this.tools, { spoken: false });
         await pronunciationFeedback(warmUp, code, this.tools);
       }
