@@ -107,11 +107,14 @@ export interface Settings {
 }
 
 /**
- * Request-handling processes for a node that may use `cores` and `memoryMb`: one per 4 cores, each
- * some 150 MiB under load beside the 600 the tutor's threads and the supervisor take (one process,
- * with no supervisor, below 8 cores).
+ * Request-handling processes for a node that may use `cores` and `memoryMb`: on PostgreSQL one per
+ * 4 cores, each some 150 MiB under load beside the 600 the tutor's threads and the supervisor take
+ * (one process, with no supervisor, below 8 cores). On SQLite one: its writers take turns on the
+ * file, and a process waiting for its turn waits with its event loop held (the driver is
+ * synchronous), so under a crowd several processes answer slower than one.
  */
-export function processesFor(cores: number, memoryMb: number): number {
+export function processesFor(cores: number, memoryMb: number, database: DatabaseSetting): number {
+  if (database.kind === "sqlite") return 1;
   return Math.max(1, Math.min(Math.floor(cores / 4), Math.floor((memoryMb - 600) / 150)));
 }
 
@@ -497,13 +500,14 @@ export function parseConnections(env: NodeJS.ProcessEnv, fileLimit = openFileLim
 
 /** Reads every setting from the environment; throws SettingsError on the first bad value. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const database = parseDatabase(env);
   const memoryMb = count(env, "VELMO_MEMORY_MB", DEFAULT_MEMORY_MB, 256, 1_000_000);
   const tutor = tutorThreadsFor(availableParallelism(), memoryMb);
   return {
     port: parsePort(env.PORT),
     host: parseHost(env.HOST),
     dataDir: dataDirFrom(env),
-    database: parseDatabase(env),
+    database,
     storage: parseStorage(env),
     sms: parseSms(env.VELMO_SMS, env),
     languages: parseLanguages(env.VELMO_LANGUAGES),
@@ -522,7 +526,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploads: choice("VELMO_UPLOADS", env.VELMO_UPLOADS, ["owner", "public"]),
     workers: count(env, "VELMO_WORKERS", defaultWorkerCount(), 1, 256),
     memoryMb,
-    processes: count(env, "VELMO_PROCESSES", processesFor(availableParallelism(), memoryMb), 1, 64),
+    processes: count(env, "VELMO_PROCESSES", processesFor(availableParallelism(), memoryMb, database), 1, 64),
     tutorThreads: {
       english: count(env, "VELMO_TUTOR_THREADS", tutor.english, 1, 64),
       others: tutor.others,
