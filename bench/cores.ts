@@ -4,7 +4,8 @@
 // messages one after another, a probe asks for its profile every 100 ms) runs against it with speech
 // off and on. Besides the crowd, on a fresh start: the memory of the node's processes 10 s after
 // start with no traffic, and the time of the first reply in every language right after a restart
-// (a learner signed up before it sends to all four chats at once).
+// (a learner signed up before it sends to all four chats at once; a refusal while the node
+// loads is asked again at once, and counts in the time).
 // The machine may be shared with other work: the figures are medians of VELMO_BENCH_RUNS rounds (1),
 // the configurations taking turns within a round.
 // Settings: VELMO_BENCH_CORES_SECONDS (30), VELMO_BENCH_LEARNERS (200), VELMO_BENCH_RUNS (1),
@@ -61,8 +62,15 @@ async function startup(cpus: string): Promise<Startup> {
           .field("chat_id", String(chat.id))
           .field("message_text", messageFor(chat.language, 0, "[first]"))
           .field("is_audio", "0");
-        const sent = await device.form("send_message.php", form, { timeoutMs: 30_000 });
-        firstReply[chat.language] = envelopeOf(sent).status === "success" ? sent.ms : Number.NaN;
+        // A node still loading refuses with 503: asked again at once, the time counts from the first ask.
+        const started = performance.now();
+        let sent = await device.form("send_message.php", form, { timeoutMs: 30_000 });
+        while (sent.status === 503 && performance.now() - started < 30_000) {
+          await new Promise((r) => setTimeout(r, 50));
+          sent = await device.form("send_message.php", form, { timeoutMs: 30_000 });
+        }
+        firstReply[chat.language] =
+          envelopeOf(sent).status === "success" ? performance.now() - started : Number.NaN;
       }),
     );
     await service.stop();
