@@ -396,6 +396,27 @@ describe("a conversation that remembers", () => {
   });
 
   it.each([
+    ["English", "I have a little daughter.", /your daughter/u, "ابنتك"],
+    ["French", "J'ai deux sœurs.", /tes sœurs/u, "أخواتك"],
+    ["Spanish", "Tengo un hermano.", /tu hermano/u, "أخيك"],
+    ["German", "Ich habe zwei Töchter.", /deinen Töchtern/u, "بناتك"],
+  ])("%s: comes back to the learner's family later (%s)", async (language, told, later, arabic) => {
+    const filler: Record<string, string> = {
+      English: "OK.",
+      French: "D'accord.",
+      Spanish: "Vale.",
+      German: "Okay.",
+    };
+    const replies = await talk(language, [
+      "Hello",
+      told,
+      ...Array.from({ length: 8 }, () => filler[language]),
+    ]);
+    const after = replies.slice(2).find((r) => later.test(r.reply));
+    expect(after?.translation).toContain(arabic);
+  });
+
+  it.each([
     ["English", "I got a new job, but I am very tired.", /^(I am (so )?sorry|Oh no|That sounds)/u],
     [
       "French",
@@ -484,6 +505,7 @@ describe("phrase banks", () => {
         trip: slot("Paris", "باريس"),
         place: slot("to Turkey", "تركيا"),
         job: slot("Koch", "الطبخ"),
+        family: slot("your sister", "أختك"),
       };
       for (const phrase of phrases) {
         const said = renderPhrase(phrase, "Ana Maria", slots);

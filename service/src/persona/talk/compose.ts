@@ -3,7 +3,7 @@ import { bareWords } from "../words.js";
 import { type PlaceLanguage, personaCity, placeIn } from "./places.js";
 import { factsOf, findTopic, type Reading, readMessage, rememberedFacts } from "./reading.js";
 import { placeholders, renderPhrase, type Said, type Slot, slot, textOf } from "./render.js";
-import type { PersonaJob, Phrase, TalkPack, Tone } from "./types.js";
+import type { FactKind, PersonaJob, Phrase, TalkPack, Tone } from "./types.js";
 
 /**
  * How many earlier messages of the chat the tutor is given: it says no sentence of its own twice in
@@ -87,6 +87,7 @@ export function composeReply(
   if (facts.job)
     slots.job = { words: [{ word: facts.job[0], translation: facts.job[2] }], arabic: facts.job[1] };
   if (facts.plan) slots.trip = slot(facts.plan[0], facts.plan[1]);
+  if (facts.family) slots.family = slot(facts.family[0], facts.family[1]);
 
   const render = (phrase: Phrase) => renderPhrase(phrase, name, slots);
   const usable = (phrase: Phrase) => placeholders(phrase).every((key) => key === "name" || slots[key]);
@@ -147,7 +148,15 @@ export function composeReply(
     return parts;
 
   const answered = r.asks !== null && answer(r);
-  const newFact = told.job ? "job" : told.plan ? "plan" : told.city ? "city" : null;
+  const newFact: FactKind | null = told.job
+    ? "job"
+    : told.plan
+      ? "plan"
+      : told.city
+        ? "city"
+        : told.family
+          ? "family"
+          : null;
   if (!answered) {
     if (r.question && !first) say(pack.questionReplies, 3);
     else if (r.thanks) say(pack.welcome, 8) || sayAny(pack.welcome, 8);
@@ -172,8 +181,9 @@ export function composeReply(
   }
 
   // One question carries the talk on.
-  const remembered = (["job", "city", "plan"] as const).filter(
-    (k) => k !== newFact && slots[k === "city" ? "home" : k === "plan" ? "trip" : "job"],
+  const SLOT: Record<FactKind, string> = { job: "job", city: "home", plan: "trip", family: "family" };
+  const remembered = (["job", "city", "plan", "family"] as const).filter(
+    (k) => k !== newFact && slots[SLOT[k]],
   );
   const asked =
     (answered && say(pack.answers.andYou, 22)) ||

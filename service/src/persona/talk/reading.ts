@@ -147,6 +147,8 @@ export interface Facts {
   /** [as the phrases put it ("a nurse"), the field in Arabic, the person in Arabic]. */
   job: [string, string, string] | null;
   plan: [string, string] | null;
+  /** [the persona's words for them ("your brothers"), Arabic]. */
+  family: [string, string] | null;
 }
 
 function firstMatch(patterns: RegExp[], text: string): RegExpMatchArray | null {
@@ -171,7 +173,12 @@ export function factsOf(pack: TalkPack, language: PlaceLanguage, message: string
   }
   const place = (w: string | undefined): [string, string] | null =>
     w ? [w, placeInArabic(language, w) ?? w] : null;
-  return { name, city: place(cityWritten), job, plan: place(planWritten) };
+  let family: Facts["family"] = null;
+  if (pack.facts.family.some((p) => p.test(message))) {
+    const word = message.split(/[^\p{L}'’-]+/u).find((w) => pack.family[w] ?? pack.family[w.toLowerCase()]);
+    if (word) family = pack.family[word] ?? pack.family[word.toLowerCase()];
+  }
+  return { name, city: place(cityWritten), job, plan: place(planWritten), family };
 }
 
 /** Everything the learner told in the chat, the latest telling of each fact winning. */
@@ -181,13 +188,14 @@ export function rememberedFacts(
   history: readonly HistoryMessage[],
   message: string,
 ): Facts {
-  const all: Facts = { name: null, city: null, job: null, plan: null };
+  const all: Facts = { name: null, city: null, job: null, plan: null, family: null };
   for (const text of [...history.filter((m) => m.sender === "user").map((m) => m.content), message]) {
     const f = factsOf(pack, language, text);
     all.name = f.name ?? all.name;
     all.city = f.city ?? all.city;
     all.job = f.job ?? all.job;
     all.plan = f.plan ?? all.plan;
+    all.family = f.family ?? all.family;
   }
   return all;
 }

@@ -31,6 +31,9 @@ export type PersonaJob = "teacher" | "student" | "guide" | "other";
 /** Things the persona has a taste in: answers to "do you like …" and "what is your favourite …". */
 export type Thing = "food" | "films" | "music" | "sport" | "travel" | "animals" | "books";
 
+/** What a learner tells about themselves that the persona comes back to. */
+export type FactKind = "city" | "job" | "plan" | "family";
+
 export interface Topic {
   id: string;
   /**
@@ -73,6 +76,8 @@ export interface FactPatterns {
   /** Group 1: the job as the phrases put it ("a nurse"); group 2, when there, the job word alone. */
   job: RegExp[];
   plan: RegExp[];
+  /** Where one of them matches ("I have", "my"), a word of `family` in the message is a fact. */
+  family: RegExp[];
 }
 
 export interface TalkPack {
@@ -90,6 +95,11 @@ export interface TalkPack {
   facts: FactPatterns;
   /** Job words (lower case) → [the field in Arabic, the person in Arabic]: nurse → التمريض, ممرض. */
   jobs: Record<string, [string, string]>;
+  /**
+   * Family words as a learner writes them (as written, "Kinder") → [the persona's words for them
+   * ("your sister", "deiner Schwester": after "about", "von", "de"), the same in Arabic ("أختك")].
+   */
+  family: Record<string, [string, string]>;
   answers: {
     name: Phrase[];
     howAreYou: Phrase[];
@@ -130,6 +140,6 @@ export interface TalkPack {
   yesAcks: Phrase[];
   noAcks: Phrase[];
   /** Said to a fact just told, and asked about it now and later, by fact. */
-  factAcks: Record<"city" | "job" | "plan", Phrase[]>;
-  factQuestions: Record<"city" | "job" | "plan", Phrase[]>;
+  factAcks: Record<FactKind, Phrase[]>;
+  factQuestions: Record<FactKind, Phrase[]>;
 }

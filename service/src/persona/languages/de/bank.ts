@@ -222,6 +222,7 @@ export const de: TalkPack = {
     plan: [
       /\b(?:fahre|fliege|reise|gehe|will|möchte)\b[^.!?]*?\bnach\s+((?:\p{Lu}[\p{L}'’-]*)(?:\s\p{Lu}[\p{L}'’-]*)?)/u,
     ],
+    family: [/\b(?:[Ii]ch habe|[Mm]ein(?:e|en|er|em)?)\s/u],
   },
   jobs: {
     koch: ["الطبخ", "طباخ"],
@@ -246,6 +247,20 @@ export const de: TalkPack = {
     anwalt: ["المحاماة", "محامٍ"],
     verkäufer: ["البيع", "بائع"],
     verkäuferin: ["البيع", "بائعة"],
+  },
+  family: {
+    Sohn: ["deinem Sohn", "ابنك"],
+    Söhne: ["deinen Söhnen", "أبنائك"],
+    Tochter: ["deiner Tochter", "ابنتك"],
+    Töchter: ["deinen Töchtern", "بناتك"],
+    Kinder: ["deinen Kindern", "أطفالك"],
+    Bruder: ["deinem Bruder", "أخيك"],
+    Brüder: ["deinen Brüdern", "إخوتك"],
+    Schwester: ["deiner Schwester", "أختك"],
+    Schwestern: ["deinen Schwestern", "أخواتك"],
+    Frau: ["deiner Frau", "زوجتك"],
+    Mann: ["deinem Mann", "زوجك"],
+    Eltern: ["deinen Eltern", "والديك"],
   },
   answers: {
     name: ["Ich_heiße=اسمي {name}. | اسمي {name}.", "Mein_Name=اسمي ist=(هو) {name}. | اسمي {name}."],
@@ -428,6 +443,7 @@ export const de: TalkPack = {
     city: ["{home} klingt=تبدو toll!=رائعة! | تبدو {home} رائعة!"],
     job: ["Das=هذه ist=(تكون) ein_wichtiger_Beruf.=مهنة_مهمة. | هذه مهنة مهمة."],
     plan: ["Was_für_ein=يا_لها_من schöner=جميلة Plan!=خطة! | يا لها من خطة جميلة!"],
+    family: ["Was_für_eine=يا_لها_من schöne=جميلة Familie!=عائلة! | يا لها من عائلة جميلة!"],
   },
   factQuestions: {
     city: [
@@ -441,6 +457,10 @@ export const de: TalkPack = {
     plan: [
       "Was=ماذا möchtest=تريد du=أنت in=في {trip} sehen?=أن_ترى؟ | ماذا تريد أن ترى في {trip}؟",
       "Freust=هل_تتشوق du_dich=(أنت) auf=إلى {trip}? | هل أنت متشوق إلى {trip}؟",
+    ],
+    family: [
+      "Erzähl=حدّثني mir=(ـني) von=عن {family}! | حدّثني عن {family}!",
+      "Was=ماذا machst=تفعل du=أنت gern=بحب mit=مع {family}? | ماذا تحب أن تفعل مع {family}؟",
     ],
   },
 };

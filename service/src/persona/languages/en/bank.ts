@@ -226,6 +226,7 @@ export const en: TalkPack = {
     plan: [
       /\b(?:going to|will|want to|plan to|would like to)\s+(?:visit|travel to|go to|fly to)\s+((?:\p{Lu}[\p{L}'’-]*)(?:\s\p{Lu}[\p{L}'’-]*)?)/u,
     ],
+    family: [/\b(?:I have|I've got|[Mm]y)\b/u],
   },
   jobs: {
     nurse: ["التمريض", "ممرض"],
@@ -246,6 +247,21 @@ export const en: TalkPack = {
     designer: ["التصميم", "مصمم"],
     mechanic: ["الميكانيكا", "ميكانيكي"],
     journalist: ["الصحافة", "صحفي"],
+  },
+  family: {
+    son: ["your son", "ابنك"],
+    sons: ["your sons", "أبنائك"],
+    daughter: ["your daughter", "ابنتك"],
+    daughters: ["your daughters", "بناتك"],
+    children: ["your children", "أطفالك"],
+    kids: ["your kids", "أطفالك"],
+    brother: ["your brother", "أخيك"],
+    brothers: ["your brothers", "إخوتك"],
+    sister: ["your sister", "أختك"],
+    sisters: ["your sisters", "أخواتك"],
+    wife: ["your wife", "زوجتك"],
+    husband: ["your husband", "زوجك"],
+    parents: ["your parents", "والديك"],
   },
   answers: {
     name: ["My=اسمي name=اسم is=(هو) {name}. | اسمي {name}.", "I=أنا am=(أكون) {name}. | أنا {name}."],
@@ -419,6 +435,7 @@ export const en: TalkPack = {
     city: ["{home} sounds=تبدو lovely!=جميلة! | تبدو {home} جميلة!"],
     job: ["That=هذه is=(تكون) important=مهم work.=عمل. | هذا عمل مهم."],
     plan: ["What=يا_لها a_lovely=من_خطة plan!=جميلة! | يا لها من خطة جميلة!"],
+    family: ["What_a_lovely_family!=يا_لها_من_عائلة_جميلة! | يا لها من عائلة جميلة!"],
   },
   factQuestions: {
     city: [
@@ -432,6 +449,10 @@ export const en: TalkPack = {
     plan: [
       "What=ماذا do=(فعل_مساعد) you=أنت want=تريد to_see=أن_ترى in=في {trip}? | ماذا تريد أن ترى في {trip}؟",
       "Are=هل you=أنت looking_forward_to=متشوق_إلى {trip}? | هل أنت متشوق إلى {trip}؟",
+    ],
+    family: [
+      "Tell=حدّثني me=(ـني) about=عن {family}! | حدّثني عن {family}!",
+      "What=ماذا do=(فعل_مساعد) you=أنت like=تحب to_do=أن_تفعل with=مع {family}? | ماذا تحب أن تفعل مع {family}؟",
     ],
   },
 };

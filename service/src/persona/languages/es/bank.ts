@@ -222,6 +222,7 @@ export const es: TalkPack = {
     plan: [
       /\b(?:voy a|quiero|me gustaría|pienso)\s+(?:viajar a|visitar|ir a)\s+((?:\p{Lu}[\p{L}'’-]*)(?:\s\p{Lu}[\p{L}'’-]*)?)/u,
     ],
+    family: [/\b(?:[Tt]engo|[Mm]is?)\s/u],
   },
   jobs: {
     ingeniero: ["الهندسة", "مهندس"],
@@ -248,6 +249,21 @@ export const es: TalkPack = {
     farmacéutico: ["الصيدلة", "صيدلي"],
     vendedor: ["البيع", "بائع"],
     vendedora: ["البيع", "بائعة"],
+  },
+  family: {
+    hijo: ["tu hijo", "ابنك"],
+    hijos: ["tus hijos", "أبنائك"],
+    hija: ["tu hija", "ابنتك"],
+    hijas: ["tus hijas", "بناتك"],
+    hermano: ["tu hermano", "أخيك"],
+    hermanos: ["tus hermanos", "إخوتك"],
+    hermana: ["tu hermana", "أختك"],
+    hermanas: ["tus hermanas", "أخواتك"],
+    esposa: ["tu esposa", "زوجتك"],
+    mujer: ["tu mujer", "زوجتك"],
+    marido: ["tu marido", "زوجك"],
+    esposo: ["tu esposo", "زوجك"],
+    padres: ["tus padres", "والديك"],
   },
   answers: {
     name: ["Me_llamo=اسمي {name}. | اسمي {name}.", "Mi_nombre=اسمي es=(هو) {name}. | اسمي {name}."],
@@ -422,6 +438,7 @@ export const es: TalkPack = {
     city: ["¡{home} suena=تبدو precioso!=جميلة_جدًا! | تبدو {home} جميلة جدًا!"],
     job: ["Es=هذا un_trabajo=عمل importante.=مهم. | هذا عمل مهم."],
     plan: ["¡Qué=يا_له buen=من_مشروع plan!=جميل! | يا له من مشروع جميل!"],
+    family: ["¡Qué=يا_لها bonita=من_عائلة familia!=جميلة! | يا لها من عائلة جميلة!"],
   },
   factQuestions: {
     city: [
@@ -435,6 +452,10 @@ export const es: TalkPack = {
     plan: [
       "¿Qué=ماذا quieres=تريد ver=أن_ترى en=في {trip}? | ماذا تريد أن ترى في {trip}؟",
       "¿Tienes_ganas=هل_أنت_متشوق de_ir=للذهاب a=إلى {trip}? | هل أنت متشوق للذهاب إلى {trip}؟",
+    ],
+    family: [
+      "Háblame=حدّثني de=عن {family}. | حدّثني عن {family}.",
+      "¿Qué=ماذا te_gusta=تحب hacer=أن_تفعل con=مع {family}? | ماذا تحب أن تفعل مع {family}؟",
     ],
   },
 };

@@ -229,6 +229,7 @@ export const fr: TalkPack = {
     plan: [
       /\b(?:vais|veux|voudrais|aimerais|compte)\s+(?:visiter|aller à|aller en|aller au|partir à|partir en|voyager à|voyager en)\s+((?:\p{Lu}[\p{L}'’-]*)(?:\s\p{Lu}[\p{L}'’-]*)?)/u,
     ],
+    family: [/(?:\b[Jj]['’]ai\b|\b(?:[Mm]on|[Mm]a|[Mm]es)\s)/u],
   },
   jobs: {
     professeur: ["التدريس", "أستاذ"],
@@ -257,6 +258,19 @@ export const fr: TalkPack = {
     avocate: ["المحاماة", "محامية"],
     vendeur: ["البيع", "بائع"],
     vendeuse: ["البيع", "بائعة"],
+  },
+  family: {
+    fils: ["ton fils", "ابنك"],
+    fille: ["ta fille", "ابنتك"],
+    filles: ["tes filles", "بناتك"],
+    enfants: ["tes enfants", "أطفالك"],
+    frère: ["ton frère", "أخيك"],
+    frères: ["tes frères", "إخوتك"],
+    sœur: ["ta sœur", "أختك"],
+    sœurs: ["tes sœurs", "أخواتك"],
+    mari: ["ton mari", "زوجك"],
+    femme: ["ta femme", "زوجتك"],
+    parents: ["tes parents", "والديك"],
   },
   answers: {
     name: ["Je_m'appelle=اسمي {name}. | اسمي {name}.", "Moi,=أنا، c'est=(هو) {name}. | أنا {name}."],
@@ -434,6 +448,7 @@ export const fr: TalkPack = {
     city: ["{home}, ça_a_l'air=تبدو très=جدًا beau!=جميلة! | تبدو {home} جميلة جدًا!"],
     job: ["C'est=هذا un_beau_métier.=مهنة_جميلة. | هذه مهنة جميلة."],
     plan: ["Quel=يا_له beau=من_مشروع projet!=جميل! | يا له من مشروع جميل!"],
+    family: ["Quelle=يا_لها belle=من_عائلة famille!=جميلة! | يا لها من عائلة جميلة!"],
   },
   factQuestions: {
     city: [
@@ -447,6 +462,10 @@ export const fr: TalkPack = {
     plan: [
       "Qu'est-ce_que=ماذا tu=أنت veux=تريد voir=أن_ترى à=في {trip}? | ماذا تريد أن ترى في {trip}؟",
       "Tu=(أنت) as_hâte=هل_أنت_متشوق de_voir=لرؤية {trip}? | هل أنت متشوق لرؤية {trip}؟",
+    ],
+    family: [
+      "Parle-moi=حدّثني de=عن {family}! | حدّثني عن {family}!",
+      "Qu'est-ce_que=ماذا tu=أنت aimes=تحب faire=أن_تفعل avec=مع {family}? | ماذا تحب أن تفعل مع {family}؟",
     ],
   },
 };
