@@ -144,8 +144,8 @@ export function composeReply(
   // An answer to the persona's comfort question: it listens, and asks nothing new.
   const lastPersona = input.history.findLast((m) => m.sender === "ai")?.content ?? "";
   const comforted = pack.comfortQuestions.some((q) => lastPersona.includes(textOf(render(q))));
-  if (comforted && r.answersPersona && r.reply !== "no" && !r.question && say(pack.listening, 25))
-    return parts;
+  const plainAnswer = !r.question && !r.thanks && !r.goodbye && !r.greeting && r.reply !== "no";
+  if (comforted && r.answersPersona && plainAnswer && say(pack.listening, 25)) return parts;
 
   const answered = r.asks !== null && answer(r);
   const newFact: FactKind | null = told.job

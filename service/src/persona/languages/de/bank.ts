@@ -193,7 +193,7 @@ export const de: TalkPack = {
     goodbye: "tschüss tschüs auf_wiedersehen bis_bald bis_morgen bis_später gute_nacht ciao",
     thanks: "danke dank*",
     badNews:
-      "traurig wütend sauer krank kaputt gestorben tot verloren sorge* angst weine weinen geweint problem* stress* unfall schlecht leider gestohlen teuer ist_im_krankenhaus liegt_im_krankenhaus",
+      "traurig wütend sauer krank kaputt gestorben tot verloren sorge* angst weine weinen geweint problem* stress* unfall schlecht leider gestohlen teuer ist_im_krankenhaus liegt_im_krankenhaus ist_weg verschwunden",
     goodNews: "bestanden gewonnen gefunden neuen_job geheiratet verlobt glückwunsch befördert besser",
     contrast: "aber doch trotzdem jedoch",
     notBad: "nicht_schlecht nicht_so_schlecht geht_es_besser",
@@ -212,7 +212,7 @@ export const de: TalkPack = {
     study: "studierst_du bist_du_student dein_studium",
     from: "woher_kommst_du wo_wohnst_du woher_bist_du wo_lebst_du",
     favourite: "lieblings*",
-    likes: "magst_du gefällt_dir liebst_du",
+    likes: "magst_du gefällt_dir liebst_du hast_du_ein_haustier hast_du_eine_katze hast_du_einen_hund",
     about: "erzähl_mir_von_dir wer_bist_du",
   },
   facts: {
@@ -236,8 +236,6 @@ export const de: TalkPack = {
     krankenpfleger: ["التمريض", "ممرض"],
     krankenschwester: ["التمريض", "ممرضة"],
     pfleger: ["التمريض", "ممرض"],
-    student: ["الدراسة", "طالب"],
-    studentin: ["الدراسة", "طالبة"],
     fahrer: ["القيادة", "سائق"],
     programmierer: ["البرمجة", "مبرمج"],
     programmiererin: ["البرمجة", "مبرمجة"],
@@ -372,7 +370,7 @@ export const de: TalkPack = {
       favourite: ["Mein_Lieblingsort=مكاني_المفضل ist=هو das_Meer.=البحر. | مكاني المفضل هو البحر."],
     },
     animals: {
-      cues: "tiere tier hunde katzen lieblingstier",
+      cues: "tiere tier hund hunde katze katzen haustier lieblingstier",
       like: [
         "Ja,=نعم، ich=أنا habe=عندي eine_Katze,=قطة، sie=هي heißt=اسمها Mia.=ميا. | نعم، عندي قطة اسمها ميا.",
       ],

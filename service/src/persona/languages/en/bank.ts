@@ -195,7 +195,7 @@ export const en: TalkPack = {
     goodbye: "bye goodbye bye-bye good_night see_you farewell",
     thanks: "thank* thanks thx",
     badNews:
-      "sad angry upset worried worry sick ill broken broke died dead death lost hurt pain terrible awful bad problem* fail* cry* unhappy lonely stressed afraid scared accident fired stolen expensive is_in_hospital is_in_the_hospital am_in_hospital",
+      "sad angry upset worried worry sick ill broken broke died dead death lost hurt pain terrible awful bad problem* fail* cry* unhappy lonely stressed afraid scared accident fired stolen expensive is_in_hospital is_in_the_hospital am_in_hospital is_gone is_missing disappeared",
     goodNews: "passed won found got_a_new new_job engaged married congratulations promoted better",
     contrast: "but however although",
     notBad: "not_bad not_too_bad not_so_bad getting_better",
@@ -214,7 +214,8 @@ export const en: TalkPack = {
     study: "do_you_study what_do_you_study are_you_a_student",
     from: "where_are_you_from where_do_you_come_from where_do_you_live are_you_from",
     favourite: "your_favourite your_favorite",
-    likes: "do_you_like do_you_love do_you_enjoy",
+    likes:
+      "do_you_like do_you_love do_you_enjoy do_you_have_a_cat do_you_have_a_dog do_you_have_a_pet do_you_have_any_pets",
     about: "about_you about_yourself",
   },
   facts: {
@@ -235,7 +236,6 @@ export const en: TalkPack = {
     doctor: ["الطب", "طبيب"],
     cook: ["الطبخ", "طباخ"],
     chef: ["الطبخ", "طاهٍ"],
-    student: ["الدراسة", "طالب"],
     driver: ["القيادة", "سائق"],
     accountant: ["المحاسبة", "محاسب"],
     programmer: ["البرمجة", "مبرمج"],
@@ -371,7 +371,7 @@ export const en: TalkPack = {
       favourite: ["My=(ـي) favourite=المفضلة place=مكاني is=هو the_sea.=البحر. | مكاني المفضل هو البحر."],
     },
     animals: {
-      cues: "animal animals cats dogs pets",
+      cues: "animal animals cat cats dog dogs pet pets",
       like: ["Yes,=نعم، I=أنا have=عندي a_cat=قطة called=اسمها Milo.=ميلو. | نعم، عندي قطة اسمها ميلو."],
       favourite: ["My=(ـي) favourite=المفضل animal=حيواني is=هو the_cat.=القط. | حيواني المفضل هو القط."],
     },

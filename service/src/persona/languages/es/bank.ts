@@ -193,7 +193,7 @@ export const es: TalkPack = {
     goodbye: "adiós adios hasta_luego hasta_pronto hasta_mañana chao chau nos_vemos",
     thanks: "gracias",
     badNews:
-      "triste enfadado enfadada enojado enojada enfermo enferma roto rota murió muerto muerta morir perdí perdido perdida preocupado preocupada miedo lloro llorar lloré problema problemas estrés accidente robado robada caro cara está_en_el_hospital estoy_en_el_hospital",
+      "triste enfadado enfadada enojado enojada enfermo enferma roto rota murió muerto muerta morir perdí perdido perdida preocupado preocupada miedo lloro llorar lloré problema problemas estrés accidente robado robada caro cara está_en_el_hospital estoy_en_el_hospital desapareció se_perdió",
     goodNews: "aprobé gané encontré encontramos nuevo_trabajo casé casado casada felicidades ascendido mejor",
     contrast: "pero aunque sin_embargo",
     notBad: "no_está_mal no_es_malo está_mejor",
@@ -212,7 +212,8 @@ export const es: TalkPack = {
     study: "qué_estudias estudias eres_estudiante",
     from: "de_dónde_eres de_donde_eres dónde_vives donde_vives de_dónde_vienes",
     favourite: "favorito favorita favoritos favoritas",
-    likes: "te_gusta te_gustan te_encanta",
+    likes:
+      "te_gusta te_gustan te_encanta tienes_gato tienes_perro tienes_mascota tienes_un_gato tienes_un_perro tienes_una_mascota",
     about: "háblame_de_ti quién_eres",
   },
   facts: {
@@ -237,7 +238,6 @@ export const es: TalkPack = {
     enfermera: ["التمريض", "ممرضة"],
     cocinero: ["الطبخ", "طباخ"],
     cocinera: ["الطبخ", "طباخة"],
-    estudiante: ["الدراسة", "طالب"],
     conductor: ["القيادة", "سائق"],
     contable: ["المحاسبة", "محاسب"],
     programador: ["البرمجة", "مبرمج"],
@@ -376,7 +376,7 @@ export const es: TalkPack = {
       favourite: ["Mi_lugar_favorito=مكاني_المفضل es=هو el_mar.=البحر. | مكاني المفضل هو البحر."],
     },
     animals: {
-      cues: "animal animales perros gatos",
+      cues: "animal animales perro perros gato gatos mascota mascotas",
       like: ["Sí,=نعم، tengo=عندي un_gato=قط que_se_llama=اسمه Milo.=ميلو. | نعم، عندي قط اسمه ميلو."],
       favourite: ["Mi_animal_favorito=حيواني_المفضل es=هو el_gato.=القط. | حيواني المفضل هو القط."],
     },

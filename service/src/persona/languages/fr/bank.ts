@@ -197,7 +197,7 @@ export const fr: TalkPack = {
     goodbye: "au_revoir à_bientôt a_bientôt bonne_nuit à_plus adieu à_demain bye",
     thanks: "merci",
     badNews:
-      "triste fâché fâchée énervé énervée malade cassé cassée mort morte mourir décédé perdu perdue inquiet inquiète peur pleure pleurer pleuré problème problèmes stressé stressée accident volé volée cher chère est_à_l'hôpital suis_à_l'hôpital",
+      "triste fâché fâchée énervé énervée malade cassé cassée mort morte mourir décédé perdu perdue inquiet inquiète peur pleure pleurer pleuré problème problèmes stressé stressée accident volé volée cher chère est_à_l'hôpital suis_à_l'hôpital disparu disparue",
     goodNews:
       "réussi gagné trouvé diplôme nouveau_travail marié mariée fiancé fiancée félicitations promu mieux",
     contrast: "mais pourtant cependant",
@@ -217,7 +217,8 @@ export const fr: TalkPack = {
     study: "tu_étudies étudies-tu es_étudiant es_étudiante tes_études",
     from: "viens_d'où d'où_viens-tu d'où_venez-vous tu_viens_d'où tu_habites_où où_habites-tu",
     favourite: "préféré préférée préférés préférées",
-    likes: "tu_aimes aimes-tu vous_aimez aimez-vous tu_adores",
+    likes:
+      "tu_aimes aimes-tu vous_aimez aimez-vous tu_adores tu_as_un_chat tu_as_un_chien tu_as_un_animal as-tu_un_animal",
     about: "parle-moi_de_toi qui_es-tu",
   },
   facts: {
@@ -244,8 +245,6 @@ export const fr: TalkPack = {
     médecin: ["الطب", "طبيب"],
     cuisinier: ["الطبخ", "طباخ"],
     cuisinière: ["الطبخ", "طباخة"],
-    étudiant: ["الدراسة", "طالب"],
-    étudiante: ["الدراسة", "طالبة"],
     chauffeur: ["القيادة", "سائق"],
     comptable: ["المحاسبة", "محاسب"],
     développeur: ["البرمجة", "مطوّر"],
@@ -384,7 +383,7 @@ export const fr: TalkPack = {
       favourite: ["Mon_endroit_préféré,=مكاني_المفضل، c'est=هو la_mer.=البحر. | مكاني المفضل هو البحر."],
     },
     animals: {
-      cues: "animal animaux chats chiens",
+      cues: "animal animaux chat chats chien chiens",
       like: ["Oui,=نعم، j'ai=عندي un_chat=قط qui_s'appelle=اسمه Milo.=ميلو. | نعم، عندي قط اسمه ميلو."],
       favourite: ["Mon_animal_préféré,=حيواني_المفضل، c'est=هو le_chat.=القط. | حيواني المفضل هو القط."],
     },
@@ -457,7 +456,7 @@ export const fr: TalkPack = {
     ],
     job: [
       "Ça_te_plaît=هل_يعجبك d'être=أن_تكون {job}? | هل يعجبك العمل في {job}؟",
-      "Ce_n'est_pas=أليس trop=كثيرًا fatigant,=متعبًا، le_métier=مهنة de=الـ {job}? | أليس العمل في {job} متعبًا؟",
+      "Tu=(أنت) travailles=هل_تعمل comme=بوصفك {job} depuis_longtemps?=منذ_مدة_طويلة؟ | هل تعمل في {job} منذ مدة طويلة؟",
     ],
     plan: [
       "Qu'est-ce_que=ماذا tu=أنت veux=تريد voir=أن_ترى à=في {trip}? | ماذا تريد أن ترى في {trip}؟",
