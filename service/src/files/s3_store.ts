@@ -8,7 +8,7 @@ import {
   type GetObjectCommandOutput,
   HeadBucketCommand,
   HeadObjectCommand,
-  ListObjectsV2Command,
+  ListObjectsCommand,
   PutObjectCommand,
   S3Client,
   S3ServiceException,
@@ -205,19 +205,23 @@ export class S3Store implements FileStore {
   }
 
   async *list(prefix: string): AsyncGenerator<StoredEntry> {
-    let token: string | undefined;
-    do {
+    // The first version of the listing, paged by the last key: every S3-compatible server knows it
+    // (the second's continuation tokens are opaque, and some servers cannot make them).
+    let marker: string | undefined;
+    for (;;) {
       const page = await this.within(BUCKET_CALL_MS, "list files", (abortSignal) =>
-        this.client.send(
-          new ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, ContinuationToken: token }),
-          { abortSignal },
-        ),
+        this.client.send(new ListObjectsCommand({ Bucket: this.bucket, Prefix: prefix, Marker: marker }), {
+          abortSignal,
+        }),
       );
-      for (const object of page.Contents ?? []) {
+      const objects = page.Contents ?? [];
+      for (const object of objects) {
         if (object.Key) yield { key: object.Key, modifiedMs: object.LastModified?.getTime() ?? 0 };
       }
-      token = page.IsTruncated ? page.NextContinuationToken : undefined;
-    } while (token);
+      const last = objects.at(-1)?.Key;
+      if (!page.IsTruncated || !last) return;
+      marker = last;
+    }
   }
 
   async ready(): Promise<void> {
