@@ -58,7 +58,7 @@ export const WORKSPACES = [
       ["workers", /^workers\//],
       ["http", /^http\//],
       ["admin", /^admin\//],
-      // main.ts, server.ts, settings.ts.
+      // main.ts, server.ts, settings.ts, outage.ts, orphans.ts.
       ["top", /^[^/]+$/],
     ],
     may: {

@@ -1,7 +1,7 @@
 // A throw-away PostgreSQL server for the tests and benchmarks: Debian's postgresql package (installed
 // with apt-get when missing and running as root on Debian), a new cluster in a temporary folder,
 // listening on a free loopback port with a random password. Node built-ins only.
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
@@ -64,7 +64,7 @@ function freePort() {
  * Starts a new cluster and returns `{url, stop}`: `url` reaches its `velmo` database as its owner.
  * PostgreSQL refuses to run as root, so as root the cluster belongs to the `postgres` user.
  */
-export async function startPostgres(bin) {
+export async function startPostgres(bin, { durable = false } = {}) {
   const dir = mkdtempSync(join(tmpdir(), "velmo-postgres-"));
   const data = join(dir, "data");
   const password = randomBytes(18).toString("hex");
@@ -91,14 +91,13 @@ export async function startPostgres(bin) {
     "initdb",
   );
   const port = await freePort();
-  // A test server: durability is traded for speed, and it listens on loopback only.
+  // A test server: durability is traded for speed (unless `durable`: the fault benchmark crashes it
+  // and counts what was acknowledged), and it listens on loopback only.
   const options = [
     `-p ${port}`,
     "-c listen_addresses=127.0.0.1",
     `-c unix_socket_directories=${dir}`,
-    "-c fsync=off",
-    "-c synchronous_commit=off",
-    "-c full_page_writes=off",
+    ...(durable ? [] : ["-c fsync=off", "-c synchronous_commit=off", "-c full_page_writes=off"]),
     "-c max_connections=400",
   ].join(" ");
   exec("pg_ctl", ["-D", data, "-l", join(dir, "log"), "-o", options, "-w", "start"], "pg_ctl start");
@@ -129,5 +128,28 @@ export async function startPostgres(bin) {
     stop();
     must(made, "createdb");
   }
-  return { url: `${base}/velmo`, stop };
+  // For the fault benchmark: the server restarted, stopped, started again, its postmaster killed,
+  // each without holding up the caller's event loop.
+  const ctl = (what, ...args) =>
+    new Promise((resolve, reject) => {
+      const [c, a] = asUser(join(bin, "pg_ctl"), ["-D", data, ...args]);
+      // Resolved on pg_ctl's exit: the server it starts keeps whatever it inherited open.
+      const child = spawn(c, a, { cwd: dir, stdio: "ignore" });
+      child.once("error", reject);
+      child.once("exit", (code) =>
+        code === 0 ? resolve() : reject(new Error(`${what} failed (exit code ${code})`)),
+      );
+    });
+  const control = {
+    restart: () =>
+      ctl("pg_ctl restart", "-m", "fast", "-w", "-l", join(dir, "log"), "-o", options, "restart"),
+    stop: () => ctl("pg_ctl stop", "-m", "fast", "-w", "stop"),
+    start: () => ctl("pg_ctl start", "-l", join(dir, "log"), "-o", options, "-w", "start"),
+    /** The postmaster's process id (the first line of postmaster.pid). */
+    pid: () => {
+      const [c, a] = asUser("head", ["-n", "1", join(data, "postmaster.pid")]);
+      return Number(spawnSync(c, a, { encoding: "utf8" }).stdout.trim());
+    },
+  };
+  return { url: `${base}/velmo`, stop, control };
 }
