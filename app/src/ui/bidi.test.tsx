@@ -79,6 +79,16 @@ describe("Latin runs inside Arabic", () => {
     ["أحسنت! تعرّفنا على كل كلماتك بوضوح.", "أحسنت! تعرّفنا على كل كلماتك بوضوح."],
     ["لديك 3 رسائل", "لديك 3 رسائل"],
     ["Practise these words: travel.", "<bdi>Practise these words: travel.</bdi>"],
+    // A web address is one run, and the full stop after it is not part of it.
+    [
+      "زر https://example.com/challenge?id=5 للتفاصيل.",
+      "زر <bdi>https://example.com/challenge?id=5</bdi> للتفاصيل.",
+    ],
+    ["الموقع www.example.com، ثم", "الموقع <bdi>www.example.com</bdi>، ثم"],
+    // A number with separators keeps its parts in order.
+    ["الموعد 10:30 غداً", "الموعد <bdi>10:30</bdi> غداً"],
+    ["اتصل على +966 50 123 4567 الآن", "اتصل على <bdi>+966 50 123 4567</bdi> الآن"],
+    ["خصم 50% اليوم", "خصم <bdi>50%</bdi> اليوم"],
   ])("%j", (text, markup) => {
     expect(renderToStaticMarkup(<MixedText text={text} />)).toBe(markup);
   });

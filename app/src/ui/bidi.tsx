@@ -59,12 +59,14 @@ export function splitLabel(text: string): [label: string, rest: string] | null {
 }
 
 /**
- * Latin runs inside right-to-left text: words, with the spaces, apostrophes, hyphens and sentence
+ * Runs to isolate inside right-to-left text: a web address whole (up to the punctuation after it),
+ * and Latin words and numbers, with the spaces, apostrophes, hyphens, slashes and sentence
  * punctuation between them, and the full stop, question or exclamation mark right after the last
- * word (left outside, it would be drawn before the first word: "?Where is the station").
+ * word (left outside, it would be drawn before the first word: "?Where is the station"). A number
+ * ("10:30", "+966 50 123 4567", "50%") is one run, so its parts keep their order.
  */
 const LATIN_RUN =
-  /[\p{Script=Latin}\d](?:[\p{Script=Latin}\d'’-]|[\s,;:.!?]+(?=[\p{Script=Latin}\d]))*[.!?]*/gu;
+  /(?:https?:\/\/|www\.)[^\s<>"\p{Script=Arabic}،؛؟]*[^\s<>".,;:!?)\]}'’\p{Script=Arabic}،؛؟]|\+?[\p{Script=Latin}\d](?:[\p{Script=Latin}\d'’-]|[\s,;:./!?]+(?=[\p{Script=Latin}\d]))*[.!?%]*/gu;
 
 /**
  * Text as it should read in the right-to-left app: text that starts in a left-to-right script is
@@ -78,8 +80,8 @@ export function MixedText({ text }: { text: string }): ReactNode {
   let last = 0;
   for (const match of text.matchAll(LATIN_RUN)) {
     const start = match.index ?? 0;
-    // Digits alone are laid out well by themselves; only runs with letters need isolating.
-    if (!/\p{Script=Latin}/u.test(match[0])) continue;
+    // A lone number without separators is laid out well by itself.
+    if (/^\d+$/.test(match[0])) continue;
     if (start > last) parts.push(text.slice(last, start));
     parts.push(<bdi key={start}>{match[0]}</bdi>);
     last = start + match[0].length;

@@ -123,7 +123,8 @@ export const MessageBubble = memo(function MessageBubble({
           </div>
         )}
         <p className="chat-bubble__text" dir="auto" lang={lang}>
-          {message.content}
+          {/* Support messages are Arabic that may hold addresses, numbers and English words. */}
+          {lang === undefined ? <MixedText text={message.content} /> : message.content}
         </p>
         {failed && (
           <div className="chat-bubble__failure">
