@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { useAppContext } from "../../app_context";
 import type { UserModel } from "../../models/user_model";
 import { IconButton, MixedText, Spinner, useScreenState } from "../../ui";
+import { readableTime } from "../../ui/readable_time";
 import { NotificationsScreenState, notificationEntry } from "./notifications_state";
 import "./notifications.css";
 
@@ -26,7 +27,9 @@ function NotificationCard({ notification }: { notification: unknown }) {
           <MixedText text={entry.message} />
         </p>
         <p className="notice-date">
-          <bdi>{entry.createdAt}</bdi>
+          <time dateTime={entry.createdAt.replace(" ", "T") + (entry.createdAt ? "Z" : "")}>
+            <MixedText text={readableTime(entry.createdAt)} />
+          </time>
         </p>
       </div>
     </li>
