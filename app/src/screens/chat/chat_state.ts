@@ -12,6 +12,7 @@ import { TextController } from "../../ui/text_controller";
 import { VirtualList } from "../../ui/virtual_list";
 import type { ChatSurface } from "./chat_surface";
 import { Deletion } from "./deletion";
+import { Draft, draftKey } from "./drafts";
 import { FAILED_ID, MessageLog } from "./message_log";
 import { Playback } from "./playback";
 import { estimateRowHeight } from "./row_height";
@@ -75,6 +76,8 @@ export class ChatScreenState extends ScreenState {
   }
 
   #unwatchReview: (() => void) | null = null;
+  /** The unsent text, kept on the device per chat. */
+  readonly #draft: Draft;
   private readonly _log: MessageLog;
   /** The drawn part of the list: what the view puts in the page for the current scroll position. */
   readonly rows = new VirtualList<MessageModel>({
@@ -97,6 +100,10 @@ export class ChatScreenState extends ScreenState {
   ) {
     super();
     this._apiService = ctx.createApi();
+    this.#draft = new Draft(
+      ctx.platform.keyValueStore,
+      draftKey(user.id, isSupportChat ? "support" : chat.id),
+    );
     const surface: ChatSurface = {
       isOpen: () => this.mounted,
       redraw: () => {
@@ -173,6 +180,7 @@ export class ChatScreenState extends ScreenState {
   override initState(): void {
     super.initState();
     this.#user = this.user;
+    this.#draft.follow(this._messageController);
     this._voice.createRecorder();
     this._playback.createPlayer();
     this._voice.takeRecognizer();
@@ -193,6 +201,7 @@ export class ChatScreenState extends ScreenState {
 
   override dispose(): void {
     this.#unwatchReview?.();
+    this.#draft.stop();
     this._playback.stopFollowing();
     this._scrollController.dispose();
     this.rows.dispose();
