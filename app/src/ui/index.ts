@@ -69,7 +69,7 @@ export {
 } from "./bidi";
 export { BottomSheet, type BottomSheetProps } from "./bottom_sheet";
 export { Button, type ButtonProps } from "./button";
-export { documentDirection } from "./direction";
+export { documentDirection, languageDirection } from "./direction";
 export { IconButton, type IconButtonProps } from "./icon_button";
 export { LOGO_SRC, Logo } from "./logo";
 export { type HistoryPort, NavigationStack, type StackEntry } from "./navigation_stack";

@@ -21,7 +21,10 @@ interface Props {
   microphone?: ReactNode;
 }
 
-/** The band under the conversation: microphone, one-line text field and send button. */
+/**
+ * The band under the conversation: microphone, text field and send button. The field grows with its
+ * text up to about six lines, then scrolls, so a long message can be read back before it is sent.
+ */
 export function ChatInputBar({ state, microphone }: Props) {
   const controller = state._messageController;
   useObservable(controller);
@@ -43,10 +46,10 @@ export function ChatInputBar({ state, microphone }: Props) {
       <label className="chat-input__label" htmlFor="chat-message-field">
         نص الرسالة
       </label>
-      <input
+      <textarea
         id="chat-message-field"
         className={`chat-input__field${state._isRecording ? " chat-input__field--recording" : ""}`}
-        type="text"
+        rows={1}
         dir={fieldDirection(text, hint)}
         autoComplete="off"
         enterKeyHint="send"
@@ -54,6 +57,12 @@ export function ChatInputBar({ state, microphone }: Props) {
         value={text}
         onChange={(e) => {
           controller.text = e.target.value;
+        }}
+        onKeyDown={(e) => {
+          // Enter sends, as the keyboard's send key does; Shift+Enter starts a new line.
+          if (e.key !== "Enter" || e.shiftKey || e.nativeEvent.isComposing) return;
+          e.preventDefault();
+          e.currentTarget.form?.requestSubmit();
         }}
       />
       <button

@@ -1,6 +1,6 @@
 import { Bookmark, BookmarkCheck, Languages, X } from "lucide-react";
 import { useRef } from "react";
-import { BottomSheet, IconButton, useObservable } from "../../ui";
+import { BottomSheet, IconButton, languageDirection, useObservable } from "../../ui";
 import type { TranslationSheetState } from "./translation_sheet_state";
 import { withoutPunctuation } from "./word_text";
 
@@ -77,7 +77,8 @@ function SheetBody({
       )}
       <p className="tr-sheet__label">{DICTIONARY_LABEL}</p>
       {chips.length > 0 ? (
-        <ul className="tr-chips" aria-label="قاموس الكلمات">
+        // The words flow in the chat language's own direction.
+        <ul className="tr-chips" aria-label="قاموس الكلمات" dir={lang ? languageDirection(lang) : undefined}>
           {chips.map((entry, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the chips are the message's fixed word list
             <li key={i}>

@@ -82,7 +82,10 @@ export function usePressGestures(onTap: () => void, onLongPress: () => void): Pr
         e.preventDefault();
         return;
       }
-      handlers.current.onTap();
+      // A click that ends selecting text (a drag with a mouse) is not a tap.
+      if (!(typeof getSelection === "function" && getSelection()?.isCollapsed === false)) {
+        handlers.current.onTap();
+      }
     },
     onContextMenu(e) {
       e.preventDefault();
