@@ -20,10 +20,16 @@ export function playbackError(error: unknown): PlaybackError {
  * in the same turn as the tap that asked, so that phones allow the sound. A play that a later play
  * or stop replaced resolves quietly instead of failing.
  */
+/** How many sounds fetched ahead are kept in memory. */
+const KEPT_AHEAD = 3;
+
 export class BrowserAudioPlayer implements AudioPlayer {
   private readonly audio: HTMLAudioElement;
   private readonly listeners = new Set<() => void>();
   private objectUrl: string | null = null;
+  /** Sounds asked for ahead, oldest first, and those fetched, as object URLs by their address. */
+  private readonly ahead = new Set<string>();
+  private readonly ready = new Map<string, string>();
   private generation = 0;
 
   constructor(audio: HTMLAudioElement = new Audio()) {
@@ -33,7 +39,36 @@ export class BrowserAudioPlayer implements AudioPlayer {
   }
 
   play(url: string, options: PlayOptions = {}): Promise<void> {
-    return this.start(url, null, ++this.generation, options.rate ?? 1);
+    // A sound fetched ahead plays from memory; the source is set in this turn either way, so the
+    // phone still counts the play as the tap's.
+    return this.start(this.ready.get(url) ?? url, null, ++this.generation, options.rate ?? 1);
+  }
+
+  preload(url: string): void {
+    if (this.ahead.has(url)) return;
+    this.ahead.add(url);
+    fetch(url, { credentials: "include" })
+      .then((response) => (response.ok ? response.blob() : null))
+      .then((blob) => {
+        if (!blob || !this.ahead.has(url)) return;
+        this.ready.set(url, URL.createObjectURL(blob));
+        // The oldest sounds fetched ahead go once more than KEPT_AHEAD are kept.
+        for (const old of this.ahead) {
+          if (this.ahead.size <= KEPT_AHEAD) break;
+          this.forget(old);
+        }
+      })
+      .catch(() => {
+        this.ahead.delete(url);
+      });
+  }
+
+  private forget(url: string): void {
+    this.ahead.delete(url);
+    const kept = this.ready.get(url);
+    // One that plays now stays until the player lets it go.
+    if (kept && this.audio.src !== kept) URL.revokeObjectURL(kept);
+    this.ready.delete(url);
   }
 
   async playFile(file: LocalFile, options: PlayOptions = {}): Promise<void> {
@@ -62,6 +97,9 @@ export class BrowserAudioPlayer implements AudioPlayer {
   }
 
   dispose(): void {
+    for (const url of [...this.ahead]) this.forget(url);
+    for (const kept of this.ready.values()) URL.revokeObjectURL(kept);
+    this.ready.clear();
     this.listeners.clear();
     this.audio.removeEventListener("ended", this.onEnded);
     void this.stop();

@@ -59,6 +59,11 @@ export interface PlayOptions {
 export interface AudioPlayer {
   /** Replaces what plays by `url`; rejects when it cannot be played. */
   play(url: string, options?: PlayOptions): Promise<void>;
+  /**
+   * Fetches `url` ahead, so that a later `play(url)` sounds at once; a failure is quiet (the play
+   * then fetches it as usual). Only the last few are kept.
+   */
+  preload(url: string): void;
   /** Replaces what plays by a file on the device (a recording not yet on the server). */
   playFile(file: LocalFile, options?: PlayOptions): Promise<void>;
   stop(): Promise<void>;

@@ -25,6 +25,13 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.current = url;
   }
 
+  /** Every URL fetched ahead, in order. */
+  readonly preloaded: string[] = [];
+
+  preload(url: string): void {
+    this.preloaded.push(url);
+  }
+
   async playFile(file: LocalFile, options: PlayOptions = {}): Promise<void> {
     await file.read();
     await this.play(`file:${file.path}`, options);

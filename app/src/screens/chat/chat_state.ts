@@ -108,6 +108,7 @@ export class ChatScreenState extends ScreenState {
       isOpen: () => this.mounted,
       redraw: () => {
         this.rows.setItems(this._log.messages);
+        this._playback.preloadLastReply(this._log.messages);
         this.setState();
       },
       showError: (text) => this._showError(text),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { deferred, type Harness, makeChat, settle } from "../../testing/chat_harness";
+import { deferred, type Harness, makeChat, settle, stored } from "../../testing/chat_harness";
 import { FAILED_ID } from "./message_log";
 import { PLAY_FAILED_PREFIX, SLOW_RATE } from "./playback";
 
@@ -15,6 +15,27 @@ async function opened(): Promise<Harness> {
   await h.open();
   return h;
 }
+
+describe("the last reply's audio, fetched ahead", () => {
+  it("is fetched once when the history shows it and again for each new reply, never for the user's own", async () => {
+    const h = makeChat();
+    await h.open([
+      stored(4, "ai", "Older", { audio_path: "uploads/audio/a4.mp3" }),
+      stored(5, "ai", "Hello", { audio_path: "uploads/audio/a5.mp3" }),
+      stored(6, "user", "Hi", { audio_path: "uploads/audio/u6.m4a" }),
+    ]);
+    expect(h.player.preloaded).toEqual(["https://velmo.example/uploads/audio/a5.mp3"]);
+    h.state._messageController.text = "How are you?";
+    const sending = h.state._sendTextMessage();
+    await settle();
+    await h.answerSend(7);
+    await sending;
+    expect(h.player.preloaded).toEqual([
+      "https://velmo.example/uploads/audio/a5.mp3",
+      "https://velmo.example/uploads/audio/a8.mp3",
+    ]);
+  });
+});
 
 describe("_playMessageAudio", () => {
   it("plays baseUploadUrl + audio_path as given, shows stop until the end, then play", async () => {

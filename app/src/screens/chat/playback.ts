@@ -1,3 +1,4 @@
+import type { MessageModel } from "../../models/message_model";
 import type { AudioPlayer, Platform } from "../../platform/platform";
 import { ApiConfig } from "../../services/api_service";
 import { errorText } from "../../services/error_text";
@@ -13,6 +14,8 @@ export class Playback {
   private _audioPlayer: AudioPlayer | null = null;
   private _playingMessageId: number | null = null;
   private _playingRate = 1;
+  /** The last reply whose audio was fetched ahead. */
+  private _preloaded: string | null = null;
   private _unsubscribeComplete: (() => void) | null = null;
   /** A failure to play goes once something plays. */
   private readonly _failure = new ActionNotice();
@@ -39,6 +42,22 @@ export class Playback {
   /** On opening: makes the player. */
   createPlayer(): void {
     this._audioPlayer = this.platform.createPlayer();
+  }
+
+  /**
+   * Fetches the audio of the conversation's last persona reply ahead (once per reply), so that a tap
+   * on its play button sounds at once.
+   */
+  preloadLastReply(messages: readonly MessageModel[]): void {
+    if (this._audioPlayer === null) return;
+    for (let i = messages.length - 1; i >= 0 && i >= messages.length - 4; i--) {
+      const m = messages[i];
+      if (!m.isAI || m.id <= 0 || m.audio_path === null) continue;
+      if (m.audio_path === this._preloaded) return;
+      this._preloaded = m.audio_path;
+      this._audioPlayer.preload(ApiConfig.fileUrl(m.audio_path));
+      return;
+    }
   }
 
   /** On opening: for the screen's life, the end of each playback clears the playing message. */
