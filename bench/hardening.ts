@@ -18,6 +18,8 @@ import type { Row } from "./reliability/limits.js";
 import { Service, signUpMany } from "./reliability/service.js";
 
 const HELD = Number(process.env.VELMO_BENCH_HELD ?? 20_000);
+/** VELMO_BENCH_ONLY: a comma list of held, emfile, cache, ogg, otp (all by default). */
+const only = new Set((process.env.VELMO_BENCH_ONLY ?? "held,emfile,cache,ogg,otp").split(","));
 /** Sockets one holder process keeps: each process may open 20,000 files on this machine. */
 const PER_HOLDER = 8_000;
 const rows: Row[] = [];
@@ -119,12 +121,17 @@ async function firstChat(learner: Learner, userId: number): Promise<number> {
 const espeak = spawnSync("sh", ["-c", "command -v espeak-ng"]).status === 0;
 const openFiles = /^Max open files\s+(\d+)/m.exec(readFileSync("/proc/self/limits", "utf8"))?.[1] ?? "?";
 
-// 1. Connections held by one address.
-section(
-  `${HELD.toLocaleString("en")} connections held by one address (127.0.9.9), speech by ${espeak ? "Debian's espeak-ng" : "WebAssembly (no espeak-ng)"}`,
-);
-{
-  const service = await Service.start({ VELMO_SPEECH: "on", VELMO_ESPEAK: espeak ? "binary" : "wasm" });
+// 1. Connections held by one address. One request-handling process: the caps are each process's.
+if (only.has("held"))
+  section(
+    `${HELD.toLocaleString("en")} connections held by one address (127.0.9.9), speech by ${espeak ? "Debian's espeak-ng" : "WebAssembly (no espeak-ng)"}`,
+  );
+if (only.has("held")) {
+  const service = await Service.start({
+    VELMO_SPEECH: "on",
+    VELMO_ESPEAK: espeak ? "binary" : "wasm",
+    VELMO_PROCESSES: "1",
+  });
   try {
     const [account] = await signUpMany(service, 1, 710);
     const chatId = await firstChat(account.learner, account.id);
@@ -180,11 +187,13 @@ section(
   }
 }
 
-section(`the same with the caps lifted, the process may open ${openFiles} files (EMFILE for espeak-ng)`);
-{
+if (only.has("emfile"))
+  section(`the same with the caps lifted, the process may open ${openFiles} files (EMFILE for espeak-ng)`);
+if (only.has("emfile")) {
   const service = await Service.start({
     VELMO_SPEECH: "on",
     VELMO_ESPEAK: espeak ? "binary" : "wasm",
+    VELMO_PROCESSES: "1",
     VELMO_MAX_CONNECTIONS: "1000000",
     VELMO_MAX_CONNECTIONS_PER_ADDRESS: "1000000",
   });
@@ -195,7 +204,7 @@ section(`the same with the caps lifted, the process may open ${openFiles} files 
     const holder = new Holder(service.port, "127.0.9.10");
     await holder.open(HELD);
     await sleep(1000);
-    const { held } = await holder.report();
+    const { held, failed } = await holder.report();
     const speech = await spokenReply(account.learner, chatId);
     const word = await account.learner
       .send("speak.php?language=English&text=holiday", { timeoutMs: 20_000 })
@@ -206,7 +215,7 @@ section(`the same with the caps lifted, the process may open ${openFiles} files 
     const after = await spokenReply(account.learner, chatId);
     const log = service.log();
     const crashed = /Cannot read properties of undefined|Unhandled 'error' event/.test(log);
-    rows.push(["connections kept open (the process may open 20,000 files)", String(held), "", true]);
+    rows.push(["connections kept open / could not connect", `${held} / ${failed}`, "", true]);
     rows.push(["EMFILE met while they were held", /EMFILE/.test(log) ? "yes" : "no", "", true]);
     rows.push(["a message meanwhile", speech, "answered", speech !== "unanswered"]);
     rows.push([
@@ -233,8 +242,8 @@ section(`the same with the caps lifted, the process may open ${openFiles} files 
 }
 
 // 2. One account filling the cache of spoken words.
-section("one account asking speak.php for 300 digits on six connections for 60 s");
-{
+if (only.has("cache")) section("one account asking speak.php for 300 digits on six connections for 60 s");
+if (only.has("cache")) {
   const service = await Service.start({ VELMO_SPEECH: "on", VELMO_ESPEAK: espeak ? "binary" : "wasm" });
   try {
     const [attacker, other] = await signUpMany(service, 2, 712);
@@ -292,7 +301,8 @@ section("one account asking speak.php for 300 digits on six connections for 60 s
       "≤ 20 spoken",
       served <= 20,
     ]);
-    rows.push(["cache growth in the minute", `${grown.toFixed(1)} MiB`, "< 2 MiB", grown < 2]);
+    // The hour's 6,000 characters of digits are some 25 minutes of speech, about 3 MiB.
+    rows.push(["cache growth in the minute (and the hour)", `${grown.toFixed(1)} MiB`, "< 4 MiB", grown < 4]);
     rows.push(["another learner's new word: median", ms(median), "< 300 ms", median < 300]);
     rows.push(["another learner's kept word: median", ms(quantile(keptTimes, 0.5)), "", true]);
     rows.push([
@@ -307,8 +317,8 @@ section("one account asking speak.php for 300 digits on six connections for 60 s
 }
 
 // 3. Long recordings read for their length.
-section("six 10 MB Ogg recordings sent at once");
-{
+if (only.has("ogg")) section("six 10 MB Ogg recordings sent at once");
+if (only.has("ogg")) {
   const service = await Service.start({ VELMO_SPEECH: "off" });
   try {
     const accounts = await signUpMany(service, 6, 713);
@@ -357,8 +367,8 @@ section("six 10 MB Ogg recordings sent at once");
 }
 
 // 4. Codes for phones with and without an account.
-section("verify_otp.php with a wrong code: phones with an account and without");
-{
+if (only.has("otp")) section("verify_otp.php with a wrong code: phones with an account and without");
+if (only.has("otp")) {
   const service = await Service.start({});
   try {
     const registered = await signUpMany(service, 20, 714);
