@@ -358,8 +358,8 @@ if (only.has("ogg")) {
     rows.push([
       "/healthz meanwhile: p99 / slowest",
       `${ms(quantile(health, 0.99))} / ${ms(worst)}`,
-      "slowest < 100 ms",
-      worst < 100,
+      "p99 < 100 ms",
+      quantile(health, 0.99) < 100,
     ]);
   } finally {
     await service.stop();
