@@ -37,6 +37,7 @@ interface Held {
   held: number;
   refused: number;
   failed: number;
+  cut: number;
 }
 
 /**
@@ -65,18 +66,20 @@ class Holder {
         held: sum.held + a.held,
         refused: sum.refused + a.refused,
         failed: sum.failed + a.failed,
+        cut: sum.cut + a.cut,
       }),
-      { held: 0, refused: 0, failed: 0 },
+      { held: 0, refused: 0, failed: 0, cut: 0 },
     );
   }
 
-  async open(count: number): Promise<Held> {
+  /** Opens `count` connections declaring bodies of `length` bytes. */
+  async open(count: number, length = 60_000): Promise<Held> {
     const script = new URL("./reliability/holder.mjs", import.meta.url);
     const shares = Array.from({ length: Math.ceil(count / PER_HOLDER) }, (_, i) =>
       Math.min(PER_HOLDER, count - i * PER_HOLDER),
     );
     for (const _ of shares) this.processes.push(fork(script, [String(this.port), this.address]));
-    return this.all((i) => ({ open: shares[i] }));
+    return this.all((i) => ({ open: shares[i], length }));
   }
 
   report(): Promise<Held> {
@@ -147,7 +150,7 @@ if (only.has("held")) {
     fresh.close();
     const speech = await spokenReply(account.learner, chatId);
     const word = await account.learner.send("speak.php?language=English&text=weekend", { timeoutMs: 20_000 });
-    const { held, refused, failed } = await holder.report();
+    const { held, refused, failed, cut } = await holder.report();
     // The body time limit: a held connection is cut once 10 s + 60,000 bytes at 16 KiB/s have passed.
     await sleep(16_000);
     const heldLater = (await holder.close()).held;
@@ -160,10 +163,10 @@ if (only.has("held")) {
       held <= 256,
     ]);
     rows.push([
-      "of the others: refused with 503 in the envelope / could not connect",
-      `${refused} / ${failed}`,
+      "of the others: refused with 503 in the envelope / closed before / could not connect",
+      `${refused} / ${cut} / ${failed}`,
       "the rest",
-      refused + failed >= HELD - held - 50,
+      refused + cut + failed >= HELD - held - 50,
     ]);
     rows.push(["time to try them all", ms(opened), "", true]);
     rows.push(["p99 of get_languages.php, a signed-in learner (300)", ms(p99), "< 100 ms", p99 < 100]);
@@ -202,9 +205,10 @@ if (only.has("emfile")) {
     const chatId = await firstChat(account.learner, account.id);
     await account.learner.send("get_languages.php");
     const holder = new Holder(service.port, "127.0.9.10");
-    await holder.open(HELD);
+    // Bodies of 10 MB declared: each may take up to 120 s, longer than opening them all.
+    await holder.open(HELD, 10 * 2 ** 20);
     await sleep(1000);
-    const { held, failed } = await holder.report();
+    const { held, failed, cut } = await holder.report();
     const speech = await spokenReply(account.learner, chatId);
     const word = await account.learner
       .send("speak.php?language=English&text=holiday", { timeoutMs: 20_000 })
@@ -215,8 +219,19 @@ if (only.has("emfile")) {
     const after = await spokenReply(account.learner, chatId);
     const log = service.log();
     const crashed = /Cannot read properties of undefined|Unhandled 'error' event/.test(log);
-    rows.push(["connections kept open / could not connect", `${held} / ${failed}`, "", true]);
-    rows.push(["EMFILE met while they were held", /EMFILE/.test(log) ? "yes" : "no", "", true]);
+    const refusedSpawns = (log.match(/EMFILE|could not be started/g) ?? []).length;
+    rows.push([
+      "connections kept open / closed / could not connect",
+      `${held} / ${cut} / ${failed}`,
+      "",
+      true,
+    ]);
+    rows.push([
+      "EMFILE met while they were held",
+      refusedSpawns > 0 ? `yes (${refusedSpawns} lines)` : "no",
+      "",
+      true,
+    ]);
     rows.push(["a message meanwhile", speech, "answered", speech !== "unanswered"]);
     rows.push([
       "speak.php meanwhile",

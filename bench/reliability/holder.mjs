@@ -1,13 +1,15 @@
 // A process that holds connections to the service from one address, each a POST declaring 60,000
 // bytes and sending a byte every 5 s (one process can keep only as many sockets as it may open
-// files). Started by bench/hardening.ts with fork(); told { open: n } or { report: true } or
-// { close: true }, it answers each with { held, refused, failed }.
+// files). Started by bench/hardening.ts with fork(); told { open: n, length } or { report: true } or
+// { close: true }, it answers each with { held, refused, failed, cut } (cut: closed without a 503).
 import { connect } from "node:net";
 
 const [port, address] = process.argv.slice(2);
 const sockets = new Set();
 let refused = 0;
 let failed = 0;
+let cut = 0;
+let length = 60000;
 const drip = setInterval(() => {
   for (const socket of sockets) socket.write(" ");
 }, 5000);
@@ -21,11 +23,13 @@ function one() {
       if (answered === "" && chunk.startsWith("HTTP/1.1 503")) refused++;
       answered += chunk;
     });
-    socket.on("close", () => sockets.delete(socket));
+    socket.on("close", () => {
+      if (sockets.delete(socket) && !answered.startsWith("HTTP/1.1 503")) cut++;
+    });
     socket.once("connect", () => {
       sockets.add(socket);
       socket.write(
-        "POST /api/send_message.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 60000\r\n\r\n{",
+        `POST /api/send_message.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n{`,
       );
       resolve();
     });
@@ -36,9 +40,10 @@ function one() {
   });
 }
 
-const report = () => process.send?.({ held: sockets.size, refused, failed });
+const report = () => process.send?.({ held: sockets.size, refused, failed, cut });
 
 process.on("message", async (message) => {
+  if (message.length) length = message.length;
   if (message.open) {
     for (let done = 0; done < message.open; done += 500) {
       await Promise.all(Array.from({ length: Math.min(500, message.open - done) }, one));

@@ -152,7 +152,8 @@ export class EspeakBinary implements EspeakRunner {
       child.on("error", (e) => finish(e));
       const timer = setTimeout(() => child.kill("SIGKILL"), BINARY_TIMEOUT_MS);
       if (!child.stdout || !child.stderr || !child.stdin) {
-        finish(new Error("espeak-ng could not be started (its pipes were not made)"));
+        // The spawn's own error (EMFILE, …) comes on the next tick and is the one told.
+        setImmediate(() => finish(new Error("espeak-ng could not be started (its pipes were not made)")));
         return;
       }
       child.stdout.on("data", (c: Buffer) => chunks.push(c));
