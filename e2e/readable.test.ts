@@ -172,9 +172,9 @@ describe.each(WIDTHS)("at %i px", (width) => {
     expect(notJson).toMatch(/^[\u0600-\u06FF]/);
     await page.unroute("**/api/get_chats.php*");
 
-    // Audio that cannot be played.
-    await openEmma(page);
+    // Audio that cannot be played (gone before the chat opens, so fetching it ahead fails too).
     await page.route("**/uploads/**", (route) => route.fulfill({ status: 404, body: "" }));
+    await openEmma(page);
     await page.getByRole("button", { name: "تشغيل الصوت" }).last().click();
     const audio = await shownNotice(page);
     expect(audio.startsWith("فشل تشغيل الصوت: ")).toBe(true);

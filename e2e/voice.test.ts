@@ -288,7 +288,9 @@ describe("voice messages in Chromium", { timeout: 90_000 }, () => {
     const sends = await holdSends(page);
     await page.getByRole("button", { name: MIC }).click();
     await page.getByRole("button", { name: STOP_MIC }).waitFor();
-    expect(await hint(page)).toBe(`${HINT_PREFIX}...`);
+    // The field and a notice say why no words appear, and that the recording alone is sent.
+    expect(await hint(page)).toBe("جاري التسجيل... سيُرسل صوتك دون نص مكتوب");
+    await page.locator("[data-sonner-toast]").filter({ hasText: "التعرّف على الكلام غير متاح" }).waitFor();
     await page.waitForTimeout(800);
     await page.getByRole("button", { name: STOP_MIC }).click();
     await page.getByRole("article", { name: "[رسالة صوتية]" }).waitFor();

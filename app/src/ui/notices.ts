@@ -1,6 +1,8 @@
 /** Background colours of transient notices. */
 export const NOTICE_RED = "#DC2626";
 export const NOTICE_GREEN = "#15803D";
+/** A notice that tells, neither a failure nor a success. */
+export const NOTICE_BLUE = "#1D4ED8";
 
 export interface NoticeOptions {
   /** Background colour: `NOTICE_RED` for failures, `NOTICE_GREEN` for success. */

@@ -9,8 +9,20 @@ export const CHAT_HINT = "اكتب رسالة باللغة المراد تعلم
 /** The input bar's name as a landmark. */
 export const INPUT_BAR_LABEL = "كتابة رسالة";
 
-/** The text field's hint for the kind of chat, or the live recognition line while recording. */
-export function inputHint(isRecording: boolean, recognizedText: string, isSupportChat: boolean): string {
+/** While recording without live recognition: no words will appear, the recording alone is sent. */
+export const RECORDING_WITHOUT_WORDS_HINT = "جاري التسجيل... سيُرسل صوتك دون نص مكتوب";
+
+/**
+ * The text field's hint for the kind of chat, or the live recognition line while recording (a line
+ * that says only the recording is sent, when there is no live recognition).
+ */
+export function inputHint(
+  isRecording: boolean,
+  recognizedText: string,
+  isSupportChat: boolean,
+  speechAvailable = true,
+): string {
+  if (isRecording && !speechAvailable) return RECORDING_WITHOUT_WORDS_HINT;
   if (isRecording) return `${RECORDING_HINT_PREFIX}${recognizedText}...`;
   return isSupportChat ? SUPPORT_HINT : CHAT_HINT;
 }
@@ -30,7 +42,12 @@ export function ChatInputBar({ state, microphone }: Props) {
   useObservable(controller);
   const text = controller.text;
   // The recognised words are laid out apart from the Arabic around them (their own direction).
-  const hint = inputHint(state._isRecording, isolated(state._recognizedText), state.isSupportChat);
+  const hint = inputHint(
+    state._isRecording,
+    isolated(state._recognizedText),
+    state.isSupportChat,
+    state._speechAvailable,
+  );
   return (
     <form
       className="chat-input"

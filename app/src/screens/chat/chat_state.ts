@@ -6,7 +6,7 @@ import type { AudioPlayer, AudioRecorder, SpeechRecognizer } from "../../platfor
 import type { ApiService } from "../../services/api_service";
 import { errorText } from "../../services/error_text";
 import { afterFirstFrame } from "../../ui/after_first_frame";
-import { NOTICE_RED, type Notice } from "../../ui/notices";
+import { NOTICE_BLUE, NOTICE_RED, type Notice } from "../../ui/notices";
 import { ScreenState } from "../../ui/screen_state";
 import { TextController } from "../../ui/text_controller";
 import { VirtualList } from "../../ui/virtual_list";
@@ -112,6 +112,7 @@ export class ChatScreenState extends ScreenState {
         this.setState();
       },
       showError: (text) => this._showError(text),
+      tell: (text) => (this.mounted ? this.ctx.notices.show(text, { background: NOTICE_BLUE }) : null),
       scrollToBottom: () => this._scrollToBottom(),
     };
     const api = this._apiService;

@@ -11,6 +11,8 @@ export interface ChatSurface {
   redraw(): void;
   /** The screen's red error notice (null, nothing shown, once the screen is closed). */
   showError(text: string): Notice | null;
+  /** A notice that tells the user something (null, nothing shown, once the screen is closed). */
+  tell(text: string): Notice | null;
   /** Scrolls the list to its end a moment later (after every growth of the list). */
   scrollToBottom(): void;
 }

@@ -55,7 +55,11 @@ export class Playback {
       if (!m.isAI || m.id <= 0 || m.audio_path === null) continue;
       if (m.audio_path === this._preloaded) return;
       this._preloaded = m.audio_path;
-      this._audioPlayer.preload(ApiConfig.fileUrl(m.audio_path));
+      try {
+        this._audioPlayer.preload(ApiConfig.fileUrl(m.audio_path));
+      } catch {
+        // No service address to fetch from: the tap fetches it as usual (and reports that).
+      }
       return;
     }
   }

@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LocalFile } from "../../platform/local_file";
 import { deferred, type Harness, makeChat, settle } from "../../testing/chat_harness";
 import { NOTICE_RED } from "../../ui/notices";
-import { inputHint } from "./chat_input_bar";
+import { inputHint, RECORDING_WITHOUT_WORDS_HINT } from "./chat_input_bar";
 import { FAILED_ID, PENDING_ID, SEND_FAILED_TEXT, VOICE_PLACEHOLDER } from "./message_log";
 import {
+  forgetToldNoLiveWords,
   mapLanguageToLocale,
+  NO_LIVE_WORDS_TEXT,
   PERMISSION_TEXT,
   RECORD_SETTINGS,
   START_FAILED_PREFIX,
@@ -68,6 +70,23 @@ describe("_initSpeech", () => {
     await h.open();
     expect(h.state._speechAvailable).toBe(false);
     expect(h.ctx.notices.texts).toEqual([]);
+  });
+
+  it("without live recognition, the first recording says why once, and the hint says only the recording is sent", async () => {
+    forgetToldNoLiveWords();
+    const h = makeChat({ speech: false });
+    await h.open();
+    await h.state._startRecording();
+    await settle();
+    expect(h.ctx.notices.texts).toEqual([NO_LIVE_WORDS_TEXT]);
+    expect(inputHint(h.state._isRecording, "", false, h.state._speechAvailable)).toBe(
+      RECORDING_WITHOUT_WORDS_HINT,
+    );
+    await h.state._stopRecording();
+    await settle();
+    await h.state._startRecording();
+    await settle();
+    expect(h.ctx.notices.texts).toEqual([NO_LIVE_WORDS_TEXT]);
   });
 
   it("writes a failed initialisation to the console only", async () => {

@@ -74,6 +74,16 @@ export interface VoiceOptions {
   platform: Platform;
 }
 
+/** Said once, on the first recording without live recognition: why no words appear, and what is sent. */
+export const NO_LIVE_WORDS_TEXT =
+  "التعرّف على الكلام غير متاح في هذا المتصفح، فلن تظهر كلماتك أثناء التسجيل: سيُرسل تسجيلك الصوتي وحده.";
+/** Whether NO_LIVE_WORDS_TEXT was said since the app started. */
+let toldNoLiveWords = false;
+/** For tests: the next recording without live recognition says why again. */
+export function forgetToldNoLiveWords(): void {
+  toldNoLiveWords = false;
+}
+
 /**
  * Voice messages: the recorder, the shared speech recogniser, the words recognised so far and the
  * recordings on the device. Sends through the message log's three steps, like typed messages.
@@ -164,6 +174,10 @@ export class Voice {
       this._isRecording = true;
       this._recordingFailure.succeeded();
       surface.redraw();
+      if (!this._speechAvailable && !toldNoLiveWords) {
+        toldNoLiveWords = true;
+        surface.tell(NO_LIVE_WORDS_TEXT);
+      }
     } catch (error) {
       this._recordingFailure.failed(surface.showError(errorText(error, START_FAILED_PREFIX)));
     }
