@@ -8,7 +8,7 @@ import { deferred } from "../../testing/deferred";
 import { createFakeContext } from "../../testing/fake_context";
 import { FakeKeyValueStore } from "../../testing/fake_key_value_store";
 import { NOTICE_RED } from "../../ui/notices";
-import { countUnread, HomeScreenState } from "./home_state";
+import { countUnread, HomeScreenState, OPEN_CHAT_KEY } from "./home_state";
 
 const USER = new UserModel(7, "Old name", "0550000007");
 const REFRESHED = { id: 7, name: "New name", phone: "0550000007" };
@@ -19,16 +19,17 @@ const flush = async () => {
 };
 
 /** A store that logs its writes into the same journal as the service calls. */
+/** Journals the writes of the saved user (the open chat's key is kept apart, see OPEN_CHAT_KEY). */
 class JournalStore extends FakeKeyValueStore {
   constructor(private readonly journal: string[]) {
     super();
   }
   override async setString(key: string, value: string): Promise<void> {
-    this.journal.push(`save ${value}`);
+    if (key === SESSION_KEY) this.journal.push(`save ${value}`);
     await super.setString(key, value);
   }
   override async remove(key: string): Promise<void> {
-    this.journal.push("clear");
+    if (key === SESSION_KEY) this.journal.push("clear");
     await super.remove(key);
   }
 }
@@ -363,6 +364,31 @@ describe("HomeScreenState navigation", () => {
     ctx.navigator.pushed[0].resolve(undefined);
     await opening;
     expect(journal[0]).toBe("getProfile 7");
+  });
+
+  it("comes back to the chat that was open when the page was reloaded, and forgets it once left", async () => {
+    const first = await loaded();
+    first.state._openChat(CHAT);
+    await flush();
+    expect(first.store.data.has(OPEN_CHAT_KEY)).toBe(true);
+
+    // A reload: a new home screen over the same device opens that chat again at once.
+    const ctx = createFakeContext(healthyApi([]), { keyValueStore: first.store });
+    const again = new HomeScreenState(ctx, USER);
+    again.initState();
+    await flush();
+    const reopened = ctx.navigator.pushed.find((p) => p.route.screen === "chat");
+    expect(reopened?.route).toMatchObject({ screen: "chat", chat: CHAT, isSupportChat: false });
+    reopened?.resolve(undefined);
+    await flush();
+    expect(first.store.data.has(OPEN_CHAT_KEY)).toBe(false);
+
+    // Another user on the device is not taken into it.
+    first.store.data.set(OPEN_CHAT_KEY, JSON.stringify({ user: 99, support: true }));
+    const other = createFakeContext(healthyApi([]), { keyValueStore: first.store });
+    new HomeScreenState(other, USER).initState();
+    await flush();
+    expect(other.navigator.pushed.some((p) => p.route.screen === "chat")).toBe(false);
   });
 
   it("opens a chat and the support chat with the refreshed user, without reloading", async () => {

@@ -32,6 +32,14 @@ export function countUnread(notifications: readonly unknown[]): number {
   return count;
 }
 
+/** The key of the chat that is open (see `#noteOpenChat`). */
+export const OPEN_CHAT_KEY = "open_chat";
+/** The chat that is open, as kept on the device: a persona chat's record, or the support chat. */
+type OpenChat = { user: number } & (
+  | { support: true; chat?: undefined }
+  | { support?: undefined; chat: unknown }
+);
+
 /** The signed-in user's main screen: chat list, support chat entry, unread badge, sign-out. */
 export class HomeScreenState extends ScreenState {
   #user: UserModel;
@@ -84,6 +92,7 @@ export class HomeScreenState extends ScreenState {
   override initState(): void {
     super.initState();
     void this._loadChatsAndProfile();
+    void this.#reopenChat();
   }
 
   /** True while the outcome of a load may still be used. */
@@ -188,6 +197,7 @@ export class HomeScreenState extends ScreenState {
       return;
     }
     this._endServerSession();
+    this.#noteOpenChat(null);
     if (!this.mounted) return;
     this.ctx.navigator.replace({ screen: "auth" });
   }
@@ -217,17 +227,60 @@ export class HomeScreenState extends ScreenState {
    * review count is asked again once it closes, since its corrections and saved words made cards.
    */
   _openChat(chat: ChatModel): void {
+    this.#noteOpenChat({ user: this.#user.id, chat: { ...chat, is_default: chat.is_default ? 1 : 0 } });
     void this.ctx.navigator
       .push({ screen: "chat", user: this.#user, chat, isSupportChat: false })
-      .then(() => this._loadReviewCount());
+      .then(() => {
+        this.#noteOpenChat(null);
+        return this._loadReviewCount();
+      });
   }
 
   _openSupportChat(): void {
-    void this.ctx.navigator.push({
-      screen: "chat",
-      user: this.#user,
-      chat: supportChatPlaceholder(),
-      isSupportChat: true,
-    });
+    this.#noteOpenChat({ user: this.#user.id, support: true });
+    void this.ctx.navigator
+      .push({
+        screen: "chat",
+        user: this.#user,
+        chat: supportChatPlaceholder(),
+        isSupportChat: true,
+      })
+      .then(() => this.#noteOpenChat(null));
+  }
+
+  /**
+   * Which chat is open, kept on the device until it is left, so that a reload in a chat comes back
+   * to it (`#reopenChat`). A store that fails keeps nothing: the reload then lands on home.
+   */
+  #noteOpenChat(open: OpenChat | null): void {
+    const store = this.ctx.platform.keyValueStore;
+    (open ? store.setString(OPEN_CHAT_KEY, JSON.stringify(open)) : store.remove(OPEN_CHAT_KEY)).catch(
+      () => {},
+    );
+  }
+
+  /** On opening: the chat that was open when the page was reloaded (this user's), opened again. */
+  async #reopenChat(): Promise<void> {
+    let open: OpenChat;
+    try {
+      const text = await this.ctx.platform.keyValueStore.getString(OPEN_CHAT_KEY);
+      if (text === null) return;
+      open = JSON.parse(text) as OpenChat;
+    } catch {
+      return;
+    }
+    if (!this._active || open.user !== this.#user.id) return;
+    if (open.support) {
+      this._openSupportChat();
+      return;
+    }
+    let chat: ChatModel;
+    try {
+      chat = ChatModel.fromJson(open.chat);
+    } catch {
+      this.#noteOpenChat(null);
+      return;
+    }
+    this._openChat(chat);
   }
 }
