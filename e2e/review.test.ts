@@ -165,28 +165,32 @@ describe("the review deck", { timeout: 120_000 }, () => {
     const response = await spoken;
     expect(response.status()).toBe(200);
     expect(response.headers()["content-type"]).toBe("audio/mpeg");
-    expect(response.headers()["cache-control"]).toMatch(/max-age=\d+/);
+    // Kept by the browser only while signed in: revalidated by its ETag, cleared on sign-out.
+    expect(response.headers()["cache-control"]).toBe("private, no-cache");
+    expect(response.headers().etag).toBeTruthy();
     expect(new URL(response.url()).searchParams.get("text")).toBe(word);
     expect(new URL(response.url()).searchParams.get("language")).toBe("English");
     await expect.poll(async () => (await plays(page)).at(-1)?.src ?? "").toBe(response.url());
 
-    // Tapped again, the word plays from the browser's cache: nothing goes to the service.
+    // Tapped again, the word plays from the browser's copy: the service only confirms it (a 304,
+    // which Chromium's cache hands the player as a 206 of its own copy), or the browser does not ask.
+    const audioBytes = (await response.body()).length;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Network.enable");
-    const fromNetwork: string[] = [];
-    const fromCache = new Set<string>();
-    cdp.on("Network.requestServedFromCache", (e) => fromCache.add(e.requestId));
-    cdp.on("Network.responseReceived", (e) => {
-      if (!e.response.url.includes("/api/speak.php")) return;
-      if (e.response.fromDiskCache || fromCache.has(e.requestId)) fromCache.add(e.requestId);
-      else fromNetwork.push(e.response.url);
+    const speakRequests = new Set<string>();
+    const overTheWire: number[] = [];
+    cdp.on("Network.requestWillBeSent", (e) => {
+      if (e.request.url.includes("/api/speak.php")) speakRequests.add(e.requestId);
+    });
+    cdp.on("Network.loadingFinished", (e) => {
+      if (speakRequests.has(e.requestId)) overTheWire.push(e.encodedDataLength);
     });
     const playsBefore = (await plays(page)).length;
     await chip.click();
     await expect.poll(async () => (await plays(page)).length).toBe(playsBefore + 1);
     await page.waitForTimeout(500);
-    expect(fromNetwork).toEqual([]);
-    expect(fromCache.size).toBeGreaterThan(0);
+    expect(audioBytes).toBeGreaterThan(1000);
+    for (const bytes of overTheWire) expect(bytes).toBeLessThan(audioBytes / 2);
     await cdp.detach();
 
     const save = sheet.getByRole("button", { name: "حفظ الكلمة" });
@@ -208,7 +212,8 @@ describe("the review deck", { timeout: 120_000 }, () => {
     await reply.getByRole("button", { name: "إيقاف الصوت" }).waitFor();
     expect(await reply.getByRole("button", { name: "تشغيل ببطء" }).getAttribute("aria-pressed")).toBe("true");
     const last = (await plays(page)).at(-1)!;
-    expect(last.src).toContain("/uploads/speech/");
+    // The reply's stored audio, or the copy fetched ahead of the tap (a blob: address of it).
+    expect(last.src).toMatch(/\/uploads\/speech\/|^blob:/);
     expect([last.rate, last.preservesPitch]).toEqual([0.75, true]);
     // The rate holds once the sound has loaded and plays.
     const rate = await page.evaluate(
