@@ -315,13 +315,20 @@ describe("replies spoken by a voice server", () => {
   });
 
   it("keeps the natural voice's spoken words apart from eSpeak's", async () => {
-    const word = async () =>
-      new Uint8Array(await (await client.raw("speak.php?language=English&text=tea")).arrayBuffer());
+    const tags: string[] = [];
+    const word = async () => {
+      const response = await client.raw("speak.php?language=English&text=tea");
+      tags.push(response.headers.get("etag") ?? "");
+      return new Uint8Array(await response.arrayBuffer());
+    };
     voices.script.push({ status: 500, error: "down" });
     expect(isEspeakMp3(await word())).toBe(true);
     // Spoken by eSpeak while the server failed: not kept as the natural voice's, so asked again.
     expect(await word()).toEqual(FAKE_VOICE_MP3);
     expect(await word()).toEqual(FAKE_VOICE_MP3);
+    // Nor does the browser keep eSpeak's under the natural voice's tag.
+    expect(tags[0]).not.toBe(tags[1]);
+    expect(tags[1]).toBe(tags[2]);
     expect(voices.requests.map((r) => r.body.input)).toEqual(["tea", "tea"]);
   });
 });

@@ -1,6 +1,6 @@
 import { type ReviewBodyOf, type ReviewQueryOf, reviewEndpoints } from "@velmo/contract";
 import type { FastifyPluginAsync } from "fastify";
-import { languageCode } from "../persona/languages/index.js";
+import { languageCode, languageName } from "../persona/languages/index.js";
 import { GRADE_NAMES, type GradeName, grade, nextDueByGrade, STATE_NAMES } from "../review/schedule.js";
 import { SpokenWords } from "../review/spoken_words.js";
 import { timeText } from "../store/database.js";
@@ -181,8 +181,10 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
       if (text === "") throw new ApiFailure(400, texts.speechTextEmpty);
       if (text.length > SPOKEN_TEXT_MAX_LENGTH) throw new ApiFailure(400, texts.speechTextTooLong);
       if (!ctx.spokenWords) return sendFailure(reply, 503, texts.speechOff);
-      // What a language and text sound like does not change: the browser's copy is still good.
-      const tag = `"${SpokenWords.key(language, text).slice(0, 32)}"`;
+      // What a language and text sound like in one voice does not change: the browser's copy is
+      // still good. The tag names the voice, so a natural voice's word replaces eSpeak's.
+      const voice = ctx.synthesizer?.identity?.(languageName(language));
+      const tag = `"${SpokenWords.key(language, text, voice).slice(0, 32)}"`;
       if (request.headers["if-none-match"] === tag) {
         return reply.code(304).header("Cache-Control", PRIVATE_CACHING).header("ETag", tag).send();
       }
@@ -207,7 +209,11 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
           .type(audio.extension === "mp3" ? "audio/mpeg" : "audio/wav")
           // Kept by the browser, asked again each time: a 304 while signed in (see above), nothing after.
           .header("Cache-Control", PRIVATE_CACHING)
-          .header("ETag", tag)
+          // Spoken by the fallback voice this time: not to be kept under the natural voice's tag.
+          .header(
+            "ETag",
+            audio.voice === undefined || audio.voice === voice ? tag : `W/"fallback-${Date.now()}"`,
+          )
           .send(Buffer.from(audio.bytes.buffer, audio.bytes.byteOffset, audio.bytes.byteLength))
       );
     },

@@ -8,6 +8,8 @@ import type { CachedWord, SpokenWordIndex } from "../store/spoken_words.js";
 export interface SpokenAudio {
   bytes: Uint8Array;
   extension: "mp3" | "wav";
+  /** Which voice spoke it, when the synthesiser has more than one. */
+  voice?: string;
 }
 
 export interface SpokenWordsCache {
