@@ -149,12 +149,14 @@ export class LanguageTools {
 
   /** The grammar checker for a message: null when there is none, or while it loads if the tools were made not to wait. */
   async grammarForMessage(language: LanguageCode): Promise<GrammarChecker | null> {
-    const loading = this.grammar(language);
-    if (!loading) return null;
+    if (!packFor(language)?.grammar) return null;
     if (this.grammarsReady.has(language) || (this.options.waitForGrammar?.(language) ?? true)) {
-      return await loading;
+      return await this.grammar(language);
     }
-    loading.catch(() => {});
+    // Loading holds the thread for a second or more: it starts once this message is answered.
+    if (!this.grammars.has(language)) {
+      setTimeout(() => this.grammar(language)?.catch(() => {}), 0);
+    }
     return null;
   }
 

@@ -65,10 +65,10 @@ describe("the tutor in threads of its own", () => {
 describe("the tutor's threads", () => {
   it.each([
     [2, 1024, { english: 1, others: 1 }],
-    [8, 1024, { english: 2, others: 2 }],
-    [15, 1024, { english: 2, others: 3 }],
+    [8, 1024, { english: 1, others: 1 }],
+    [8, 2048, { english: 2, others: 2 }],
     [15, 4096, { english: 5, others: 3 }],
-    [8, 512, { english: 1, others: 2 }],
+    [8, 512, { english: 1, others: 1 }],
     [64, 100_000, { english: 21, others: 4 }],
   ])("on %i cores within %i MiB: %o", (cores, memory, expected) => {
     expect(tutorThreadsFor(cores, memory)).toEqual(expected);

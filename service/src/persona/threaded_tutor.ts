@@ -23,20 +23,29 @@ export interface TutorThreads {
   others: number;
 }
 
-/** What one English thread holds, and what the rest of a busy node holds besides its English threads. */
-const ENGLISH_THREAD_MIB = 260;
-const REST_OF_NODE_MIB = 500;
+/**
+ * What one English thread holds once it has the grammar checker, what a thread of the other
+ * languages holds, and what the rest of a busy node holds besides the tutor (the event loop's
+ * process, the hashing and speech threads and programs), measured under the reliability bench's
+ * crowd with speech on.
+ */
+const ENGLISH_THREAD_MIB = 270;
+const OTHERS_THREAD_MIB = 90;
+const REST_OF_NODE_MIB = 650;
 
 /**
  * The tutor's threads for a node that may use `cores` and `memoryMiB`: English (the costly
- * language: some 9 ms a message where the others take 1) a thread per 3 cores, as many as the
- * memory holds beside the rest of the node; the other languages a thread per 4 cores, up to 4.
+ * language: some 9 ms a message where the others take 1) a thread per 3 cores, the other
+ * languages a thread per 4 cores (up to 4), as many of each as the memory holds beside the rest of
+ * the node; at least one of each.
  */
 export function tutorThreadsFor(cores = availableParallelism(), memoryMiB = 1024): TutorThreads {
-  const byMemory = Math.floor((memoryMiB - REST_OF_NODE_MIB) / ENGLISH_THREAD_MIB);
+  const free = memoryMiB - REST_OF_NODE_MIB - OTHERS_THREAD_MIB;
+  const english = Math.max(1, Math.min(Math.floor(cores / 3), Math.floor(free / ENGLISH_THREAD_MIB)));
+  const left = free - english * ENGLISH_THREAD_MIB;
   return {
-    english: Math.max(1, Math.min(Math.floor(cores / 3), byMemory)),
-    others: Math.max(1, Math.min(4, Math.floor(cores / 4))),
+    english,
+    others: Math.max(1, Math.min(4, Math.floor(cores / 4), 1 + Math.floor(left / OTHERS_THREAD_MIB))),
   };
 }
 
