@@ -31,13 +31,14 @@ describe("the offline worker's precache", () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it("lists the page, every script and stylesheet, woff2 fonts and the drawn logo, and nothing else", () => {
-    // Not the install icons, the favicon or the logo under its plain name: the app draws none of them.
+    // Not the install icons or the logo under its plain name: the app draws neither.
     expect(precacheList(dir)).toEqual([
       "assets/chat_view-BBBBBBBB.js",
       "assets/chat_view-CCCCCCCC.css",
       "assets/index-AAAAAAAA.js",
       "assets/logo-FFFFFFFF.png",
       "assets/tajawal-arabic-400-normal-DDDDDDDD.woff2",
+      "favicon.png",
       "index.html",
       "manifest.webmanifest",
     ]);

@@ -10,10 +10,10 @@ const INDEX = "index.html";
 
 /**
  * Left out: compressed variants (the browser never asks for them by name), woff (woff2 is taken),
- * the icons only a system installing the app asks for (icons/, the favicon), and the logo asset under
- * its plain name (the screens draw its content-named copy).
+ * the icons only a system installing the app asks for (icons/; the tab's favicon stays), and the
+ * logo asset under its plain name (the screens draw its content-named copy).
  */
-const SKIPPED = /\.(br|gz|woff|map)$|^icons\/|^favicon\.png$|^assets\/logo\.png$/;
+const SKIPPED = /\.(br|gz|woff|map)$|^icons\/|^assets\/logo\.png$/;
 
 function* files(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {
