@@ -318,6 +318,26 @@ describe("a bucket that stops answering", () => {
     expect((await fetchFile(stored)).status).toBe(200);
   }, 30_000);
 
+  it("while frozen, waits on one call at a time and refuses the rest at once; thawed, is ready at once", async () => {
+    proxy.freeze();
+    // The first call finds the bucket frozen and passes its time limit.
+    expect((await fetchFile(stored)).status).toBe(503);
+    const crowd = await Promise.all(Array.from({ length: 10 }, () => fetchFile(stored)));
+    for (const answer of crowd) expect(answer.status).toBe(503);
+    // One of them waited on the bucket; the others were refused without asking it.
+    expect(crowd.filter((answer) => answer.ms < 1000).length).toBeGreaterThanOrEqual(9);
+    proxy.thaw();
+    const thawed = Date.now();
+    let ready = false;
+    while (!ready && Date.now() - thawed < 10_000) {
+      ready = (await fetch(`${service.url}/readyz`)).ok;
+      if (!ready) await sleep(100);
+    }
+    expect(ready).toBe(true);
+    expect(Date.now() - thawed).toBeLessThan(BUCKET_CALL_MS + 1000);
+    expect((await fetchFile(stored)).status).toBe(200);
+  }, 30_000);
+
   it("refuses them at once while the bucket is down", async () => {
     await proxy.stop();
     const file = await fetchFile(stored);

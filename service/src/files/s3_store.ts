@@ -82,23 +82,43 @@ export class S3Store implements FileStore {
     });
   }
 
+  /**
+   * Set when a call passed its time limit: the bucket may be frozen. Until a call succeeds again,
+   * one call at a time goes to the bucket (it tells when the bucket is back) and the others are
+   * refused at once with 503, so that a frozen bucket does not pile up the node's requests (and
+   * the bucket, once back, has not a backlog of them to work off first).
+   */
+  private suspect = false;
+  private probing = false;
+
   /** Runs `work` on the bucket within `limitMs`; past it the call is aborted and refused with 503. */
   private async within<T>(
     limitMs: number,
     what: string,
     work: (signal: AbortSignal) => Promise<T>,
   ): Promise<T> {
+    if (this.suspect && this.probing) {
+      throw new Unavailable("files", "the bucket did not answer a moment ago; a call to it is on its way");
+    }
+    const probe = this.suspect;
+    if (probe) this.probing = true;
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), limitMs);
     try {
-      return await work(abort.signal);
+      const result = await work(abort.signal);
+      this.suspect = false;
+      return result;
     } catch (error) {
       if (abort.signal.aborted) {
+        this.suspect = true;
         throw new Unavailable("files", `the bucket did not ${what} within ${limitMs} ms`, { cause: error });
       }
+      // The bucket answered (a refusal is an answer too), or refused the connection: it is not frozen.
+      this.suspect = false;
       throw error;
     } finally {
       clearTimeout(timer);
+      if (probe) this.probing = false;
     }
   }
 
