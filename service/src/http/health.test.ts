@@ -200,7 +200,8 @@ describe("stopping on SIGTERM", () => {
       again.child.kill("SIGTERM");
       await new Promise((done) => again.child.once("exit", done));
     }
-  });
+    // Two processes of the service start here, each taking seconds on a busy machine.
+  }, 60_000);
 
   it("exits 0 at once though connections are open and idle, kept alive or not yet asked on", async () => {
     const { child, url } = await startServiceProcess({

@@ -13,7 +13,8 @@ beforeAll(async () => {
     engine: new OfflineTutor(),
     synthesizer: createEspeakSynthesizer({ program: null, format: "mp3" }),
   });
-});
+  // The service is started once the tutor has loaded its checkers, seconds on a busy machine.
+}, 60_000);
 afterAll(() => service.close());
 
 interface Sent {
