@@ -36,7 +36,10 @@ describe("language packs", () => {
   });
 
   it.each(examples)("%s: the tutor corrects %j to %j", async (_, wrong, right, pack) => {
-    expect(await correctMessage(wrong, pack.code, tools, { spoken: false })).toBe(right);
+    // An example whose two sides are the same is one the rule must leave alone.
+    expect(await correctMessage(wrong, pack.code, tools, { spoken: false })).toBe(
+      wrong === right ? null : right,
+    );
   });
 
   it.each(PACKS.map((p) => [p.code, p] as const))(

@@ -55,7 +55,7 @@ export type FaultRow = readonly [pattern: string, correction: string];
 export interface FaultRule {
   /** Unique within the pack, in kebab case: "ser-for-states". */
   id: string;
-  /** [wrong, right]: at least one. */
+  /** [wrong, right]: at least one; a pair whose two sides are the same shows what the rule leaves alone. */
   examples: readonly (readonly [string, string])[];
   rows: readonly FaultRow[];
 }

@@ -322,13 +322,18 @@ export const faults: readonly FaultRule[] = [
     "plural-subject-verb",
     [
       ["Mis hermanos es altos.", "Mis hermanos son altos."],
+      // Not where the plural is a complement: "La casa de mis abuelos es antigua."
+      ["La casa de mis primos es bonita.", "La casa de mis primos es bonita."],
       ["Ellos trabaja mucho.", "Ellos trabajan mucho."],
     ],
     [
-      ["(los|las|mis|tus|sus) ([\\p{L}]+s) es(?![\\p{L}])", "$1 $2 son"],
-      ["(los|las|mis|tus|sus) ([\\p{L}]+s) está(?![\\p{L}])", "$1 $2 están"],
+      ["(?<!(?:de|del|con|para|en|a) )(los|las|mis|tus|sus) ([\\p{L}]+s) es(?![\\p{L}])", "$1 $2 son"],
+      ["(?<!(?:de|del|con|para|en|a) )(los|las|mis|tus|sus) ([\\p{L}]+s) está(?![\\p{L}])", "$1 $2 están"],
       ["(ellos|ellas) es", "$1 son"],
-      ["(los|las|mis|tus|sus) ([\\p{L}]+s) ([\\p{L}]{3,}[ae])(?![\\p{L}])", "$1 $2 $3n"],
+      [
+        "(?<!(?:de|del|con|para|en|a) )(los|las|mis|tus|sus) ([\\p{L}]+s) ([\\p{L}]{3,}[ae])(?![\\p{L}])",
+        "$1 $2 $3n",
+      ],
       ["(ellos|ellas) ([\\p{L}]{3,}[ae])(?![\\p{L}])", "$1 $2n"],
     ],
   ),
