@@ -1,11 +1,18 @@
 import { LANGUAGE_ROWS } from "@velmo/contract";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { LanguageTools } from "../checkers.js";
 import { correctMessage } from "../corrections.js";
 import { applyFaultRule } from "../faults.js";
 import { PACKS } from "./index.js";
 
 const tools = new LanguageTools();
+
+// Every pack's checkers loaded and rules compiled once, so that no single example pays for it
+// (seconds for English's grammar checker on a loaded machine).
+beforeAll(async () => {
+  await tools.warmAll();
+  for (const pack of PACKS) await correctMessage(pack.warmUp, pack.code, tools, { spoken: false });
+}, 120_000);
 
 describe("language packs", () => {
   it.each(PACKS.map((p) => [p.code, p] as const))("%s: a row of the shared language table", (code) => {
