@@ -29,7 +29,7 @@ export type QuestionKind =
 export type PersonaJob = "teacher" | "student" | "guide" | "other";
 
 /** Things the persona has a taste in: answers to "do you like …" and "what is your favourite …". */
-export type Thing = "food" | "films" | "music" | "sport" | "travel" | "animals" | "books";
+export type Thing = "food" | "drinks" | "films" | "music" | "sport" | "travel" | "animals" | "books";
 
 /** What a learner tells about themselves that the persona comes back to. */
 export type FactKind = "city" | "job" | "plan" | "family";

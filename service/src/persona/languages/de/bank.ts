@@ -332,6 +332,15 @@ export const de: TalkPack = {
     ],
   },
   things: {
+    drinks: {
+      cues: "kaffee tee getränk getränke saft lieblingsgetränk",
+      like: [
+        "Ja,=نعم، ich=أنا trinke=أشرب jeden_Morgen=كل_صباح einen_Kaffee.=قهوة. | نعم، أشرب القهوة كل صباح.",
+      ],
+      favourite: [
+        "Mein_Lieblingsgetränk=مشروبي_المفضل ist=هو Pfefferminztee.=شاي_النعناع. | مشروبي المفضل هو شاي النعناع.",
+      ],
+    },
     food: {
       cues: "essen lieblingsessen lieblingsgericht gericht küche",
       like: ["Ja,=نعم، ich=أنا esse=آكل sehr=جدًا gern=بحب Nudeln.=المعكرونة. | نعم، أحب المعكرونة كثيرًا."],

@@ -335,6 +335,15 @@ export const en: TalkPack = {
     ],
   },
   things: {
+    drinks: {
+      cues: "coffee tea drink drinks juice",
+      like: [
+        "Yes,=نعم، I=أنا drink=أشرب a_cup_of_tea=كوبًا_من_الشاي every_morning.=كل_صباح. | نعم، أشرب كوبًا من الشاي كل صباح.",
+      ],
+      favourite: [
+        "My=(ـي) favourite=المفضل drink=مشروبي is=هو tea=الشاي with=بـ mint.=النعناع. | مشروبي المفضل هو الشاي بالنعناع.",
+      ],
+    },
     food: {
       cues: "food dish eat meal cuisine",
       like: [

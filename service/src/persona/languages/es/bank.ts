@@ -334,6 +334,13 @@ export const es: TalkPack = {
     ],
   },
   things: {
+    drinks: {
+      cues: "café té bebida bebidas zumo",
+      like: ["Sí,=نعم، tomo=أشرب un_café=قهوة cada_mañana.=كل_صباح. | نعم، أشرب القهوة كل صباح."],
+      favourite: [
+        "Mi_bebida_favorita=مشروبي_المفضل es=هو el_café_con_leche.=القهوة_بالحليب. | مشروبي المفضل هو القهوة بالحليب.",
+      ],
+    },
     food: {
       cues: "comida plato comer cocina",
       like: [

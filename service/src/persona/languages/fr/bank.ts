@@ -343,6 +343,13 @@ export const fr: TalkPack = {
     ],
   },
   things: {
+    drinks: {
+      cues: "café thé boisson boissons jus",
+      like: ["Oui,=نعم، je=أنا bois=أشرب un_café=قهوة chaque_matin.=كل_صباح. | نعم، أشرب القهوة كل صباح."],
+      favourite: [
+        "Ma_boisson_préférée,=مشروبي_المفضل، c'est=هو le_thé_à_la_menthe.=الشاي_بالنعناع. | مشروبي المفضل هو الشاي بالنعناع.",
+      ],
+    },
     food: {
       cues: "cuisine plat manger nourriture repas",
       like: [
