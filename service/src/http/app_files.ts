@@ -5,7 +5,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyPluginAsync } from "fastify";
 
 /** A file the build named after its content (assets/name-HASH.ext): it never changes under that name. */
 const HASHED_NAME = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
@@ -61,3 +61,30 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
   });
   return { haveApp, scriptSources: haveApp ? inlineScriptHashes(readFileSync(index, "utf8")) : [] };
 }
+
+/** A request for the app's page rather than for one of its files (whose names end in an extension). */
+function wantsPage(method: string, path: string): boolean {
+  return (method === "GET" || method === "HEAD") && !/\.[A-Za-z0-9]+$/.test(path);
+}
+
+/**
+ * The built app at "/": its files, and its page for any other address it may show (it routes in the
+ * page). Without a build, "/" says how to make one.
+ */
+export const appFiles: FastifyPluginAsync<{ appDir: string }> = async (app, { appDir }) => {
+  const { haveApp } = await registerAppFiles(app, appDir);
+  app.setNotFoundHandler((request, reply) => {
+    if (haveApp && wantsPage(request.method, request.url.split("?")[0])) return reply.sendFile("index.html");
+    return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
+  });
+  if (!haveApp) {
+    app.get("/", async (_request, reply) =>
+      reply
+        .code(503)
+        .type("text/plain; charset=utf-8")
+        .send(
+          "Velmo's service is running, but the app is not built yet: run `npm run build -w app` (or `npm start`).",
+        ),
+    );
+  }
+};

@@ -45,13 +45,12 @@ function isStream(payload: unknown): payload is Readable {
 }
 
 /**
- * Compresses the API's JSON replies above `COMPRESS_MIN_BYTES` (streamed replies always) by the
- * request's Accept-Encoding. Texts and buffers are compressed off the event loop; streams are
- * piped through a compressor as they are produced.
+ * Compresses the JSON replies of the routes of `app` above `COMPRESS_MIN_BYTES` (streamed replies
+ * always) by the request's Accept-Encoding. Texts and buffers are compressed off the event loop;
+ * streams are piped through a compressor as they are produced.
  */
 export function registerCompression(app: FastifyInstance): void {
   app.addHook("onSend", async (request, reply, payload) => {
-    if (!request.url.startsWith("/api/")) return payload;
     if (!String(reply.getHeader("content-type") ?? "").startsWith("application/json")) return payload;
     if (reply.hasHeader("content-encoding")) return payload;
     reply.header("Vary", "Accept-Encoding");

@@ -160,12 +160,11 @@ export async function refuseCrossSite(
 const STORED_PATH = /^\/uploads\/((?:avatars|audio|speech)\/[0-9a-f]{32}\.[a-z0-9]{2,4})$/;
 
 /**
- * Serves a stored file only to the session of the user it belongs to (its chat's or its message's);
+ * Serves a stored file (the routes of `app`, under /uploads) only to the session of the user it belongs to (its chat's or its message's);
  * anyone else, and a file whose message was deleted, gets the same 404 as a name that never existed.
  */
 export function ownFilesOnly(app: FastifyInstance, ctx: ServiceContext): void {
   app.addHook("onRequest", async (request, reply) => {
-    if (!request.url.startsWith("/uploads/")) return;
     const path = request.url.split("?")[0];
     const stored = STORED_PATH.exec(path);
     const refuse = () => reply.code(404).type("text/plain; charset=utf-8").send("Not found");

@@ -326,6 +326,19 @@ describe("the app's pages", () => {
     expect(script.headers.get("content-type")).toContain("javascript");
   });
 
+  it.each([
+    ["an unknown endpoint", "GET", "/api/nope.php", 404, null],
+    ["the API's root", "GET", "/api/", 404, null],
+    ["a GET of a POST endpoint", "GET", "/api/login.php", 405, "POST"],
+    ["a PUT of a GET endpoint", "PUT", "/api/get_languages.php", 405, "GET"],
+  ])("answers %s with an envelope, not the app's page", async (_name, method, path, status, allow) => {
+    const reply = await fetch(`${withApp.url}${path}`, { method });
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get("allow")).toBe(allow);
+    expect(reply.headers.get("cache-control")).toBe("no-store");
+    expect(((await reply.json()) as { status: string }).status).toBe("error");
+  });
+
   it("answers page addresses with the app and unknown files with 404", async () => {
     const page = await fetch(`${withApp.url}/chat/5`);
     expect(page.status).toBe(200);

@@ -3,7 +3,7 @@
 // (with byte ranges, which audio players ask for), or the request is redirected to a short-lived
 // signed address of the object when the settings ask for it.
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import {
   type ByteRange,
   DiskStore,
@@ -13,6 +13,10 @@ import {
 } from "../files/file_store.js";
 import { S3Store } from "../files/s3_store.js";
 import { contentTypeOf } from "../files/uploads.js";
+import { SPEECH_WAIT_MS } from "../persona/reply_speech.js";
+import type { Settings } from "../settings.js";
+import type { ServiceContext } from "./context.js";
+import { ownFilesOnly } from "./guards.js";
 
 const STORED_NAME = /^\/(avatars|audio|speech)\/[0-9a-f]{32}\.[a-z0-9]{2,4}$/;
 /**
@@ -107,7 +111,7 @@ async function serveFromStore(
   return reply.send(opened.body);
 }
 
-/** Serves `/uploads/…` from the file store. */
+/** Serves the stored files from the file store, at `/…` of the instance given (`/uploads/…` of the service). */
 export async function registerStoredFiles(
   app: FastifyInstance,
   store: FileStore,
@@ -117,7 +121,7 @@ export async function registerStoredFiles(
   if (store instanceof DiskStore) {
     await app.register(fastifyStatic, {
       root: `${store.root}/uploads`,
-      prefix: "/uploads/",
+      prefix: "/",
       decorateReply: false,
       index: false,
       list: false,
@@ -132,7 +136,36 @@ export async function registerStoredFiles(
   }
   app.route<{ Params: { folder: string; name: string } }>({
     method: "GET",
-    url: "/uploads/:folder/:name",
+    url: "/:folder/:name",
     handler: (request, reply) => serveFromStore(store, signedUrlSeconds, wait, request, reply),
   });
 }
+
+/**
+ * The stored files under /uploads: to their owner's session only when the settings say so; a reply's
+ * speech asked for while it is still being made is waited for (in a bucket shared by several nodes,
+ * by another node perhaps: a request waits while its message is recent enough for that); anything
+ * else is a plain 404.
+ */
+export const storedFiles: FastifyPluginAsync<{ ctx: ServiceContext; settings: Settings }> = async (
+  app,
+  { ctx, settings },
+) => {
+  const { store, replySpeech, synthesizer, clock } = ctx;
+  if (settings.uploads === "owner") ownFilesOnly(app, ctx);
+  if (replySpeech) {
+    app.addHook("onRequest", async (request) => {
+      await replySpeech.settled(request.url.split("?")[0]);
+    });
+  }
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).type("text/plain; charset=utf-8").send("Not found"),
+  );
+  const wait: WaitForFile = async (key) => {
+    if (!synthesizer || !key.startsWith("uploads/speech/")) return 0;
+    const storedAt = await store.chats.audioStoredAt(key);
+    return storedAt === null ? 0 : Math.max(0, storedAt + SPEECH_WAIT_MS - clock());
+  };
+  const signedUrlSeconds = settings.storage.kind === "s3" ? settings.storage.signedUrlSeconds : 0;
+  await registerStoredFiles(app, ctx.uploads.store, signedUrlSeconds, wait);
+};

@@ -44,9 +44,9 @@ function refusalFor(schema: RequestSchema, own: MemberRefusals) {
 /** The fourteen endpoints and the review deck's beside them. */
 type EndpointShape = (typeof endpoints)[Endpoint] | (typeof reviewEndpoints)[ReviewEndpoint];
 
-/** The address the service answers an endpoint at. */
+/** The address of an endpoint within the API (which the service answers under /api). */
 export function urlOf(endpoint: EndpointShape): string {
-  return `/api/${endpoint.path}`;
+  return `/${endpoint.path}`;
 }
 
 /**
