@@ -65,6 +65,7 @@ describe("check_imports", () => {
       'const s = "not an import from \\"./f\\"";',
       'const worker = new Worker(new URL("./g.js", import.meta.url));',
       'const wasm = new URL("h.wasm", import.meta.resolve("h"));',
+      'const folder = new URL("./migrations/", import.meta.url);',
     ].join("\n");
     expect(importsOf(text)).toEqual(["./a", "./c.js", "./d.css", "./e", "./g.js"]);
   });

@@ -84,7 +84,8 @@ const SOURCE = /\.(ts|tsx|mts|js|mjs)$/;
 const STATIC = /^[ \t]*(?:import|export)\b[^;]*?\bfrom\s*["']([^"']+)["']/gm;
 const BARE = /^[ \t]*import\s*["']([^"']+)["']/gm;
 const DYNAMIC = /\bimport\(\s*["']([^"']+)["']\s*\)/g;
-const ENTRY = /\bnew\s+URL\(\s*["'](\.{1,2}\/[^"']+)["']\s*,\s*import\.meta\.url\s*\)/g;
+// A file, not a folder (a name ending in "/").
+const ENTRY = /\bnew\s+URL\(\s*["'](\.{1,2}\/[^"']*[^"'/])["']\s*,\s*import\.meta\.url\s*\)/g;
 
 /**
  * The module names a source text imports (static, type-only, re-exported, side-effect, dynamic, and
