@@ -1,7 +1,15 @@
 // The service's endpoints: path under the base address, method, and what the request carries.
 // JSON bodies and query strings are JSON schemas, from which the service validates requests and
 // both sides take their TypeScript types; multipart forms list their text fields and file part.
-import type { ChatJson, MessageJson, NotificationJson, SupportMessageJson, UserJson } from "./records.js";
+import type {
+  ChatJson,
+  MessageJson,
+  NotificationJson,
+  ReviewCardJson,
+  ReviewDeckJson,
+  SupportMessageJson,
+  UserJson,
+} from "./records.js";
 
 /** A JSON string member. */
 export const text = { type: "string" } as const;
@@ -18,7 +26,10 @@ export const idDigits = { type: "string", pattern: "^\\s*(?=\\d{1,15}\\s*$)0*[1-
 /** A whole number from 0 in decimal digits (a position in a sequence), as it travels in a query. */
 export const countDigits = { type: "string", pattern: "^\\s*\\d{1,15}\\s*$" } as const;
 
-export type MemberSchema = typeof text | typeof id | typeof idDigits | typeof countDigits;
+/** A text of up to three digits (a count in a query string). */
+type SmallCount = { readonly type: "string"; readonly pattern: string };
+
+export type MemberSchema = typeof text | typeof id | typeof idDigits | typeof countDigits | SmallCount;
 
 export interface ObjectSchema {
   readonly type: "object";
@@ -31,9 +42,11 @@ function object<const P extends Record<string, MemberSchema>>(properties: P) {
   return { type: "object", properties, required: Object.keys(properties) } as const satisfies ObjectSchema;
 }
 
-/** The value a schema accepts, as a TypeScript type. */
-export type Infer<S> = S extends { type: "object"; properties: infer P }
-  ? { -readonly [K in keyof P]: Infer<P[K]> }
+/** The value a schema accepts, as a TypeScript type: an object's required members, the others optional. */
+export type Infer<S> = S extends { type: "object"; properties: infer P; required: readonly (infer R)[] }
+  ? { -readonly [K in keyof P as K extends R ? K : never]: Infer<P[K]> } & {
+      -readonly [K in keyof P as K extends R ? never : K]?: Infer<P[K]>;
+    }
   : S extends { type: "integer" }
     ? number
     : S extends { type: "string" }
@@ -42,7 +55,11 @@ export type Infer<S> = S extends { type: "object"; properties: infer P }
 
 const userQuery = object({ user_id: idDigits });
 
-/** The fourteen endpoints, named after the client's operations, and logout, which ends the session. */
+/**
+ * Every endpoint: the fourteen named after the client's operations, logout, which ends the session,
+ * and the review deck's and spoken words' five, which an older service may not have (it answers them
+ * with HTTP 404). Same envelope, same session binding.
+ */
 export const endpoints = {
   login: { path: "login.php", method: "POST", body: object({ phone: text, password: text }) },
   logout: { path: "logout.php", method: "POST", body: object({}) },
@@ -105,6 +122,36 @@ export const endpoints = {
     method: "POST",
     body: object({ phone: text, code: text, password: text }),
   },
+  /**
+   * The cards due by `day_end` (ms, the end of the learner's day; now when absent), at most `limit`
+   * (0 to 100, default 100; 0 gives the counts alone), and the deck's counts.
+   */
+  getReviewCards: {
+    path: "get_review_cards.php",
+    method: "GET",
+    query: {
+      type: "object",
+      properties: { user_id: idDigits, day_end: idDigits, limit: { type: "string", pattern: "^\\d{1,3}$" } },
+      required: ["user_id"],
+    },
+  },
+  saveWord: {
+    path: "save_word.php",
+    method: "POST",
+    body: object({ user_id: id, message_id: id, word: text, translation: text }),
+  },
+  reviewCard: {
+    path: "review_card.php",
+    method: "POST",
+    body: object({ user_id: id, card_id: id, grade: text }),
+  },
+  deleteReviewCard: {
+    path: "delete_review_card.php",
+    method: "POST",
+    body: object({ user_id: id, card_id: id }),
+  },
+  /** The audio itself (not an envelope) on success; failures are envelopes. */
+  speak: { path: "speak.php", method: "GET", query: object({ language: text, text }) },
 } as const;
 
 /**
@@ -156,6 +203,17 @@ export interface Replies {
   getEvents: { last_id: number; events: EventJson[]; reset: boolean };
   requestPasswordReset: { phone: string; expires_in_seconds: number };
   resetPassword: UserJson;
+  getReviewCards: ReviewDeckJson;
+  saveWord: ReviewCardJson;
+  reviewCard: ReviewCardJson;
+  deleteReviewCard: null;
+  /** Audio bytes, not an envelope. */
+  speak: SpokenAudio;
+}
+
+/** The reply of an endpoint that answers with audio rather than an envelope. */
+export interface SpokenAudio {
+  readonly audio: true;
 }
 
 export type ReplyOf<E extends Endpoint> = Replies[E];

@@ -1,5 +1,6 @@
 // The JSON objects in the replies' `data`, as the service writes them. The app does not trust these
 // shapes: it parses every member by its own rules, so a service that strays fails loudly there.
+import type { GradeName } from "./review.js";
 
 export interface UserJson {
   id: number;
@@ -61,4 +62,35 @@ export interface NotificationJson {
   message: string;
   is_read: boolean;
   created_at: string;
+}
+
+/** A card of the deck. Times are "YYYY-MM-DD HH:MM:SS", UTC. */
+export interface ReviewCardJson {
+  id: number;
+  /** A saved word (front: its translation, back: the word) or a correction (front: as written). */
+  kind: "word" | "correction";
+  chat_id: number;
+  /** The reply it came from; null once that message no longer exists. */
+  message_id: number | null;
+  language: string;
+  front: string;
+  back: string;
+  /** For a word: the reply it was saved from. */
+  context: string | null;
+  due: string;
+  state: "new" | "learning" | "review" | "relearning";
+  reps: number;
+  lapses: number;
+  last_review: string | null;
+  /** When the card would next be due after each grade given now. */
+  next_due: Record<GradeName, string>;
+  created_at: string;
+}
+
+export interface ReviewDeckJson {
+  due_count: number;
+  total_count: number;
+  /** When the first card not due by `day_end` is due; null when none is. */
+  next_due: string | null;
+  cards: ReviewCardJson[];
 }

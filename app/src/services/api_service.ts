@@ -1,13 +1,4 @@
-import {
-  type BodyOf,
-  type DeleteReviewCardBody,
-  type Endpoint,
-  endpoints,
-  type FormFieldOf,
-  type ReviewCardBody,
-  reviewEndpoints,
-  type SaveWordBody,
-} from "@velmo/contract";
+import { type BodyOf, type Endpoint, endpoints, type FormFieldOf } from "@velmo/contract";
 import { ChatModel } from "../models/chat_model";
 import { expectList, expectObject, FormatError, type JsonObject } from "../models/json_kinds";
 import { MessageModel } from "../models/message_model";
@@ -138,8 +129,7 @@ export function newIdempotencyKey(): string {
 }
 
 /** Any endpoint's JSON body, as the service's schemas accept it. */
-type JsonBody =
-  { [E in Endpoint]: BodyOf<E> }[Endpoint] | SaveWordBody | ReviewCardBody | DeleteReviewCardBody;
+type JsonBody = { [E in Endpoint]: BodyOf<E> }[Endpoint];
 
 /** A multipart form's text fields, in the order they are sent, named as the endpoint names them. */
 type FormFields<E extends Endpoint> = ReadonlyArray<readonly [FormFieldOf<E>, string]>;
@@ -378,7 +368,7 @@ export class ApiService {
     const data = await this._call(
       {
         method: "GET",
-        path: `${reviewEndpoints.getReviewCards.path}?user_id=${digits(userId)}&day_end=${digits(Math.floor(dayEndMs))}${max}`,
+        path: `${endpoints.getReviewCards.path}?user_id=${digits(userId)}&day_end=${digits(Math.floor(dayEndMs))}${max}`,
         jsonHeader: false,
         statusMatters: true,
       },
@@ -392,8 +382,13 @@ export class ApiService {
     const data = await this._call(
       {
         method: "POST",
-        path: reviewEndpoints.saveWord.path,
-        json: { user_id: id(userId), message_id: id(messageId), word, translation } satisfies SaveWordBody,
+        path: endpoints.saveWord.path,
+        json: {
+          user_id: id(userId),
+          message_id: id(messageId),
+          word,
+          translation,
+        } satisfies BodyOf<"saveWord">,
         statusMatters: true,
       },
       "success",
@@ -407,8 +402,8 @@ export class ApiService {
     const data = await this._call(
       {
         method: "POST",
-        path: reviewEndpoints.reviewCard.path,
-        json: { user_id: id(userId), card_id: id(cardId), grade } satisfies ReviewCardBody,
+        path: endpoints.reviewCard.path,
+        json: { user_id: id(userId), card_id: id(cardId), grade } satisfies BodyOf<"reviewCard">,
         statusMatters: true,
       },
       "success",
@@ -421,8 +416,8 @@ export class ApiService {
     await this._call(
       {
         method: "POST",
-        path: reviewEndpoints.deleteReviewCard.path,
-        json: { user_id: id(userId), card_id: id(cardId) } satisfies DeleteReviewCardBody,
+        path: endpoints.deleteReviewCard.path,
+        json: { user_id: id(userId), card_id: id(cardId) } satisfies BodyOf<"deleteReviewCard">,
         statusMatters: true,
       },
       "success",
@@ -433,7 +428,7 @@ export class ApiService {
   /** The address of `text` spoken in `language`: audio the player fetches (and the browser keeps). */
   speechUrl(language: string, text: string): string {
     const query = `language=${encodeURIComponent(language)}&text=${encodeURIComponent(text)}`;
-    return `${this._baseUrl ?? ApiConfig.baseUrl}${reviewEndpoints.speak.path}?${query}`;
+    return `${this._baseUrl ?? ApiConfig.baseUrl}${endpoints.speak.path}?${query}`;
   }
 
   /** Sends one request and returns the envelope's `data` when `status` is exactly `successStatus`. */

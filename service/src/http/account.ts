@@ -1,4 +1,4 @@
-import { type BodyOf, endpoints, type ReplyOf } from "@velmo/contract";
+import type { ReplyOf } from "@velmo/contract";
 import type { FastifyPluginAsync } from "fastify";
 import { hashPassword, verifyAgainstNothing, verifyPassword } from "../auth/passwords.js";
 import { codeMatches, hashCode, newSignupCode } from "../auth/tokens.js";
@@ -17,8 +17,8 @@ import {
   LOGIN_PER_PHONE_ALL,
 } from "./limits.js";
 import { userRecord } from "./records.js";
+import { route } from "./route.js";
 import { endSession, startSession } from "./session.js";
-import { checked, urlOf } from "./validation.js";
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_MAX_TRIES = 5;
@@ -42,9 +42,9 @@ async function unlessBusy<T>(work: Promise<T>, undo: () => Promise<void>): Promi
 
 /** Signing up, confirming the code and signing in: the routes open to callers without a session. */
 export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
-  app.post<{ Body: BodyOf<"register"> }>(
-    urlOf(endpoints.register),
-    { ...checked(endpoints.register), config: perAddress(60, 10) },
+  route(
+    app,
+    "register",
     async (request, reply) => {
       const name = request.body.name.trim();
       const phone = canonicalPhone(request.body.phone);
@@ -87,11 +87,12 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
       const sent: ReplyOf<"register"> = { phone, expires_in_seconds: CODE_LIFETIME_MS / 1000 };
       return sendSuccess(reply, sent, "otp_sent");
     },
+    { config: perAddress(60, 10) },
   );
 
-  app.post<{ Body: BodyOf<"verifyOtp"> }>(
-    urlOf(endpoints.verifyOtp),
-    { ...checked(endpoints.verifyOtp), config: perAddress(60, 1) },
+  route(
+    app,
+    "verifyOtp",
     async (request, reply) => {
       const phone = phoneKey(request.body.phone);
       const code = request.body.code.trim();
@@ -126,11 +127,12 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
       await startSession(ctx, request, reply, user.id);
       return sendSuccess(reply, userRecord(user));
     },
+    { config: perAddress(60, 1) },
   );
 
-  app.post<{ Body: BodyOf<"login"> }>(
-    urlOf(endpoints.login),
-    { ...checked(endpoints.login), config: perAddress(30, 1) },
+  route(
+    app,
+    "login",
     async (request, reply) => {
       const phone = phoneKey(request.body.phone);
       const { password } = request.body;
@@ -177,13 +179,14 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
       await startSession(ctx, request, reply, user.id);
       return sendSuccess(reply, userRecord(user));
     },
+    { config: perAddress(30, 1) },
   );
 
   // A reset answers every phone alike: a phone without an account gets a code saved that was never
   // sent (its owner gets a notice instead), so that what follows is answered alike as well.
-  app.post<{ Body: BodyOf<"requestPasswordReset"> }>(
-    urlOf(endpoints.requestPasswordReset),
-    { ...checked(endpoints.requestPasswordReset), config: perAddress(60, 10) },
+  route(
+    app,
+    "requestPasswordReset",
     async (request, reply) => {
       const phone = canonicalPhone(request.body.phone);
       if (phone === null) throw new ApiFailure(400, texts.phoneInvalid);
@@ -205,11 +208,12 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
       const sent: ReplyOf<"requestPasswordReset"> = { phone, expires_in_seconds: CODE_LIFETIME_MS / 1000 };
       return sendSuccess(reply, sent);
     },
+    { config: perAddress(60, 10) },
   );
 
-  app.post<{ Body: BodyOf<"resetPassword"> }>(
-    urlOf(endpoints.resetPassword),
-    { ...checked(endpoints.resetPassword), config: perAddress(60, 1) },
+  route(
+    app,
+    "resetPassword",
     async (request, reply) => {
       const phone = phoneKey(request.body.phone);
       const code = request.body.code.trim();
@@ -245,13 +249,20 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
       await startSession(ctx, request, reply, user.id);
       return sendSuccess(reply, userRecord(user));
     },
+    { config: perAddress(60, 1) },
   );
 
   // Ends the session of the cookie, if any, and clears the cookie; answers success either way and
   // takes any body, so that signing out never fails here.
-  app.post(urlOf(endpoints.logout), async (request, reply) => {
-    await endSession(ctx, request, reply);
-    const done: ReplyOf<"logout"> = null;
-    return sendSuccess(reply, done);
-  });
+  route(
+    app,
+    "logout",
+    async (request, reply) => {
+      await endSession(ctx, request, reply);
+      const done: ReplyOf<"logout"> = null;
+      return sendSuccess(reply, done);
+    },
+    // A sign-out is never refused for what its request carries (an empty POST, say).
+    { anyRequest: true },
+  );
 };

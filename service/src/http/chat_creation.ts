@@ -7,21 +7,21 @@ import { readForm } from "./form.js";
 import { parseId } from "./input.js";
 import { chargeItemWithUpload } from "./limits.js";
 import { chatRecord } from "./records.js";
+import { route } from "./route.js";
 import { ownUser, requireSession } from "./session.js";
-import { urlOf } from "./validation.js";
 
 export const IMAGE_MAX_BYTES = 5 * 1024 * 1024;
 
 /** The languages offered for new chats: open to every caller. */
 export const languageRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
-  app.get(urlOf(endpoints.getLanguages), async (_request, reply) => sendSuccess(reply, [...ctx.languages]));
+  route(app, "getLanguages", async (_request, reply) => sendSuccess(reply, [...ctx.languages]));
 };
 
 /** Creating a persona chat. The session is checked before the form is read: nothing is stored without one. */
 export const chatCreationRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   app.addHook("onRequest", requireSession(ctx));
 
-  app.post(urlOf(endpoints.createChat), async (request, reply) => {
+  route(app, "createChat", async (request, reply) => {
     const form = await readForm<FormFieldOf<"createChat">>(request, ctx.uploads, {
       field: endpoints.createChat.form.file,
       folder: "avatars",

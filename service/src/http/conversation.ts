@@ -1,4 +1,4 @@
-import { type BodyOf, endpoints, type QueryOf } from "@velmo/contract";
+import type { MessageJson, ReplyOf, SupportMessageJson } from "@velmo/contract";
 import type { FastifyPluginAsync } from "fastify";
 import { AlreadyStored } from "../store/replies.js";
 import { messageText, ownPersonaChat } from "./chat_access.js";
@@ -8,80 +8,67 @@ import { sendJsonArray } from "./history_reply.js";
 import { idempotencyKey } from "./idempotency.js";
 import { chargeQuota } from "./limits.js";
 import { supportMessageRecord } from "./records.js";
+import { route } from "./route.js";
 import { sendMessage } from "./send_message.js";
 import { ownUser, requireSession } from "./session.js";
-import { checked, urlOf } from "./validation.js";
 
 /** One conversation: a persona chat's messages and sending, deletion, and the support chat. */
 export const conversationRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   app.addHook("onRequest", requireSession(ctx));
 
-  app.get<{ Querystring: QueryOf<"getMessages"> }>(
-    urlOf(endpoints.getMessages),
-    checked(endpoints.getMessages),
-    async (request, reply) => {
-      const chat = await ownPersonaChat(ctx, request.sessionUserId, Number(request.query.chat_id));
-      return sendJsonArray(reply, ctx.history.pages(chat.id, "full"));
-    },
-  );
+  route(app, "getMessages", async (request, reply) => {
+    const chat = await ownPersonaChat(ctx, request.sessionUserId, Number(request.query.chat_id));
+    return sendJsonArray<MessageJson>(reply, ctx.history.pages(chat.id, "full"));
+  });
 
-  app.post(urlOf(endpoints.sendMessage), (request, reply) => sendMessage(ctx, request, reply));
+  route(app, "sendMessage", (request, reply) => sendMessage(ctx, request, reply));
 
-  app.post<{ Body: BodyOf<"deleteMessage"> }>(
-    urlOf(endpoints.deleteMessage),
-    checked(endpoints.deleteMessage),
-    async (request, reply) => {
-      const user = await ownUser(ctx, request, request.body.user_id);
-      const message = await ctx.store.chats.visibleMessageWithOwner(request.body.message_id);
-      if (!message || message.user_id !== user.id) throw new ApiFailure(404, texts.messageNotFound);
-      // The message's recording or spoken reply goes with it.
-      const file = await ctx.store.chats.hideMessage(message.id);
-      ctx.replySpeech?.discard(file);
-      await ctx.uploads.remove(file);
-      return sendSuccess(reply, null);
-    },
-  );
+  route(app, "deleteMessage", async (request, reply) => {
+    const user = await ownUser(ctx, request, request.body.user_id);
+    const message = await ctx.store.chats.visibleMessageWithOwner(request.body.message_id);
+    if (!message || message.user_id !== user.id) throw new ApiFailure(404, texts.messageNotFound);
+    // The message's recording or spoken reply goes with it.
+    const file = await ctx.store.chats.hideMessage(message.id);
+    ctx.replySpeech?.discard(file);
+    await ctx.uploads.remove(file);
+    return sendSuccess(reply, null);
+  });
 
-  app.get<{ Querystring: QueryOf<"getSupportMessages"> }>(
-    urlOf(endpoints.getSupportMessages),
-    checked(endpoints.getSupportMessages),
-    async (request, reply) => {
-      const user = await ownUser(ctx, request, Number(request.query.user_id));
-      const chat = await ctx.store.support.find(user.id);
-      if (!chat) return sendSuccess(reply, []);
-      return sendJsonArray(reply, ctx.history.pages(chat.id, "support"));
-    },
-  );
+  route(app, "getSupportMessages", async (request, reply) => {
+    const user = await ownUser(ctx, request, Number(request.query.user_id));
+    const chat = await ctx.store.support.find(user.id);
+    if (!chat) return sendSuccess(reply, []);
+    return sendJsonArray<SupportMessageJson>(reply, ctx.history.pages(chat.id, "support"));
+  });
 
-  app.post<{ Body: BodyOf<"sendSupportMessage"> }>(
-    urlOf(endpoints.sendSupportMessage),
-    checked(endpoints.sendSupportMessage),
-    async (request, reply) => {
-      const content = messageText(request.body.content);
-      const user = await ownUser(ctx, request, request.body.user_id);
-      const once = idempotencyKey(request, user.id, "send_support_message");
-      const stored = once && (await ctx.store.replies.find(once));
-      if (stored) return sendSuccess(reply, stored);
-      await chargeQuota(ctx, user.id, "supportMessages");
-      const chat = await ctx.store.support.chatOf(user.id);
-      try {
-        const message = await ctx.store.chats.addMessage(
-          chat.id,
-          {
-            sender: "user",
-            content,
-            correction: null,
-            audio_path: null,
-            word_by_word: null,
-            pronunciation_feedback: null,
-          },
-          once ? { key: once, data: supportMessageRecord } : undefined,
-        );
-        return sendSuccess(reply, supportMessageRecord(message));
-      } catch (error) {
-        if (error instanceof AlreadyStored) return sendSuccess(reply, error.data);
-        throw error;
+  route(app, "sendSupportMessage", async (request, reply) => {
+    const content = messageText(request.body.content);
+    const user = await ownUser(ctx, request, request.body.user_id);
+    const once = idempotencyKey(request, user.id, "send_support_message");
+    const stored = once && (await ctx.store.replies.find(once));
+    // The record stored with the key when it was first sent.
+    if (stored) return sendSuccess(reply, stored as ReplyOf<"sendSupportMessage">);
+    await chargeQuota(ctx, user.id, "supportMessages");
+    const chat = await ctx.store.support.chatOf(user.id);
+    try {
+      const message = await ctx.store.chats.addMessage(
+        chat.id,
+        {
+          sender: "user",
+          content,
+          correction: null,
+          audio_path: null,
+          word_by_word: null,
+          pronunciation_feedback: null,
+        },
+        once ? { key: once, data: supportMessageRecord } : undefined,
+      );
+      return sendSuccess(reply, supportMessageRecord(message));
+    } catch (error) {
+      if (error instanceof AlreadyStored) {
+        return sendSuccess(reply, error.data as ReplyOf<"sendSupportMessage">);
       }
-    },
-  );
+      throw error;
+    }
+  });
 };

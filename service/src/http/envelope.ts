@@ -104,11 +104,36 @@ export function memberText(name: string, kind: string): string {
   return `الحقل ${name} مفقود أو غير صالح (يجب أن يكون ${kind})`;
 }
 
-export function sendSuccess(reply: FastifyReply, data: unknown, status = "success"): FastifyReply {
-  return reply
+declare const sentData: unique symbol;
+
+/**
+ * The mark that a reply was sent with `data` of type T. A route's handler returns it (see route.ts),
+ * so that what it sends is checked against what its endpoint promises. Not the reply itself: a
+ * reply can be awaited, and an async function's result type would lose the mark.
+ */
+export interface Sent<T> {
+  readonly [sentData]: T;
+}
+
+const SENT = Object.freeze({});
+
+/** The mark of a reply sent with data of type T another way than `sendSuccess` (a stream, audio). */
+export function sent<T>(_reply: FastifyReply): Sent<T> {
+  return SENT as Sent<T>;
+}
+
+export function sendSuccess<T>(reply: FastifyReply, data: T, status = "success"): Sent<T> {
+  reply
     .code(200)
     .type("application/json; charset=utf-8")
     .send(JSON.stringify({ status, data, message: null }));
+  return sent<T>(reply);
+}
+
+/** A failure sent by a route's handler itself rather than thrown (it then sends no data). */
+export function sendRefusal(reply: FastifyReply, statusCode: number, message: string): Sent<never> {
+  sendFailure(reply, statusCode, message);
+  return sent<never>(reply);
 }
 
 export function sendFailure(reply: FastifyReply, statusCode: number, message: string): FastifyReply {

@@ -1,10 +1,11 @@
-import { type EventJson, endpoints, type QueryOf, type ReplyOf } from "@velmo/contract";
+import { type EventJson, endpoints, type ReplyOf } from "@velmo/contract";
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import type { EventRow } from "../store/events.js";
 import type { ServiceContext } from "./context.js";
 import { ApiFailure, sendSuccess, texts } from "./envelope.js";
+import { route } from "./route.js";
 import { requireSession, sessionOf } from "./session.js";
-import { checked, urlOf } from "./validation.js";
+import { urlOf } from "./validation.js";
 
 /** Streams one user may hold open at once (a few devices, a few tabs). */
 export const STREAMS_PER_USER = 8;
@@ -49,6 +50,7 @@ export const eventRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
     for (const close of [...closers]) close();
   });
 
+  // A stream of events rather than an envelope: a route of its own, outside route()'s typing.
   app.get(urlOf(endpoints.events), async (request, reply) => {
     const userId = request.sessionUserId;
     if ((open.get(userId) ?? 0) >= STREAMS_PER_USER) throw new ApiFailure(429, texts.tooManyStreams);
@@ -142,29 +144,25 @@ export const eventRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
     heartbeat.unref();
   });
 
-  app.get<{ Querystring: QueryOf<"getEvents"> }>(
-    urlOf(endpoints.getEvents),
-    checked(endpoints.getEvents),
-    async (request, reply) => {
-      const after = Number(request.query.after);
-      const latest = await ctx.store.events.latestId();
-      if (after === 0) {
-        return sendSuccess(reply, {
-          last_id: latest,
-          events: [],
-          reset: false,
-        } satisfies ReplyOf<"getEvents">);
-      }
-      const rows = await missed(ctx, request.sessionUserId, after);
-      const answer: ReplyOf<"getEvents"> =
-        rows === null
-          ? { last_id: latest, events: [], reset: true }
-          : {
-              last_id: Math.max(after, rows.at(-1)?.id ?? after, latest),
-              events: rows.filter((r) => r.kind !== "signed_out").map(eventJson),
-              reset: false,
-            };
-      return sendSuccess(reply, answer);
-    },
-  );
+  route(app, "getEvents", async (request, reply) => {
+    const after = Number(request.query.after);
+    const latest = await ctx.store.events.latestId();
+    if (after === 0) {
+      return sendSuccess(reply, {
+        last_id: latest,
+        events: [],
+        reset: false,
+      } satisfies ReplyOf<"getEvents">);
+    }
+    const rows = await missed(ctx, request.sessionUserId, after);
+    const answer: ReplyOf<"getEvents"> =
+      rows === null
+        ? { last_id: latest, events: [], reset: true }
+        : {
+            last_id: Math.max(after, rows.at(-1)?.id ?? after, latest),
+            events: rows.filter((r) => r.kind !== "signed_out").map(eventJson),
+            reset: false,
+          };
+    return sendSuccess(reply, answer);
+  });
 };

@@ -1,6 +1,7 @@
 import { Readable } from "node:stream";
 import type { FastifyReply } from "fastify";
 import type { HistoryPage } from "../store/history.js";
+import { type Sent, sent } from "./envelope.js";
 
 const HEAD = Buffer.from('{"status":"success","data":[');
 const TAIL = Buffer.from('],"message":null}');
@@ -12,16 +13,17 @@ const COMMA = Buffer.from(",");
  * longer one is streamed as its pages arrive, so the whole array is never built in one go. The
  * bytes are those of `sendSuccess` with the parsed records.
  */
-export async function sendJsonArray(
+export async function sendJsonArray<T>(
   reply: FastifyReply,
   pages: AsyncGenerator<HistoryPage>,
-): Promise<FastifyReply> {
+): Promise<Sent<T[]>> {
   reply.code(200).type("application/json; charset=utf-8");
   const first = await pages.next();
   const page = first.done ? { rows: 0, bytes: new Uint8Array(0), done: true } : first.value;
   if (page.done) {
     await pages.return(undefined);
-    return reply.send(Buffer.concat([HEAD, page.bytes, TAIL]));
+    reply.send(Buffer.concat([HEAD, page.bytes, TAIL]));
+    return sent<T[]>(reply);
   }
   async function* body(): AsyncGenerator<Uint8Array> {
     yield HEAD;
@@ -33,5 +35,6 @@ export async function sendJsonArray(
     }
     yield TAIL;
   }
-  return reply.send(Readable.from(body(), { objectMode: false }));
+  reply.send(Readable.from(body(), { objectMode: false }));
+  return sent<T[]>(reply);
 }

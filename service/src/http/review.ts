@@ -1,4 +1,4 @@
-import { type ReviewBodyOf, type ReviewQueryOf, reviewEndpoints } from "@velmo/contract";
+import type { ReviewCardJson, SpokenAudio } from "@velmo/contract";
 import type { FastifyPluginAsync } from "fastify";
 import { languageCode, languageName } from "../persona/languages/index.js";
 import { GRADE_NAMES, type GradeName, grade, nextDueByGrade, STATE_NAMES } from "../review/schedule.js";
@@ -6,13 +6,12 @@ import { SpokenWords } from "../review/spoken_words.js";
 import { timeText } from "../store/database.js";
 import type { ReviewCardRow } from "../store/reviews.js";
 import type { ServiceContext } from "./context.js";
-import { ApiFailure, sendFailure, sendSuccess, texts } from "./envelope.js";
-
+import { ApiFailure, sendRefusal, sendSuccess, sent, texts } from "./envelope.js";
 import { chargeQuota } from "./limits.js";
 import { wordList } from "./records.js";
+import { route } from "./route.js";
 import { ownUser, requireSession } from "./session.js";
 import { PRIVATE_CACHING } from "./stored_files.js";
-import { checked, urlOf } from "./validation.js";
 
 const WORD_MAX_LENGTH = 200;
 const TRANSLATION_MAX_LENGTH = 500;
@@ -22,7 +21,7 @@ export const SPOKEN_TEXT_MAX_LENGTH = 300;
 export const CARDS_PER_ANSWER = 100;
 
 /** The card as the app reads it; `next_due` tells, per grade, when the card would be due after it. */
-export function cardRecord(card: ReviewCardRow, nowMs: number) {
+export function cardRecord(card: ReviewCardRow, nowMs: number): ReviewCardJson {
   const next = nextDueByGrade(card, nowMs);
   return {
     id: card.id,
@@ -38,7 +37,7 @@ export function cardRecord(card: ReviewCardRow, nowMs: number) {
     reps: card.reps,
     lapses: card.lapses,
     last_review: card.last_review_ms === null ? null : timeText(card.last_review_ms),
-    next_due: Object.fromEntries(GRADE_NAMES.map((g) => [g, timeText(next[g])])),
+    next_due: Object.fromEntries(GRADE_NAMES.map((g) => [g, timeText(next[g])])) as Record<GradeName, string>,
     created_at: card.created_at,
   };
 }
@@ -81,9 +80,9 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
    * The cards due by the end of the learner's day (`day_end`, ms; now when absent), at most
    * `limit` of them (0: the counts alone, for the home screen's badge), with the deck's counts.
    */
-  app.get<{ Querystring: ReviewQueryOf<"getReviewCards"> }>(
-    urlOf(reviewEndpoints.getReviewCards),
-    checked(reviewEndpoints.getReviewCards, { limit: texts.cardLimitInvalid }),
+  route(
+    app,
+    "getReviewCards",
     async (request, reply) => {
       const q = request.query;
       const user = await ownUser(ctx, request, Number(q.user_id));
@@ -99,80 +98,63 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
         cards: cards.map((c) => cardRecord(c, nowMs)),
       });
     },
+    { own: { limit: texts.cardLimitInvalid } },
   );
 
-  app.post<{ Body: ReviewBodyOf<"saveWord"> }>(
-    urlOf(reviewEndpoints.saveWord),
-    checked(reviewEndpoints.saveWord),
-    async (request, reply) => {
-      const body = request.body;
-      const word = textMember(body.word, "word", WORD_MAX_LENGTH);
-      const translation = textMember(body.translation, "translation", TRANSLATION_MAX_LENGTH);
-      const user = await ownUser(ctx, request, body.user_id);
-      const message = await store.chats.visibleMessageWithOwner(body.message_id);
-      if (!message || message.user_id !== user.id) throw new ApiFailure(404, texts.messageNotFound);
-      const row = await store.chats.messageById(message.id);
-      const chat = row ? await store.chats.chatById(row.chat_id) : undefined;
-      if (!row || !chat || row.sender !== "ai" || chat.kind !== "persona") {
-        throw new ApiFailure(400, texts.wordNotFromReply);
-      }
-      // Only words of the reply's own dictionary are saved with it.
-      const known = (wordList(row.word_by_word) ?? []).some(
-        (w) => String(w.word).trim() === word && String(w.translation).trim() === translation,
-      );
-      if (!known) throw new ApiFailure(400, texts.wordNotFromReply);
-      const card = await store.reviews.saveWord(user.id, {
-        chat_id: chat.id,
-        message_id: row.id,
-        kind: "word",
-        language: chat.language,
-        front: bareWord(translation),
-        back: bareWord(word),
-        context: row.content,
-      });
-      return sendSuccess(reply, cardRecord(card, ctx.clock()));
-    },
-  );
+  route(app, "saveWord", async (request, reply) => {
+    const body = request.body;
+    const word = textMember(body.word, "word", WORD_MAX_LENGTH);
+    const translation = textMember(body.translation, "translation", TRANSLATION_MAX_LENGTH);
+    const user = await ownUser(ctx, request, body.user_id);
+    const message = await store.chats.visibleMessageWithOwner(body.message_id);
+    if (!message || message.user_id !== user.id) throw new ApiFailure(404, texts.messageNotFound);
+    const row = await store.chats.messageById(message.id);
+    const chat = row ? await store.chats.chatById(row.chat_id) : undefined;
+    if (!row || !chat || row.sender !== "ai" || chat.kind !== "persona") {
+      throw new ApiFailure(400, texts.wordNotFromReply);
+    }
+    // Only words of the reply's own dictionary are saved with it.
+    const known = (wordList(row.word_by_word) ?? []).some(
+      (w) => String(w.word).trim() === word && String(w.translation).trim() === translation,
+    );
+    if (!known) throw new ApiFailure(400, texts.wordNotFromReply);
+    const card = await store.reviews.saveWord(user.id, {
+      chat_id: chat.id,
+      message_id: row.id,
+      kind: "word",
+      language: chat.language,
+      front: bareWord(translation),
+      back: bareWord(word),
+      context: row.content,
+    });
+    return sendSuccess(reply, cardRecord(card, ctx.clock()));
+  });
 
-  app.post<{ Body: ReviewBodyOf<"reviewCard"> }>(
-    urlOf(reviewEndpoints.reviewCard),
-    checked(reviewEndpoints.reviewCard),
-    async (request, reply) => {
-      const given = gradeMember(request.body.grade);
-      const user = await ownUser(ctx, request, request.body.user_id);
-      const card = await store.reviews.card(user.id, request.body.card_id);
-      if (!card) throw new ApiFailure(404, texts.cardNotFound);
-      const nowMs = ctx.clock();
-      const updated =
-        (await store.reviews.reschedule(user.id, card.id, card.reps, grade(card, given, nowMs))) ??
-        (await store.reviews.card(user.id, card.id));
-      if (!updated) throw new ApiFailure(404, texts.cardNotFound);
-      return sendSuccess(reply, cardRecord(updated, nowMs));
-    },
-  );
+  route(app, "reviewCard", async (request, reply) => {
+    const given = gradeMember(request.body.grade);
+    const user = await ownUser(ctx, request, request.body.user_id);
+    const card = await store.reviews.card(user.id, request.body.card_id);
+    if (!card) throw new ApiFailure(404, texts.cardNotFound);
+    const nowMs = ctx.clock();
+    const updated =
+      (await store.reviews.reschedule(user.id, card.id, card.reps, grade(card, given, nowMs))) ??
+      (await store.reviews.card(user.id, card.id));
+    if (!updated) throw new ApiFailure(404, texts.cardNotFound);
+    return sendSuccess(reply, cardRecord(updated, nowMs));
+  });
 
-  app.post<{ Body: ReviewBodyOf<"deleteReviewCard"> }>(
-    urlOf(reviewEndpoints.deleteReviewCard),
-    checked(reviewEndpoints.deleteReviewCard),
-    async (request, reply) => {
-      const user = await ownUser(ctx, request, request.body.user_id);
-      if (!(await store.reviews.delete(user.id, request.body.card_id))) {
-        throw new ApiFailure(404, texts.cardNotFound);
-      }
-      return sendSuccess(reply, null);
-    },
-  );
+  route(app, "deleteReviewCard", async (request, reply) => {
+    const user = await ownUser(ctx, request, request.body.user_id);
+    if (!(await store.reviews.delete(user.id, request.body.card_id))) {
+      throw new ApiFailure(404, texts.cardNotFound);
+    }
+    return sendSuccess(reply, null);
+  });
 
   /** A word or short phrase spoken in a language: the audio itself, or a failure envelope. */
-  app.get<{ Querystring: ReviewQueryOf<"speak"> }>(
-    urlOf(reviewEndpoints.speak),
-    {
-      ...checked(reviewEndpoints.speak, {
-        language: texts.speechLanguageUnknown,
-        text: texts.speechTextEmpty,
-      }),
-      config: { rateLimit: { max: 120, timeWindow: 60_000 } },
-    },
+  route(
+    app,
+    "speak",
     async (request, reply) => {
       const q = request.query;
       const language = languageCode(q.language);
@@ -180,13 +162,14 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
       const text = q.text.normalize("NFC").replace(/\s+/g, " ").trim();
       if (text === "") throw new ApiFailure(400, texts.speechTextEmpty);
       if (text.length > SPOKEN_TEXT_MAX_LENGTH) throw new ApiFailure(400, texts.speechTextTooLong);
-      if (!ctx.spokenWords) return sendFailure(reply, 503, texts.speechOff);
+      if (!ctx.spokenWords) return sendRefusal(reply, 503, texts.speechOff);
       // What a language and text sound like in one voice does not change: the browser's copy is
       // still good. The tag names the voice, so a natural voice's word replaces eSpeak's.
       const voice = ctx.synthesizer?.identity?.(languageName(language));
       const tag = `"${SpokenWords.key(language, text, voice).slice(0, 32)}"`;
       if (request.headers["if-none-match"] === tag) {
-        return reply.code(304).header("Cache-Control", PRIVATE_CACHING).header("ETag", tag).send();
+        reply.code(304).header("Cache-Control", PRIVATE_CACHING).header("ETag", tag).send();
+        return sent<SpokenAudio>(reply);
       }
       // A single word (a gloss of the dictionary) is the same for everyone and kept for all; a longer
       // text (a card's corrected sentence, the learner's own words) is kept for this account only, so
@@ -203,19 +186,25 @@ export const reviewRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
         request.log.error({ err: error }, "a word could not be spoken");
         throw new ApiFailure(502, texts.speechFailed);
       }
-      return (
-        reply
-          .code(200)
-          .type(audio.extension === "mp3" ? "audio/mpeg" : "audio/wav")
-          // Kept by the browser, asked again each time: a 304 while signed in (see above), nothing after.
-          .header("Cache-Control", PRIVATE_CACHING)
-          // Spoken by the fallback voice this time: not to be kept under the natural voice's tag.
-          .header(
-            "ETag",
-            audio.voice === undefined || audio.voice === voice ? tag : `W/"fallback-${Date.now()}"`,
-          )
-          .send(Buffer.from(audio.bytes.buffer, audio.bytes.byteOffset, audio.bytes.byteLength))
-      );
+      reply
+        .code(200)
+        .type(audio.extension === "mp3" ? "audio/mpeg" : "audio/wav")
+        // Kept by the browser, asked again each time: a 304 while signed in (see above), nothing after.
+        .header("Cache-Control", PRIVATE_CACHING)
+        // Spoken by the fallback voice this time: not to be kept under the natural voice's tag.
+        .header(
+          "ETag",
+          audio.voice === undefined || audio.voice === voice ? tag : `W/"fallback-${Date.now()}"`,
+        )
+        .send(Buffer.from(audio.bytes.buffer, audio.bytes.byteOffset, audio.bytes.byteLength));
+      return sent<SpokenAudio>(reply);
+    },
+    {
+      own: {
+        language: texts.speechLanguageUnknown,
+        text: texts.speechTextEmpty,
+      },
+      config: { rateLimit: { max: 120, timeWindow: 60_000 } },
     },
   );
 };

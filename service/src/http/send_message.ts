@@ -17,7 +17,7 @@ import { AlreadyStored, type OnceKey } from "../store/replies.js";
 import { PoolBusy } from "../workers/pool.js";
 import { messageText, ownPersonaChat } from "./chat_access.js";
 import type { ServiceContext } from "./context.js";
-import { ApiFailure, sendSuccess, texts } from "./envelope.js";
+import { ApiFailure, type Sent, sendSuccess, texts } from "./envelope.js";
 import { type Form, type FormFile, readForm } from "./form.js";
 import { idempotencyKey } from "./idempotency.js";
 import { parseId } from "./input.js";
@@ -59,7 +59,11 @@ interface Outgoing {
  * (a request for it waits). On any
  * failure nothing is stored and the files written so far are removed.
  */
-export async function sendMessage(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply) {
+export async function sendMessage(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<Sent<ReplyOf<"sendMessage">>> {
   // Until the tutor has loaded, a message would wait seconds for it: another node, or this one in
   // a moment, answers it sooner.
   if (!ctx.readiness.warm) throw new Unavailable("service", "the persona engine is still loading");
@@ -73,7 +77,8 @@ export async function sendMessage(ctx: ServiceContext, request: FastifyRequest, 
     const stored = once && (await ctx.store.replies.find(once));
     if (stored) {
       await ctx.uploads.remove(form.file);
-      return sendSuccess(reply, stored);
+      // The reply stored with the key when the message was first sent.
+      return sendSuccess(reply, stored as ReplyOf<"sendMessage">);
     }
     const message = await checkMessage(ctx, userId, form);
     const upload = form.file === null ? null : form.bytes;
@@ -124,7 +129,7 @@ export async function sendMessage(ctx: ServiceContext, request: FastifyRequest, 
         });
     }
     // The same request, sent again while this one was on its way, was stored first: its answer is this one's.
-    if (error instanceof AlreadyStored) return sendSuccess(reply, error.data);
+    if (error instanceof AlreadyStored) return sendSuccess(reply, error.data as ReplyOf<"sendMessage">);
     throw error;
   }
 }

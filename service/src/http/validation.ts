@@ -1,4 +1,4 @@
-import type { Endpoint, endpoints, ReviewEndpoint, reviewEndpoints } from "@velmo/contract";
+import type { Endpoint, endpoints } from "@velmo/contract";
 import type { FastifySchemaValidationError, RouteShorthandOptions } from "fastify";
 import { ApiFailure, memberKinds, memberText, texts } from "./envelope.js";
 
@@ -41,8 +41,7 @@ function refusalFor(schema: RequestSchema, own: MemberRefusals) {
   };
 }
 
-/** The fourteen endpoints and the review deck's beside them. */
-type EndpointShape = (typeof endpoints)[Endpoint] | (typeof reviewEndpoints)[ReviewEndpoint];
+type EndpointShape = (typeof endpoints)[Endpoint];
 
 /** The address of an endpoint within the API (which the service answers under /api). */
 export function urlOf(endpoint: EndpointShape): string {
