@@ -6,9 +6,9 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { NewMessage } from "../store/chats.js";
 import { HISTORY_PAGE_ROWS } from "../store/history.js";
+import { messageRecordOf } from "../store/message_record.js";
 import { type Client, startTestService, type TestService, type User } from "../testing/harness.js";
 import { COMPRESS_MIN_BYTES, chooseEncoding } from "./compression.js";
-import { messageRecord, supportMessageRecord } from "./records.js";
 
 let service: TestService;
 let me: { client: Client; user: User };
@@ -51,10 +51,10 @@ async function fillChat(chatId: number, count: number): Promise<void> {
     await service.server.ctx.store.chats.addMessage(chatId, message(i, i % 2 ? "ai" : "user"));
 }
 
-/** The reply's text as the records and JSON.stringify would have made it. */
+/** The reply's text as the record builder and JSON.stringify make it (the reader builds it in SQL). */
 async function expectedHistory(chatId: number, support = false): Promise<string> {
   const rows = await service.server.ctx.store.chats.visibleMessages(chatId);
-  const data = support ? rows.map(supportMessageRecord) : rows.map(messageRecord);
+  const data = rows.map((row) => messageRecordOf(support ? "support" : "full", row));
   return JSON.stringify({ status: "success", data, message: null });
 }
 

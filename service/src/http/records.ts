@@ -8,7 +8,7 @@ import type {
 } from "@velmo/contract";
 import type { UserRow } from "../store/accounts.js";
 import type { ChatRow, MessageRow } from "../store/chats.js";
-import { storedWordList } from "../store/history.js";
+import { messageRecordOf, storedWordList } from "../store/message_record.js";
 import type { NotificationRow } from "../store/notifications.js";
 
 /** The records as the app reads them: ids as numbers, is_default 1/0, times as text. */
@@ -34,24 +34,14 @@ export function wordList(text: string | null): WordJson[] | null {
   return storedWordList(text) as WordJson[] | null;
 }
 
+/** A message's record (see store/message_record.ts, which the history reader builds them by too). */
 export function messageRecord(message: MessageRow): MessageJson {
-  return {
-    id: message.id,
-    chat_id: message.chat_id,
-    sender: message.sender,
-    content: message.content,
-    correction: message.correction,
-    audio_path: message.audio_path,
-    word_by_word: wordList(message.word_by_word),
-    pronunciation_feedback: message.pronunciation_feedback,
-    created_at: message.created_at,
-    ...(message.translation === null ? {} : { translation: message.translation }),
-  };
+  return messageRecordOf("full", message);
 }
 
 /** The shorter form of the support chat's messages. */
 export function supportMessageRecord(message: MessageRow): SupportMessageJson {
-  return { id: message.id, sender: message.sender, content: message.content, created_at: message.created_at };
+  return messageRecordOf("support", message);
 }
 
 export function notificationRecord(notification: NotificationRow): NotificationJson {

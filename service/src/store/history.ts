@@ -1,26 +1,18 @@
 import type { Kysely } from "kysely";
 import { PoolBusy, WorkerPool } from "../workers/pool.js";
+import { type HistoryShape, messageRecordOf, messageRecordSql } from "./message_record.js";
 import type { Database } from "./schema.js";
 
 /** Records per page of a history read; a page is read at once in the history thread (a few ms). */
 export const HISTORY_PAGE_ROWS = 1000;
 
-/** `word_by_word` as stored (JSON text of an array), or null when it is missing or not an array. */
-const WORD_LIST =
-  "CASE WHEN json_valid(word_by_word) AND json_type(word_by_word) = 'array' THEN json(word_by_word) END";
+/** Each message as the JSON text of its record, built by SQLite (see message_record.ts). */
+const RECORDS: Record<HistoryShape, string> = {
+  full: messageRecordSql("full"),
+  support: messageRecordSql("support"),
+};
 
-const FULL_RECORD = `json_object('id', id, 'chat_id', chat_id, 'sender', sender, 'content', content, 'correction', correction, 'audio_path', audio_path, 'word_by_word', ${WORD_LIST}, 'pronunciation_feedback', pronunciation_feedback, 'created_at', created_at)`;
-
-/**
- * Each message as the JSON text of its record, built by SQLite, member for member what the records
- * of http/records.ts give through JSON.stringify (`translation` last, and only when there is one).
- */
-const RECORDS = {
-  full: `CASE WHEN translation IS NULL THEN ${FULL_RECORD} ELSE json_insert(${FULL_RECORD}, '$.translation', translation) END`,
-  support: "json_object('id', id, 'sender', sender, 'content', content, 'created_at', created_at)",
-} as const;
-
-export type HistoryShape = keyof typeof RECORDS;
+export type { HistoryShape } from "./message_record.js";
 
 /**
  * One page of the visible messages of a chat, oldest first. The page follows the (chat_id, id) index
@@ -101,17 +93,6 @@ export class HistoryReader implements HistorySource {
   }
 }
 
-/** `word_by_word` as the records give it: the stored list, or null when it is missing or not a list. */
-export function storedWordList(text: string | null): unknown[] | null {
-  if (text === null) return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
-
 const encoder = new TextEncoder();
 
 /**
@@ -133,24 +114,7 @@ export class QueryHistory implements HistorySource {
         .orderBy("id")
         .limit(HISTORY_PAGE_ROWS)
         .execute();
-      const records = rows.map((m) =>
-        JSON.stringify(
-          shape === "support"
-            ? { id: m.id, sender: m.sender, content: m.content, created_at: m.created_at }
-            : {
-                id: m.id,
-                chat_id: m.chat_id,
-                sender: m.sender,
-                content: m.content,
-                correction: m.correction,
-                audio_path: m.audio_path,
-                word_by_word: storedWordList(m.word_by_word),
-                pronunciation_feedback: m.pronunciation_feedback,
-                created_at: m.created_at,
-                ...(m.translation === null ? {} : { translation: m.translation }),
-              },
-        ),
-      );
+      const records = rows.map((m) => JSON.stringify(messageRecordOf(shape, m)));
       const done = rows.length < HISTORY_PAGE_ROWS;
       yield { rows: rows.length, bytes: encoder.encode(records.join(",")), done };
       if (done) return;
