@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { sweepOrphansOf } from "../orphans.js";
 import { dataDirFrom, parseDatabase, parseStorage } from "../settings.js";
 import type { UserRow } from "../store/accounts.js";
+import { timeText } from "../store/database.js";
 import { phoneKey } from "../store/phone.js";
 import { Store } from "../store/store.js";
 
@@ -92,7 +93,8 @@ export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, io: Outpu
       case "users": {
         const users = await store.accounts.listUsers();
         if (users.length === 0) io.out("no users yet");
-        for (const u of users) io.out(safe`${u.id}\t${u.phone}\t${u.name}\tsince ${u.created_at}`);
+        for (const u of users)
+          io.out(safe`${u.id}\t${u.phone}\t${u.name}\tsince ${timeText(u.created_at_ms)}`);
         return 0;
       }
       case "duplicates": {
@@ -100,7 +102,7 @@ export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, io: Outpu
         if (duplicates.length === 0) io.out("no accounts share a phone number");
         for (const d of duplicates) {
           io.out(
-            safe`user ${d.user_id} (${d.name}) had ${d.phone_was}, the number ${d.phone} of the older user ${d.kept_user_id}, which kept it (found ${d.found_at})`,
+            safe`user ${d.user_id} (${d.name}) had ${d.phone_was}, the number ${d.phone} of the older user ${d.kept_user_id}, which kept it (found ${timeText(d.found_at_ms)})`,
           );
         }
         return 0;
@@ -112,7 +114,7 @@ export async function runAdmin(args: string[], env: NodeJS.ProcessEnv, io: Outpu
           const last =
             t.last_content === null
               ? "(no messages)"
-              : `${t.last_at} ${t.last_sender}: ${t.last_content.replace(/\s+/g, " ")}`;
+              : `${t.last_at_ms === null ? "" : timeText(t.last_at_ms)} ${t.last_sender}: ${t.last_content.replace(/\s+/g, " ")}`;
           io.out(
             safe`user ${t.user_id} (${t.name}, ${t.phone}) — ${t.message_count} message(s) — last: ${last}`,
           );

@@ -8,6 +8,7 @@ import type {
 } from "@velmo/contract";
 import type { UserRow } from "../store/accounts.js";
 import type { ChatRow, MessageRow } from "../store/chats.js";
+import { timeText } from "../store/database.js";
 import { messageRecordOf, storedWordList } from "../store/message_record.js";
 import type { NotificationRow } from "../store/notifications.js";
 
@@ -26,7 +27,7 @@ export function chatRecord(chat: ChatRow): ChatJson {
     persona_prompt: chat.persona_prompt,
     chat_image_path: chat.chat_image_path,
     is_default: chat.is_default ? 1 : 0,
-    created_at: chat.created_at,
+    created_at: timeText(chat.created_at_ms),
   };
 }
 
@@ -50,6 +51,6 @@ export function notificationRecord(notification: NotificationRow): NotificationJ
     title: notification.title,
     message: notification.message,
     is_read: notification.is_read === 1,
-    created_at: notification.created_at,
+    created_at: timeText(notification.created_at_ms),
   };
 }

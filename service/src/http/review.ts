@@ -38,7 +38,7 @@ export function cardRecord(card: ReviewCardRow, nowMs: number): ReviewCardJson {
     lapses: card.lapses,
     last_review: card.last_review_ms === null ? null : timeText(card.last_review_ms),
     next_due: Object.fromEntries(GRADE_NAMES.map((g) => [g, timeText(next[g])])) as Record<GradeName, string>,
-    created_at: card.created_at,
+    created_at: timeText(card.created_at_ms),
   };
 }
 

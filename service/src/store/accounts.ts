@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from "kysely";
 import type { NewChat } from "./chats.js";
-import { StorePart, timeText } from "./database.js";
+import { StorePart } from "./database.js";
 import type { EventLog } from "./events.js";
 import type { Database, UsersTable } from "./schema.js";
 
@@ -37,7 +37,7 @@ export class AccountStore extends StorePart {
         "phone_duplicates.kept_user_id",
         "phone_duplicates.phone",
         "phone_duplicates.phone_was",
-        "phone_duplicates.found_at",
+        "phone_duplicates.found_at_ms",
       ])
       .orderBy("phone_duplicates.user_id")
       .execute();
@@ -75,12 +75,12 @@ export class AccountStore extends StorePart {
       if (!(live && pending))
         await trx
           .insertInto("pending_signups")
-          .values({ ...signup, created_at: timeText(nowMs) })
+          .values({ ...signup, created_at_ms: nowMs })
           .onConflict((oc) =>
             oc.column("phone").doUpdateSet({
               name: signup.name,
               password_hash: signup.password_hash,
-              created_at: timeText(nowMs),
+              created_at_ms: nowMs,
             }),
           )
           .execute();
@@ -159,13 +159,13 @@ export class AccountStore extends StorePart {
       if (taken) return undefined;
       const user = await trx
         .insertInto("users")
-        .values({ name: signup.name, phone, password_hash: signup.password_hash, created_at: now })
+        .values({ name: signup.name, phone, password_hash: signup.password_hash, created_at_ms: now })
         .returningAll()
         .executeTakeFirstOrThrow();
       if (defaultChats.length > 0) {
         await trx
           .insertInto("chats")
-          .values(defaultChats.map((chat) => ({ ...chat, user_id: user.id, created_at: now })))
+          .values(defaultChats.map((chat) => ({ ...chat, user_id: user.id, created_at_ms: now })))
           .execute();
       }
       await trx.deleteFrom("pending_signups").where("phone", "=", phone).execute();
@@ -178,7 +178,12 @@ export class AccountStore extends StorePart {
   async createSession(userId: number, tokenHash: string, expiresAtMs: number): Promise<void> {
     await this.db
       .insertInto("sessions")
-      .values({ user_id: userId, token_hash: tokenHash, created_at: this.now(), expires_at_ms: expiresAtMs })
+      .values({
+        user_id: userId,
+        token_hash: tokenHash,
+        created_at_ms: this.now(),
+        expires_at_ms: expiresAtMs,
+      })
       .execute();
   }
 

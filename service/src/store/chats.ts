@@ -1,5 +1,5 @@
 import type { Insertable, Kysely, Selectable, Transaction } from "kysely";
-import { StorePart, timeText } from "./database.js";
+import { StorePart } from "./database.js";
 import type { EventLog } from "./events.js";
 import { type OnceKey, StoredReplies } from "./replies.js";
 import { cardValues, ReviewStore } from "./reviews.js";
@@ -7,8 +7,8 @@ import type { ChatsTable, Database, MessagesTable } from "./schema.js";
 
 export type ChatRow = Selectable<ChatsTable>;
 export type MessageRow = Selectable<MessagesTable>;
-export type NewChat = Omit<Insertable<ChatsTable>, "id" | "user_id" | "created_at">;
-export type NewMessage = Omit<Insertable<MessagesTable>, "id" | "chat_id" | "created_at" | "hidden_at">;
+export type NewChat = Omit<Insertable<ChatsTable>, "id" | "user_id" | "created_at_ms">;
+export type NewMessage = Omit<Insertable<MessagesTable>, "id" | "chat_id" | "created_at_ms" | "hidden_at_ms">;
 
 /** Chats and their messages (persona chats and support chats alike). */
 export class ChatStore extends StorePart {
@@ -44,7 +44,7 @@ export class ChatStore extends StorePart {
   async createChat(userId: number, chat: NewChat): Promise<ChatRow> {
     return this.db
       .insertInto("chats")
-      .values({ ...chat, user_id: userId, created_at: this.now() })
+      .values({ ...chat, user_id: userId, created_at_ms: this.now() })
       .returningAll()
       .executeTakeFirstOrThrow();
   }
@@ -57,7 +57,7 @@ export class ChatStore extends StorePart {
       .selectFrom("messages")
       .selectAll()
       .where("chat_id", "=", chatId)
-      .where("hidden_at", "is", null)
+      .where("hidden_at_ms", "is", null)
       .orderBy("id")
       .execute();
   }
@@ -68,7 +68,7 @@ export class ChatStore extends StorePart {
       .selectFrom("messages")
       .selectAll()
       .where("chat_id", "=", chatId)
-      .where("hidden_at", "is", null)
+      .where("hidden_at_ms", "is", null)
       .orderBy("id", "desc")
       .limit(count)
       .execute();
@@ -85,7 +85,7 @@ export class ChatStore extends StorePart {
     const stored = await this.db.transaction().execute(async (trx) => {
       const row = await trx
         .insertInto("messages")
-        .values({ ...message, chat_id: chatId, created_at: timeText(nowMs) })
+        .values({ ...message, chat_id: chatId, created_at_ms: nowMs })
         .returningAll()
         .executeTakeFirstOrThrow();
       if (once) await StoredReplies.keepInTransaction(trx, once.key, once.data(row), nowMs);
@@ -110,16 +110,15 @@ export class ChatStore extends StorePart {
   ): Promise<[MessageRow, MessageRow]> {
     const chatId = chat.id;
     const nowMs = this.clock();
-    const now = timeText(nowMs);
     const stored = await this.db.transaction().execute(async (trx) => {
       const first = await trx
         .insertInto("messages")
-        .values({ ...mine, chat_id: chatId, created_at: now })
+        .values({ ...mine, chat_id: chatId, created_at_ms: nowMs })
         .returningAll()
         .executeTakeFirstOrThrow();
       const second = await trx
         .insertInto("messages")
-        .values({ ...reply, chat_id: chatId, created_at: now })
+        .values({ ...reply, chat_id: chatId, created_at_ms: nowMs })
         .returningAll()
         .executeTakeFirstOrThrow();
       const correction = second.correction?.trim() ?? "";
@@ -138,7 +137,6 @@ export class ChatStore extends StorePart {
               context: null,
             },
             nowMs,
-            now,
           ),
         );
       }
@@ -163,7 +161,7 @@ export class ChatStore extends StorePart {
       .innerJoin("chats", "chats.id", "messages.chat_id")
       .select(["messages.id as id", "chats.user_id as user_id"])
       .where("messages.id", "=", id)
-      .where("messages.hidden_at", "is", null)
+      .where("messages.hidden_at_ms", "is", null)
       .executeTakeFirst();
   }
 
@@ -181,7 +179,7 @@ export class ChatStore extends StorePart {
         .executeTakeFirst();
       await trx
         .updateTable("messages")
-        .set({ hidden_at: now, audio_path: null })
+        .set({ hidden_at_ms: now, audio_path: null })
         .where("id", "=", id)
         .execute();
       if (row) await this.recordMessageEvent(trx, row.chat_id, null);
@@ -196,11 +194,11 @@ export class ChatStore extends StorePart {
   async audioStoredAt(relativePath: string): Promise<number | null> {
     const message = await this.db
       .selectFrom("messages")
-      .select("created_at")
+      .select("created_at_ms")
       .where("audio_path", "=", relativePath)
-      .where("hidden_at", "is", null)
+      .where("hidden_at_ms", "is", null)
       .executeTakeFirst();
-    return message ? Date.parse(`${message.created_at.replace(" ", "T")}Z`) : null;
+    return message ? message.created_at_ms : null;
   }
 
   async fileOwner(relativePath: string): Promise<number | undefined> {
@@ -215,7 +213,7 @@ export class ChatStore extends StorePart {
       .innerJoin("chats", "chats.id", "messages.chat_id")
       .select("chats.user_id as user_id")
       .where("messages.audio_path", "=", relativePath)
-      .where("messages.hidden_at", "is", null)
+      .where("messages.hidden_at_ms", "is", null)
       .executeTakeFirst();
     return message?.user_id;
   }
@@ -254,9 +252,9 @@ export class ChatStore extends StorePart {
       .select("messages.chat_id as chat_id")
       .where("messages.sender", "=", "ai")
       .where("messages.audio_path", "like", "uploads/speech/%")
-      .where("messages.hidden_at", "is", null)
-      .where("messages.created_at", ">=", timeText(fromMs))
-      .where("messages.created_at", "<=", timeText(untilMs))
+      .where("messages.hidden_at_ms", "is", null)
+      .where("messages.created_at_ms", ">=", fromMs)
+      .where("messages.created_at_ms", "<=", untilMs)
       .orderBy("messages.id", "desc")
       .limit(limit)
       .execute();

@@ -36,8 +36,9 @@ export abstract class StorePart {
     protected readonly clock: () => number,
   ) {}
 
-  protected now(): string {
-    return timeText(this.clock());
+  /** Now, in ms: the store keeps every time so, and the API writes it as text (timeText). */
+  protected now(): number {
+    return this.clock();
   }
 }
 
@@ -216,7 +217,11 @@ export function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
  * DATABASE_URL) and applies pending migrations. On PostgreSQL the migrator holds an advisory lock,
  * so nodes that start at once apply each migration once.
  */
-export async function openDatabase(location: DatabaseLocation): Promise<Kysely<Database>> {
+export async function openDatabase(
+  location: DatabaseLocation,
+  /** The last migration to apply (a test of a migration opens an older schema); all when absent. */
+  upTo?: string,
+): Promise<Kysely<Database>> {
   const { database } = location;
   const dialect =
     database.kind === "postgres"
@@ -239,7 +244,7 @@ export async function openDatabase(location: DatabaseLocation): Promise<Kysely<D
     await db.destroy();
     throw error;
   }
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {
     await db.destroy();

@@ -19,7 +19,7 @@ export type { HistoryShape } from "./message_record.js";
  * from the last id read, so every page costs the same however far into the history it is.
  */
 const pageQuery = (record: string) =>
-  `SELECT id, ${record} FROM messages WHERE chat_id = ? AND hidden_at IS NULL AND id > ? ORDER BY id LIMIT ?`;
+  `SELECT id, ${record} FROM messages WHERE chat_id = ? AND hidden_at_ms IS NULL AND id > ? ORDER BY id LIMIT ?`;
 
 /** Up to `HISTORY_PAGE_ROWS` records: the UTF-8 of their JSON texts joined by commas; `done` on the last page. */
 export interface HistoryPage {
@@ -109,7 +109,7 @@ export class QueryHistory implements HistorySource {
         .selectFrom("messages")
         .selectAll()
         .where("chat_id", "=", chatId)
-        .where("hidden_at", "is", null)
+        .where("hidden_at_ms", "is", null)
         .where("id", ">", after)
         .orderBy("id")
         .limit(HISTORY_PAGE_ROWS)

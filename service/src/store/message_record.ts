@@ -4,11 +4,13 @@
 // drift apart. http/history.test.ts holds them to the same bytes.
 import type { MessageJson, SupportMessageJson } from "@velmo/contract";
 import type { MessageRow } from "./chats.js";
+import { timeText } from "./database.js";
 
 /**
  * The members of each shape, in their order. Each is the column of its name, as stored, except
- * `word_by_word`: the stored JSON list, or null when it is missing or not a list. A full record
- * ends with `translation` when the message has one, and leaves it out otherwise.
+ * `word_by_word`, the stored JSON list (null when it is missing or not a list), and `created_at`,
+ * the time stored in ms as the API writes times (timeText). A full record ends with `translation`
+ * when the message has one, and leaves it out otherwise.
  */
 export const MESSAGE_SHAPES = {
   full: [
@@ -23,7 +25,7 @@ export const MESSAGE_SHAPES = {
     "created_at",
   ],
   support: ["id", "sender", "content", "created_at"],
-} as const satisfies Record<string, readonly (keyof MessageRow)[]>;
+} as const;
 
 export type HistoryShape = keyof typeof MESSAGE_SHAPES;
 
@@ -48,7 +50,12 @@ export function storedWordList(text: string | null): unknown[] | null {
 export function messageRecordOf<S extends HistoryShape>(shape: S, row: MessageRow): MessageRecords[S] {
   const record: Record<string, unknown> = {};
   for (const member of MESSAGE_SHAPES[shape]) {
-    record[member] = member === "word_by_word" ? storedWordList(row.word_by_word) : row[member];
+    record[member] =
+      member === "word_by_word"
+        ? storedWordList(row.word_by_word)
+        : member === "created_at"
+          ? timeText(row.created_at_ms)
+          : row[member];
   }
   if (shape === "full" && row.translation !== null) record.translation = row.translation;
   return record as unknown as MessageRecords[S];
@@ -58,10 +65,14 @@ export function messageRecordOf<S extends HistoryShape>(shape: S, row: MessageRo
 const WORD_LIST_SQL =
   "CASE WHEN json_valid(word_by_word) AND json_type(word_by_word) = 'array' THEN json(word_by_word) END";
 
+/** SQLite's writing of `created_at_ms`, as timeText writes it (whole seconds, UTC). */
+const TIME_SQL = "strftime('%Y-%m-%d %H:%M:%S', created_at_ms / 1000, 'unixepoch')";
+
 /** SQLite's expression for the JSON text of a message's record in `shape`, member for member. */
 export function messageRecordSql(shape: HistoryShape): string {
   const members = MESSAGE_SHAPES[shape].map(
-    (member) => `'${member}', ${member === "word_by_word" ? WORD_LIST_SQL : member}`,
+    (member) =>
+      `'${member}', ${member === "word_by_word" ? WORD_LIST_SQL : member === "created_at" ? TIME_SQL : member}`,
   );
   const record = `json_object(${members.join(", ")})`;
   if (shape !== "full") return record;

@@ -48,7 +48,7 @@ export class NotificationStore extends StorePart {
       for (const userId of userIds) {
         await trx
           .insertInto("notifications")
-          .values({ user_id: userId, title, message, is_read: 0, created_at: now })
+          .values({ user_id: userId, title, message, is_read: 0, created_at_ms: now })
           .execute();
       }
       await this.events.record(

@@ -5,7 +5,7 @@ import { sql } from "kysely";
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { runAdmin } from "../admin/commands.js";
 import { createTestSchema, testDatabaseUrl } from "../testing/postgres_schema.js";
-import type { DatabaseLocation } from "./database.js";
+import { type DatabaseLocation, openDatabase } from "./database.js";
 import { canonicalPhone } from "./phone.js";
 import { Store } from "./store.js";
 
@@ -52,7 +52,8 @@ async function freshLocation(): Promise<DatabaseLocation> {
 describe("stored phone numbers given their one form", () => {
   it("keeps the older of accounts whose numbers become one, reports the other, and moves sign-ups and codes", async () => {
     const location = await freshLocation();
-    const before = await Store.open(location);
+    // As the database was before this migration.
+    const before = await openDatabase(location, "0006_events_password_resets");
     const users: [string, string][] = [
       ["Older", "966500000001"],
       ["Plus", "+966500000002"],
@@ -63,21 +64,18 @@ describe("stored phone numbers given their one form", () => {
     ];
     for (const [name, phone] of users) {
       await sql`insert into users (name, phone, password_hash, created_at)
-        values (${name}, ${phone}, ${"scrypt$x"}, ${"2025-01-01 00:00:00"})`.execute(before.db);
+        values (${name}, ${phone}, ${"scrypt$x"}, ${"2025-01-01 00:00:00"})`.execute(before);
     }
     for (const [phone, at] of [
       ["00966500000009", "2025-01-01 00:00:01"],
       ["966500000009", "2025-01-01 00:00:02"],
     ]) {
       await sql`insert into pending_signups (phone, name, password_hash, created_at)
-        values (${phone}, ${"Waiting"}, ${"scrypt$x"}, ${at})`.execute(before.db);
+        values (${phone}, ${"Waiting"}, ${"scrypt$x"}, ${at})`.execute(before);
       await sql`insert into signup_codes (phone, code_hash, expires_at_ms, tries, spent, sent_at_ms)
-        values (${phone}, ${"h"}, ${1}, ${0}, ${0}, ${1})`.execute(before.db);
+        values (${phone}, ${"h"}, ${1}, ${0}, ${0}, ${1})`.execute(before);
     }
-    // As the database was before this migration.
-    await sql`drop table phone_duplicates`.execute(before.db);
-    await sql`delete from kysely_migration where name = ${"0007_canonical_phones"}`.execute(before.db);
-    await before.close();
+    await before.destroy();
 
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const store = await Store.open(location);
@@ -104,7 +102,7 @@ describe("stored phone numbers given their one form", () => {
       expect(reported[0]).toMatch(/one phone number \(\+966500000001\)/);
 
       const pending = await store.accounts.pendingSignup("+966500000009");
-      expect(pending?.signup.created_at).toBe("2025-01-01 00:00:02");
+      expect(pending?.signup.created_at_ms).toBe(Date.UTC(2025, 0, 1, 0, 0, 2));
       const codes = await sql<{ phone: string }>`select phone from signup_codes`.execute(store.db);
       expect(codes.rows.map((r) => r.phone)).toEqual(["+966500000009", "+966500000009"]);
     } finally {

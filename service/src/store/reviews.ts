@@ -11,13 +11,8 @@ export type NewCard = Pick<
 >;
 
 /** The card row for `card` of `userId`, made at `nowMs`. */
-export function cardValues(
-  userId: number,
-  card: NewCard,
-  nowMs: number,
-  createdAt: string,
-): Insertable<ReviewCardsTable> {
-  return { ...card, user_id: userId, ...newSchedule(nowMs), created_at: createdAt };
+export function cardValues(userId: number, card: NewCard, nowMs: number): Insertable<ReviewCardsTable> {
+  return { ...card, user_id: userId, ...newSchedule(nowMs), created_at_ms: nowMs };
 }
 
 /** The queries of the review deck. Every one names the owner, so no card leaks to another user. */
@@ -25,7 +20,6 @@ export class ReviewStore {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly clock: () => number,
-    private readonly timeText: (ms: number) => string,
   ) {}
 
   /** Adds a correction card inside a transaction that stores its reply. */
@@ -41,7 +35,7 @@ export class ReviewStore {
     const nowMs = this.clock();
     await this.db
       .insertInto("review_cards")
-      .values(cardValues(userId, card, nowMs, this.timeText(nowMs)))
+      .values(cardValues(userId, card, nowMs))
       .onConflict((oc) => oc.doNothing())
       .execute();
     return this.db

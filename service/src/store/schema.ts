@@ -7,7 +7,8 @@ export interface UsersTable {
   name: string;
   phone: string;
   password_hash: string;
-  created_at: string;
+  /** When it was stored (ms). */
+  created_at_ms: number;
 }
 
 /** An account whose phone number became another's when numbers were given one form. */
@@ -17,7 +18,8 @@ export interface PhoneDuplicatesTable {
   kept_user_id: number;
   phone: string;
   phone_was: string;
-  found_at: string;
+  /** When the duplicate was found (ms). */
+  found_at_ms: number;
 }
 
 /** A sign-up waiting for its phone code; one per phone, replaced by a new sign-up. */
@@ -25,7 +27,8 @@ export interface PendingSignupsTable {
   phone: string;
   name: string;
   password_hash: string;
-  created_at: string;
+  /** When it was stored (ms). */
+  created_at_ms: number;
 }
 
 export interface SignupCodesTable {
@@ -44,7 +47,8 @@ export interface SessionsTable {
   id: Generated<number>;
   token_hash: string;
   user_id: number;
-  created_at: string;
+  /** When it was stored (ms). */
+  created_at_ms: number;
   expires_at_ms: number;
 }
 
@@ -59,7 +63,8 @@ export interface ChatsTable {
   persona_prompt: string;
   chat_image_path: string | null;
   is_default: number;
-  created_at: string;
+  /** When it was stored (ms). */
+  created_at_ms: number;
 }
 
 export interface MessagesTable {
@@ -76,8 +81,10 @@ export interface MessagesTable {
   /** The persona's reply in natural Arabic, when the engine gave it; null otherwise. */
   translation: string | null;
   /** Set when the user deleted the message: hidden from the user, kept for the administrators. */
-  hidden_at: string | null;
-  created_at: string;
+  /** When its user deleted it (ms); null while it is shown. */
+  hidden_at_ms: number | null;
+  /** When it was stored (ms). */
+  created_at_ms: number;
 }
 
 export interface NotificationsTable {
@@ -86,7 +93,8 @@ export interface NotificationsTable {
   title: string;
   message: string;
   is_read: number;
-  created_at: string;
+  /** When it was stored (ms). */
+  created_at_ms: number;
 }
 
 /**
@@ -107,7 +115,8 @@ export interface ReviewCardsTable extends Schedule {
   back: string;
   /** For a word: the reply it was saved from. */
   context: string | null;
-  created_at: string;
+  /** When it was stored (ms). */
+  created_at_ms: number;
 }
 
 /**

@@ -51,10 +51,10 @@ async function newUser(phone: string, name = "Learner") {
 }
 
 describe("stored values", () => {
-  it("gives back ids as numbers, times in the record's text form and text byte for byte", async () => {
+  it("gives back ids as numbers, times in ms and text byte for byte", async () => {
     const name = "سارة 👩🏽‍🏫 O'Brien \"\\\\ \n ٱلْعَرَبِيَّة";
     const user = await newUser("+966511111111", name);
-    expect(user).toMatchObject({ id: expect.any(Number), name, created_at: "2031-05-04 03:02:01" });
+    expect(user).toMatchObject({ id: expect.any(Number), name, created_at_ms: now });
     const [chat] = await store.chats.personaChats(user.id);
     expect(chat).toMatchObject({ id: expect.any(Number), is_default: 1, chat_image_path: null });
     const text = "C'est l'été ; ¿qué tal? — 100% «ok» \u200f‏ \t end ";
@@ -79,7 +79,7 @@ describe("stored values", () => {
     );
     expect(reply.id).toBe(mine.id + 1);
     expect(await store.chats.visibleMessages(chat.id)).toEqual([mine, reply]);
-    expect(mine).toMatchObject({ content: text, hidden_at: null, created_at: "2031-05-04 03:02:01" });
+    expect(mine).toMatchObject({ content: text, hidden_at_ms: null, created_at_ms: now });
   });
 
   it("gives back texts with U+0000 and U+FFFF as they were, and finds them by equality", async () => {
@@ -132,7 +132,7 @@ describe("stored values", () => {
       front: _f,
       back: _b,
       context: _x,
-      created_at: _t,
+      created_at_ms: _t,
       ...fields
     } = schedule;
     const saved = await store.reviews.reschedule(user.id, card.id, card.reps, fields);

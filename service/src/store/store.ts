@@ -3,7 +3,7 @@ import type { Kysely } from "kysely";
 import { AccountStore } from "./accounts.js";
 import { ChatStore } from "./chats.js";
 import { Counters } from "./counters.js";
-import { type DatabaseLocation, openDatabase, timeText } from "./database.js";
+import { type DatabaseLocation, openDatabase } from "./database.js";
 import { EventLog } from "./events.js";
 import { HistoryReader, type HistorySource, QueryHistory } from "./history.js";
 import { NotificationStore } from "./notifications.js";
@@ -44,7 +44,7 @@ export class Store {
     this.chats = new ChatStore(db, clock, this.events);
     this.notifications = new NotificationStore(db, clock, this.events);
     this.support = new SupportStore(db, clock);
-    this.reviews = new ReviewStore(db, clock, timeText);
+    this.reviews = new ReviewStore(db, clock);
     this.counters = new Counters(db, clock);
     this.replies = new StoredReplies(db, clock);
     this.spokenWords = new SpokenWordIndex(db, clock);

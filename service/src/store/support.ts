@@ -8,7 +8,8 @@ export interface SupportThread {
   chat_id: number;
   last_sender: string | null;
   last_content: string | null;
-  last_at: string | null;
+  /** When the last message was sent (ms). */
+  last_at_ms: number | null;
   message_count: number;
 }
 
@@ -42,7 +43,7 @@ export class SupportStore extends StorePart {
         persona_prompt: "",
         chat_image_path: null,
         is_default: 0,
-        created_at: this.now(),
+        created_at_ms: this.now(),
       })
       .onConflict((oc) => oc.doNothing())
       .execute();
@@ -77,11 +78,11 @@ export class SupportStore extends StorePart {
           .as("last_content"),
         eb
           .selectFrom("messages")
-          .select("created_at")
+          .select("created_at_ms")
           .whereRef("messages.chat_id", "=", "chats.id")
           .orderBy("id", "desc")
           .limit(1)
-          .as("last_at"),
+          .as("last_at_ms"),
         eb
           .selectFrom("messages")
           .select((m) => m.fn.countAll<number>().as("n"))
