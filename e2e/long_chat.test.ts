@@ -52,7 +52,15 @@ function end(): Promise<{ lastInView: boolean; gap: number; drawn: number }> {
 
 async function openLongChat(): Promise<void> {
   await page.goto(service.url);
-  await page.getByRole("list", { name: "الدردشات" }).getByRole("button", { name: /Emma/ }).first().click();
+  // A reload in a chat comes back to it: from there, home first, so the chat opens from its row.
+  const list = page.getByRole("list", { name: "الدردشات" });
+  const back = page.getByRole("button", { name: "رجوع" });
+  await list.or(back).first().waitFor();
+  if (await back.isVisible()) {
+    await back.click();
+    await list.waitFor();
+  }
+  await list.getByRole("button", { name: /Emma/ }).first().click();
   await page.getByRole("feed", { name: "الرسائل" }).waitFor();
 }
 
