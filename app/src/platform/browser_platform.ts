@@ -23,6 +23,12 @@ export function createBrowserPlatform(): Platform {
     debugConsole: new BrowserDebugConsole(),
     clock,
     tempFiles,
+    get reloaded() {
+      const entry = performance.getEntriesByType?.("navigation")[0] as
+        | PerformanceNavigationTiming
+        | undefined;
+      return entry?.type === "reload";
+    },
     createRecorder: () => new BrowserAudioRecorder(tempFiles),
     createPlayer: () => new BrowserAudioPlayer(),
     get speechRecognizer() {

@@ -103,6 +103,8 @@ export interface Platform {
   debugConsole: DebugConsole;
   clock: Clock;
   tempFiles: TempFiles;
+  /** Whether this start of the app is a reload of the page (not a new visit or a link). */
+  readonly reloaded: boolean;
   /** A new recorder for a screen that will own it. */
   createRecorder(): AudioRecorder;
   /** A new player for a screen that will own it. */

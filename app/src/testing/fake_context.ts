@@ -78,6 +78,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     keyValueStore: new FakeKeyValueStore(),
     debugConsole: new FakeDebugConsole(),
     clock: { now: () => 1_700_000_000_000 },
+    reloaded: false,
     get tempFiles() {
       return unavailable("tempFiles");
     },

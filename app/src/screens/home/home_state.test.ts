@@ -373,7 +373,7 @@ describe("HomeScreenState navigation", () => {
     expect(first.store.data.has(OPEN_CHAT_KEY)).toBe(true);
 
     // A reload: a new home screen over the same device opens that chat again at once.
-    const ctx = createFakeContext(healthyApi([]), { keyValueStore: first.store });
+    const ctx = createFakeContext(healthyApi([]), { keyValueStore: first.store, reloaded: true });
     const again = new HomeScreenState(ctx, USER);
     again.initState();
     await flush();
@@ -383,12 +383,18 @@ describe("HomeScreenState navigation", () => {
     await flush();
     expect(first.store.data.has(OPEN_CHAT_KEY)).toBe(false);
 
-    // Another user on the device is not taken into it.
+    // Another user on the device is not taken into it; nor is a new visit (not a reload).
     first.store.data.set(OPEN_CHAT_KEY, JSON.stringify({ user: 99, support: true }));
-    const other = createFakeContext(healthyApi([]), { keyValueStore: first.store });
+    const other = createFakeContext(healthyApi([]), { keyValueStore: first.store, reloaded: true });
     new HomeScreenState(other, USER).initState();
     await flush();
     expect(other.navigator.pushed.some((p) => p.route.screen === "chat")).toBe(false);
+    first.store.data.set(OPEN_CHAT_KEY, JSON.stringify({ user: 7, support: true }));
+    const visit = createFakeContext(healthyApi([]), { keyValueStore: first.store });
+    new HomeScreenState(visit, USER).initState();
+    await flush();
+    expect(visit.navigator.pushed.some((p) => p.route.screen === "chat")).toBe(false);
+    expect(first.store.data.has(OPEN_CHAT_KEY)).toBe(false);
   });
 
   it("opens a chat and the support chat with the refreshed user, without reloading", async () => {

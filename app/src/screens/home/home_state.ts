@@ -259,8 +259,15 @@ export class HomeScreenState extends ScreenState {
     );
   }
 
-  /** On opening: the chat that was open when the page was reloaded (this user's), opened again. */
+  /**
+   * On opening: the chat that was open when the page was reloaded (this user's), opened again. A new
+   * visit (a link, the address typed again) starts on home.
+   */
   async #reopenChat(): Promise<void> {
+    if (!this.ctx.platform.reloaded) {
+      this.#noteOpenChat(null);
+      return;
+    }
     let open: OpenChat;
     try {
       const text = await this.ctx.platform.keyValueStore.getString(OPEN_CHAT_KEY);
