@@ -6,7 +6,7 @@ import type { ServiceContext } from "./context.js";
 import { ApiFailure, sendSuccess, texts } from "./envelope.js";
 import { sendJsonArray } from "./history_reply.js";
 import { idempotencyKey } from "./idempotency.js";
-import { chargeQuota } from "./limits.js";
+import { chargeQuota, countsForKey, refundQuota, releaseKey } from "./limits.js";
 import { supportMessageRecord } from "./records.js";
 import { route } from "./route.js";
 import { sendMessage } from "./send_message.js";
@@ -48,9 +48,18 @@ export const conversationRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = a
     const stored = once && (await ctx.store.replies.find(once));
     // The record stored with the key when it was first sent.
     if (stored) return sendSuccess(reply, stored as ReplyOf<"sendSupportMessage">);
-    await chargeQuota(ctx, user.id, "supportMessages");
-    const chat = await ctx.store.support.chatOf(user.id);
+    // As for persona messages: counted once per key, and given back when nothing is stored.
+    const counts = await countsForKey(ctx, once);
+    if (counts) {
+      try {
+        await chargeQuota(ctx, user.id, "supportMessages");
+      } catch (error) {
+        await releaseKey(ctx, once);
+        throw error;
+      }
+    }
     try {
+      const chat = await ctx.store.support.chatOf(user.id);
       const message = await ctx.store.chats.addMessage(
         chat.id,
         {
@@ -65,6 +74,13 @@ export const conversationRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = a
       );
       return sendSuccess(reply, supportMessageRecord(message));
     } catch (error) {
+      if (counts && !(error instanceof AlreadyStored)) {
+        await refundQuota(ctx, user.id, "supportMessages")
+          .then(() => releaseKey(ctx, once))
+          .catch((refundError: unknown) => {
+            request.log.warn({ err: refundError }, "a quota count could not be given back");
+          });
+      }
       if (error instanceof AlreadyStored) {
         return sendSuccess(reply, error.data as ReplyOf<"sendSupportMessage">);
       }

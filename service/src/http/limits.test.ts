@@ -269,4 +269,21 @@ describe("the message quota against retries and failures", () => {
     expect((await send("quota-third")).status).toBe(200);
     expect((await send("quota-fourth")).status).toBe(429);
   });
+
+  it("counts a support message once however often it is sent at once", async () => {
+    const support = (key: string) =>
+      me.client.envelopeOf(
+        me.client.raw("send_support_message.php", {
+          method: "POST",
+          headers: { "content-type": "application/json", "idempotency-key": key },
+          body: JSON.stringify({ user_id: me.user.id, content: `help ${key}` }),
+        }),
+      );
+    const repeats = await at(8, () => support("support-same-key"));
+    expect(repeats.every((r) => r.status === 200)).toBe(true);
+    expect(new Set(repeats.map((r) => (r.body.data as { id: number }).id)).size).toBe(1);
+    // The quota is 5: four more fit.
+    for (let i = 0; i < 4; i++) expect((await support(`support-other-${i}`)).status).toBe(200);
+    expect((await support("support-one-too-many")).status).toBe(429);
+  });
 });

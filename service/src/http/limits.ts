@@ -65,6 +65,11 @@ export function chargeQuota(
   return claimOrRefuse(ctx, quotaKey(kind, userId), limit, quotaTexts[kind], amount);
 }
 
+/** Gives back one count of the user's hourly quota, for something that was not stored after all. */
+export async function refundQuota(ctx: ServiceContext, userId: number, kind: keyof Quotas): Promise<void> {
+  await ctx.store.counters.release(quotaKey(kind, userId));
+}
+
 /**
  * Counts one item (a message, a chat) and the bytes of its upload, or neither: an item refused for
  * its upload does not use up the count of items.
