@@ -19,11 +19,10 @@ export function backgroundJobs(ctx: ServiceContext, files: FileStore, clock: () 
     remaking = true;
     try {
       const now = clock();
-      const replies = await ctx.store.chats.spokenRepliesBetween(
-        now - 10 * 60_000,
-        now - SPEECH_WAIT_MS - 5000,
-        500,
-      );
+      // With the database away, this node's own failures are still made again.
+      const replies = await ctx.store.chats
+        .spokenRepliesBetween(now - 10 * 60_000, now - SPEECH_WAIT_MS - 5000, 500)
+        .catch(() => []);
       await speech.remakeMissing(replies);
     } catch (error) {
       // The database or the store is away: the next round tries again.

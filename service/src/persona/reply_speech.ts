@@ -13,6 +13,8 @@ import type { SpeechSynthesizer } from "./engine.js";
 export const SPEECH_WAIT_MS = 20_000;
 /** How many times a node tries again to make a reply's missing speech before it gives up. */
 const REMAKE_ATTEMPTS = 5;
+/** The most replies whose speech failed on this node that it keeps to make again first. */
+const FAILED_KEPT = 2000;
 /** Spoken files known to be there (or given up), not looked at again: the most remembered. */
 const REMEMBERED = 20_000;
 
@@ -33,6 +35,8 @@ export class ReplySpeech {
   private readonly settledPaths = new Set<string>();
   /** Stored path → how many times this node made it again. */
   private readonly attempts = new Map<string, number>();
+  /** Replies whose speech failed on this node, to be made again first. */
+  private readonly failed = new Map<string, SpokenReply>();
 
   constructor(
     private readonly synthesizer: SpeechSynthesizer,
@@ -56,8 +60,12 @@ export class ReplySpeech {
     const done = this.make(name, text, language).catch((error: unknown) => {
       this.log.warn(
         { err: error, chat_id: chatId },
-        "speech synthesis failed; the reply's audio answers 404",
+        "speech synthesis failed; the reply's audio answers 404 until it is made again",
       );
+      // Tried again by this node's next rounds first, whatever its age (any node finds it too).
+      if (this.failed.size < FAILED_KEPT) {
+        this.failed.set(path, { audio_path: path, content: text, language, chat_id: chatId });
+      }
     });
     const key = `/${path}`;
     this.making.set(key, done);
@@ -107,17 +115,24 @@ export class ReplySpeech {
   /**
    * Makes again, one after the other, the speech of stored replies whose file is missing: a
    * synthesis or a store that failed (the bucket or the disk away), or a node killed while making
-   * it. Any node may do it, from the stored reply. At most `limit` a round and `REMAKE_ATTEMPTS`
-   * a file; the round stops when the synthesiser is busy or the store does not answer. Returns
+   * it. Any node may do it, from the stored reply; a node makes its own failures first, whatever
+   * their age. At most `limit` tries a round and `REMAKE_ATTEMPTS` a file; the round stops when the synthesiser is busy or the store does not answer. Returns
    * how many it made.
    */
-  async remakeMissing(replies: readonly SpokenReply[], limit = 8): Promise<number> {
+  async remakeMissing(replies: readonly SpokenReply[], limit = 32): Promise<number> {
     let made = 0;
-    for (const reply of replies) {
-      if (made >= limit || this.synthesizer.busy?.()) break;
+    let tries = 0;
+    for (const reply of [...this.failed.values(), ...replies]) {
+      if (tries >= limit || this.synthesizer.busy?.()) break;
       const path = reply.audio_path;
-      if (this.settledPaths.has(path) || this.making.has(`/${path}`)) continue;
-      if (await this.files.exists(path)) {
+      if (this.settledPaths.has(path) || this.making.has(`/${path}`)) {
+        this.failed.delete(path);
+        continue;
+      }
+      // A store that does not answer ends the round here; this node's failures stay listed.
+      const there = await this.files.exists(path);
+      this.failed.delete(path);
+      if (there) {
         this.remember(path);
         continue;
       }
@@ -128,6 +143,8 @@ export class ReplySpeech {
         continue;
       }
       this.attempts.set(path, tried);
+      tries++;
+      // A failure here lists it again for the next round.
       this.start(path, reply.content, reply.language, reply.chat_id);
       await this.making.get(`/${path}`);
       if (await this.files.exists(path)) {
