@@ -198,7 +198,13 @@ describe("every screen and overlay passes axe", { timeout: 90_000 }, () => {
   });
 
   it("a failed message with its notice", async () => {
-    await page.route("**/api/send_message.php", (route) => route.abort("connectionrefused"));
+    await page.route("**/api/send_message.php", (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: "application/json",
+        body: JSON.stringify({ status: "error", message: "حدث خطأ في الخادم" }),
+      }),
+    );
     await page.getByLabel("نص الرسالة").fill("Where is the station?");
     await page.getByLabel("نص الرسالة").press("Enter");
     await page.locator(".chat-bubble--failed").waitFor();

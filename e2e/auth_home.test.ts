@@ -202,13 +202,13 @@ describe("sign-in, verification and home", () => {
     await entries().last().waitFor();
   });
 
-  it("signs out by itself when the user's sessions were ended on the service", async () => {
+  it("signs out by itself when the user's sessions were ended on the service, in its own words", async () => {
     await admin(["signout", phone]);
     await page.reload();
     await page.getByRole("heading", { name: "تسجيل الدخول" }).waitFor({ timeout: 15_000 });
     await expect
       .poll(() => page.locator("[data-sonner-toast]").first().textContent(), { timeout: 10_000 })
-      .toContain("not found");
+      .toBe("انتهت جلستك، يرجى تسجيل الدخول من جديد");
     expect(await page.evaluate(() => localStorage.getItem("user_session"))).toBeNull();
   });
 });

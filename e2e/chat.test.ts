@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-c
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeWav } from "./audio_files";
 import {
+  accessibleName,
   callApi,
   launchBrowser,
   newPhoneContext,
@@ -273,7 +274,13 @@ describe("the conversation with a persona", { timeout: 90_000 }, () => {
   });
 
   it("marks a failed send in red with the notice; a tap sends it again", async () => {
-    await page.route("**/api/send_message.php", (route) => route.abort("connectionrefused"));
+    await page.route("**/api/send_message.php", (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: "application/json",
+        body: JSON.stringify({ status: "error", message: "حدث خطأ في الخادم" }),
+      }),
+    );
     await field().fill("Where is the station?");
     await field().press("Enter");
     const failed = article("Where is the station?");
@@ -310,7 +317,13 @@ describe("the conversation with a persona", { timeout: 90_000 }, () => {
   });
 
   it("lets a tap through the failure notice to the failed message; the notice goes once the retry has its reply", async () => {
-    await page.route("**/api/send_message.php", (route) => route.abort("connectionrefused"));
+    await page.route("**/api/send_message.php", (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: "application/json",
+        body: JSON.stringify({ status: "error", message: "حدث خطأ في الخادم" }),
+      }),
+    );
     await field().fill("Is it far?");
     await field().press("Enter");
     const failed = article("Is it far?");
@@ -392,7 +405,7 @@ describe("the conversation with a persona", { timeout: 90_000 }, () => {
 
   it("says who wrote each message, and marks the chat's language on its text and corrections", async () => {
     const mine = article("i has a apple");
-    expect(await mine.getAttribute("aria-label")).toBe("أنت: i has a apple");
+    expect(await accessibleName(mine)).toBe("أنت: i has a apple");
     const reply = page
       .getByRole("feed")
       .getByRole("article", { name: /^Emma: / })
@@ -473,7 +486,7 @@ describe("the support chat", { timeout: 90_000 }, () => {
     await page.getByRole("button", { name: "موافق ومفهوم" }).click();
     const answer = article("يمكنك تغييرها من الإعدادات");
     await answer.waitFor();
-    expect(await answer.getAttribute("aria-label")).toBe("فريق الدعم: يمكنك تغييرها من الإعدادات");
+    expect(await accessibleName(answer)).toBe("فريق الدعم: يمكنك تغييرها من الإعدادات");
     expect(await answer.locator(".chat-bubble__text").getAttribute("lang")).toBeNull();
     expect(await answer.getAttribute("class")).toContain("chat-bubble--other");
     await screenshot(page, "chat_support_admin_reply");

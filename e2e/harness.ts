@@ -24,6 +24,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   chromium,
+  type Locator,
   type Page,
 } from "playwright-core";
 import { buildPage, requireChromium, serveFolder } from "../scripts/browser.mjs";
@@ -246,6 +247,21 @@ export async function callApi<T = unknown>(
   const body = (await reply.json()) as { status: string; data: T; message?: string };
   if (body.status !== "success") throw new Error(`${path}: ${body.message}`);
   return body.data;
+}
+
+/**
+ * An element's accessible name as its attributes give it: the texts of the elements named by
+ * aria-labelledby (in order, white space collapsed), else aria-label; null when it has neither.
+ */
+export async function accessibleName(locator: Locator): Promise<string | null> {
+  return await locator.evaluate((el) => {
+    const by = el.getAttribute("aria-labelledby");
+    if (by) {
+      const parts = by.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? "");
+      return parts.join(" ").replace(/\s+/g, " ").trim();
+    }
+    return el.getAttribute("aria-label");
+  });
 }
 
 /** An account of a test service, as sign-in and code verification answer it. */

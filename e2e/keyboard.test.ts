@@ -5,6 +5,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  accessibleName,
   launchBrowser,
   newPhoneContext,
   openHomeAs,
@@ -33,11 +34,17 @@ function focus(): Promise<Focus> {
     const dialog = el.closest('[role="dialog"]');
     const named = (node: Element | null) => {
       const by = node?.getAttribute("aria-labelledby");
-      return by ? (document.getElementById(by)?.textContent ?? "") : (node?.getAttribute("aria-label") ?? "");
+      if (!by) return node?.getAttribute("aria-label") ?? "";
+      const parts = by.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? "");
+      return parts.join(" ").replace(/\s+/g, " ").trim();
     };
     return {
       tag: el.tagName.toLowerCase(),
-      name: el.getAttribute("aria-label") ?? el.textContent?.trim() ?? "",
+      // A message is named by its author and text (aria-labelledby); other controls by their label or text.
+      name:
+        el.tagName === "ARTICLE"
+          ? named(el)
+          : (el.getAttribute("aria-label") ?? el.textContent?.trim() ?? ""),
       dialog: dialog ? named(dialog) : null,
       screen: el.closest<HTMLElement>(".velmo-screen")?.dataset.screen ?? null,
     };
@@ -154,7 +161,7 @@ describe("keyboard only", { timeout: 60_000 }, () => {
     const reply = page.getByRole("article", { name: /^Emma: / }).last();
     await reply.waitFor();
     await reply.focus();
-    const replyName = await reply.getAttribute("aria-label");
+    const replyName = await accessibleName(reply);
     await page.keyboard.press("Enter");
     const sheet = page.getByRole("dialog", { name: "ترجمة الرسالة والكلمات" });
     await sheet.waitFor();
@@ -181,7 +188,7 @@ describe("keyboard only", { timeout: 60_000 }, () => {
 
   it("the delete dialog keeps Tab inside and Escape returns to the message", async () => {
     const reply = page.getByRole("article", { name: /^Emma: / }).last();
-    const replyName = await reply.getAttribute("aria-label");
+    const replyName = await accessibleName(reply);
     await page.keyboard.press("ContextMenu");
     const dialog = page.getByRole("dialog", { name: "حذف الرسالة" });
     await dialog.waitFor();

@@ -70,7 +70,8 @@ const suites = [
     name: "service on PostgreSQL",
     env: { VELMO_TEST_DATABASE_URL: postgres.url, VELMO_TEST_NGINX: nginx ?? "" },
   },
-  { ws: "e2e" },
+  // The two-node live updates test needs the same PostgreSQL server and nginx.
+  { ws: "e2e", env: { VELMO_TEST_DATABASE_URL: postgres.url, VELMO_TEST_NGINX: nginx ?? "" } },
 ];
 const reports = mkdtempSync(join(tmpdir(), "velmo-test-"));
 let failedSuites = 0;

@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { runAdmin } from "./admin/commands.js";
 import { S3Store } from "./files/s3_store.js";
+import { openStream } from "./testing/event_stream.js";
 import { Client, wavBytes } from "./testing/harness.js";
 import { createTestSchema, type TestSchema, testDatabaseUrl } from "./testing/postgres_schema.js";
 import { type ServiceProcess, startNginx, startServiceProcess } from "./testing/processes.js";
@@ -100,6 +101,41 @@ describe.runIf(testDatabaseUrl && nginx)("two nodes behind a proxy", () => {
       const reply = await learner.client.get(`get_profile.php?user_id=${learner.userId}`);
       expect(reply.body.message).toContain("Session not found");
     }
+  });
+
+  it("tells a learner's streams on every node of a reply, a message and a notification within 2 s", async () => {
+    const learner = await signUp("+966590000140");
+    const onNode = (url: string) => {
+      const direct = new Client(`${url}/api/`);
+      direct.cookie = learner.client.cookie;
+      return direct;
+    };
+    const streams = await Promise.all([
+      openStream(onNode(nodes[0].url)),
+      openStream(onNode(nodes[1].url)),
+      openStream(learner.client),
+    ]);
+    await Promise.all(streams.map((s) => s.next((e) => e.kind === "ready")));
+    const io = { out: () => {}, err: () => {} };
+    // The administrators' command writes from a process of its own.
+    let started = Date.now();
+    expect(await runAdmin(["reply", String(learner.userId), "مرحبًا من الدعم"], env, io)).toBe(0);
+    for (const s of streams) await s.next((e) => e.kind === "support" && e.sender === "admin", 2000);
+    expect(Date.now() - started).toBeLessThan(2000);
+    // A message written through the second node reaches the stream held by the first.
+    started = Date.now();
+    const sent = await onNode(nodes[1].url).post("send_support_message.php", {
+      user_id: learner.userId,
+      content: "من جهاز آخر",
+    });
+    expect(sent.body.status).toBe("success");
+    await streams[0].next((e) => e.kind === "support" && e.sender === "user", 2000);
+    expect(Date.now() - started).toBeLessThan(2000);
+    started = Date.now();
+    expect(await runAdmin(["notify", String(learner.userId), "تنبيه", "نص"], env, io)).toBe(0);
+    for (const s of streams) await s.next((e) => e.kind === "notifications", 2000);
+    expect(Date.now() - started).toBeLessThan(2000);
+    for (const s of streams) s.close();
   });
 
   it("serves a recording stored through one node from every node, and deletes it for all", async () => {

@@ -4,6 +4,7 @@ import { BrowserDebugConsole } from "./browser_debug_console";
 import { createBrowserFetch } from "./browser_http";
 import { BrowserImagePicker } from "./browser_image_picker";
 import { BrowserKeyValueStore } from "./browser_key_value_store";
+import { BrowserConnectivity, BrowserEventStreams } from "./browser_live";
 import { BrowserSpeechRecognizer } from "./browser_speech_recognizer";
 import { BrowserTempFiles } from "./browser_temp_files";
 import type { Platform } from "./platform";
@@ -40,5 +41,7 @@ export function createBrowserPlatform(): Platform {
       return imagePicker;
     },
     fetch: createBrowserFetch(),
+    eventStreams: new BrowserEventStreams(),
+    connectivity: new BrowserConnectivity(),
   };
 }

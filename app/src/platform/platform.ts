@@ -97,6 +97,39 @@ export interface ImagePicker {
   pickImage(): Promise<LocalFile | null>;
 }
 
+/** What an open event stream reports. */
+export interface EventStreamHandlers {
+  /** The stream is connected (again). */
+  onOpen(): void;
+  /** One event's data text. */
+  onMessage(data: string): void;
+  /** The stream dropped; `closed` when it will not connect again by itself. */
+  onError(closed: boolean): void;
+}
+
+export interface EventStream {
+  close(): void;
+}
+
+/**
+ * Server-sent event streams (browser: EventSource, with the session cookie). A dropped stream
+ * connects again by itself and names the last event it had, so that the service resumes after it.
+ */
+export interface EventStreams {
+  open(url: string, handlers: EventStreamHandlers): EventStream;
+}
+
+/** What the device tells of its connection and of the app being looked at again. */
+export type DeviceChange = "online" | "offline" | "visible" | "focus";
+
+/** The network and the page's visibility (browser: navigator.onLine, online/offline, visibilitychange, focus). */
+export interface Connectivity {
+  /** False when the device knows it has no network. */
+  readonly online: boolean;
+  /** Subscribes to changes; returns the unsubscribe function. */
+  onChange(listener: (change: DeviceChange) => void): () => void;
+}
+
 /** The device services, handed to screens through the app context. Tests swap any one for a fake. */
 export interface Platform {
   keyValueStore: KeyValueStore;
@@ -114,4 +147,6 @@ export interface Platform {
   imagePicker: ImagePicker;
   /** The HTTP client used by `ApiService`. */
   fetch: typeof fetch;
+  eventStreams: EventStreams;
+  connectivity: Connectivity;
 }

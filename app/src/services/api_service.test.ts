@@ -383,16 +383,47 @@ const operations: Operation[] = [
     reply: {},
     result: undefined,
   },
+  {
+    name: "requestPasswordReset",
+    call: (a) => a.requestPasswordReset("0500"),
+    method: "POST",
+    url: "/api/request_password_reset.php",
+    contentType: "application/json",
+    body: '{"phone":"0500"}',
+    reply: { data: { phone: "0500", expires_in_seconds: 600 } },
+    result: undefined,
+  },
+  {
+    name: "resetPassword",
+    call: (a) => a.resetPassword("0500", "123456", "newpass"),
+    method: "POST",
+    url: "/api/reset_password.php",
+    contentType: "application/json",
+    body: '{"phone":"0500","code":"123456","password":"newpass"}',
+    reply: { data: userJson },
+    result: user,
+  },
+  {
+    name: "getEvents",
+    call: (a) => a.getEvents(12),
+    method: "GET",
+    url: "/api/get_events.php?after=12",
+    body: "",
+    reply: {
+      data: { last_id: 14, reset: false, events: [{ id: 14, kind: "support", chat_id: 3, sender: "admin" }] },
+    },
+    result: { lastId: 14, reset: false, events: [{ id: 14, kind: "support", chat_id: 3, sender: "admin" }] },
+  },
 ];
 
 describe("requests", () => {
-  it("covers every operation: the fourteen endpoints, the review deck's four and sign-out", () => {
+  it("covers every operation: the endpoints, the review deck's four, sign-out, reset and events", () => {
     const names = new Set(operations.map((o) => o.name.split(" ")[0]));
     const methods = Object.getOwnPropertyNames(ApiService.prototype).filter(
-      // speechUrl only builds an address; it is tested below.
-      (n) => n !== "constructor" && !n.startsWith("_") && n !== "speechUrl",
+      // speechUrl and eventsUrl only build an address; they are tested below.
+      (n) => n !== "constructor" && !n.startsWith("_") && n !== "speechUrl" && n !== "eventsUrl",
     );
-    expect(methods).toHaveLength(19);
+    expect(methods).toHaveLength(22);
     expect([...names].sort()).toEqual(methods.sort());
   });
 
@@ -896,5 +927,41 @@ describe("ApiConfig", () => {
     server.replyData(["English"]);
     expect(await new ApiService().getLanguages()).toEqual(["English"]);
     expect(server.last.url).toBe("/api/get_languages.php");
+  });
+});
+
+describe("an ended session", () => {
+  const ended = (onSessionEnded: () => void) =>
+    new ApiService({ baseUrl: server.baseUrl, fetch: (i, init) => fetch(i, init), onSessionEnded });
+
+  it.each([
+    ["401 on a call that needs the session", 401, "انتهت جلستك (Session not found)", true],
+    ["a user no longer known, whatever the status", 404, "الحساب غير موجود (User not found)", true],
+    ["another refusal naming something not found", 404, "المحادثة غير موجودة (Chat not found)", false],
+    ["a refusal of another kind", 400, "خطأ", false],
+  ])("%s", async (_name, status, message, ends) => {
+    server.reply({ status, body: { status: "error", message } });
+    let told = 0;
+    const error = await ended(() => told++)
+      .getChats(7)
+      .catch((e) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).sessionEnded).toBe(ends);
+    expect(told).toBe(ends ? 1 : 0);
+  });
+
+  it("is not what a refused sign-in, code or reset says", async () => {
+    let told = 0;
+    const a = ended(() => told++);
+    for (const call of [
+      () => a.login("0500", "wrong1"),
+      () => a.verifyOtp("0500", "123456"),
+      () => a.resetPassword("0500", "123456", "secret1"),
+      () => a.requestPasswordReset("0500"),
+    ]) {
+      server.reply({ status: 401, body: { status: "error", message: "Session not found" } });
+      await expect(call()).rejects.toBeInstanceOf(ApiError);
+    }
+    expect(told).toBe(0);
   });
 });

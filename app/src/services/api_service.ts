@@ -18,11 +18,14 @@ export class ApiError extends Error {
    * body alone and leave it null). 404 there means an older service without the endpoint.
    */
   readonly httpStatus: number | null;
+  /** The service no longer knows the session: the app signs out (see `onSessionEnded`). */
+  readonly sessionEnded: boolean;
 
-  constructor(message: unknown, httpStatus: number | null = null) {
+  constructor(message: unknown, httpStatus: number | null = null, sessionEnded = false) {
     super(messageText(message));
     this.name = "ApiError";
     this.httpStatus = httpStatus;
+    this.sessionEnded = sessionEnded;
   }
   override toString(): string {
     return `Exception: ${this.message}`;
@@ -72,6 +75,25 @@ export interface ApiServiceOptions {
   fetch?: typeof fetch;
   /** How the client waits before sending a refused call again (tests pass one that records). */
   sleep?: (ms: number) => Promise<void>;
+  /**
+   * Called when a call that needs the session is refused because the service no longer has it
+   * (HTTP 401, or a refusal naming the session or the user as not found), before the call fails.
+   */
+  onSessionEnded?: () => void;
+}
+
+/** A refusal that says the session or the signed-in user is gone, whatever the HTTP status. */
+export function endsSession(httpStatus: number, message: unknown): boolean {
+  if (httpStatus === 401) return true;
+  return typeof message === "string" && /\((Session|User) not found\)/.test(message);
+}
+
+/** A live update as the service sends it (see the contract's `EventJson`). */
+export interface LiveEventJson {
+  id: number;
+  kind: string;
+  chat_id: number | null;
+  sender: string | null;
 }
 
 /**
@@ -113,6 +135,8 @@ type RequestPlan = (
   statusMatters?: boolean;
   /** Marks a message so that the service stores it once, however often it is sent (see `newIdempotencyKey`). */
   idempotencyKey?: string;
+  /** Sign-in, sign-up, their codes and the password reset: a 401 there is a refusal, not an ended session. */
+  noSession?: boolean;
 };
 
 /** The header that carries a message's idempotency key; a service that does not know it ignores it. */
@@ -149,10 +173,12 @@ function withId(endpoint: { path: string; query: { properties: object } }, id: n
 export class ApiService {
   private readonly _baseUrl: string | undefined;
   private readonly _fetch: typeof fetch;
+  private readonly _onSessionEnded: (() => void) | undefined;
   private readonly _sleep: (ms: number) => Promise<void>;
 
   constructor(options: ApiServiceOptions = {}) {
     this._baseUrl = options.baseUrl;
+    this._onSessionEnded = options.onSessionEnded;
     this._sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     const given = options.fetch;
     // Called as a plain function: the browser's fetch refuses to run with another `this`.
@@ -163,7 +189,12 @@ export class ApiService {
 
   async login(phone: string, password: string): Promise<UserModel> {
     const data = await this._call(
-      { method: "POST", path: endpoints.login.path, json: { phone, password } satisfies BodyOf<"login"> },
+      {
+        method: "POST",
+        path: endpoints.login.path,
+        json: { phone, password } satisfies BodyOf<"login">,
+        noSession: true,
+      },
       "success",
       "Failed to login",
     );
@@ -176,6 +207,7 @@ export class ApiService {
         method: "POST",
         path: endpoints.register.path,
         json: { name, phone, password } satisfies BodyOf<"register">,
+        noSession: true,
       },
       "otp_sent",
       "Failed to register",
@@ -184,7 +216,12 @@ export class ApiService {
 
   async verifyOtp(phone: string, code: string): Promise<UserModel> {
     const data = await this._call(
-      { method: "POST", path: endpoints.verifyOtp.path, json: { phone, code } satisfies BodyOf<"verifyOtp"> },
+      {
+        method: "POST",
+        path: endpoints.verifyOtp.path,
+        json: { phone, code } satisfies BodyOf<"verifyOtp">,
+        noSession: true,
+      },
       "success",
       "Failed to verify OTP",
     );
@@ -194,10 +231,69 @@ export class ApiService {
   /** Ends the session on the service (its cookie goes with it). */
   async logout(): Promise<void> {
     await this._call(
-      { method: "POST", path: endpoints.logout.path, json: {} satisfies BodyOf<"logout"> },
+      { method: "POST", path: endpoints.logout.path, json: {} satisfies BodyOf<"logout">, noSession: true },
       "success",
       "Failed to sign out",
     );
+  }
+
+  /** Asks for a code by SMS to set a new password; the service answers every phone alike. */
+  async requestPasswordReset(phone: string): Promise<void> {
+    await this._call(
+      {
+        method: "POST",
+        path: endpoints.requestPasswordReset.path,
+        json: { phone } satisfies BodyOf<"requestPasswordReset">,
+        noSession: true,
+      },
+      "success",
+      "تعذّر إرسال الرمز",
+    );
+  }
+
+  /** Sets the new password with the code; the service ends every other session and signs this one in. */
+  async resetPassword(phone: string, code: string, password: string): Promise<UserModel> {
+    const data = await this._call(
+      {
+        method: "POST",
+        path: endpoints.resetPassword.path,
+        json: { phone, code, password } satisfies BodyOf<"resetPassword">,
+        noSession: true,
+      },
+      "success",
+      "تعذّر تغيير كلمة المرور",
+    );
+    return UserModel.fromJson(expectObject(data, "resetPassword data"));
+  }
+
+  /** The address of the live updates' event stream, resuming after `lastId` when one is known. */
+  eventsUrl(lastId: number | null): string {
+    const base = (this._baseUrl ?? ApiConfig.baseUrl) + endpoints.events.path;
+    return lastId === null ? base : `${base}?last_event_id=${digits0(lastId)}`;
+  }
+
+  /** The live updates after `after` by polling (0: only the current position). */
+  async getEvents(after: number): Promise<{ lastId: number; events: LiveEventJson[]; reset: boolean }> {
+    const data = expectObject(
+      await this._call(
+        { method: "GET", path: `${endpoints.getEvents.path}?after=${digits0(after)}`, jsonHeader: false },
+        "success",
+        "Failed to load events",
+      ),
+      "getEvents data",
+    );
+    const lastId = data.last_id;
+    if (typeof lastId !== "number") throw new FormatError("getEvents data.last_id: expected a number");
+    const events = expectList(data.events, "getEvents data.events").map((e, i) => {
+      const o = expectObject(e, `getEvents data.events[${i}]`);
+      return {
+        id: typeof o.id === "number" ? o.id : 0,
+        kind: typeof o.kind === "string" ? o.kind : "",
+        chat_id: typeof o.chat_id === "number" ? o.chat_id : null,
+        sender: typeof o.sender === "string" ? o.sender : null,
+      };
+    });
+    return { lastId, events, reset: data.reset === true };
   }
 
   async getProfile(userId: number): Promise<JsonObject> {
@@ -486,9 +582,12 @@ export class ApiService {
     const text = decodeReplyBody(bytes, response.headers.get("content-type"));
     const { status, data, message } = parseReplyObject(text);
     if (status === successStatus) return data;
+    const ended = !plan.noSession && endsSession(response.status, message);
+    if (ended) this._onSessionEnded?.();
     throw new ApiError(
       message === undefined || message === null ? fallbackMessage : message,
       plan.statusMatters ? response.status : null,
+      ended,
     );
   }
 }
@@ -497,6 +596,12 @@ export class ApiService {
 function id(value: number): number {
   if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer id: ${value}`);
   return value;
+}
+
+/** A whole number from 0 in plain decimal digits. */
+function digits0(value: number): string {
+  if (!Number.isSafeInteger(value) || value < 0) throw new RangeError(`Not a position: ${value}`);
+  return String(value);
 }
 
 /** An id in plain decimal digits for a query or a form field. */

@@ -2,11 +2,15 @@ import type { AppContextValue } from "../app_context";
 import type { Platform } from "../platform/platform";
 import type { Route } from "../routes";
 import type { ApiService } from "../services/api_service";
+import { LiveUpdates } from "../services/live_updates";
+import { OfflineCache } from "../services/offline_cache";
+import { Outbox } from "../services/outbox";
 import { ReviewAvailability } from "../services/review_availability";
 import type { Navigator } from "../ui/navigator";
 import type { Notice, NoticeOptions, Notices } from "../ui/notices";
 import { FakeDebugConsole } from "./fake_debug_console";
 import { FakeKeyValueStore } from "./fake_key_value_store";
+import { FakeConnectivity, FakeEventStreams } from "./fake_live";
 
 interface PushedEntry {
   route: Route;
@@ -31,6 +35,11 @@ export class FakeNavigator implements Navigator<Route> {
   }
   pop(result?: unknown): void {
     this.popped.push(result);
+  }
+  /** Routes every screen was closed for, as by a sign-out from anywhere. */
+  readonly resets: Route[] = [];
+  resetTo(route: Route): void {
+    this.resets.push(route);
   }
   registerOverlay(close: () => void): () => void {
     this.overlays.add(close);
@@ -91,6 +100,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
       return unavailable("imagePicker");
     },
     fetch: () => unavailable("fetch"),
+    eventStreams: new FakeEventStreams(),
+    connectivity: new FakeConnectivity(),
     ...overrides,
   } as Platform;
 }
@@ -98,6 +109,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
 export interface FakeContext extends AppContextValue {
   navigator: FakeNavigator;
   notices: FakeNotices;
+  /** How many times a screen asked for the sign-out of an ended session. */
+  sessionEnds: number;
 }
 
 /**
@@ -105,11 +118,33 @@ export interface FakeContext extends AppContextValue {
  * return (usually a partial fake of ApiService with only the methods the screen calls).
  */
 export function createFakeContext(api: Partial<ApiService>, platform: Partial<Platform> = {}): FakeContext {
-  return {
+  const fakePlatform = createFakePlatform(platform);
+  const service = api as ApiService;
+  const ctx: FakeContext = {
     navigator: new FakeNavigator(),
     notices: new FakeNotices(),
-    platform: createFakePlatform(platform),
-    createApi: () => api as ApiService,
+    platform: fakePlatform,
+    createApi: () => service,
     review: new ReviewAvailability(),
+    live: new LiveUpdates({
+      streams: fakePlatform.eventStreams,
+      connectivity: fakePlatform.connectivity,
+      api: {
+        eventsUrl: (lastId) => service.eventsUrl?.(lastId) ?? "events.php",
+        getEvents: (after) =>
+          service.getEvents?.(after) ?? Promise.resolve({ lastId: 0, events: [], reset: false }),
+      },
+      onSignedOut: () => void ctx.endSession(),
+    }),
+    outbox: new Outbox(fakePlatform.keyValueStore, service, fakePlatform.connectivity, {
+      setInterval: () => null,
+      clearInterval: () => {},
+    }),
+    offline: new OfflineCache(fakePlatform.keyValueStore),
+    sessionEnds: 0,
+    async endSession() {
+      ctx.sessionEnds++;
+    },
   };
+  return ctx;
 }

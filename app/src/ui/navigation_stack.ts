@@ -106,6 +106,18 @@ export class NavigationStack<R> extends Observable implements Navigator<R> {
     layer.resolve(result);
   }
 
+  resetTo(route: R): void {
+    const layers = this.layers;
+    this.layers = [];
+    this.root = { key: this.nextKey++, route };
+    if (layers.length > 0) this.history.go(-layers.length);
+    this.changed();
+    for (const layer of layers.reverse()) {
+      if (layer.kind === "overlay") layer.close();
+      else layer.resolve(undefined);
+    }
+  }
+
   registerOverlay(close: () => void): () => void {
     const layer: OverlayLayer = { kind: "overlay", close };
     this.layers.push(layer);

@@ -9,6 +9,8 @@ export interface Navigator<R = unknown> {
   push<T = unknown>(route: R): Promise<T | undefined>;
   /** Swaps the top screen without adding history; replacing the root leaves no way back to it. */
   replace(route: R): void;
+  /** Closes every screen and overlay and makes `route` the only screen (a sign-out from anywhere). */
+  resetTo(route: R): void;
   /** Closes the top screen (never the root), resolving its `push` with `result`. */
   pop(result?: unknown): void;
   /**

@@ -386,3 +386,61 @@ describe("AuthScreenState digits typed on an Arabic keyboard", () => {
     expect(signUp.ctx.navigator.replaced).toEqual([{ screen: "home", user: USER }]);
   });
 });
+
+describe("AuthScreenState password reset", () => {
+  it("sends a code to the phone, refuses a wrong code with the focus back on it, and a right one leads home", async () => {
+    const calls: string[] = [];
+    const { ctx, state, store } = setup({
+      requestPasswordReset: async (phone) => {
+        calls.push(`request ${phone}`);
+      },
+      resetPassword: async (phone, code, password) => {
+        calls.push(`reset ${phone} ${code} ${password}`);
+        if (code !== "123456") throw new ApiError("رمز التحقق غير صحيح، المحاولات المتبقية: 4");
+        return USER;
+      },
+    });
+    state._startReset();
+    expect(state.resetStep).toBe("phone");
+    await state._requestResetCode();
+    expect(state.fieldErrors.phone).toBe(PHONE_REQUIRED);
+    expect(calls).toEqual([]);
+
+    fill(state, { phone: " ٠٥٥٠٠٠٠٠٠٠ " });
+    await state._requestResetCode();
+    expect(calls).toEqual(["request 0550000000"]);
+    expect(state.resetStep).toBe("code");
+    expect(state.focusRequest?.field).toBe("code");
+
+    state.setText(state._codeController, "12");
+    fill(state, { password: "newpass" });
+    await state._confirmReset();
+    expect(state.fieldErrors.code).toBe("يرجى إدخال 6 أرقام");
+    expect(calls).toHaveLength(1);
+
+    state.setText(state._codeController, "000000");
+    const before = state.focusRequest?.serial ?? 0;
+    await state._confirmReset();
+    expect(ctx.notices.texts.at(-1)).toBe("رمز التحقق غير صحيح، المحاولات المتبقية: 4");
+    expect(state.focusRequest).toEqual({ field: "code", serial: before + 1 });
+    expect(state._isLoading).toBe(false);
+
+    state.setText(state._codeController, "123456");
+    await state._confirmReset();
+    expect(calls.at(-1)).toBe("reset 0550000000 123456 newpass");
+    expect(JSON.parse(store.data.get(SESSION_KEY) ?? "null")).toEqual(USER.toJson());
+    expect(ctx.navigator.replaced).toEqual([{ screen: "home", user: USER }]);
+  });
+
+  it("shows the password on request and goes back to signing in with the phone as typed", () => {
+    const { state } = setup();
+    expect(state.showPassword).toBe(false);
+    state._toggleShowPassword();
+    expect(state.showPassword).toBe(true);
+    fill(state, { phone: "0550000000" });
+    state._startReset();
+    state._cancelReset();
+    expect(state.resetStep).toBeNull();
+    expect(state._phoneController.text).toBe("0550000000");
+  });
+});

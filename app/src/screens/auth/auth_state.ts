@@ -14,11 +14,26 @@ export interface FieldErrors {
   name?: string;
   phone?: string;
   password?: string;
+  /** The reset code's field. */
+  code?: string;
 }
 
 export const NAME_REQUIRED = "يرجى إدخال الاسم";
 export const PHONE_REQUIRED = "يرجى إدخال رقم الهاتف";
 export const PASSWORD_TOO_SHORT = "كلمة المرور يجب أن لا تقل عن 6 أحرف";
+export const CODE_LENGTH_TEXT = "يرجى إدخال 6 أرقام";
+/** Said over the code field once the reset code has been sent. */
+export const RESET_CODE_SENT =
+  "أرسلنا رمزًا من 6 أرقام إلى هاتفك إن كان له حساب. أدخله مع كلمة المرور الجديدة.";
+
+/** The steps of a password reset: the phone to send the code to, then the code and the new password. */
+export type ResetStep = "phone" | "code";
+
+/** A field the view should move the focus to (after a failure that concerns it); `serial` says when. */
+export interface FocusRequest {
+  field: "phone" | "code" | "password";
+  serial: number;
+}
 
 /** Sign-in screen: one form with a sign-in mode and a create-account mode. */
 export class AuthScreenState extends ScreenState {
@@ -45,6 +60,21 @@ export class AuthScreenState extends ScreenState {
   get otpDialog(): OtpDialogState | null {
     return this.#otpDialog;
   }
+  /** The password is shown as typed (the eye toggle). */
+  #showPassword: boolean = false;
+  get showPassword(): boolean {
+    return this.#showPassword;
+  }
+  /** The password reset's step while the form resets a password instead of signing in. */
+  #resetStep: ResetStep | null = null;
+  get resetStep(): ResetStep | null {
+    return this.#resetStep;
+  }
+  readonly _codeController = new TextController();
+  #focusRequest: FocusRequest | null = null;
+  get focusRequest(): FocusRequest | null {
+    return this.#focusRequest;
+  }
 
   private readonly _sessionStore: SessionStore;
   /** The last failure's notice: it goes once the account is made or the user is signed in. */
@@ -61,6 +91,105 @@ export class AuthScreenState extends ScreenState {
     this.setState(() => {
       controller.text = text;
     });
+  }
+
+  _toggleShowPassword(): void {
+    this.setState(() => {
+      this.#showPassword = !this.#showPassword;
+    });
+  }
+
+  private _focus(field: FocusRequest["field"]): void {
+    this.#focusRequest = { field, serial: (this.#focusRequest?.serial ?? 0) + 1 };
+  }
+
+  /** "نسيت كلمة المرور؟": the form asks for the phone to send a reset code to. */
+  _startReset(): void {
+    this.setState(() => {
+      this.#resetStep = "phone";
+      this.#fieldErrors = {};
+      this._focus("phone");
+    });
+  }
+
+  /** Back to signing in, with the phone as typed. */
+  _cancelReset(): void {
+    this.setState(() => {
+      this.#resetStep = null;
+      this.#fieldErrors = {};
+      this._codeController.clear();
+    });
+  }
+
+  /** Sends the code to the phone; the service answers every phone alike. */
+  async _requestResetCode(): Promise<void> {
+    if (this.#isLoading) return;
+    if (this._phoneController.text.trim() === "") {
+      this.setState(() => {
+        this.#fieldErrors = { phone: PHONE_REQUIRED };
+        this._focus("phone");
+      });
+      return;
+    }
+    this.setState(() => {
+      this.#fieldErrors = {};
+      this.#isLoading = true;
+    });
+    try {
+      await this._apiService.requestPasswordReset(this._phoneNumber());
+      if (!this.mounted) return;
+      this._failure.succeeded();
+      this.setState(() => {
+        this.#isLoading = false;
+        this.#resetStep = "code";
+        this._codeController.clear();
+        this._passwordController.clear();
+        this._focus("code");
+      });
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.#isLoading = false;
+        this._focus("phone");
+      });
+      this._showError(String(error));
+    }
+  }
+
+  /** Sets the new password with the code; a right code signs in and leads home. */
+  async _confirmReset(): Promise<void> {
+    if (this.#isLoading) return;
+    const code = latinDigits(this._codeController.text.trim());
+    const errors: FieldErrors & { code?: string } = {};
+    if (code.length !== 6) errors.code = CODE_LENGTH_TEXT;
+    if (this._passwordController.text.length < 6) errors.password = PASSWORD_TOO_SHORT;
+    if (errors.code || errors.password) {
+      this.setState(() => {
+        this.#fieldErrors = errors;
+        this._focus(errors.code ? "code" : "password");
+      });
+      return;
+    }
+    this.setState(() => {
+      this.#fieldErrors = {};
+      this.#isLoading = true;
+    });
+    try {
+      const user = await this._apiService.resetPassword(
+        this._phoneNumber(),
+        code,
+        this._passwordController.text.trim(),
+      );
+      await this._saveSessionAndGoHome(user);
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.#isLoading = false;
+        // A wrong code is typed again: the focus goes back to it.
+        this._focus("code");
+      });
+      this._showError(String(error));
+    }
   }
 
   /** The mode link: usable at any time, also while a request is in flight. */

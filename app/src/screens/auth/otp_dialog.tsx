@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import { AppDialog, Button, TextField, useObservable } from "../../ui";
 import { OTP_LENGTH, type OtpDialogState } from "./otp_dialog_state";
 
@@ -9,6 +10,12 @@ export function OtpDialog({ dialog }: { dialog: OtpDialogState }) {
   useObservable(dialog);
   const busy = dialog.verifying;
   const confirm = () => void dialog.confirm();
+  // After a refused code the focus goes back to the code, to be typed again.
+  const codeRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const refusals = dialog.refusals;
+  useEffect(() => {
+    if (refusals > 0) codeRef.current?.focus();
+  }, [refusals]);
   return (
     <AppDialog
       open
@@ -30,6 +37,7 @@ export function OtpDialog({ dialog }: { dialog: OtpDialogState }) {
         readOnly={busy}
         autoFocus
         onSubmit={confirm}
+        inputRef={codeRef}
       />
       <div className="velmo-dialog-actions">
         <Button variant="text" className="otp-cancel" disabled={busy} onClick={() => dialog.cancel()}>

@@ -36,6 +36,12 @@ export class OtpDialogState extends Observable {
   }
 
   /** True while `verifyOtp` is in flight; both buttons are disabled then. */
+  /** How many codes were refused (too short or wrong): the view gives the focus back to the code each time. */
+  get refusals(): number {
+    return this._refusals;
+  }
+  private _refusals = 0;
+
   get verifying(): boolean {
     return this._verifying;
   }
@@ -70,6 +76,8 @@ export class OtpDialogState extends Observable {
     const host = this.host;
     const code = latinDigits(this._code.trim());
     if (code.length !== OTP_LENGTH) {
+      this._refusals++;
+      this.notify();
       host.showError(OTP_WRONG_LENGTH);
       return;
     }
@@ -78,6 +86,7 @@ export class OtpDialogState extends Observable {
     try {
       user = await host.verify(code);
     } catch (error) {
+      this._refusals++;
       this._setVerifying(false);
       host.showError(String(error));
       return;

@@ -3,8 +3,9 @@ import type { ChatModel } from "../../models/chat_model";
 import type { MessageModel } from "../../models/message_model";
 import { UserModel } from "../../models/user_model";
 import type { AudioPlayer, AudioRecorder, SpeechRecognizer } from "../../platform/platform";
-import type { ApiService } from "../../services/api_service";
+import { ApiError, type ApiService } from "../../services/api_service";
 import { errorText } from "../../services/error_text";
+import { isNetworkFailure } from "../../services/outbox";
 import { afterFirstFrame } from "../../ui/after_first_frame";
 import { NOTICE_BLUE, NOTICE_RED, type Notice } from "../../ui/notices";
 import { ScreenState } from "../../ui/screen_state";
@@ -13,6 +14,7 @@ import { VirtualList } from "../../ui/virtual_list";
 import type { ChatSurface } from "./chat_surface";
 import { Deletion } from "./deletion";
 import { Draft, draftKey } from "./drafts";
+import { authorName } from "./message_language";
 import { FAILED_ID, MessageLog } from "./message_log";
 import { Playback } from "./playback";
 import { estimateRowHeight } from "./row_height";
@@ -74,6 +76,35 @@ export class ChatScreenState extends ScreenState {
   get translationSheet(): TranslationSheetState | null {
     return this.#translationSheet;
   }
+  /** The list shows what was kept on the device: the network is away. */
+  #isOffline: boolean = false;
+  get isOffline(): boolean {
+    return this.#isOffline;
+  }
+  /**
+   * What the polite live region says: the last reply or correction that arrived, with its
+   * author and the language of its text. `serial` changes with each, so that it is said once.
+   */
+  #announcement: {
+    author: string;
+    text: string;
+    correction: string | null;
+    /** The text is in the chat's language (a persona's reply), not Arabic. */
+    target: boolean;
+    serial: number;
+  } | null = null;
+  get announcement(): {
+    author: string;
+    text: string;
+    correction: string | null;
+    /** The text is in the chat's language (a persona's reply), not Arabic. */
+    target: boolean;
+    serial: number;
+  } | null {
+    return this.#announcement;
+  }
+  private _unsubscribe: (() => void)[] = [];
+  private _refreshing = false;
 
   #unwatchReview: (() => void) | null = null;
   /** The unsent text, kept on the device per chat. */
@@ -127,7 +158,10 @@ export class ChatScreenState extends ScreenState {
       input: this._messageController,
       currentUser,
       resendVoice: (path, text) => this._voice.sendVoiceMessage(path, text),
+      outbox: ctx.outbox,
+      connectivity: ctx.platform.connectivity,
     });
+    this._log.onArrivals((messages) => this._announceArrivals(messages));
     this._playback = new Playback(surface, ctx.platform);
     this._deletion = new Deletion(surface, this._log, api, currentUser);
     this._words = new WordTools({
@@ -199,9 +233,22 @@ export class ChatScreenState extends ScreenState {
     this._playback.followPlaybackEnds();
     // Whether the service has the review deck is learnt by home, maybe after this screen opened.
     this.#unwatchReview = this.ctx.review.subscribe(() => this.setState());
+    this._unsubscribe.push(
+      this.ctx.live.subscribe((event) => {
+        const mine =
+          event.kind === "refresh" ||
+          (this.isSupportChat
+            ? event.kind === "support"
+            : event.kind === "chat" && event.chatId === this.chat.id);
+        if (mine) void this._refreshHistory();
+      }),
+      this.ctx.outbox.subscribe((outcome) => this._sending.outboxOutcome(outcome)),
+    );
   }
 
   override dispose(): void {
+    for (const stop of this._unsubscribe) stop();
+    this._unsubscribe = [];
     this.#unwatchReview?.();
     this.#draft.stop();
     this._playback.stopFollowing();
@@ -232,17 +279,97 @@ export class ChatScreenState extends ScreenState {
         : await this._apiService.getMessages(this.chat.id);
     } catch (error) {
       if (!this.mounted) return;
+      // The session has ended: the app signs out, and says so itself.
+      if (error instanceof ApiError && error.sessionEnded) return;
+      const kept = isNetworkFailure(error) ? await this._keptHistory() : null;
+      if (!this.mounted) return;
+      if (kept) {
+        // Without a network: what was kept, with the quiet offline mark instead of a notice.
+        this.#isLoading = false;
+        this.#isOffline = true;
+        this._log.showHistory(kept);
+        void this._sending.showWaiting();
+        this._scrollToBottom();
+        return;
+      }
       this.setState(() => {
         this.#isLoading = false;
+        this.#isOffline = isNetworkFailure(error);
       });
       this._showError(LOAD_FAILED_PREFIX + String(error));
+      void this._sending.showWaiting();
       return;
     }
     if (!this.mounted) return;
     // One redraw for both: the log's, after the list has taken the history.
     this.#isLoading = false;
+    this.#isOffline = false;
     this._log.showHistory(history);
+    this._keepHistory();
+    void this._sending.showWaiting().then(() => void this.ctx.outbox.flush());
     this._scrollToBottom();
+  }
+
+  private _keptHistory() {
+    return this.ctx.offline.messages(this.user.id, this.isSupportChat ? null : this.chat.id);
+  }
+
+  private _keepHistory(): void {
+    void this.ctx.offline.saveMessages(
+      this.user.id,
+      this.isSupportChat ? null : this.chat.id,
+      this._log.messages,
+    );
+  }
+
+  /**
+   * Loads the history again, quietly (no spinner, no notice): a live update named this
+   * conversation, or the app is looked at again. Not while a send is on its way: its answer
+   * brings the messages itself.
+   */
+  async _refreshHistory(): Promise<void> {
+    if (!this.mounted || this.#isLoading || this._refreshing || this._log.hasPending) return;
+    this._refreshing = true;
+    try {
+      const history = this.isSupportChat
+        ? await this._apiService.getSupportMessages(this.#user.id)
+        : await this._apiService.getMessages(this.chat.id);
+      if (!this.mounted) return;
+      const before = this._log.messages.length;
+      this.#isOffline = false;
+      this._log.showHistory(history);
+      this._keepHistory();
+      if (this._log.messages.length > before) this._scrollToBottom();
+    } catch (error) {
+      if (this.mounted && isNetworkFailure(error) && !this.#isOffline) {
+        this.setState(() => {
+          this.#isOffline = true;
+        });
+      }
+    } finally {
+      this._refreshing = false;
+    }
+  }
+
+  /** Why the service refused a failed message, when it said. */
+  _failureReason(message: MessageModel): string | undefined {
+    return this._log.reasonOf(message);
+  }
+
+  /** Each new reply, then its correction, said once in the polite live region. */
+  private _announceArrivals(messages: readonly MessageModel[]): void {
+    if (!this.mounted) return;
+    const last = messages[messages.length - 1];
+    const serial = (this.#announcement?.serial ?? 0) + 1;
+    this.setState(() => {
+      this.#announcement = {
+        author: authorName(last.sender, this.chat.chat_name),
+        text: last.content,
+        correction: last.isAI && last.correction ? last.correction : null,
+        target: last.isAI && !this.isSupportChat,
+        serial,
+      };
+    });
   }
 
   /** Returns at once; 100 ms later animates the list to its end, if the list is on screen. */

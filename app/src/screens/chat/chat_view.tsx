@@ -7,12 +7,36 @@ import { DeleteMessageDialog, SupportNoticeDialog } from "./chat_dialogs";
 import { ChatHeader } from "./chat_header";
 import { ChatInputBar } from "./chat_input_bar";
 import { ChatScreenState } from "./chat_state";
+import { CORRECTION_LABEL } from "./message_bubble";
 import { languageTag } from "./message_language";
 import { MessageList } from "./message_list";
 import { TranslationSheet } from "./translation_sheet";
 import { MicrophoneButton } from "./voice_controls";
 
 export const TYPING_SUFFIX = " يكتب الآن...";
+/** The quiet mark of a conversation shown from what the device kept. */
+export const OFFLINE_MARK = "غير متصل: آخر ما حُمّل";
+
+/** The polite live region: each new reply or correction, with its author, once. */
+function Announcer({ state, lang }: { state: ChatScreenState; lang: string | undefined }) {
+  const said = state.announcement;
+  return (
+    <div className="velmo-visually-hidden" aria-live="polite" aria-atomic="true" data-testid="announcer">
+      {said && (
+        <p key={said.serial}>
+          {said.author}: <span lang={said.target ? lang : "ar"}>{said.text}</span>
+          {said.correction !== null && (
+            <>
+              {" "}
+              {CORRECTION_LABEL}
+              <span lang={lang}>{said.correction}</span>
+            </>
+          )}
+        </p>
+      )}
+    </div>
+  );
+}
 
 /**
  * The persona's typing line. It comes in the frame after the one that paints the sent message: the
@@ -42,9 +66,16 @@ interface Props {
 export function ChatView({ user, chat, isSupportChat }: Props) {
   const ctx = useAppContext();
   const state = useScreenState(() => new ChatScreenState(ctx, user, chat, isSupportChat));
+  const lang = isSupportChat ? undefined : languageTag(chat.language);
   return (
     <div className="chat-screen">
       <ChatHeader chat={chat} onBack={() => ctx.navigator.pop()} />
+      {state.isOffline && (
+        <p className="velmo-offline-mark" role="status">
+          {OFFLINE_MARK}
+        </p>
+      )}
+      <Announcer state={state} lang={lang} />
       <main className="chat-body" aria-busy={state._isLoading}>
         {state._isLoading ? (
           <div className="chat-loading">
@@ -66,7 +97,7 @@ export function ChatView({ user, chat, isSupportChat }: Props) {
       />
       <TranslationSheet
         sheet={state.translationSheet}
-        lang={isSupportChat ? undefined : languageTag(chat.language)}
+        lang={lang}
         onClose={() => state._closeTranslation()}
       />
       <DeleteMessageDialog

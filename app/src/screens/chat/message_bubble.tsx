@@ -1,8 +1,8 @@
-import { Lightbulb, Mic, Play, Snail, Square, TriangleAlert } from "lucide-react";
-import { memo, type SyntheticEvent } from "react";
+import { Clock, Lightbulb, Mic, Play, Snail, Square, TriangleAlert } from "lucide-react";
+import { memo, type SyntheticEvent, useId } from "react";
 import type { MessageModel } from "../../models/message_model";
 import { MixedText } from "../../ui";
-import { FAILED_ID, SEND_FAILED_TEXT } from "./message_log";
+import { FAILED_ID, SEND_FAILED_TEXT, WAITING_ID, WAITING_TEXT } from "./message_log";
 import { usePressGestures } from "./use_press_gestures";
 
 export const CORRECTION_LABEL = "التصحيح النحوي: ";
@@ -23,6 +23,8 @@ interface Props {
    * conversation's length (aria-setsize) on the drawn bubbles itself.
    */
   position: number;
+  /** Why the service refused this failed message, shown instead of the connection line. */
+  reason?: string;
   onTap(message: MessageModel): void;
   onLongPress(message: MessageModel): void;
   onPlay(message: MessageModel): void;
@@ -49,6 +51,7 @@ export const MessageBubble = memo(function MessageBubble({
   playing,
   playingSlow,
   position,
+  reason,
   onTap,
   onLongPress,
   onPlay,
@@ -59,7 +62,9 @@ export const MessageBubble = memo(function MessageBubble({
     () => onLongPress(message),
   );
   const failed = message.id === FAILED_ID;
+  const waiting = message.id === WAITING_ID;
   const mine = message.isUser;
+  const id = useId();
   const kind = failed ? "failed" : mine ? "user" : "other";
   const showCorrection = message.isAI && present(message.correction);
   const showFeedback = message.isAI && present(message.pronunciation_feedback);
@@ -78,12 +83,15 @@ export const MessageBubble = memo(function MessageBubble({
       <article
         // biome-ignore lint/a11y/noNoninteractiveTabindex: articles of a feed are focusable; Enter taps, the context-menu key long-presses
         tabIndex={0}
-        aria-label={`${author}: ${message.content}`}
+        // Named by its author and its text, each in its own language.
+        aria-labelledby={`${id}-author ${id}-text`}
         aria-posinset={position}
         className={`chat-bubble chat-bubble--${kind} ${mine ? "chat-bubble--mine" : "chat-bubble--theirs"}`}
         {...gestures}
       >
-        <span className="velmo-visually-hidden">{author}: </span>
+        <span id={`${id}-author`} className="velmo-visually-hidden">
+          {author}:{" "}
+        </span>
         {message.audio_path !== null && (
           <div className="chat-audio">
             <button
@@ -122,14 +130,20 @@ export const MessageBubble = memo(function MessageBubble({
             <span className="chat-audio__label">{AUDIO_LABEL}</span>
           </div>
         )}
-        <p className="chat-bubble__text" dir="auto" lang={lang}>
+        <p id={`${id}-text`} className="chat-bubble__text" dir="auto" lang={lang}>
           {/* Support messages are Arabic that may hold addresses, numbers and English words. */}
           {lang === undefined ? <MixedText text={message.content} /> : message.content}
         </p>
         {failed && (
           <div className="chat-bubble__failure">
             <TriangleAlert size={14} aria-hidden />
-            <span>{SEND_FAILED_TEXT}</span>
+            <span>{reason ?? SEND_FAILED_TEXT}</span>
+          </div>
+        )}
+        {waiting && (
+          <div className="chat-bubble__waiting">
+            <Clock size={14} aria-hidden />
+            <span>{WAITING_TEXT}</span>
           </div>
         )}
         {showFeedback && (

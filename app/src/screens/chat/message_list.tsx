@@ -13,6 +13,7 @@ interface RowProps {
   message: MessageModel;
   author: string;
   lang: string | undefined;
+  reason: string | undefined;
   index: number;
   rowKey: number;
   start: number;
@@ -98,6 +99,7 @@ export function MessageList({ state, rows: list, playingMessageId, playingRate }
           message={message}
           author={authorName(message.sender, personaName)}
           lang={lang}
+          reason={state._failureReason(message)}
           index={i}
           start={list.start(i)}
           playing={playingMessageId !== null && playingMessageId === message.id}

@@ -6,6 +6,11 @@ import type { ChatSurface } from "./chat_surface";
 /** Device-only ids: a message on its way to the server, and one whose sending failed. */
 export const PENDING_ID = -1;
 export const FAILED_ID = -2;
+/** A message kept in the outbox while there is no network: sent by itself when it is back. */
+export const WAITING_ID = -3;
+
+/** What a waiting message says under its text. */
+export const WAITING_TEXT = "بانتظار الاتصال، ستُرسل تلقائيًا";
 
 /** The notice of every failed send; the error's own text is not shown. */
 export const SEND_FAILED_TEXT = "حدثت مشكلة في الاتصال. أنقر لإعادة المحاولة";
@@ -37,6 +42,11 @@ export class MessageLog {
   private _isTyping = false;
   /** The notice of the last failed send, taken away once no failed message is left to retry. */
   private readonly _sendFailure = new ActionNotice();
+  /** Why the service refused a failed message, when it said (shown instead of the fixed line). */
+  private readonly _reasons = new WeakMap<MessageModel, string>();
+  /** Messages of others that came after the history was first shown, for the announcer. */
+  private _seen: Set<number> | null = null;
+  private _announce: (messages: readonly MessageModel[]) => void = () => {};
 
   constructor(private readonly surface: ChatSurface) {}
 
@@ -56,7 +66,73 @@ export class MessageLog {
     const loaded = new Set(history.map((m) => m.id));
     const addedMeanwhile = this._messages.filter((m) => m.id < 0 || !loaded.has(m.id));
     this._messages = [...history, ...addedMeanwhile];
+    this._noteArrivals(history);
     this.surface.redraw();
+  }
+
+  /** Called with each message of someone else that arrives after the first history. */
+  onArrivals(announce: (messages: readonly MessageModel[]) => void): void {
+    this._announce = announce;
+  }
+
+  /** True when a history loaded again would bring the list nothing new (a send is on its way). */
+  get hasPending(): boolean {
+    return this._messages.some((m) => m.id === PENDING_ID);
+  }
+
+  /** The first call only learns what is there; later ones announce the new messages of others. */
+  private _noteArrivals(messages: readonly MessageModel[]): void {
+    const stored = messages.filter((m) => m.id > 0);
+    if (this._seen === null) {
+      this._seen = new Set(stored.map((m) => m.id));
+      return;
+    }
+    const fresh = stored.filter((m) => !this._seen?.has(m.id));
+    for (const m of fresh) this._seen.add(m.id);
+    const theirs = fresh.filter((m) => !m.isUser);
+    if (theirs.length > 0) this._announce(theirs);
+  }
+
+  /** Why a failed message was refused, when the service said. */
+  reasonOf(message: MessageModel): string | undefined {
+    return this._reasons.get(message);
+  }
+
+  /** Waiting step: the pending message becomes a waiting one; no notice (nothing is wrong yet). */
+  applyWaitingStep(waiting: MessageModel): void {
+    if (!this.surface.isOpen()) return;
+    this._messages = [...this._messages.filter((m) => m.id !== PENDING_ID), waiting];
+    this._isTyping = false;
+    this.surface.redraw();
+    this.surface.scrollToBottom();
+  }
+
+  /** The outbox's waiting messages, shown at the end when the conversation opens. */
+  showWaiting(waiting: readonly MessageModel[]): void {
+    if (!this.surface.isOpen() || waiting.length === 0) return;
+    this._messages = [...this._messages, ...waiting.filter((m) => !this._messages.includes(m))];
+    this.surface.redraw();
+    this.surface.scrollToBottom();
+  }
+
+  /** A waiting message went out: it leaves, and what the service stored goes at the end. */
+  resolveWaiting(waiting: MessageModel, returned: readonly MessageModel[]): void {
+    if (!this.surface.isOpen()) return;
+    const kept = this._messages.filter((m) => m !== waiting);
+    const shown = new Set(kept.filter((m) => m.id > 0).map((m) => m.id));
+    this._messages = [...kept, ...returned.filter((m) => !shown.has(m.id))];
+    this._noteArrivals(this._messages);
+    this.surface.redraw();
+    this.surface.scrollToBottom();
+  }
+
+  /** The service refused a waiting message: it stays, failed, with the refusal's text. */
+  refuseWaiting(waiting: MessageModel, failed: MessageModel, reason: string): void {
+    if (!this.surface.isOpen()) return;
+    this._reasons.set(failed, reason);
+    this._messages = this._messages.map((m) => (m === waiting ? failed : m));
+    this.surface.redraw();
+    this._sendFailure.failed(this.surface.showError(reason));
   }
 
   /** Pending step: the new message goes at the end and the persona is shown as typing. */
@@ -82,6 +158,7 @@ export class MessageLog {
     for (const m of kept) if (m.id > 0 && returnedIds.has(m.id)) shown.add(m.id);
     this._messages = [...kept, ...returned.filter((m) => !shown.has(m.id))];
     this._isTyping = false;
+    this._noteArrivals(returned);
     if (!this._messages.some((m) => m.id === FAILED_ID)) this._sendFailure.succeeded();
     this.surface.redraw();
     this.surface.scrollToBottom();

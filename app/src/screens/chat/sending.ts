@@ -1,7 +1,9 @@
 import type { ChatModel } from "../../models/chat_model";
 import type { MessageModel } from "../../models/message_model";
 import type { UserModel } from "../../models/user_model";
+import type { Connectivity } from "../../platform/platform";
 import { type ApiService, newIdempotencyKey } from "../../services/api_service";
+import { isNetworkFailure, type Outbox, type OutboxEntry, type OutboxOutcome } from "../../services/outbox";
 import { afterNextPaint } from "../../ui/after_first_frame";
 import type { TextController } from "../../ui/text_controller";
 import {
@@ -11,6 +13,7 @@ import {
   PENDING_ID,
   readSendReply,
   VOICE_PLACEHOLDER,
+  WAITING_ID,
 } from "./message_log";
 
 export interface SendingOptions {
@@ -24,14 +27,51 @@ export interface SendingOptions {
   currentUser(): UserModel;
   /** Sends a recording again; a failed voice message is retried by the voice part. */
   resendVoice(path: string, text: string): Promise<void>;
+  /** Where a typed message waits while there is no network. */
+  outbox: Outbox;
+  connectivity: Connectivity;
 }
 
 /** Sends typed messages and sends failed messages again. Owns no fields: the list is the log's. */
 export class Sending {
   /** Each failed message keeps the idempotency key it was first sent with, so a retry reuses it. */
   private readonly _keys = new WeakMap<MessageModel, string>();
+  /** The waiting messages on screen, by their outbox keys. */
+  private readonly _waiting = new Map<string, MessageModel>();
 
   constructor(private readonly o: SendingOptions) {}
+
+  /** The outbox's chat id of this conversation (null: the support chat). */
+  private get _outboxChat(): number | null {
+    return this.o.isSupportChat ? null : this.o.chat.id;
+  }
+
+  /** Shows this conversation's messages that still wait in the outbox (after the history). */
+  async showWaiting(): Promise<void> {
+    const entries = await this.o.outbox.waitingIn(this.o.currentUser().id, this._outboxChat);
+    const shown = entries.filter((e) => !this._waiting.has(e.key)).map((e) => this._waitingMessage(e));
+    this.o.log.showWaiting(shown);
+  }
+
+  private _waitingMessage(entry: OutboxEntry): MessageModel {
+    const message = deviceMessage(WAITING_ID, entry.text);
+    this._waiting.set(entry.key, message);
+    return message;
+  }
+
+  /** What the outbox did with one of this conversation's messages. */
+  outboxOutcome(outcome: OutboxOutcome): void {
+    const waiting = this._waiting.get(outcome.entry.key);
+    if (!waiting) return;
+    this._waiting.delete(outcome.entry.key);
+    if ("sent" in outcome) {
+      this.o.log.resolveWaiting(waiting, outcome.sent);
+    } else {
+      const failed = deviceMessage(FAILED_ID, outcome.entry.text);
+      this._keys.set(failed, outcome.entry.key);
+      this.o.log.refuseWaiting(waiting, failed, outcome.refused);
+    }
+  }
 
   async sendTextMessage(): Promise<void> {
     const text = this.o.input.text.trim();
@@ -59,17 +99,26 @@ export class Sending {
     const log = this.o.log;
     log.applyPendingStep(deviceMessage(PENDING_ID, text));
     let returned: MessageModel[];
+    let key: string | undefined;
     try {
       // The pending bubble is painted first: making the key, encoding and starting the request take
       // a frame's time.
       await afterNextPaint();
-      let key = this._keys.get(failed);
+      key = this._keys.get(failed);
       if (key === undefined) {
         key = newIdempotencyKey();
         this._keys.set(failed, key);
       }
+      // Without a network the message goes straight to the outbox.
+      if (!this.o.connectivity.online) throw new OfflineSend();
       returned = await this._call(text, key);
-    } catch {
+    } catch (error) {
+      if (key !== undefined && (error instanceof OfflineSend || isNetworkFailure(error))) {
+        const entry: OutboxEntry = { key, userId: this.o.currentUser().id, chatId: this._outboxChat, text };
+        log.applyWaitingStep(this._waitingMessage(entry));
+        await this.o.outbox.add(entry);
+        return;
+      }
       log.applyFailureStep(failed);
       return;
     }
@@ -84,3 +133,6 @@ export class Sending {
     return readSendReply(await this.o.api.sendMessage(this.o.chat.id, text, false, undefined, key));
   }
 }
+
+/** A send not tried: the device knows it has no network. */
+class OfflineSend extends Error {}

@@ -18,8 +18,10 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-/** A store that logs its writes into the same journal as the service calls. */
-/** Journals the writes of the saved user (the open chat's key is kept apart, see OPEN_CHAT_KEY). */
+/**
+ * A store that logs the writes of the saved user into the same journal as the service calls (the
+ * open chat, the offline copy, the support chat's mark and the outbox live in other keys).
+ */
 class JournalStore extends FakeKeyValueStore {
   constructor(private readonly journal: string[]) {
     super();

@@ -4,6 +4,8 @@ import { endOfLocalDay } from "../../models/review_card";
 import { UserModel } from "../../models/user_model";
 import { ApiError, type ApiService } from "../../services/api_service";
 import { errorText } from "../../services/error_text";
+import type { LiveEvent } from "../../services/live_updates";
+import { isNetworkFailure } from "../../services/outbox";
 import { SessionStore } from "../../services/session_store";
 import { ActionNotice, NOTICE_RED, type Notice } from "../../ui/notices";
 import { ScreenState } from "../../ui/screen_state";
@@ -67,6 +69,18 @@ export class HomeScreenState extends ScreenState {
   get reviewDueCount(): number | null {
     return this.#reviewDueCount;
   }
+  /** The support chat has an administrator's message the user has not opened yet. */
+  #supportUnread: boolean = false;
+  get supportUnread(): boolean {
+    return this.#supportUnread;
+  }
+  /** The list shows what the device kept: the network is away. */
+  #isOffline: boolean = false;
+  get isOffline(): boolean {
+    return this.#isOffline;
+  }
+  private _supportOpen = false;
+  private _unsubscribe: (() => void)[] = [];
 
   private readonly _sessionStore: SessionStore;
   /**
@@ -93,6 +107,84 @@ export class HomeScreenState extends ScreenState {
     super.initState();
     void this._loadChatsAndProfile();
     void this.#reopenChat();
+    void this._readSupportUnread();
+    this.ctx.live.start();
+    void this.ctx.outbox.start();
+    this._unsubscribe.push(this.ctx.live.subscribe((event) => this._onLiveEvent(event)));
+  }
+
+  override dispose(): void {
+    for (const stop of this._unsubscribe) stop();
+    this._unsubscribe = [];
+    super.dispose();
+  }
+
+  private get _supportUnreadKey(): string {
+    return `support_unread:${this.#user.id}`;
+  }
+
+  private async _readSupportUnread(): Promise<void> {
+    try {
+      const kept = await this.ctx.platform.keyValueStore.getString(this._supportUnreadKey);
+      if (kept === "1" && this._active && !this._supportOpen) {
+        this.setState(() => {
+          this.#supportUnread = true;
+        });
+      }
+    } catch {
+      // not kept: nothing to show
+    }
+  }
+
+  private _setSupportUnread(unread: boolean): void {
+    if (this.#supportUnread !== unread) {
+      this.setState(() => {
+        this.#supportUnread = unread;
+      });
+    }
+    const store = this.ctx.platform.keyValueStore;
+    void (unread ? store.setString(this._supportUnreadKey, "1") : store.remove(this._supportUnreadKey)).catch(
+      () => {},
+    );
+  }
+
+  /** What a live update changes here: the badge, the support chat's mark, the rows. */
+  private _onLiveEvent(event: LiveEvent): void {
+    if (!this._active) return;
+    if (event.kind === "support" && event.sender !== "user" && !this._supportOpen)
+      this._setSupportUnread(true);
+    if (event.kind === "notifications") void this._refreshQuietly(false);
+    if (event.kind === "refresh") void this._refreshQuietly(true);
+  }
+
+  /**
+   * The badge (and with `chats` the rows) loaded again without the progress circle: the list
+   * stays as it is until the answer is there, and a failure says nothing.
+   */
+  async _refreshQuietly(chats: boolean): Promise<void> {
+    try {
+      const [list, notifications] = await Promise.all([
+        chats ? this._apiService.getChats(this.#user.id) : Promise.resolve(null),
+        this._apiService.getNotifications(this.#user.id),
+      ]);
+      if (!this._active || this.#isLoading) return;
+      this.setState(() => {
+        if (list) this.#chats = list;
+        this.#unreadCount = countUnread(notifications);
+        this.#isOffline = false;
+      });
+      this._keep();
+    } catch (error) {
+      if (this._active && isNetworkFailure(error) && !this.#isOffline) {
+        this.setState(() => {
+          this.#isOffline = true;
+        });
+      }
+    }
+  }
+
+  private _keep(): void {
+    void this.ctx.offline.saveHome(this.#user.id, { chats: this.#chats, unreadCount: this.#unreadCount });
   }
 
   /** True while the outcome of a load may still be used. */
@@ -130,11 +222,31 @@ export class HomeScreenState extends ScreenState {
         this.#chats = chats;
         this.#unreadCount = countUnread(notifications);
         this.#isLoading = false;
+        this.#isOffline = false;
       });
+      this._keep();
     } catch (error) {
       if (!this._active) return;
+      // The session has ended: the app signs out from wherever it is, with its own words.
+      if (error instanceof ApiError && error.sessionEnded) return;
+      if (isNetworkFailure(error)) {
+        const kept = await this.ctx.offline.home(this.#user.id);
+        if (!this._active) return;
+        if (kept) {
+          // Without a network: what was last loaded, with the quiet offline mark and no notice.
+          this._loadFailure.succeeded();
+          this.setState(() => {
+            this.#chats = kept.chats;
+            this.#unreadCount = kept.unreadCount;
+            this.#isLoading = false;
+            this.#isOffline = true;
+          });
+          return;
+        }
+      }
       this.setState(() => {
         this.#isLoading = false;
+        this.#isOffline = isNetworkFailure(error);
       });
       const text = String(error);
       this._loadFailure.failed(this._showError(text));
@@ -198,6 +310,11 @@ export class HomeScreenState extends ScreenState {
     }
     this._endServerSession();
     this.#noteOpenChat(null);
+    // Nothing of this user stays on the device: no live updates, no kept lists, no waiting messages.
+    this.ctx.live.stop();
+    this.ctx.outbox.stop();
+    void this.ctx.outbox.clear();
+    void this.ctx.offline.clear();
     if (!this.mounted) return;
     this.ctx.navigator.replace({ screen: "auth" });
   }
@@ -236,8 +353,11 @@ export class HomeScreenState extends ScreenState {
       });
   }
 
+  /** Opens the support chat; what is in it counts as read, also what comes while it is open. */
   _openSupportChat(): void {
     this.#noteOpenChat({ user: this.#user.id, support: true });
+    this._supportOpen = true;
+    this._setSupportUnread(false);
     void this.ctx.navigator
       .push({
         screen: "chat",
@@ -245,7 +365,10 @@ export class HomeScreenState extends ScreenState {
         chat: supportChatPlaceholder(),
         isSupportChat: true,
       })
-      .then(() => this.#noteOpenChat(null));
+      .then(() => {
+        this.#noteOpenChat(null);
+        this._supportOpen = false;
+      });
   }
 
   /**

@@ -62,9 +62,12 @@ function ChatEntry({ chat, onOpen }: { chat: ChatModel; onOpen(chat: ChatModel):
   );
 }
 
-function SupportEntry({ onOpen }: { onOpen(): void }) {
+/** What the support chat's entry says when an administrator wrote and it was not opened since. */
+export const SUPPORT_UNREAD_TEXT = "رسالة جديدة";
+
+function SupportEntry({ onOpen, unread }: { onOpen(): void; unread: boolean }) {
   return (
-    <li className="home-entry home-entry--support">
+    <li className={`home-entry home-entry--support${unread ? " home-entry--unread" : ""}`}>
       <button type="button" className="home-entry-button" onClick={onOpen}>
         <span className="home-avatar home-avatar--support" aria-hidden="true">
           <Headset size={26} />
@@ -72,6 +75,11 @@ function SupportEntry({ onOpen }: { onOpen(): void }) {
         <span className="home-entry-text">
           <span className="home-entry-line">
             <span className="home-entry-name">تواصل مع الإدارة والمساعدة</span>
+            {unread && (
+              <span className="home-unread-mark" data-testid="support-unread">
+                {SUPPORT_UNREAD_TEXT}
+              </span>
+            )}
             <Headphones className="home-entry-headset" size={18} aria-hidden="true" />
           </span>
           <span className="home-entry-sub">مراسلة الإدارة مباشرة (غير مؤتمت بالذكاء الاصطناعي)</span>
@@ -101,6 +109,9 @@ function HomeMenu({ user, onSelect }: { user: UserModel; onSelect(value: "profil
     />
   );
 }
+
+/** The quiet mark of a home drawn from what the device kept. */
+export const HOME_OFFLINE_MARK = "غير متصل: آخر ما حُمّل";
 
 /** The bell's accessible name: "الإشعارات", followed by the unread count when there is one. */
 export function bellLabel(unread: number): string {
@@ -168,6 +179,11 @@ export function HomeScreen({ user }: { user: UserModel }) {
         </div>
       </header>
       <main className="home-main">
+        {state.isOffline && (
+          <p className="velmo-offline-mark" role="status">
+            {HOME_OFFLINE_MARK}
+          </p>
+        )}
         <PullToRefresh className="home-body" onRefresh={() => state._loadChatsAndProfile()}>
           {state._isLoading ? (
             <div className="home-loading">
@@ -178,7 +194,7 @@ export function HomeScreen({ user }: { user: UserModel }) {
               {state._chats.map((chat) => (
                 <ChatEntry key={chat.id} chat={chat} onOpen={(c) => state._openChat(c)} />
               ))}
-              <SupportEntry onOpen={() => state._openSupportChat()} />
+              <SupportEntry unread={state.supportUnread} onOpen={() => state._openSupportChat()} />
             </ul>
           )}
         </PullToRefresh>

@@ -52,9 +52,22 @@ export class NotificationsScreenState extends ScreenState {
     this._apiService = ctx.createApi();
   }
 
+  private _unsubscribe: (() => void) | null = null;
+
   override initState(): void {
     super.initState();
     void this._fetchNotificationsAndMarkRead();
+    // A notice sent while the list is open comes into it (and is marked read with the others).
+    this._unsubscribe = this.ctx.live.subscribe((event) => {
+      if (event.kind === "notifications" || event.kind === "refresh")
+        void this._fetchNotificationsAndMarkRead();
+    });
+  }
+
+  override dispose(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    super.dispose();
   }
 
   /** Failures are silent: loading ends and the previous contents stay. */

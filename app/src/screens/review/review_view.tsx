@@ -1,5 +1,5 @@
 import { ArrowRight, GalleryVerticalEnd, PartyPopper, Square, Trash2, Volume2 } from "lucide-react";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { useAppContext } from "../../app_context";
 import { languageTag } from "../../models/language_tag";
 import { GRADE_NAMES, type GradeName, type ReviewCard } from "../../models/review_card";
@@ -43,9 +43,38 @@ function CardBack({ card }: { card: ReviewCard }) {
   );
 }
 
+/** The end of the deck's text; it takes the focus when the last grade left it nowhere. */
+function DoneTitle() {
+  const ref = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (document.activeElement === null || document.activeElement === document.body) ref.current?.focus();
+  }, []);
+  return (
+    <p ref={ref} tabIndex={-1} className="review-center__title">
+      {DONE_TITLE}
+    </p>
+  );
+}
+
 function CurrentCard({ state, card }: { state: ReviewScreenState; card: ReviewCard }) {
   const now = state.now;
   const lang = languageTag(card.language);
+  // The focus follows the card: the grades once the answer shows, the next card's reveal after a grade.
+  const revealRef = useRef<HTMLButtonElement>(null);
+  const gradesRef = useRef<HTMLFieldSetElement>(null);
+  const first = useRef(true);
+  const revealed = state.revealed;
+  useEffect(() => {
+    if (revealed) gradesRef.current?.querySelector<HTMLButtonElement>("button")?.focus();
+  }, [revealed]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: on each new card, not on the first one
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    revealRef.current?.focus();
+  }, [card.id]);
   return (
     <>
       <section className="review-card" aria-label="البطاقة">
@@ -83,13 +112,13 @@ function CurrentCard({ state, card }: { state: ReviewScreenState; card: ReviewCa
             )}
           </div>
         ) : (
-          <button type="button" className="review-reveal" onClick={() => state.reveal()}>
+          <button ref={revealRef} type="button" className="review-reveal" onClick={() => state.reveal()}>
             إظهار الإجابة
           </button>
         )}
       </section>
       {state.revealed && (
-        <fieldset className="review-grades" disabled={state.busy}>
+        <fieldset ref={gradesRef} className="review-grades" disabled={state.busy}>
           <legend className="review-grades__legend">كيف كان تذكّرك؟</legend>
           {GRADE_NAMES.map((g) => (
             <button
@@ -144,7 +173,7 @@ export function ReviewScreen({ user }: { user: UserModel }) {
     body = (
       <div className="review-center">
         <PartyPopper size={84} strokeWidth={1.3} className="review-center__icon" aria-hidden="true" />
-        <p className="review-center__title">{DONE_TITLE}</p>
+        <DoneTitle />
         {state.nextDueMs !== null && (
           <p className="review-center__hint" data-testid="review-next">
             المراجعة التالية: <bdi>{dueDateText(state.nextDueMs)}</bdi>
