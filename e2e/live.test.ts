@@ -174,8 +174,9 @@ describe("sign-in that forgives", () => {
   it("puts the caret where the field is tapped, and shows the password on request", async () => {
     const page = await newPage();
     await page.goto(service.url);
-    // The app has taken the drawn sign-in screen over.
+    // The app has taken the drawn sign-in screen over, and the font that moves the form is in.
     await page.locator("[data-live]").waitFor({ state: "attached" });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const phone = page.getByLabel("رقم الهاتف");
     await phone.fill("12345");
     const box = (await phone.boundingBox())!;
@@ -219,6 +220,7 @@ describe("sign-in that forgives", () => {
     await page.getByRole("button", { name: "تغيير كلمة المرور" }).click();
     await page.getByText(/رمز التحقق غير صحيح/).waitFor();
     await expect.poll(() => code.evaluate((e) => e === document.activeElement)).toBe(true);
+    await page.waitForTimeout(700);
     await screenshot(page, "reset-wrong-code");
     await code.fill(await service.lastCode(user.phone));
     await page.getByRole("button", { name: "تغيير كلمة المرور" }).click();
@@ -228,6 +230,7 @@ describe("sign-in that forgives", () => {
     await old.getByRole("heading", { name: "تسجيل الدخول" }).waitFor({ timeout: 5000 });
     await old.getByText(SESSION_ENDED_TEXT, { exact: true }).waitFor();
     expect(await old.content()).not.toContain("Session not found");
+    await old.waitForTimeout(700);
     await screenshot(old, "session-ended-by-reset");
     expect(await old.evaluate(() => localStorage.getItem("user_session"))).toBeNull();
 
@@ -274,6 +277,7 @@ describe("an ended session", () => {
     const notices = await page.locator("[data-sonner-toast]").allTextContents();
     expect(notices.join(" ")).not.toContain("حدثت مشكلة في الاتصال");
     expect(notices.join(" ")).not.toContain("not found");
+    await page.waitForTimeout(700);
     await screenshot(page, "session-ended-in-chat");
     expect(await axeFindings(page)).toEqual([]);
   });

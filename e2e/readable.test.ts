@@ -201,7 +201,14 @@ describe.each(WIDTHS)("at %i px", (width) => {
   it("a notice sits above the input bar, and moves to the top when a sheet opens, saying the same", async () => {
     const { context, page } = await phone(width);
     await openEmma(page);
-    await page.route("**/api/send_message.php", (route) => route.abort("connectionrefused"));
+    // Refused by the service (a message that meets no network waits in the outbox instead).
+    await page.route("**/api/send_message.php", (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: "application/json",
+        body: JSON.stringify({ status: "error", message: "حدث خطأ في الخادم" }),
+      }),
+    );
     await page.getByLabel("نص الرسالة").fill("Where is the station?");
     await page.getByLabel("نص الرسالة").press("Enter");
     const said = await shownNotice(page);

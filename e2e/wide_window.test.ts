@@ -155,7 +155,14 @@ describe.each([390, 768, 1280])("a window %i px wide", { timeout: 120_000 }, (wi
     await dialog.getByRole("button", { name: "إلغاء" }).click();
     await dialog.waitFor({ state: "detached" });
 
-    await page.route("**/api/send_message.php", (route) => route.abort("connectionrefused"));
+    // Refused by the service (a message that meets no network waits in the outbox instead).
+    await page.route("**/api/send_message.php", (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: "application/json",
+        body: JSON.stringify({ status: "error", message: "حدث خطأ في الخادم" }),
+      }),
+    );
     await page.getByLabel("نص الرسالة").fill("Where is the station?");
     await page.getByLabel("نص الرسالة").press("Enter");
     const notice = page.locator("[data-sonner-toast]").filter({ hasText: SEND_FAILED });

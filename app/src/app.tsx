@@ -32,6 +32,7 @@ export function createAppContext(
   notices: Notices,
 ): AppContextValue {
   let ending = false;
+  let ended = false;
   const quiet: Notices = {
     show: (text, options): Notice => (ending ? { dismiss() {} } : notices.show(text, options)),
   };
@@ -57,7 +58,8 @@ export function createAppContext(
     outbox,
     offline,
     async endSession() {
-      if (ending) return;
+      // Once: the calls and the stream of the same ended session all say so.
+      if (ending || (ended && !live.isRunning)) return;
       ending = true;
       live.stop();
       outbox.stop();
@@ -69,6 +71,7 @@ export function createAppContext(
       await offline.clear();
       navigator.resetTo({ screen: "auth" });
       ending = false;
+      ended = true;
       notices.show(SESSION_ENDED_TEXT, { background: NOTICE_RED });
     },
   };

@@ -15,7 +15,7 @@ import type { ChatSurface } from "./chat_surface";
 import { Deletion } from "./deletion";
 import { Draft, draftKey } from "./drafts";
 import { authorName } from "./message_language";
-import { FAILED_ID, MessageLog } from "./message_log";
+import { FAILED_ID, MessageLog, WAITING_ID } from "./message_log";
 import { Playback } from "./playback";
 import { estimateRowHeight } from "./row_height";
 import { ChatScrollController } from "./scroll_controller";
@@ -113,7 +113,8 @@ export class ChatScreenState extends ScreenState {
   /** The drawn part of the list: what the view puts in the page for the current scroll position. */
   readonly rows = new VirtualList<MessageModel>({
     keyOf: messageKey,
-    estimate: (message, index, width) => estimateRowHeight(message, index, width, message.id === FAILED_ID),
+    estimate: (message, index, width) =>
+      estimateRowHeight(message, index, width, message.id === FAILED_ID || message.id === WAITING_ID),
     overscan: OVERSCAN_PX,
     typicalWidth: 390,
   });
