@@ -149,10 +149,11 @@ describe("every screen and overlay passes axe", { timeout: 90_000 }, () => {
     await runAdmin(service, ["notify", phone, "تذكير", "لا تنس التدرب كل يوم."]);
     await page.getByRole("button", { name: "تحديث" }).click();
     await page.getByTestId("unread-badge").waitFor();
-    // The count is part of the bell's name, after the name it always has.
-    expect(await page.getByRole("button", { name: /^الإشعارات/ }).getAttribute("aria-label")).toBe(
-      "الإشعارات، غير المقروءة: 2",
-    );
+    // The count is part of the bell's name, after the name it always has (the first notification
+    // may have come by itself before the refresh brings the second).
+    await expect
+      .poll(() => page.getByRole("button", { name: /^الإشعارات/ }).getAttribute("aria-label"))
+      .toBe("الإشعارات، غير المقروءة: 2");
     await expectAccessible("home, unread notifications");
     await page.getByRole("button", { name: /^الإشعارات/ }).click();
     await page.getByText("درس جديد").waitFor();

@@ -477,10 +477,12 @@ describe("the support chat", { timeout: 90_000 }, () => {
     await notice.waitFor({ state: "detached" });
   });
 
-  it("shows an administrator's reply, sent with the admin command, on the next opening", async () => {
+  it("shows an administrator's reply, sent with the admin command, by itself and on the next opening", async () => {
     await article("لا أستطيع تغيير كلمة المرور").waitFor();
     await admin(["reply", String(user.id), "يمكنك تغييرها من الإعدادات"]);
-    expect(await article("يمكنك تغييرها من الإعدادات").count()).toBe(0);
+    // The live updates bring it into the open chat, once.
+    await article("يمكنك تغييرها من الإعدادات").waitFor({ timeout: 5000 });
+    expect(await article("يمكنك تغييرها من الإعدادات").count()).toBe(1);
     await backHome();
     await page.getByRole("button", { name: new RegExp(SUPPORT_ENTRY) }).click();
     await page.getByRole("button", { name: "موافق ومفهوم" }).click();
