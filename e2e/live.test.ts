@@ -142,17 +142,22 @@ describe("the outbox", () => {
     await expect.poll(() => page.getByText("بانتظار الاتصال، ستُرسل تلقائيًا").count()).toBe(3);
     await screenshot(page, "outbox-waiting");
 
-    // A reload without a network: home from what was last loaded, the chat with its waiting messages.
+    // A reload without a network: the chat comes back (it was open) from what was last loaded, with its
+    // waiting messages; home too, with the offline mark.
     await page.reload();
+    const waiting = () => page.getByText("بانتظار الاتصال، ستُرسل تلقائيًا").count();
+    await expect.poll(waiting, { timeout: 15_000 }).toBe(3);
+    await page.locator(".chat-screen").getByText("غير متصل: آخر ما حُمّل").waitFor();
+    await screenshot(page, "offline-chat-kept");
+    await page.getByRole("button", { name: "رجوع" }).click();
     await home(page).waitFor();
-    await page.getByText("غير متصل: آخر ما حُمّل").waitFor();
+    await page.locator(".home-screen").getByText("غير متصل: آخر ما حُمّل").waitFor();
     await screenshot(page, "offline-home-kept");
     await page
       .getByRole("list", { name: "الدردشات" })
       .getByRole("button", { name: new RegExp(chat.chat_name) })
       .click();
-    await expect.poll(() => page.getByText("بانتظار الاتصال، ستُرسل تلقائيًا").count()).toBe(3);
-    await screenshot(page, "offline-chat-kept");
+    await expect.poll(waiting).toBe(3);
 
     await page.context().setOffline(false);
     await expect
