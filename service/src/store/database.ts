@@ -3,6 +3,7 @@ import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import {
   type ColumnDefinitionNode,
+  type DatabaseIntrospector,
   DataTypeNode,
   type Dialect,
   GeneratedNode,
@@ -17,6 +18,7 @@ import {
   type SqliteDatabase,
   SqliteDialect,
   sql,
+  type TableMetadata,
   type UnknownRow,
   type ValueNode,
 } from "kysely";
@@ -154,7 +156,33 @@ function postgresDialect(url: string, poolSize: number): Dialect {
   pool.on("connect", (client) => {
     client.on("error", () => {});
   });
-  return new PostgresDialect({ pool });
+  return new SchemaTablesDialect({ pool });
+}
+
+/**
+ * PostgreSQL, with an introspector that lists the tables of the current schema by name alone. The
+ * migrator asks it whether its own tables exist; Kysely's own reads every column of every schema
+ * (with pg_get_serial_sequence), which fails while another connection drops a column in its
+ * migration, so a node starting beside one that migrates (or a test beside another) would fail.
+ */
+class SchemaTablesDialect extends PostgresDialect {
+  override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return {
+      async getSchemas() {
+        const { rows } = await sql<{ name: string }>`select current_schema() as name`.execute(db);
+        return rows;
+      },
+      async getTables(): Promise<TableMetadata[]> {
+        const { rows } = await sql<{ name: string; schema: string; is_view: boolean }>`
+          select table_name as name, table_schema as schema, table_type = 'VIEW' as is_view
+          from information_schema.tables where table_schema = current_schema()`.execute(db);
+        return rows.map((r) => ({ name: r.name, schema: r.schema, isView: r.is_view, columns: [] }));
+      },
+      async getMetadata() {
+        return { tables: await this.getTables() };
+      },
+    };
+  }
 }
 
 async function currentSchema(db: Kysely<Database>): Promise<string> {
