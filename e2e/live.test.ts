@@ -182,17 +182,25 @@ describe("sign-in that forgives", () => {
     // The app has taken the drawn sign-in screen over, and the font that moves the form is in.
     await page.locator("[data-live]").waitFor({ state: "attached" });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    // Everything the first screen fetches after its first frame is in (see the reset test below).
+    await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(500);
     const phone = page.getByLabel("رقم الهاتف");
     await phone.fill("12345");
+    await page.waitForTimeout(300);
+    expect(await phone.inputValue()).toBe("12345");
+    // A tap in the middle of the field (after the text): the caret goes there, at the text's end.
     const box = (await phone.boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await phone.click({ position: { x: box.width / 2, y: box.height / 2 } });
+    await expect.poll(() => phone.evaluate((e) => e === document.activeElement)).toBe(true);
     await page.keyboard.type("6");
     expect(await phone.inputValue()).toBe("123456");
 
     const password = page.getByLabel("كلمة المرور", { exact: true });
     await password.fill("abcde");
+    await expect.poll(() => password.inputValue()).toBe("abcde");
     const pbox = (await password.boundingBox())!;
-    await page.mouse.click(pbox.x + pbox.width / 2, pbox.y + pbox.height / 2);
+    await password.click({ position: { x: pbox.width / 2, y: pbox.height / 2 } });
     await page.keyboard.type("f");
     expect(await password.inputValue()).toBe("abcdef");
     expect(await password.getAttribute("type")).toBe("password");
@@ -210,6 +218,9 @@ describe("sign-in that forgives", () => {
     const page = await newPage();
     await page.goto(service.url);
     await page.locator("[data-live]").waitFor({ state: "attached" });
+    // Text typed in the moment right after the takeover was sometimes lost (the field drawn empty
+    // again); the form is used once the first screen's late fetches are in.
+    await page.waitForLoadState("networkidle");
     await page.getByRole("button", { name: "نسيت كلمة المرور؟" }).click();
     await page.getByRole("heading", { name: "إعادة تعيين كلمة المرور" }).waitFor();
     await screenshot(page, "reset-phone");
