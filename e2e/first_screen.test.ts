@@ -77,6 +77,32 @@ describe("the sign-in screen in index.html", () => {
     await context.close();
   });
 
+  it("keeps every character typed while the app takes the screen over, on a slow phone", async () => {
+    const context = await newPhoneContext(browser, { serviceWorkers: "block" });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
+    const entry = await holdEntryScript(page);
+    await page.goto(service.url, { waitUntil: "commit" });
+    await entry.requested;
+    const phone = page.getByLabel("رقم الهاتف");
+    await phone.click();
+    await page.keyboard.type("05");
+    entry.release();
+    // Typing goes on, a key every 15 ms, across the script's arrival and the take-over.
+    await page.keyboard.type("01234567", { delay: 15 });
+    await page.getByLabel("كلمة المرور", { exact: true }).fill("secret99");
+    await page.locator(`section[aria-label*="رسائل التطبيق"]`).waitFor({ state: "attached" });
+    await phone.press("End");
+    await page.keyboard.type("8");
+    // The app's own state holds it all: switching the form draws the field again from that state.
+    await page.getByRole("button", { name: "ليس لديك حساب؟ سجل الآن" }).click();
+    await page.getByRole("heading", { name: "إنشاء حساب جديد" }).waitFor();
+    expect(await phone.inputValue()).toBe("05012345678");
+    expect(await page.getByLabel("كلمة المرور", { exact: true }).inputValue()).toBe("secret99");
+    await context.close();
+  });
+
   it("keeps taps made before the script arrived: the page is not reloaded and each tap counts once it is in", async () => {
     const context = await newPhoneContext(browser, { serviceWorkers: "block" });
     const lines: ReturnType<typeof collectConsole>[] = [];
