@@ -204,7 +204,9 @@ describe("sign-in, verification and home", () => {
 
   it("signs out by itself when the user's sessions were ended on the service, in its own words", async () => {
     await admin(["signout", phone]);
-    await page.reload();
+    // The app may already be signing out by itself (the live stream says so): the reload is not
+    // waited on to its load event, only what the learner then sees is.
+    await page.reload({ waitUntil: "commit" });
     await page.getByRole("heading", { name: "تسجيل الدخول" }).waitFor({ timeout: 15_000 });
     await expect
       .poll(() => page.locator("[data-sonner-toast]").first().textContent(), { timeout: 10_000 })

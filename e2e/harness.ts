@@ -308,7 +308,8 @@ export async function runAdmin(service: RunningService, args: string[]): Promise
   const { stdout } = await promisify(execFile)(
     process.execPath,
     ["--import", "tsx", "service/src/admin/cli.ts", ...args],
-    { cwd: repoRoot, env: { ...process.env, VELMO_DATA_DIR: service.dataDir } },
+    // A command that hangs fails its test with its own error, not the test's time limit.
+    { cwd: repoRoot, env: { ...process.env, VELMO_DATA_DIR: service.dataDir }, timeout: 30_000 },
   );
   return stdout;
 }
