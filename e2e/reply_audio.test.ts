@@ -57,7 +57,8 @@ describe("a reply's audio", () => {
       .poll(() => page.evaluate(() => (window as unknown as { audioEvents: string[] }).audioEvents), {
         timeout: 30_000,
       })
-      .toContainEqual(expect.stringMatching(/^ended .*\/uploads\/speech\/[0-9a-f]{32}\.mp3$/));
+      // The stored file, or the copy of it the chat fetched ahead of the tap (a blob: address).
+      .toContainEqual(expect.stringMatching(/^ended (.*\/uploads\/speech\/[0-9a-f]{32}\.mp3|blob:.*)$/));
     const events = await page.evaluate(() => (window as unknown as { audioEvents: string[] }).audioEvents);
     expect(events.filter((e) => e.startsWith("error"))).toEqual([]);
     expect(events[0]).toMatch(/^playing /);
