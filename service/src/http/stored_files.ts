@@ -64,6 +64,12 @@ async function openWhenThere(
   while (!opened && Date.now() < until) {
     await new Promise((resolve) => setTimeout(resolve, Math.min(POLL_MS, until - Date.now())));
     opened = await store.open(key, range);
+    // A file awaited is one still being made: found empty, it is caught half-written (some buckets
+    // show an object before its bytes) and asked for again; no file the service makes is empty.
+    if (opened && opened.size === 0 && Date.now() < until) {
+      opened.body.destroy();
+      opened = null;
+    }
   }
   return opened;
 }
