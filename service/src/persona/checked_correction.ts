@@ -3,7 +3,7 @@
 // it mends the learner's sentence within bounds and brings in nothing the checks can refute.
 import type { SpellChecker } from "./checkers.js";
 import type { LanguageCode } from "./languages/index.js";
-import { bareWord, splitWords } from "./words.js";
+import { bareWord, commonRunTable, splitWords } from "./words.js";
 
 /** Why a model's correction was not kept (for the log and the tests), or that it was. */
 export type CorrectionVerdict =
@@ -73,10 +73,7 @@ function align(from: readonly string[], to: readonly string[]): Edit[] {
   const b = to.map(fold);
   const n = a.length;
   const m = b.length;
-  const lcs: number[][] = Array.from({ length: n + 1 }, () => new Array<number>(m + 1).fill(0));
-  for (let i = n - 1; i >= 0; i--)
-    for (let j = m - 1; j >= 0; j--)
-      lcs[i][j] = a[i] === b[j] ? lcs[i + 1][j + 1] + 1 : Math.max(lcs[i + 1][j], lcs[i][j + 1]);
+  const lcs = commonRunTable(a, b);
   const edits: Edit[] = [];
   let i = 0;
   let j = 0;

@@ -2,7 +2,7 @@
 // compared honestly with what the learner's device recognised while they spoke. Every sentence says
 // what was done (the service listened, or could not) and names the words it is about.
 import type { Transcript } from "./transcription.js";
-import { bareWords } from "./words.js";
+import { bareWords, commonRunTable } from "./words.js";
 
 /** The text the app sends for a voice message in which the device recognised nothing. */
 export const VOICE_PLACEHOLDER = "[رسالة صوتية]";
@@ -48,10 +48,7 @@ export function heardDifferently(device: readonly string[], heard: readonly stri
   const b = heard.map(norm);
   const n = a.length;
   const m = b.length;
-  const lcs: number[][] = Array.from({ length: n + 1 }, () => new Array<number>(m + 1).fill(0));
-  for (let i = n - 1; i >= 0; i--)
-    for (let j = m - 1; j >= 0; j--)
-      lcs[i][j] = a[i] === b[j] ? lcs[i + 1][j + 1] + 1 : Math.max(lcs[i + 1][j], lcs[i][j + 1]);
+  const lcs = commonRunTable(a, b);
   const out: [string, string][] = [];
   let i = 0;
   let j = 0;

@@ -41,3 +41,17 @@ export function cutAtSentence(text: string, length: number): [string, string] {
   const at = cut > 0 ? cut : length;
   return [text.slice(0, at), text.slice(at)];
 }
+
+/**
+ * The lengths of the longest common runs of two word lists, from each pair of positions on:
+ * `table[i][j]` for `a` from `i` and `b` from `j`. Walking it from [0][0] aligns the two lists.
+ */
+export function commonRunTable(a: readonly string[], b: readonly string[]): number[][] {
+  const n = a.length;
+  const m = b.length;
+  const table: number[][] = Array.from({ length: n + 1 }, () => new Array<number>(m + 1).fill(0));
+  for (let i = n - 1; i >= 0; i--)
+    for (let j = m - 1; j >= 0; j--)
+      table[i][j] = a[i] === b[j] ? table[i + 1][j + 1] + 1 : Math.max(table[i + 1][j], table[i][j + 1]);
+  return table;
+}
