@@ -1,15 +1,29 @@
 // The real service as `npm start` runs it, in a child process on a free port with its own data folder,
 // so that the benchmark can measure its memory, kill it with SIGKILL and start it again.
 import { type ChildProcess, spawn } from "node:child_process";
-import { createWriteStream, readdirSync, readFileSync } from "node:fs";
+import { createWriteStream, existsSync, readdirSync, readFileSync } from "node:fs";
 import { mkdtemp, readFile } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { envelopeOf, Learner, loopback, untilServed } from "./http.js";
 
 /** The checkout whose service is measured: this one, or another (VELMO_BENCH_SERVICE_ROOT) to compare. */
 export const repoRoot = process.env.VELMO_BENCH_SERVICE_ROOT ?? resolve(import.meta.dirname, "../..");
+
+/**
+ * How the measured checkout runs its service: compiled to JavaScript, as `npm start` does (built
+ * here when its sources changed), or through tsx for a checkout without that step.
+ */
+async function serviceEntry(): Promise<string[]> {
+  const script = join(repoRoot, "scripts", "build_service.mjs");
+  if (!existsSync(script)) return ["--import", "tsx", "service/src/main.ts"];
+  const { buildService } = (await import(pathToFileURL(script).href)) as {
+    buildService(options?: { quiet?: boolean }): Promise<string>;
+  };
+  return [await buildService({ quiet: true })];
+}
 
 async function freePort(): Promise<number> {
   return await new Promise<number>((done, reject) => {
@@ -59,7 +73,7 @@ export class Service {
     this.port = await freePort();
     const log = createWriteStream(join(this.dataDir, "service.log"), { flags: "a" });
     const { NODE_ENV: _mode, ...inherited } = process.env;
-    const command = [process.execPath, "--import", "tsx", "service/src/main.ts"];
+    const command = [process.execPath, ...(await serviceEntry())];
     // taskset runs the service in its own process (exec), so the pid and its memory are the service's.
     if (this.cpus) command.unshift("taskset", "-c", this.cpus);
     const child = spawn(command[0], command.slice(1), {

@@ -60,6 +60,11 @@ const laneOf = (code: LanguageCode | null): Lane => (code === "en" ? "english" :
  * first thread starts with the service; more start while messages wait (up to the lane's size)
  * and end once idle. A thread that stops fails its message and is started again.
  */
+// Compiled, the thread runs the compiled worker; from the TypeScript source, through tsx.
+const TUTOR_SCRIPT = import.meta.url.endsWith(".ts")
+  ? new URL("./tutor_boot.mjs", import.meta.url)
+  : new URL("./tutor_worker.js", import.meta.url);
+
 export class ThreadedTutor implements PersonaEngine {
   readonly languages: readonly string[] = OFFLINE_LANGUAGES.map(languageName);
   readonly historyLength = HISTORY_FOR_TUTOR;
@@ -78,7 +83,7 @@ export class ThreadedTutor implements PersonaEngine {
           warm: { running: size, waiting: size },
         },
         {
-          script: new URL("./tutor_boot.mjs", import.meta.url),
+          script: TUTOR_SCRIPT,
           thread: { workerData: { languages, grammarReady: new SharedArrayBuffer(4) } },
           idleMs: IDLE_MS,
           keep: 1,

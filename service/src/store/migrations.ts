@@ -5,7 +5,8 @@ import { readdir } from "node:fs/promises";
 import type { Migration, MigrationProvider } from "kysely";
 
 const FOLDER = new URL("./migrations/", import.meta.url);
-const NAME = /^(\d{4}_[a-z0-9_]+)\.ts$/;
+// In the TypeScript source, or compiled to JavaScript (scripts/build_service.mjs).
+const NAME = /^(\d{4}_[a-z0-9_]+)\.(ts|js)$/;
 
 /** The migrations in the folder, by name (the file's name less its extension). */
 export async function readMigrations(folder: URL = FOLDER): Promise<Record<string, Migration>> {

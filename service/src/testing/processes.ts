@@ -4,8 +4,18 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
 import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { texts } from "../http/envelope.js";
 import { repoRoot } from "../settings.js";
+
+/** Compiles the service (scripts/build_service.mjs); the compiled entry point. */
+async function buildService(): Promise<string> {
+  const script = pathToFileURL(join(repoRoot, "scripts", "build_service.mjs")).href;
+  const { buildService: build } = (await import(script)) as {
+    buildService(options?: { quiet?: boolean }): Promise<string>;
+  };
+  return await build({ quiet: true });
+}
 
 export interface ServiceProcess {
   child: ChildProcess;
@@ -29,10 +39,15 @@ export function freePort(): Promise<number> {
 
 /**
  * Starts service/src/main.ts on a free loopback port (quiet, speech off and one request-handling
- * process unless `env` says).
+ * process unless `env` says); `compiled`: the service compiled as `npm start` runs it
+ * (service/dist/main.js, built first when its sources changed).
  */
-export async function startServiceProcess(env: NodeJS.ProcessEnv): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+export async function startServiceProcess(
+  env: NodeJS.ProcessEnv,
+  { compiled = false }: { compiled?: boolean } = {},
+): Promise<ServiceProcess> {
+  const entry = compiled ? [await buildService()] : ["--import", "tsx", "src/main.ts"];
+  const child = spawn(process.execPath, entry, {
     cwd: resolve(repoRoot, "service"),
     env: {
       ...process.env,
