@@ -3,7 +3,7 @@ import { AppContext, type AppContextValue } from "./app_context";
 import type { UserModel } from "./models/user_model";
 import type { Platform } from "./platform/platform";
 import type { Route } from "./routes";
-import { renderRoute } from "./screens/registry";
+import { preloadHome, renderRoute } from "./screens/registry";
 import { ApiService } from "./services/api_service";
 import { LiveUpdates } from "./services/live_updates";
 import { OfflineCache } from "./services/offline_cache";
@@ -14,7 +14,7 @@ import { onMissingCode } from "./ui/lazy_part";
 import { createBrowserNavigator, NavigatorHost } from "./ui/navigator_host";
 import { NoticeHost, SonnerNotices } from "./ui/notice_host";
 import { NOTICE_RED, type Notice, type Notices } from "./ui/notices";
-import { preloadToolkit } from "./ui/preload";
+import { preloadToolkit, whenIdle } from "./ui/preload";
 import "./ui/theme.css";
 import { useAfterFirstFrame } from "./ui/use_after_first_frame";
 
@@ -103,7 +103,11 @@ export function VelmoApp({ user, platform, render = renderRoute, onLive }: Velmo
     const context = createAppContext(platform, navigator, new SonnerNotices());
     return { navigator, context };
   });
-  useAfterFirstFrame(preloadToolkit);
+  useAfterFirstFrame(() => {
+    preloadToolkit();
+    // Home comes after sign-in: its code is fetched while the user types, not when they are in.
+    if (render === renderRoute) whenIdle(() => void preloadHome().catch(() => {}));
+  });
   useEffect(() => {
     onMissingCode(() => app.context.notices.show(MISSING_CODE_TEXT, { background: NOTICE_RED }));
     return () => onMissingCode(null);

@@ -2,6 +2,7 @@ import { flushSync } from "react-dom";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { VelmoApp } from "./app";
 import { createBrowserPlatform } from "./platform/browser_platform";
+import { preloadHome } from "./screens/registry";
 import { restoreUser } from "./startup";
 import { loadLaterFonts } from "./ui/fonts";
 import { noteTypedEarly, replayEarlyTaps } from "./ui/typed_early";
@@ -24,8 +25,13 @@ async function start(): Promise<void> {
     showRoot();
     return;
   }
-  // Home draws names in Latin letters: its fonts are declared at once.
-  if (user) void loadLaterFonts().catch(() => {});
+  if (user) {
+    // Home draws names in Latin letters: its fonts are declared at once.
+    void loadLaterFonts().catch(() => {});
+    // Its code is in a part of its own: drawn once here, so no progress circle shows first. When it
+    // cannot be fetched, home's screen says so and fetches it again on the next start.
+    await preloadHome().catch(() => {});
+  }
   // Home (or a fresh sign-in screen) replaces the drawn one; taps held on it are dropped with it.
   container.replaceChildren();
   container.removeAttribute("data-prerendered");

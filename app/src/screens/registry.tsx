@@ -4,7 +4,6 @@ import type { Route } from "../routes";
 import { lazyPart, useLazyPart } from "../ui/lazy_part";
 import { ScreenLoading } from "../ui/navigator_host";
 import { AuthScreen } from "./auth/auth_view";
-import { HomeScreen } from "./home/home_view";
 
 /** A route's inputs (everything but `screen`), which its view takes as props. */
 export type ScreenProps<K extends Route["screen"]> = Omit<Extract<Route, { screen: K }>, "screen">;
@@ -20,7 +19,7 @@ type ScreenViews = { [K in Route["screen"]]: ComponentType<ScreenProps<K>> };
 export function lazyView<M extends Record<K, ComponentType<never>>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
-): M[K] {
+): M[K] & { preload(): Promise<void> } {
   const part = lazyPart<object>(() => load().then((m) => m[name] as ComponentType<object>));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen when this module loads, not while drawing
   function LazyScreen(props: object) {
@@ -28,16 +27,26 @@ export function lazyView<M extends Record<K, ComponentType<never>>, K extends ke
     const ready = useLazyPart(part, true, () => navigator.pop());
     return ready ? <part.Component {...props} /> : <ScreenLoading />;
   }
-  return LazyScreen as unknown as M[K];
+  LazyScreen.preload = part.preload;
+  return LazyScreen as unknown as M[K] & { preload(): Promise<void> };
 }
 
 /**
- * Which view draws each route: one line per route. The first two screens (sign-in and home) are
- * imported directly so they are in the main bundle; every other screen is loaded lazily.
+ * Home, fetched as soon as the first screen is up (`preloadHome`) and before it is drawn for a
+ * restored user, so that it never shows a progress circle; sign-in's first bundle does not carry it.
+ */
+const HomeView = lazyView(() => import("./home/home_view"), "HomeScreen");
+
+/** Fetches home's code (once; a failed fetch is tried again on the next call). */
+export const preloadHome = (): Promise<void> => HomeView.preload();
+
+/**
+ * Which view draws each route: one line per route. Sign-in is imported directly, so it is in the
+ * first bundle; every other screen is loaded lazily.
  */
 export const screenViews: ScreenViews = {
   auth: AuthScreen,
-  home: HomeScreen,
+  home: HomeView,
   chat: lazyView(() => import("./chat/chat_view"), "ChatView"),
   create_chat: lazyView(() => import("./create_chat/create_chat_view"), "CreateChatView"),
   notifications: lazyView(() => import("./notifications/notifications_view"), "NotificationsScreen"),

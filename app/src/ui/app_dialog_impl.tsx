@@ -1,5 +1,6 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import type { AppDialogProps } from "./overlay_props";
+import "./overlays.css";
 
 /** The Radix dialog behind AppDialog (fetched on first use). */
 export function AppDialogImpl({

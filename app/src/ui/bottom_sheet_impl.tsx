@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { Drawer } from "vaul";
 import { moveNoticesOffSheets } from "./notice_host";
 import type { BottomSheetProps } from "./overlay_props";
+import "./overlays.css";
 
 /** The vaul drawer behind BottomSheet (fetched on first use). */
 export function BottomSheetImpl({

@@ -105,7 +105,7 @@ export {
 export { Observable } from "./observable";
 export { OverlayContext, type OverlayRegistry, useOverlayRegistry } from "./overlays";
 export { PopupMenu, type PopupMenuEntry, type PopupMenuItem, type PopupMenuProps } from "./popup_menu";
-export { preloadToolkit } from "./preload";
+export { preloadToolkit, whenIdle } from "./preload";
 export { PULL_THRESHOLD, PullToRefresh, type PullToRefreshProps } from "./pull_to_refresh";
 export { ScreenState } from "./screen_state";
 export { Spinner, type SpinnerProps } from "./spinner";

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { Toaster } from "sonner";
+import "./notices.css";
 
 /** sonner's notice area (fetched after the first screen); tells `onMounted` once it listens. */
 export function NoticeToaster({ onMounted }: { onMounted: () => void }) {

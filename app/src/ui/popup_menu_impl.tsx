@@ -12,6 +12,7 @@ import {
 } from "react";
 import { documentDirection } from "./direction";
 import type { PopupMenuImplProps, PopupMenuItem } from "./overlay_props";
+import "./popup_menu.css";
 
 /** Space kept between the menu and the screen's edges, and between the trigger and the menu. */
 const EDGE = 8;

@@ -20,6 +20,11 @@ export function preloadToolkit(): void {
       load().catch(() => {});
     }
   };
-  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
+  whenIdle(run);
+}
+
+/** Runs `task` once the browser is idle (within two seconds at the latest). */
+export function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
 }

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, type Ref, useEffect, useRef, useState } from "react";
 import { Spinner } from "./spinner";
+import "./pull_to_refresh.css";
 
 export interface PullToRefreshProps {
   /** Runs on a pull-down past the threshold; the indicator shows until the promise settles. */
