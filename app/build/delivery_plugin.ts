@@ -9,9 +9,11 @@ import { writeWorker } from "./service_worker";
 /** The faces the sign-in screen's text is drawn in (theme.css declares only these up front). */
 const FIRST_FONTS = /^tajawal-arabic-(400|700)-normal-[A-Za-z0-9_-]+\.woff2$/;
 const ROOT = '<div id="root"></div>';
-/** The logo as the sign-in screen's code names it before the build, and as the build names it. */
-const LOGO_SOURCE = "/src/ui/logo.png";
-const LOGO = /^logo-[A-Za-z0-9_-]+\.png$/;
+/** The logo's formats, as the sign-in screen's code names them before the build and as the build does. */
+const LOGOS = [
+  { source: /\/src\/ui\/logo\.png/g, built: /^logo-[A-Za-z0-9_-]+\.png$/ },
+  { source: /\/src\/ui\/logo\.avif(\?no-inline)?/g, built: /^logo-[A-Za-z0-9_-]+\.avif$/ },
+];
 
 /** Draws the sign-in screen with the app's own code, run by a Vite server in this process. */
 async function renderSignIn(config: ResolvedConfig): Promise<string> {
@@ -59,9 +61,12 @@ export function deliveryPlugin(): Plugin {
           .filter((name) => FIRST_FONTS.test(name))
           .sort();
         // The drawing was made from the sources: its logo is the built, content-named copy.
-        const logo = readdirSync(join(outDir, "assets")).find((name) => LOGO.test(name));
-        if (!logo) throw new Error("the build has no content-named logo");
-        const markup = (await renderSignIn(config)).replaceAll(LOGO_SOURCE, `./assets/${logo}`);
+        let markup = await renderSignIn(config);
+        for (const { source, built } of LOGOS) {
+          const logo = readdirSync(join(outDir, "assets")).find((name) => built.test(name));
+          if (!logo) throw new Error(`the build has no content-named copy of ${source}`);
+          markup = markup.replaceAll(source, `./assets/${logo}`);
+        }
         writeFileSync(index, firstScreenPage(readFileSync(index, "utf8"), markup, fonts));
         writeWorker(outDir);
         precompressDir(outDir);

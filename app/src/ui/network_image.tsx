@@ -10,13 +10,27 @@ export interface NetworkImageProps {
   style?: CSSProperties;
   width?: number;
   height?: number;
+  /**
+   * The same picture in other formats, best first (`<picture>`): the browser takes the first whose
+   * type it can show, and `src` otherwise.
+   */
+  sources?: readonly { srcSet: string; type: string }[];
 }
 
 /** A picture from a network address (or any URL), with a fallback when it is missing or fails. */
-export function NetworkImage({ src, alt, fallback, ...look }: NetworkImageProps) {
+export function NetworkImage({ src, alt, fallback, sources, ...look }: NetworkImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
   if (!src || failed === src) return <>{fallback}</>;
-  return <img src={src} alt={alt} {...look} onError={() => setFailed(src)} />;
+  const img = <img src={src} alt={alt} {...look} onError={() => setFailed(src)} />;
+  if (!sources?.length) return img;
+  return (
+    <picture className="velmo-picture">
+      {sources.map((source) => (
+        <source key={source.type} srcSet={source.srcSet} type={source.type} />
+      ))}
+      {img}
+    </picture>
+  );
 }
 
 /** A picture's bytes, read when it is drawn (a device file, e.g. the picture the image picker returned). */
