@@ -125,6 +125,46 @@ describe("a long message", () => {
   });
 });
 
+describe("the grammar checker's work for a message", () => {
+  /** The tools with every text the grammar checker is asked about written down. */
+  class Recording extends LanguageTools {
+    readonly texts: string[] = [];
+    override async grammarForMessage(language: LanguageCode) {
+      const inner = await tools.grammarForMessage(language);
+      return (
+        inner && {
+          check: (text: string) => {
+            this.texts.push(text);
+            return inner.check(text);
+          },
+        }
+      );
+    }
+  }
+
+  it.each<[string, string | null]>([
+    ["My sister plays football.", null],
+    ["i has a apple and i goed to scool", "I have an apple and I went to school"],
+    ["I goed to scool yesterday.", "I went to school yesterday."],
+    ["Does he plays the guitar?", "Does he play the guitar?"],
+    ["She have two brother and they lives in Cairo.", "She has two brothers and they live in Cairo."],
+  ])("checks each text once: %s", async (message, expected) => {
+    const recording = new Recording();
+    const fixed = await correctMessage(message, "en", recording, { spoken: false });
+    expect(fixed).toBe(expected);
+    expect(fixed).toBe(await correct(message, "en"));
+    expect(recording.texts.length).toBeGreaterThan(0);
+    expect(new Set(recording.texts).size).toBe(recording.texts.length);
+  });
+
+  it("does not read the message again when its unknown words already outnumber the correction's problems", async () => {
+    const recording = new Recording();
+    const message = "i has a apple and i goed to scool";
+    expect(await correctMessage(message, "en", recording, { spoken: false })).not.toBeNull();
+    expect(recording.texts).not.toContain(message);
+  });
+});
+
 describe("remembered suggestions", () => {
   it("compute a word once while it is among the last ones used, then again", async () => {
     const asked: string[] = [];

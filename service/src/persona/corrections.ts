@@ -268,13 +268,54 @@ async function fixEnglish(ctx: Context, grammar: GrammarChecker, text: string): 
   return applyIssues(text, fixes);
 }
 
-/** How many problems the tutor sees in a text: unknown words, known faults and grammar findings. */
-async function problems(ctx: Context, text: string, grammar: GrammarChecker | null): Promise<number> {
+/** The problems the tutor sees in a text besides the grammar checker's: unknown words, known faults, agreement. */
+async function dictionaryProblems(ctx: Context, text: string): Promise<number> {
   const unknown = (await unknownWords(ctx, text)).length;
   const faults = countFrequentFaults(text, ctx.language);
   const agreement = (await agreementFindings(text, ctx.language, ctx)).length;
+  return unknown + faults + agreement;
+}
+
+/** How many problems the tutor sees in a text: unknown words, known faults and grammar findings. */
+async function problems(ctx: Context, text: string, grammar: GrammarChecker | null): Promise<number> {
   const issues = grammar ? (await englishIssues(ctx, grammar, text)).length : 0;
-  return unknown + faults + agreement + issues;
+  return (await dictionaryProblems(ctx, text)) + issues;
+}
+
+/**
+ * Whether the correction leaves fewer problems than the message had. The grammar checker's
+ * findings only add to a count, so the message itself goes through it (some milliseconds) only
+ * when its other problems alone do not outnumber those of the correction.
+ */
+async function leavesFewer(
+  ctx: Context,
+  fixed: string,
+  original: string,
+  grammar: GrammarChecker | null,
+): Promise<boolean> {
+  const after = await problems(ctx, fixed, grammar);
+  const before = await dictionaryProblems(ctx, original);
+  if (after < before || !grammar) return after < before;
+  return after < before + (await englishIssues(ctx, grammar, original)).length;
+}
+
+/**
+ * The grammar checker for one message: each text it is asked about (the message, its correction,
+ * the sentences tried with one fix or another) is checked once, however often the correction asks.
+ */
+function checkingOnce(grammar: GrammarChecker | null): GrammarChecker | null {
+  if (!grammar) return null;
+  const checked = new Map<string, Promise<GrammarIssue[]>>();
+  return {
+    check(text) {
+      let issues = checked.get(text);
+      if (!issues) {
+        issues = grammar.check(text);
+        checked.set(text, issues);
+      }
+      return issues;
+    },
+  };
 }
 
 /**
@@ -366,7 +407,7 @@ export async function correctMessage(
   const ctx = await contextFor(original, language, tools, options);
   if (!ctx) return null;
   if (!(await mostlyInLanguage(ctx))) return null;
-  const grammar = await tools.grammarForMessage(language);
+  const grammar = checkingOnce(await tools.grammarForMessage(language));
   // A row's correction stands only if every word it brings in is one the dictionary knows.
   let fixed = await fixFrequentFaultsChecked(original, language, async (brought) => {
     for (const w of brought) if (!(await isKnown(ctx, w))) return false;
@@ -375,6 +416,5 @@ export async function correctMessage(
   fixed = await fixAgreement(fixed, language, ctx);
   fixed = grammar ? await fixEnglish(ctx, grammar, fixed) : await fixSpelling(ctx, fixed);
   if (fixed === original) return null;
-  if ((await problems(ctx, fixed, grammar)) >= (await problems(ctx, original, grammar))) return null;
-  return fixed + rest;
+  return (await leavesFewer(ctx, fixed, original, grammar)) ? fixed + rest : null;
 }
