@@ -3,10 +3,12 @@
 // several times what a sentence takes to speak. Before each synthesis the instance's memory is put
 // back as it was before its first run, so every synthesis starts as a fresh program would: no
 // option, voice or state of the one before survives. The event loop is never held meanwhile. Asked
-// for MP3, the thread also encodes what it spoke, so that the samples never cross to another thread.
+// for MP3 or Opus, the thread also encodes what it spoke, so that the samples never cross to
+// another thread.
 import { parentPort as port, workerData } from "node:worker_threads";
 import createESpeakNg from "espeak-ng";
 import { mp3Frames } from "../workers/mp3.js";
+import { opusPackets } from "../workers/opus.js";
 
 if (!port) throw new Error("espeak_worker.mjs runs only as a worker thread");
 const parentPort = port;
@@ -166,10 +168,11 @@ parentPort.on("message", async ({ id, task, payload }) => {
     engine ??= await start();
     const wav = speak(payload, engine);
     let result = wav;
-    if (task === "mp3") {
+    if (task === "mp3" || task === "opus") {
       const { rate, samples } = samplesOf(wav);
+      const encode = task === "mp3" ? mp3Frames : opusPackets;
       // A sentence without sound (punctuation alone) adds nothing to its reply.
-      result = samples.length === 0 ? new Uint8Array(0) : mp3Frames(rate, samples, payload.kbps);
+      result = samples.length === 0 ? new Uint8Array(0) : encode(rate, samples, payload.kbps);
     }
     parentPort.postMessage({ id, result }, [result.buffer]);
   } catch (error) {

@@ -1,5 +1,5 @@
 // One thread of the service's worker pool: the work that would otherwise hold the event loop (or
-// libuv's four threads, which the file system needs): password hashing and MP3 encoding.
+// libuv's four threads, which the file system needs): password hashing, MP3 and Opus encoding.
 import { scryptSync } from "node:crypto";
 import { parentPort as port } from "node:worker_threads";
 
@@ -31,6 +31,15 @@ const tasks = {
     // Loaded on first use: threads that only hash never hold the encoder.
     const { mp3Frames } = await import("./mp3.js");
     return mp3Frames(sampleRate, samples, kbps);
+  },
+
+  /**
+   * 16-bit mono samples as 20 ms Opus packets at the given bit rate (packed as workers/ogg.js reads them).
+   * @param {Mp3Task} task
+   */
+  async opus({ sampleRate, samples, kbps }) {
+    const { opusPackets } = await import("./opus.js");
+    return opusPackets(sampleRate, samples, kbps);
   },
 };
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { hashPassword, verifyPassword } from "../auth/passwords.js";
 import { Gate, PoolBusy, WorkerPool } from "./pool.js";
 
-let pool: WorkerPool | null = null;
+let pool: WorkerPool<"scrypt" | "mp3"> | null = null;
 afterEach(async () => {
   await pool?.close();
   pool = null;

@@ -2,7 +2,7 @@ import { availableParallelism } from "node:os";
 import { Worker, type WorkerOptions } from "node:worker_threads";
 
 /** The work the pool's threads know (workers/cpu_worker.js). */
-export type TaskName = "scrypt" | "mp3";
+export type TaskName = "scrypt" | "mp3" | "opus";
 
 /** The pool's queue for a kind of work is full: the caller is refused at once instead of waiting minutes. */
 export class PoolBusy extends Error {
@@ -247,12 +247,13 @@ export const defaultWorkerCount = () => Math.max(1, Math.min(6, availableParalle
  * as busy (503, "try again in a moment"), so that every sign-in served is answered within about 2 s
  * however many arrive together: 200 hashes at once take 8 to 20 s on a few cores whatever the queue,
  * and letting them all wait would make each of them slow instead of most of them quick.
- * MP3 encoding (about 100 ms a reply, little memory): on every thread, 256 waiting.
+ * MP3 and Opus encoding (50 to 100 ms a reply, little memory): on every thread, 256 waiting.
  */
 export function limitsFor(size: number): Record<TaskName, TaskLimits> {
   return {
     scrypt: { running: Math.min(size, 6), waiting: 256, maxWaitMs: 1000 },
     mp3: { running: size, waiting: 256 },
+    opus: { running: size, waiting: 256 },
   };
 }
 
