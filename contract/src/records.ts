@@ -36,6 +36,11 @@ export interface MessageJson {
   sender: string;
   content: string;
   correction: string | null;
+  /**
+   * The message's audio under the service's files ("uploads/audio/…" for a recording,
+   * "uploads/speech/<name>.mp3" for a spoken reply, MP3). A spoken reply is also served as Ogg Opus
+   * at the same name ending ".opus" (a redirect to the MP3 when it has none).
+   */
   audio_path: string | null;
   word_by_word: WordJson[] | null;
   pronunciation_feedback: string | null;

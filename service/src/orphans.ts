@@ -4,7 +4,7 @@
 // deletes those older than an hour; younger ones may belong to a request still on its way.
 import type { FileStore } from "./files/file_store.js";
 import { createFileStore } from "./files/stores.js";
-import { uploadFolders } from "./files/uploads.js";
+import { recordPathOf, uploadFolders } from "./files/uploads.js";
 import type { Settings } from "./settings.js";
 import type { Store } from "./store/store.js";
 
@@ -31,9 +31,10 @@ export async function sweepOrphans(
 ): Promise<SweepResult> {
   const result: SweepResult = { checked: 0, removed: [] };
   const judge = async (keys: string[]) => {
-    const named = await store.chats.referencedFiles(keys);
+    // A spoken reply's Ogg Opus is named by its MP3's record.
+    const named = await store.chats.referencedFiles([...new Set(keys.map(recordPathOf))]);
     for (const key of keys) {
-      if (named.has(key)) continue;
+      if (named.has(recordPathOf(key))) continue;
       await files.delete(key);
       result.removed.push(key);
     }

@@ -39,4 +39,6 @@ export const contentTypes: Record<string, string> = {
   ogg: "audio/ogg",
   wav: "audio/wav",
   mp3: "audio/mpeg",
+  // Only spoken replies are stored so (never an upload): Ogg with Opus inside.
+  opus: "audio/ogg",
 };

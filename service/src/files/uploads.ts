@@ -18,6 +18,28 @@ export function isStoredPath(path: string): boolean {
   return STORED.test(path);
 }
 
+/** A spoken reply's MP3 ("uploads/speech/<name>.mp3", as its record names it). */
+const SPOKEN_MP3 = /^(\/?uploads\/speech\/[0-9a-f]{32})\.mp3$/;
+const SPOKEN_OPUS = /^(\/?uploads\/speech\/[0-9a-f]{32})\.opus$/;
+
+/**
+ * The Ogg Opus file of the spoken reply whose record names the MP3 at `path` (the same name ending
+ * ".opus", in the same folder); null for any other path. A leading "/" (an address) is kept.
+ */
+export function opusOf(path: string): string | null {
+  const match = SPOKEN_MP3.exec(path);
+  return match ? `${match[1]}.opus` : null;
+}
+
+/**
+ * The path a record names for the stored file `path`: a spoken reply's MP3 for its Ogg Opus, the
+ * path itself for any other file. A leading "/" (an address) is kept.
+ */
+export function recordPathOf(path: string): string {
+  const match = SPOKEN_OPUS.exec(path);
+  return match ? `${match[1]}.mp3` : path;
+}
+
 export function contentTypeOf(path: string): string {
   return contentTypes[path.slice(path.lastIndexOf(".") + 1)] ?? "application/octet-stream";
 }
@@ -97,10 +119,14 @@ export class Uploads {
    */
   async remove(relativePath: string | null | undefined): Promise<void> {
     if (!relativePath || !STORED.test(relativePath)) return;
-    try {
-      await this.store.delete(relativePath);
-    } catch {
-      // Swept later.
+    // A spoken reply's Ogg Opus goes with its MP3.
+    for (const path of [relativePath, opusOf(relativePath)]) {
+      if (!path) continue;
+      try {
+        await this.store.delete(path);
+      } catch {
+        // Swept later.
+      }
     }
   }
 }

@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { recordPathOf } from "../files/uploads.js";
 import type { ServiceContext } from "./context.js";
 import { texts } from "./envelope.js";
 import { SESSION_COOKIE, sessionOf } from "./session.js";
@@ -170,7 +171,9 @@ export function ownFilesOnly(app: FastifyInstance, ctx: ServiceContext): void {
     const refuse = () => reply.code(404).type("text/plain; charset=utf-8").send("Not found");
     if (!stored || !request.cookies[SESSION_COOKIE]) return refuse();
     const userId = await sessionOf(ctx, request);
-    if (userId === undefined || (await ctx.store.chats.fileOwner(`uploads/${stored[1]}`)) !== userId) {
+    // A spoken reply's Ogg Opus is its MP3's, as the record names it.
+    const owner = await ctx.store.chats.fileOwner(recordPathOf(`uploads/${stored[1]}`));
+    if (userId === undefined || owner !== userId) {
       return refuse();
     }
   });

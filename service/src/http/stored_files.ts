@@ -12,13 +12,16 @@ import {
   RangeNotSatisfiable,
 } from "../files/file_store.js";
 import { S3Store } from "../files/s3_store.js";
-import { contentTypeOf } from "../files/uploads.js";
+import { contentTypeOf, recordPathOf } from "../files/uploads.js";
 import { SPEECH_WAIT_MS } from "../persona/reply_speech.js";
 import type { Settings } from "../settings.js";
 import type { ServiceContext } from "./context.js";
 import { ownFilesOnly } from "./guards.js";
 
 const STORED_NAME = /^\/(avatars|audio|speech)\/[0-9a-f]{32}\.[a-z0-9]{2,4}$/;
+/** A spoken reply's MP3, as its record names it, and its Ogg Opus, at their addresses. */
+const SPOKEN_MP3_URL = /^\/uploads\/speech\/[0-9a-f]{32}\.mp3$/;
+const SPOKEN_OPUS_URL = /^\/uploads\/speech\/([0-9a-f]{32})\.opus$/;
 /**
  * A stored file is the learner's own: the browser keeps it, but asks again each time (a 304 while
  * the session may see it, nothing once it has ended), so that after sign-out on a shared device
@@ -86,6 +89,10 @@ async function serveFromStore(
   const key = `uploads${path}`;
   const contentType = contentTypeOf(key);
   reply.header("Cache-Control", CACHING);
+  // A reply's Ogg Opus is not waited for once its MP3 is there without it: it was spoken without.
+  const record = recordPathOf(key);
+  if (record !== key && !(await store.exists(key)) && (await store.exists(record)))
+    return reply.callNotFound();
   if (signedUrlSeconds > 0 && store instanceof S3Store) {
     const there = await openWhenThere(store, key, undefined, wait);
     if (!there) return reply.callNotFound();
@@ -152,6 +159,11 @@ export async function registerStoredFiles(
  * speech asked for while it is still being made is waited for (in a bucket shared by several nodes,
  * by another node perhaps: a request waits while its message is recent enough for that); anything
  * else is a plain 404.
+ * A reply's speech has two addresses: its record's, "<name>.mp3", always MP3, and "<name>.opus",
+ * Ogg Opus where the reply was spoken so (for browsers that play it: some 40% fewer bytes). Each
+ * address has one kind of content, so caches need no Vary. A reply spoken as Opus alone has its MP3
+ * made when first asked for; one spoken before Opus, or with a voice that makes MP3 alone,
+ * redirects its Opus address to the MP3.
  */
 export const storedFiles: FastifyPluginAsync<{ ctx: ServiceContext; settings: Settings }> = async (
   app,
@@ -161,15 +173,27 @@ export const storedFiles: FastifyPluginAsync<{ ctx: ServiceContext; settings: Se
   if (settings.uploads === "owner") ownFilesOnly(app, ctx);
   if (replySpeech) {
     app.addHook("onRequest", async (request) => {
-      await replySpeech.settled(request.url.split("?")[0]);
+      const path = request.url.split("?")[0];
+      await replySpeech.settled(path);
+      const key = path.slice(1);
+      // The MP3 of a reply spoken as Opus alone, when first asked for.
+      if (!SPOKEN_MP3_URL.test(path) || !replySpeech.makesOpusFirst(key)) return;
+      if (await ctx.uploads.store.exists(key)) return;
+      const spoken = await store.chats.spokenReply(key);
+      if (!spoken) return;
+      replySpeech.startMp3(spoken);
+      await replySpeech.settled(path);
     });
   }
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).type("text/plain; charset=utf-8").send("Not found"),
-  );
+  app.setNotFoundHandler((request, reply) => {
+    // A reply without Ogg Opus (spoken before it, or by a voice that makes MP3): its MP3.
+    const opus = SPOKEN_OPUS_URL.exec(request.url.split("?")[0]);
+    if (opus) return reply.header("Cache-Control", CACHING).redirect(`${opus[1]}.mp3`, 302);
+    return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
+  });
   const wait: WaitForFile = async (key) => {
     if (!synthesizer || !key.startsWith("uploads/speech/")) return 0;
-    const storedAt = await store.chats.audioStoredAt(key);
+    const storedAt = await store.chats.audioStoredAt(recordPathOf(key));
     return storedAt === null ? 0 : Math.max(0, storedAt + SPEECH_WAIT_MS - clock());
   };
   const signedUrlSeconds = settings.storage.kind === "s3" ? settings.storage.signedUrlSeconds : 0;

@@ -73,6 +73,11 @@ export interface SpeechSynthesizer {
   /** The format of what `synthesize` returns, known before anything is spoken. */
   readonly extension: "mp3" | "wav";
   synthesize(text: string, language: string): Promise<SynthesizedSpeech>;
+  /**
+   * The same speech as an Ogg Opus file, or null when this synthesiser speaks `language` in another
+   * format only (then `synthesize` is the way); absent: never Opus.
+   */
+  synthesizeOpus?(text: string, language: string): Promise<Uint8Array | null>;
   /** Whether a synthesis asked for now would be refused at once (too many waiting); never, if absent. */
   busy?(): boolean;
   /**

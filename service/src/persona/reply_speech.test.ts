@@ -22,6 +22,20 @@ class HeldSpeech implements SpeechSynthesizer {
   }
 }
 
+/** A held synthesiser that makes Ogg Opus too (or, for a language it has a server voice for, MP3 only). */
+class HeldOpusSpeech extends HeldSpeech {
+  opusAsked: string[] = [];
+  async synthesizeOpus(text: string, language: string) {
+    this.opusAsked.push(text);
+    if (language === "Natural") return null;
+    await new Promise<void>((resolve, reject) => {
+      this.finish = resolve;
+      this.fail = reject;
+    });
+    return new TextEncoder().encode(`opus:${text}`);
+  }
+}
+
 function reserved(speech: ReplySpeech): string {
   const path = speech.reserve();
   if (path === null) throw new Error("no path was reserved");
@@ -96,6 +110,89 @@ describe("ReplySpeech", () => {
     expect(Date.now() - started).toBeLessThan(1000);
     // An address that is not being made does not wait at all.
     await speech.settled("/uploads/speech/0123456789abcdef0123456789abcdef.mp3", 10_000);
+  });
+
+  describe("with a synthesiser that makes Ogg Opus", () => {
+    it("makes the reply's Opus alone beside the MP3 its record names; both addresses wait for it", async () => {
+      const held = new HeldOpusSpeech();
+      const speech = new ReplySpeech(held, files, log);
+      const path = reserved(speech);
+      const name = path.slice("uploads/speech/".length, -".mp3".length);
+      speech.start(path, "Hello", "English", 1);
+      let waited = 0;
+      const waiting = [`/${path}`, `/uploads/speech/${name}.opus`].map((address) =>
+        speech.settled(address).then(() => waited++),
+      );
+      await new Promise((r) => setTimeout(r, 20));
+      expect(waited).toBe(0);
+      held.finish();
+      await Promise.all(waiting);
+      expect(readdirSync(folder)).toEqual([`${name}.opus`]);
+      expect(readFileSync(join(folder, `${name}.opus`), "utf8")).toBe("opus:Hello");
+    });
+
+    it("makes the MP3 when asked for, once however many ask, and a request for it waits", async () => {
+      const held = new HeldOpusSpeech();
+      const speech = new ReplySpeech(held, files, log);
+      const path = reserved(speech);
+      const name = path.slice("uploads/speech/".length);
+      const spoken = { audio_path: path, content: "Hello again", language: "English", chat_id: 1 };
+      speech.startMp3(spoken);
+      speech.startMp3(spoken);
+      let waited = false;
+      const waiting = speech.settled(`/${path}`).then(() => {
+        waited = true;
+      });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(waited).toBe(false);
+      held.finish();
+      await waiting;
+      expect(readdirSync(folder)).toEqual([name]);
+      expect(readFileSync(join(folder, name), "utf8")).toBe("spoken:Hello again");
+      expect(held.opusAsked).toEqual([]);
+    });
+
+    it("makes the MP3 at once for a voice that has no Opus", async () => {
+      const held = new HeldOpusSpeech();
+      const speech = new ReplySpeech(held, files, log);
+      const path = reserved(speech);
+      speech.start(path, "Hello", "Natural", 1);
+      const waiting = speech.settled(`/${path}`);
+      await new Promise((r) => setTimeout(r, 0));
+      held.finish();
+      await waiting;
+      expect(readdirSync(folder)).toEqual([path.slice("uploads/speech/".length)]);
+    });
+
+    it("removes the Opus made after its message was deleted", async () => {
+      const held = new HeldOpusSpeech();
+      const speech = new ReplySpeech(held, files, log);
+      const path = reserved(speech);
+      speech.start(path, "Hello", "English", 1);
+      speech.discard(path);
+      const waiting = speech.settled(`/${path}`);
+      await new Promise((r) => setTimeout(r, 0));
+      held.finish();
+      await waiting;
+      expect(readdirSync(folder)).toEqual([]);
+    });
+
+    it("takes a reply whose Opus is there for spoken when making missing speech again", async () => {
+      const held = new HeldOpusSpeech();
+      const speech = new ReplySpeech(held, files, log);
+      const there = reserved(speech);
+      await files.putBytes(there.replace(/\.mp3$/, ".opus"), new Uint8Array([1]));
+      const missing = reserved(speech);
+      const reply = (path: string) => ({ audio_path: path, content: "Hi", language: "English", chat_id: 1 });
+      const remade = speech.remakeMissing([reply(there), reply(missing)]);
+      await new Promise((r) => setTimeout(r, 20));
+      held.finish();
+      expect(await remade).toBe(1);
+      expect(held.opusAsked).toEqual(["Hi"]);
+      expect(readdirSync(folder).sort()).toEqual(
+        [there, missing].map((p) => p.slice("uploads/speech/".length).replace(/\.mp3$/, ".opus")).sort(),
+      );
+    });
   });
 
   it("reserves no path while the synthesiser is too busy, so the reply goes without audio", () => {

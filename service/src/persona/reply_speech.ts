@@ -3,10 +3,13 @@
 // file store keeps a file whole or not at all), so the file is either absent or complete. A request for a file
 // still being made waits for it, up to a bound; a synthesis that fails is logged and leaves no file,
 // so its address answers 404.
+// With a synthesiser that makes Ogg Opus, a reply's speech is made as Opus only, beside the MP3 its
+// record names ("<name>.opus" by "<name>.mp3"); the MP3 is made when it is first asked for (most
+// browsers play the Opus, and each format costs as much to encode as the other).
 import { randomBytes } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
 import type { FileStore } from "../files/file_store.js";
-import { contentTypeOf } from "../files/uploads.js";
+import { contentTypeOf, opusOf, recordPathOf } from "../files/uploads.js";
 import type { SpeechSynthesizer } from "./engine.js";
 
 /** How long a request for a spoken reply still being made may wait for it. */
@@ -27,7 +30,10 @@ export interface SpokenReply {
 }
 
 export class ReplySpeech {
-  /** Address path ("/uploads/speech/<name>") → settles when its synthesis has ended, either way. */
+  /**
+   * Address path of the record's file ("/uploads/speech/<name>.<ext>") → settles when the reply's
+   * synthesis has ended, either way; the same path and " mp3" for an MP3 made when asked for.
+   */
   private readonly making = new Map<string, Promise<void>>();
   /** Files whose message went while they were being made: not kept once made. */
   private readonly discarded = new Set<string>();
@@ -54,10 +60,12 @@ export class ReplySpeech {
     return `uploads/speech/${randomBytes(16).toString("hex")}.${this.synthesizer.extension}`;
   }
 
-  /** Starts speaking `text` into the file reserved as `path`; returns at once. */
+  /**
+   * Starts speaking `text` into the file reserved as `path` (or into its Ogg Opus, when the
+   * synthesiser makes it); returns at once.
+   */
   start(path: string, text: string, language: string, chatId: number): void {
-    const name = path.slice("uploads/speech/".length);
-    const done = this.make(name, text, language).catch((error: unknown) => {
+    const done = this.make(path, text, language).catch((error: unknown) => {
       this.log.warn(
         { err: error, chat_id: chatId },
         "speech synthesis failed; the reply's audio answers 404 until it is made again",
@@ -75,31 +83,75 @@ export class ReplySpeech {
     });
   }
 
-  /** The message of `path` is gone: a file still being made for it is removed once made. */
-  discard(path: string | null): void {
-    if (path && this.making.has(`/${path}`)) this.discarded.add(`/${path}`);
+  /**
+   * Makes the MP3 of a stored reply whose speech was made as Ogg Opus alone, from its text, when it
+   * is asked for (a request for it then waits, as for one still being made). Once made, a reply's
+   * MP3 stays; a failure is logged and leaves none (its address answers 404 until asked again).
+   */
+  startMp3(reply: SpokenReply): void {
+    const key = `/${reply.audio_path} mp3`;
+    if (this.making.has(key)) return;
+    const done = (async () => {
+      const speech = await this.synthesizer.synthesize(reply.content, reply.language);
+      if (speech.extension !== "mp3") throw new Error(`the synthesiser made ${speech.extension}, not MP3`);
+      await this.put(reply.audio_path, reply.audio_path, speech.bytes);
+    })().catch((error: unknown) => {
+      this.log.warn({ err: error, chat_id: reply.chat_id }, "a reply's MP3 could not be made when asked for");
+    });
+    this.making.set(key, done);
+    void done.finally(() => {
+      this.making.delete(key);
+      if (!this.making.has(`/${reply.audio_path}`)) this.discarded.delete(`/${reply.audio_path}`);
+    });
   }
 
-  private async make(name: string, text: string, language: string): Promise<void> {
+  /** Whether this synthesiser makes a reply's speech as Opus first, and its MP3 only when asked for. */
+  makesOpusFirst(path: string): boolean {
+    return opusOf(path) !== null && this.synthesizer.synthesizeOpus !== undefined;
+  }
+
+  /** The message of `path` is gone: a file still being made for it is removed once made. */
+  discard(path: string | null): void {
+    if (path && (this.making.has(`/${path}`) || this.making.has(`/${path} mp3`))) {
+      this.discarded.add(`/${path}`);
+    }
+  }
+
+  private async make(path: string, text: string, language: string): Promise<void> {
+    const opusPath = opusOf(path);
+    const opus =
+      opusPath && this.synthesizer.synthesizeOpus
+        ? await this.synthesizer.synthesizeOpus(text, language)
+        : null;
+    if (opus && opusPath) return this.put(path, opusPath, opus);
     const speech = await this.synthesizer.synthesize(text, language);
-    const key = `uploads/speech/${name}`;
-    await this.files.putBytes(key, speech.bytes, contentTypeOf(key));
-    if (this.discarded.has(`/${key}`)) await this.files.delete(key);
+    await this.put(path, path, speech.bytes);
+  }
+
+  /** Stores `bytes` at `key` for the reply whose record names `path`; none if its message went meanwhile. */
+  private async put(path: string, key: string, bytes: Uint8Array): Promise<void> {
+    await this.files.putBytes(key, bytes, contentTypeOf(key));
+    if (this.discarded.has(`/${path}`)) await this.files.delete(key);
   }
 
   /**
-   * Waits until the file at the address `urlPath` is made, if it is being made (at most `limitMs`).
-   * Whatever the outcome, the caller then serves what is stored.
+   * Waits until the file at the address `urlPath` is made, if it is being made (at most `limitMs`):
+   * the reply's speech, and for its MP3 one made when asked for. Whatever the outcome, the caller
+   * then serves what is stored.
    */
   async settled(urlPath: string, limitMs = SPEECH_WAIT_MS): Promise<void> {
-    const pending = this.making.get(urlPath);
-    if (!pending) return;
+    const record = recordPathOf(urlPath);
+    const pending = [
+      this.making.get(record),
+      urlPath === record ? this.making.get(`${record} mp3`) : undefined,
+    ];
+    if (!pending[0] && !pending[1]) return;
     let timer: NodeJS.Timeout | undefined;
     const limit = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, limitMs);
     });
     try {
-      await Promise.race([pending, limit]);
+      await Promise.race([Promise.all(pending), limit]);
     } finally {
       clearTimeout(timer);
     }
@@ -129,8 +181,11 @@ export class ReplySpeech {
         this.failed.delete(path);
         continue;
       }
-      // A store that does not answer ends the round here; this node's failures stay listed.
-      const there = await this.files.exists(path);
+      // A store that does not answer ends the round here; this node's failures stay listed. A reply
+      // spoken as Opus first has its speech once the Opus is there (its MP3 comes when asked for).
+      const opusPath = this.makesOpusFirst(path) ? opusOf(path) : null;
+      const there =
+        (opusPath !== null && (await this.files.exists(opusPath))) || (await this.files.exists(path));
       this.failed.delete(path);
       if (there) {
         this.remember(path);
@@ -147,7 +202,7 @@ export class ReplySpeech {
       // A failure here lists it again for the next round.
       this.start(path, reply.content, reply.language, reply.chat_id);
       await this.making.get(`/${path}`);
-      if (await this.files.exists(path)) {
+      if ((opusPath !== null && (await this.files.exists(opusPath))) || (await this.files.exists(path))) {
         made++;
         this.remember(path);
       }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mp3Duration } from "../testing/audio_check.js";
+import { mp3Duration, oggOpusInfo } from "../testing/audio_check.js";
 import { startTestService, type TestService } from "../testing/harness.js";
 import { OfflineTutor } from "./offline.js";
 import { createEspeakSynthesizer } from "./speech.js";
@@ -24,7 +24,7 @@ interface Sent {
 
 describe("spoken replies stored by the service", () => {
   it.each(["English", "French", "Spanish", "German"])(
-    "%s: the stored speech file is an MP3 that lasts",
+    "%s: the stored speech is an Ogg Opus file and an MP3 that last as long",
     async (language) => {
       const { client, user } = await service.signUp(`+1555${Math.floor(1e6 + Math.random() * 8e6)}`);
       const create = new FormData();
@@ -55,10 +55,18 @@ describe("spoken replies stored by the service", () => {
       expect(reply.word_by_word.flatMap((w) => bare(w.word))).toEqual(bare(reply.content));
       expect(reply.audio_path).toMatch(/^uploads\/speech\/[0-9a-f]{32}\.mp3$/);
 
+      // The Ogg Opus the app's browsers ask for; the MP3 is made when asked for, after it.
+      const opus = await client.raw(`../${reply.audio_path?.replace(/\.mp3$/, ".opus")}`);
+      expect(opus.status).toBe(200);
+      expect(opus.headers.get("content-type")).toBe("audio/ogg");
+      const opusBytes = new Uint8Array(await opus.arrayBuffer());
       const file = await client.raw(`../${reply.audio_path}`);
       expect(file.status).toBe(200);
-      const { seconds } = mp3Duration(new Uint8Array(await file.arrayBuffer()));
+      const mp3 = new Uint8Array(await file.arrayBuffer());
+      const { seconds } = mp3Duration(mp3);
       expect(seconds).toBeGreaterThan(0.5);
+      expect(Math.abs(oggOpusInfo(opusBytes).seconds - seconds)).toBeLessThan(0.25);
+      expect(opusBytes.length).toBeLessThan(0.75 * mp3.length);
     },
   );
 });

@@ -1,7 +1,7 @@
 import type { spawn } from "node:child_process";
 import { EventEmitter } from "node:events";
 import { describe, expect, it } from "vitest";
-import { mp3Duration } from "../testing/audio_check.js";
+import { mp3Duration, oggOpusInfo } from "../testing/audio_check.js";
 import { languageCode, voiceFor } from "./languages/index.js";
 import {
   EspeakBinary,
@@ -52,6 +52,20 @@ for (const runner of runners) {
         const spoken = pcm.samples.length / pcm.sampleRate;
         expect(seconds).toBeGreaterThan(0.5);
         expect(Math.abs(seconds - spoken)).toBeLessThan(0.25);
+      },
+    );
+
+    it.each(sentences)(
+      "%s: an Ogg Opus file lasting as long as the MP3, at some 60% of its size",
+      async (language, text) => {
+        const opus = await mp3.synthesizeOpus(text, language);
+        if (!opus) throw new Error("no Opus with the MP3 setting");
+        const info = oggOpusInfo(opus);
+        const pcm = readWav(await wavRunner.wav(text, voiceFor(languageCode(language)!)));
+        expect(Math.abs(info.seconds - pcm.samples.length / pcm.sampleRate)).toBeLessThan(0.25);
+        const mp3Out = await mp3.synthesize(text, language);
+        expect(opus.length).toBeLessThan(0.75 * mp3Out.bytes.length);
+        expect(info.inputRate).toBe(22_050);
       },
     );
 
@@ -152,6 +166,33 @@ describe("sentences spoken before", () => {
     // The same sentence in another voice is spoken again.
     await synth.synthesize("Hello Sam!", "German");
     expect(asked).toEqual(["Hello Sam!", "How are you?", "Hello Sam!"]);
+  });
+
+  it("are kept per format: a sentence spoken as Opus is spoken again as MP3, and each joins its own", async () => {
+    const { runner, asked } = countingRunner();
+    const formats: string[] = [];
+    const speak = runner.speak;
+    runner.speak = (text, voice, format) => {
+      formats.push(format);
+      // Each sentence as one packed Opus packet of its text, or as its MP3 stand-in.
+      if (format !== "opus") return speak(text, voice, format);
+      asked.push(text);
+      const bytes = new TextEncoder().encode(text);
+      return Promise.resolve(Uint8Array.from([0, bytes.length, ...bytes]));
+    };
+    const synth = new EspeakSynthesizer(runner, "mp3");
+    const opus = await synth.synthesizeOpus("Hello Sam! How are you?", "English");
+    await synth.synthesizeOpus("How are you?", "English");
+    const mp3 = await synth.synthesize("How are you?", "English");
+    expect(formats).toEqual(["opus", "opus", "mp3"]);
+    expect(asked).toEqual(["Hello Sam!", "How are you?", "How are you?"]);
+    expect(oggOpusInfo(opus ?? new Uint8Array()).packets.map((p) => new TextDecoder().decode(p))).toEqual([
+      "Hello Sam!",
+      "How are you?",
+    ]);
+    expect(new TextDecoder().decode(mp3.bytes)).toBe("[How are you?]");
+    // With the WAV setting, replies are WAV alone.
+    expect(await new EspeakSynthesizer(runner, "wav").synthesizeOpus("Hello.", "English")).toBeNull();
   });
 
   it("are not kept when their synthesis failed", async () => {

@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { accessSync, constants, statSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { delimiter, join } from "node:path";
+import { oggOpusFile } from "../workers/ogg.js";
 import { defaultWorkerCount, Gate, WorkerPool, workers } from "../workers/pool.js";
 import type { SpeechSynthesizer } from "./engine.js";
 import { PersonaEngineError } from "./errors.js";
@@ -17,6 +18,13 @@ export const SPOKEN_LENGTH = 1000;
 const BINARY_TIMEOUT_MS = 20_000;
 /** 32 kbit/s mono: about 4 kB a second, clear enough for speech. */
 const MP3_KBPS = 32;
+/** Opus at 20 kbit/s (super-wideband speech): about 2.4 kB a second, some 40% less than the MP3. */
+const OPUS_KBPS = 20;
+/** The rate eSpeak NG speaks at; an Ogg Opus file's header tells it (players need not use it). */
+const ESPEAK_RATE = 22_050;
+
+/** What a runner makes of a sentence: MP3 frames, Opus packets (packed, as in workers/ogg.js), a WAV file. */
+export type SpokenFormat = "mp3" | "opus" | "wav";
 
 export interface Pcm {
   sampleRate: number;
@@ -79,20 +87,25 @@ export function writeWav({ sampleRate, samples }: Pcm): Uint8Array {
 }
 
 /**
- * MP3 at 32 kbit/s, encoded in the service's worker pool: encoding a long reply would otherwise hold
- * the event loop for as long. A full pool refuses at once (the reply then goes without audio).
+ * MP3 at 32 kbit/s or Opus packets at 20 kbit/s, encoded in the service's worker pool: encoding a
+ * long reply would otherwise hold the event loop for as long. A full pool refuses at once (the
+ * reply then goes without audio).
  */
-export async function encodeMp3({ sampleRate, samples }: Pcm): Promise<Uint8Array> {
+export async function encodePcm({ sampleRate, samples }: Pcm, format: "mp3" | "opus"): Promise<Uint8Array> {
   const copy = samples.slice();
-  return workers().run<Uint8Array>("mp3", { sampleRate, samples: copy, kbps: MP3_KBPS }, [copy.buffer]);
+  const kbps = format === "mp3" ? MP3_KBPS : OPUS_KBPS;
+  return workers().run<Uint8Array>(format, { sampleRate, samples: copy, kbps }, [copy.buffer]);
 }
 
 /** Something that turns text into a WAV file with eSpeak NG. */
 export interface EspeakRunner {
   readonly kind: "binary" | "wasm";
   wav(text: string, voice: string): Promise<Uint8Array>;
-  /** The text spoken as MP3 frames (at 32 kbit/s; none when it has no sound) or as a WAV file. */
-  speak(text: string, voice: string, format: "mp3" | "wav"): Promise<Uint8Array>;
+  /**
+   * The text spoken as MP3 frames (at 32 kbit/s), as Opus packets (at 20 kbit/s, packed) — none
+   * when it has no sound — or as a WAV file.
+   */
+  speak(text: string, voice: string, format: SpokenFormat): Promise<Uint8Array>;
   /** Whether a synthesis asked for now would be refused at once (too many are waiting). */
   busy(): boolean;
 }
@@ -111,19 +124,19 @@ export class EspeakBinary implements EspeakRunner {
   ) {}
 
   busy(): boolean {
-    return this.gate.full() || workers().full("mp3");
+    return this.gate.full() || workers().full("mp3") || workers().full("opus");
   }
 
   wav(text: string, voice: string): Promise<Uint8Array> {
     return this.gate.run(() => this.run(text, voice));
   }
 
-  async speak(text: string, voice: string, format: "mp3" | "wav"): Promise<Uint8Array> {
+  async speak(text: string, voice: string, format: SpokenFormat): Promise<Uint8Array> {
     const wav = await this.wav(text, voice);
     if (format === "wav") return wav;
     const pcm = readWav(wav);
     // A sentence without sound (punctuation alone) adds nothing to its reply.
-    return pcm.samples.length === 0 ? new Uint8Array(0) : encodeMp3(pcm);
+    return pcm.samples.length === 0 ? new Uint8Array(0) : encodePcm(pcm, format);
   }
 
   private run(text: string, voice: string): Promise<Uint8Array> {
@@ -183,7 +196,7 @@ const wasmApi = (
 
 /**
  * Threads that speak with the WebAssembly build, each holding one instance of some 50 MiB and the
- * MP3 encoder: two, since a sentence takes some 25 ms to speak and 100 ms to encode, and most
+ * encoders: two, since a sentence takes some 25 ms to speak and 100 ms to encode, and most
  * sentences come from those kept. Beyond 256 waiting, a reply goes without audio.
  */
 const WASM_THREADS = Math.min(2, defaultWorkerCount());
@@ -197,21 +210,21 @@ const WASM_TIMEOUT_MS = 30_000;
  */
 export class EspeakWasm implements EspeakRunner {
   readonly kind = "wasm";
-  private pool: Promise<WorkerPool<"wav" | "mp3">> | null = null;
-  private started: WorkerPool<"wav" | "mp3"> | null = null;
+  private pool: Promise<WorkerPool<SpokenFormat>> | null = null;
+  private started: WorkerPool<SpokenFormat> | null = null;
 
   constructor(private readonly threads = WASM_THREADS) {}
 
-  private threadsReady(): Promise<WorkerPool<"wav" | "mp3">> {
+  private threadsReady(): Promise<WorkerPool<SpokenFormat>> {
     if (!this.pool) {
       this.pool = (async () => {
         const url = new URL("espeak-ng.wasm", import.meta.resolve("espeak-ng"));
         const module = await wasmApi.compile(await readFile(url));
-        // The same bounds for both kinds: WAV alone, or MP3 encoded in the same thread.
+        // The same bounds for every kind: WAV alone, or encoded in the same thread.
         const limits = { running: this.threads, waiting: WASM_WAITING, timeoutMs: WASM_TIMEOUT_MS };
-        this.started = new WorkerPool<"wav" | "mp3">(
+        this.started = new WorkerPool<SpokenFormat>(
           this.threads,
-          { wav: limits, mp3: limits },
+          { wav: limits, mp3: limits, opus: limits },
           {
             script: new URL("./espeak_worker.mjs", import.meta.url),
             // The encoder leaves much garbage behind; a small heap has it collected soon.
@@ -231,16 +244,18 @@ export class EspeakWasm implements EspeakRunner {
   }
 
   busy(): boolean {
-    return (this.started?.full("wav") || this.started?.full("mp3")) ?? false;
+    const pool = this.started;
+    return pool ? pool.full("wav") || pool.full("mp3") || pool.full("opus") : false;
   }
 
   wav(text: string, voice: string): Promise<Uint8Array> {
     return this.speak(text, voice, "wav");
   }
 
-  async speak(text: string, voice: string, format: "mp3" | "wav"): Promise<Uint8Array> {
+  async speak(text: string, voice: string, format: SpokenFormat): Promise<Uint8Array> {
     const pool = await this.threadsReady();
-    return new Uint8Array(await pool.run<Uint8Array>(format, { text, voice, kbps: MP3_KBPS }));
+    const kbps = format === "opus" ? OPUS_KBPS : MP3_KBPS;
+    return new Uint8Array(await pool.run<Uint8Array>(format, { text, voice, kbps }));
   }
 
   async close(): Promise<void> {
@@ -273,16 +288,18 @@ export function findEspeakProgram(path: string): string | null {
 }
 
 /**
- * Speaks a reply in the chat's language with eSpeak NG and returns MP3 (or WAV when asked).
- * MP3 plays in Chromium, Safari and Firefox on phones at a tenth of WAV's size.
+ * Speaks a reply in the chat's language with eSpeak NG and returns MP3 (or WAV when asked), or,
+ * with the MP3 setting, Ogg Opus (`synthesizeOpus`). MP3 plays in Chromium, Safari and Firefox on
+ * phones at a tenth of WAV's size; Ogg Opus plays in most of them at some 60% of the MP3's.
  */
 export class EspeakSynthesizer implements SpeechSynthesizer {
   /**
-   * Sentences spoken before, per voice, as MP3 frames or WAV: the last 2,000 (some 20 MiB) or, as
-   * WAV, 150. Encoding takes most of a reply's speech time (about 100 ms a sentence), while the
-   * tutor's replies are made of the sentences of its phrase banks and so come back again and again;
-   * a reply is spoken sentence by sentence and its parts joined (MP3 frames stand alone), so each
-   * sentence is spoken once while it is kept.
+   * Sentences spoken before, per voice and format, as MP3 frames, Opus packets or WAV: the last
+   * 2,000 (some 20 MiB as MP3, 12 as Opus) or, as WAV, 150. Encoding takes most of a reply's speech
+   * time (50 to 100 ms a sentence), while the tutor's replies are made of the sentences of its
+   * phrase banks and so come back again and again; a reply is spoken sentence by sentence and its
+   * parts joined (MP3 frames and Opus packets stand alone), so each sentence is spoken once while
+   * it is kept.
    */
   private readonly sentences = new Map<string, Promise<Uint8Array>>();
   private readonly sentencesKept: number;
@@ -304,12 +321,7 @@ export class EspeakSynthesizer implements SpeechSynthesizer {
   }
 
   async synthesize(text: string, language: string): Promise<{ bytes: Uint8Array; extension: "mp3" | "wav" }> {
-    const code = languageCode(language);
-    if (!code) throw new PersonaEngineError(`no voice for the language "${language}"`);
-    const [spoken] = cutAtSentence(text.replace(/\s+/g, " ").trim(), SPOKEN_LENGTH);
-    if (!spoken) throw new PersonaEngineError("nothing to speak");
-    const voice = voiceFor(code);
-    const parts = await Promise.all(sentencesOf(spoken).map((sentence) => this.sentence(sentence, voice)));
+    const parts = await this.spoken(text, language, this.format);
     if (this.format === "mp3") {
       const bytes = joined(parts);
       if (bytes.length === 0) throw new PersonaEngineError("the synthesiser produced no sound");
@@ -322,13 +334,35 @@ export class EspeakSynthesizer implements SpeechSynthesizer {
     return { bytes: writeWav(pcm), extension: "wav" };
   }
 
+  /**
+   * The reply as an Ogg Opus file, with the MP3 setting; null with the WAV one (its replies are
+   * WAV alone).
+   */
+  async synthesizeOpus(text: string, language: string): Promise<Uint8Array | null> {
+    if (this.format !== "mp3") return null;
+    const parts = (await this.spoken(text, language, "opus")).filter((part) => part.length > 0);
+    if (parts.length === 0) throw new PersonaEngineError("the synthesiser produced no sound");
+    // Some kilobytes copied and summed (about 0.3 ms a reply): no cause for a thread.
+    return oggOpusFile(parts, { inputRate: ESPEAK_RATE });
+  }
+
+  /** The sentences of the text (cut near a minute of speech), each spoken in `format`. */
+  private async spoken(text: string, language: string, format: SpokenFormat): Promise<Uint8Array[]> {
+    const code = languageCode(language);
+    if (!code) throw new PersonaEngineError(`no voice for the language "${language}"`);
+    const [spoken] = cutAtSentence(text.replace(/\s+/g, " ").trim(), SPOKEN_LENGTH);
+    if (!spoken) throw new PersonaEngineError("nothing to speak");
+    const voice = voiceFor(code);
+    return Promise.all(sentencesOf(spoken).map((sentence) => this.sentence(sentence, voice, format)));
+  }
+
   /** A sentence spoken, from those kept when it is one of them. */
-  private sentence(text: string, voice: string): Promise<Uint8Array> {
-    const key = `${voice}\n${text}`;
+  private sentence(text: string, voice: string, format: SpokenFormat): Promise<Uint8Array> {
+    const key = `${format}\n${voice}\n${text}`;
     let made = this.sentences.get(key);
     if (made) this.sentences.delete(key);
     else {
-      made = this.runner.speak(text, voice, this.format);
+      made = this.runner.speak(text, voice, format);
       made.catch(() => {
         if (this.sentences.get(key) === made) this.sentences.delete(key);
       });

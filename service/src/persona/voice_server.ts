@@ -119,6 +119,12 @@ export class NaturalVoice implements SpeechSynthesizer {
     return this.server.identity(language) ?? this.fallback.identity?.(language) ?? "espeak";
   }
 
+  /** eSpeak's Opus for a language the server has no voice for; null (the server's MP3) for the others. */
+  async synthesizeOpus(text: string, language: string): Promise<Uint8Array | null> {
+    if (this.server.voiceOf(language)) return null;
+    return (await this.fallback.synthesizeOpus?.(text, language)) ?? null;
+  }
+
   async synthesize(text: string, language: string): Promise<SynthesizedSpeech> {
     if (this.server.voiceOf(language)) {
       try {

@@ -232,6 +232,21 @@ export class ChatStore extends StorePart {
     return new Set([...pictures, ...audio].map((row) => row.path).filter((p): p is string => p !== null));
   }
 
+  /** The visible persona reply naming `relativePath` as its spoken file, with its text and language; null if none. */
+  async spokenReply(
+    relativePath: string,
+  ): Promise<{ audio_path: string; content: string; language: string; chat_id: number } | null> {
+    const row = await this.db
+      .selectFrom("messages")
+      .innerJoin("chats", "chats.id", "messages.chat_id")
+      .select(["messages.content as content", "chats.language as language", "messages.chat_id as chat_id"])
+      .where("messages.audio_path", "=", relativePath)
+      .where("messages.sender", "=", "ai")
+      .where("messages.hidden_at_ms", "is", null)
+      .executeTakeFirst();
+    return row ? { audio_path: relativePath, ...row } : null;
+  }
+
   /**
    * The persona's replies stored between `fromMs` and `untilMs` that name a spoken file, newest
    * first (at most `limit`), with what is needed to speak them again: the text and the language.

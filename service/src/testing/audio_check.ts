@@ -77,7 +77,8 @@ export function oggOpusInfo(bytes: Uint8Array): {
     if (serial === -1) serial = pageSerial;
     if (pageSerial !== serial) throw new Error(`page ${pages} belongs to another stream`);
     if (view.getUint32(at + 18, true) !== pages) throw new Error(`page ${pages} is out of sequence`);
-    if (((flags & 0x02) !== 0) !== (pages === 0)) throw new Error(`page ${pages}: wrong start-of-stream flag`);
+    if (((flags & 0x02) !== 0) !== (pages === 0))
+      throw new Error(`page ${pages}: wrong start-of-stream flag`);
     ended = (flags & 0x04) !== 0;
     const count = bytes[at + 26];
     const lacing = bytes.subarray(at + 27, at + 27 + count);
@@ -108,7 +109,8 @@ export function oggOpusInfo(bytes: Uint8Array): {
   if (partial.length > 0) throw new Error("the last packet is cut");
   const [head, tags, ...audio] = packets;
   const text = (b: Uint8Array | undefined, n: number) => (b ? String.fromCharCode(...b.subarray(0, n)) : "");
-  if (text(head, 8) !== "OpusHead" || head.length < 19 || head[8] !== 1) throw new Error("no Opus identification header");
+  if (text(head, 8) !== "OpusHead" || head.length < 19 || head[8] !== 1)
+    throw new Error("no Opus identification header");
   if (text(tags, 8) !== "OpusTags") throw new Error("no Opus comment header");
   const headView = new DataView(head.buffer, head.byteOffset, head.byteLength);
   const preSkip = headView.getUint16(10, true);

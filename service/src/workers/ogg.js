@@ -32,7 +32,8 @@ export function oggCrc(bytes) {
     }
   }
   let crc = 0;
-  for (let i = 0; i < bytes.length; i++) crc = ((crc << 8) ^ crcTable[((crc >>> 24) ^ bytes[i]) & 0xff]) >>> 0;
+  for (let i = 0; i < bytes.length; i++)
+    crc = ((crc << 8) ^ crcTable[((crc >>> 24) ^ bytes[i]) & 0xff]) >>> 0;
   return crc;
 }
 
@@ -156,7 +157,12 @@ export function oggOpusFile(runs, { inputRate, frameSamples = 960 }) {
     granule += (end - first) * frameSamples;
     const last = end === packets.length;
     pages.push(
-      oggPage({ flags: last ? 0x04 : 0, granule, sequence: pages.length, packets: packets.slice(first, end) }),
+      oggPage({
+        flags: last ? 0x04 : 0,
+        granule,
+        sequence: pages.length,
+        packets: packets.slice(first, end),
+      }),
     );
     first = end;
   }

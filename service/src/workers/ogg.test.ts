@@ -15,7 +15,10 @@ describe("Ogg Opus files", () => {
 
   it.each([
     ["speech-sized packets", [packetsOf(3, 40)]],
-    ["a packet of 255 bytes and one of 510 (a lacing value of 0 after them)", [packetsOf(1, 255), packetsOf(1, 510)]],
+    [
+      "a packet of 255 bytes and one of 510 (a lacing value of 0 after them)",
+      [packetsOf(1, 255), packetsOf(1, 510)],
+    ],
     ["packets just under and over a segment", [packetsOf(2, 254), packetsOf(2, 256)]],
     ["more packets than a page holds (a page a second)", [packetsOf(137, 30)]],
     ["more segments than a page holds", [packetsOf(40, 1000)]],
