@@ -238,6 +238,11 @@ class ScriptedAudio extends EventTarget {
     if (name === "src") this.src = "";
   }
   load(): void {}
+  /** What this browser answers for each type asked about. */
+  answers: Record<string, CanPlayTypeResult> = {};
+  canPlayType(type: string): CanPlayTypeResult {
+    return this.answers[type] ?? "";
+  }
 }
 
 describe("BrowserAudioPlayer", () => {
@@ -246,6 +251,14 @@ describe("BrowserAudioPlayer", () => {
     const player = new BrowserAudioPlayer(audio as unknown as HTMLAudioElement);
     return { audio, player };
   }
+
+  it("takes a type for playable only when the browser is sure of it", () => {
+    const { audio, player } = make();
+    audio.answers = { "audio/ogg; codecs=opus": "probably", "audio/webm; codecs=opus": "maybe" };
+    expect(player.canPlay("audio/ogg; codecs=opus")).toBe(true);
+    expect(player.canPlay("audio/webm; codecs=opus")).toBe(false);
+    expect(player.canPlay("audio/flac")).toBe(false);
+  });
 
   it("plays a URL, reports its end, and stops", async () => {
     const { audio, player } = make();

@@ -63,6 +63,10 @@ export class BrowserAudioPlayer implements AudioPlayer {
       });
   }
 
+  canPlay(type: string): boolean {
+    return this.audio.canPlayType?.(type) === "probably";
+  }
+
   private forget(url: string): void {
     this.ahead.delete(url);
     const kept = this.ready.get(url);

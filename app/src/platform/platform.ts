@@ -64,6 +64,11 @@ export interface AudioPlayer {
    * then fetches it as usual). Only the last few are kept.
    */
   preload(url: string): void;
+  /**
+   * Whether the browser is sure it plays sound of `type` (a media type with its codecs, such as
+   * "audio/ogg; codecs=opus"); a "maybe" is no.
+   */
+  canPlay(type: string): boolean;
   /** Replaces what plays by a file on the device (a recording not yet on the server). */
   playFile(file: LocalFile, options?: PlayOptions): Promise<void>;
   stop(): Promise<void>;

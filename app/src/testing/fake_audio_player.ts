@@ -25,6 +25,13 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.current = url;
   }
 
+  /** The media types the browser is sure it plays. */
+  readonly playable = new Set<string>();
+
+  canPlay(type: string): boolean {
+    return this.playable.has(type);
+  }
+
   /** Every URL fetched ahead, in order. */
   readonly preloaded: string[] = [];
 

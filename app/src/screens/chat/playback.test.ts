@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred, type Harness, makeChat, settle, stored } from "../../testing/chat_harness";
 import { FAILED_ID } from "./message_log";
-import { PLAY_FAILED_PREFIX, SLOW_RATE } from "./playback";
+import { OGG_OPUS, PLAY_FAILED_PREFIX, SLOW_RATE } from "./playback";
 
 beforeEach(() => {
   vi.stubEnv("VITE_API_BASE_URL", "https://velmo.example/api/");
@@ -34,6 +34,28 @@ describe("the last reply's audio, fetched ahead", () => {
       "https://velmo.example/uploads/audio/a5.mp3",
       "https://velmo.example/uploads/audio/a8.mp3",
     ]);
+  });
+});
+
+describe("a spoken reply's format", () => {
+  const reply = "uploads/speech/0123456789abcdef0123456789abcdef";
+  it.each([
+    ["Ogg Opus where the browser is sure it plays it", true, `${reply}.mp3`, `${reply}.opus`],
+    ["its MP3 elsewhere", false, `${reply}.mp3`, `${reply}.mp3`],
+    [
+      "a recording as it is, whatever the browser plays",
+      true,
+      "uploads/audio/a5.m4a",
+      "uploads/audio/a5.m4a",
+    ],
+    ["a reply stored as WAV as it is", true, `${reply}.wav`, `${reply}.wav`],
+  ])("is %s, fetched ahead and played", async (_name, playsOpus, audioPath, asked) => {
+    const h = makeChat();
+    if (playsOpus) h.player.playable.add(OGG_OPUS);
+    await h.open([stored(5, "ai", "Hello", { audio_path: audioPath })]);
+    expect(h.player.preloaded).toEqual([`https://velmo.example/${asked}`]);
+    await h.state._playMessageAudio(5, audioPath);
+    expect(h.player.played).toEqual([`https://velmo.example/${asked}`]);
   });
 });
 

@@ -8,6 +8,10 @@ import type { ChatSurface } from "./chat_surface";
 export const PLAY_FAILED_PREFIX = "فشل تشغيل الصوت: ";
 /** The slow replay's speed. */
 export const SLOW_RATE = 0.75;
+/** Ogg Opus, as the service serves a spoken reply beside its MP3. */
+export const OGG_OPUS = "audio/ogg; codecs=opus";
+/** A spoken reply's MP3, as its record names it; the same name ending ".opus" is its Ogg Opus. */
+const SPOKEN_MP3 = /^uploads\/speech\/[0-9a-f]{32}\.mp3$/;
 
 /** Message audio: the player and which message plays. One plays at a time; a tap on it stops it. */
 export class Playback {
@@ -56,12 +60,21 @@ export class Playback {
       if (m.audio_path === this._preloaded) return;
       this._preloaded = m.audio_path;
       try {
-        this._audioPlayer.preload(ApiConfig.fileUrl(m.audio_path));
+        this._audioPlayer.preload(this.storedAudioUrl(m.audio_path));
       } catch {
         // No service address to fetch from: the tap fetches it as usual (and reports that).
       }
       return;
     }
+  }
+
+  /**
+   * The address of a stored message's audio: a spoken reply as Ogg Opus where the browser is sure
+   * it plays that (some 40% fewer bytes than the MP3), anything else as its record names it.
+   */
+  private storedAudioUrl(audioPath: string): string {
+    const opus = SPOKEN_MP3.test(audioPath) && this.audioPlayer.canPlay(OGG_OPUS);
+    return ApiConfig.fileUrl(opus ? audioPath.replace(/\.mp3$/, ".opus") : audioPath);
   }
 
   /** On opening: for the screen's life, the end of each playback clears the playing message. */
@@ -93,7 +106,7 @@ export class Playback {
       if (messageId < 0) {
         await this.audioPlayer.playFile(this.platform.tempFiles.file(audioPath), { rate });
       } else {
-        await this.audioPlayer.play(ApiConfig.fileUrl(audioPath), { rate });
+        await this.audioPlayer.play(this.storedAudioUrl(audioPath), { rate });
       }
       if (!surface.isOpen()) return;
       this._playingMessageId = messageId;
