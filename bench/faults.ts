@@ -19,6 +19,7 @@ import { ensureNginx } from "../scripts/nginx.mjs";
 import { ensurePostgres, startPostgres } from "../scripts/postgres.mjs";
 import { runAdmin } from "../service/src/admin/commands.js";
 import { S3Store } from "../service/src/files/s3_store.js";
+import { recordPathOf } from "../service/src/files/uploads.js";
 import { Store } from "../service/src/store/store.js";
 import { Client } from "../service/src/testing/harness.js";
 import { createTestSchema } from "../service/src/testing/postgres_schema.js";
@@ -502,8 +503,9 @@ async function orphans(): Promise<number> {
   const keys: string[] = [];
   for (const folder of ["audio", "avatars", "speech"])
     for await (const entry of files.list(`uploads/${folder}/`)) keys.push(entry.key);
-  const named = await store.chats.referencedFiles(keys);
-  return keys.filter((k) => !named.has(k)).length;
+  // A spoken reply's Ogg Opus is named by its MP3's record.
+  const named = await store.chats.referencedFiles(keys.map(recordPathOf));
+  return keys.filter((k) => !named.has(recordPathOf(k))).length;
 }
 const counted = (count: Promise<number>) =>
   count.then(
