@@ -53,6 +53,11 @@ describe("the sign-in screen in index.html", () => {
     await page.getByRole("button", { name: "دخول" }).waitFor();
     const logo = page.getByRole("img", { name: "Velmo" });
     expect(await logo.evaluate((img: HTMLImageElement) => [img.width, img.height])).toEqual([120, 120]);
+    // Drawn from the built AVIF copy (the PNG is the fallback of browsers without AVIF), at 2×.
+    await page.waitForFunction(() => document.querySelector<HTMLImageElement>("img.auth-logo")?.complete);
+    expect(
+      await logo.evaluate((img: HTMLImageElement) => [new URL(img.currentSrc).pathname, img.naturalWidth]),
+    ).toEqual([expect.stringMatching(/^\/assets\/logo-[A-Za-z0-9_-]{8}\.avif$/), 240]);
     await screenshot(page, "first-screen-without-script");
     await context.close();
   });

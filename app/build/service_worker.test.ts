@@ -23,6 +23,7 @@ describe("the offline worker's precache", () => {
       "assets/tajawal-arabic-400-normal-EEEEEEEE.woff",
       "assets/logo.png",
       "assets/logo-FFFFFFFF.png",
+      "assets/logo-GGGGGGGG.avif",
       "icons/icon-192.png",
       "favicon.png",
     ])
@@ -31,12 +32,12 @@ describe("the offline worker's precache", () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it("lists the page, every script and stylesheet, woff2 fonts and the drawn logo, and nothing else", () => {
-    // Not the install icons or the logo under its plain name: the app draws neither.
+    // Not the install icons or the logo in PNG (plain or content-named): the app draws the AVIF.
     expect(precacheList(dir)).toEqual([
       "assets/chat_view-BBBBBBBB.js",
       "assets/chat_view-CCCCCCCC.css",
       "assets/index-AAAAAAAA.js",
-      "assets/logo-FFFFFFFF.png",
+      "assets/logo-GGGGGGGG.avif",
       "assets/tajawal-arabic-400-normal-DDDDDDDD.woff2",
       "favicon.png",
       "index.html",

@@ -11,9 +11,10 @@ const INDEX = "index.html";
 /**
  * Left out: compressed variants (the browser never asks for them by name), woff (woff2 is taken),
  * the icons only a system installing the app asks for (icons/; the tab's favicon stays), and the
- * logo asset under its plain name (the screens draw its content-named copy).
+ * logo in PNG, under its plain name and its content-named one (the screens draw the AVIF copy; a
+ * browser without AVIF fetches the PNG when it draws it).
  */
-const SKIPPED = /\.(br|gz|woff|map)$|^icons\/|^assets\/logo\.png$/;
+const SKIPPED = /\.(br|gz|woff|map)$|^icons\/|^assets\/logo(-[A-Za-z0-9_-]+)?\.png$/;
 
 function* files(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {
