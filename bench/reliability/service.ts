@@ -73,7 +73,9 @@ export class Service {
     this.port = await freePort();
     const log = createWriteStream(join(this.dataDir, "service.log"), { flags: "a" });
     const { NODE_ENV: _mode, ...inherited } = process.env;
-    const command = [process.execPath, ...(await serviceEntry())];
+    // VELMO_BENCH_NODE_ARGS: more arguments for the service's node, such as --cpu-prof.
+    const extra = (process.env.VELMO_BENCH_NODE_ARGS ?? "").split(" ").filter(Boolean);
+    const command = [process.execPath, ...extra, ...(await serviceEntry())];
     // taskset runs the service in its own process (exec), so the pid and its memory are the service's.
     if (this.cpus) command.unshift("taskset", "-c", this.cpus);
     const child = spawn(command[0], command.slice(1), {

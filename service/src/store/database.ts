@@ -16,7 +16,6 @@ import {
   type QueryResult,
   type RootOperationNode,
   type SqliteDatabase,
-  SqliteDialect,
   sql,
   type TableMetadata,
   type UnknownRow,
@@ -25,6 +24,7 @@ import {
 import pg from "pg";
 import { migrationProvider } from "./migrations.js";
 import type { Database } from "./schema.js";
+import { SharedSqliteDialect } from "./sqlite_driver.js";
 
 /** The text form of a time in every record: "YYYY-MM-DD HH:MM:SS", UTC. */
 export function timeText(ms: number): string {
@@ -207,8 +207,10 @@ function sqliteDialect(dataDir: string): Dialect {
   const sqlite = new SQLite(path);
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
+  // Opening waits for the lock as SQLite does (a process starting beside others); the queries
+  // after it wait on timers instead (sqlite_driver.ts).
   sqlite.pragma("busy_timeout = 5000");
-  return new SqliteDialect({ database: keepingStatements(sqlite) });
+  return new SharedSqliteDialect(sqlite, keepingStatements(sqlite));
 }
 
 /** Prepared statements kept per SQL text: the service's queries are a few hundred at most. */

@@ -1,0 +1,163 @@
+// The SQLite driver shared by several processes: a statement refused while another connection
+// holds the write lock waits on timers (the event loop keeps answering), goes through once the lock
+// is free, and gives up after its bound; processes writing at once lose nothing.
+import { spawn } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import SQLite from "better-sqlite3";
+import { Kysely, sql } from "kysely";
+import { afterEach, describe, expect, it } from "vitest";
+import { outageOf } from "../outage.js";
+import { keepingStatements } from "./database.js";
+import { SharedSqliteDialect, whileBusy } from "./sqlite_driver.js";
+
+const folders: string[] = [];
+afterEach(async () => {
+  for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true });
+});
+
+async function twoConnections() {
+  const folder = await mkdtemp(join(tmpdir(), "velmo-sqlite-driver-"));
+  folders.push(folder);
+  const file = join(folder, "shared.db");
+  const other = new SQLite(file);
+  other.pragma("journal_mode = WAL");
+  other.pragma("busy_timeout = 0");
+  other.exec("CREATE TABLE t (n INTEGER NOT NULL)");
+  const mine = new SQLite(file);
+  const dialect = new SharedSqliteDialect(mine, keepingStatements(mine));
+  // biome-ignore lint/suspicious/noExplicitAny: a table of this test only
+  const db = new Kysely<any>({ dialect });
+  return { other, db, waits: dialect.waits };
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe("the SQLite driver, beside another connection that holds the write lock", () => {
+  it("waits for the lock without holding the event loop, then writes", async () => {
+    const { other, db, waits } = await twoConnections();
+    other.exec("BEGIN IMMEDIATE");
+    let ticks = 0;
+    const ticking = setInterval(() => ticks++, 5);
+    const started = performance.now();
+    const written = db.insertInto("t").values({ n: 1 }).execute();
+    // A transaction too: it asks for the lock at its start.
+    const inTransaction = db.transaction().execute(async (trx) => {
+      const { rows } = await sql<{ c: number }>`SELECT count(*) AS c FROM t`.execute(trx);
+      await trx
+        .insertInto("t")
+        .values({ n: 10 + Number(rows[0].c) })
+        .execute();
+    });
+    await pause(150);
+    expect(ticks).toBeGreaterThan(10);
+    other.exec("INSERT INTO t (n) VALUES (0); COMMIT");
+    await Promise.all([written, inTransaction]);
+    clearInterval(ticking);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(150);
+    const rows = await db.selectFrom("t").select("n").orderBy("n").execute();
+    // The transaction read after the other connection's commit and the first insert.
+    expect(rows.map((r) => r.n)).toEqual([0, 1, 12]);
+    expect(waits.retried).toBeGreaterThanOrEqual(1);
+    // While a transaction of this driver holds the lock, the other connection is the one refused.
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto("t").values({ n: 2 }).execute();
+      expect(() => other.exec("INSERT INTO t (n) VALUES (3)")).toThrow(/locked/);
+    });
+    other.close();
+    await db.destroy();
+  });
+
+  it("passes the refusal on after its bound, as an outage of the database", async () => {
+    const { other, db } = await twoConnections();
+    other.exec("BEGIN IMMEDIATE");
+    const third = new SQLite(other.name);
+    third.pragma("busy_timeout = 0");
+    const insert = third.prepare("INSERT INTO t (n) VALUES (1)");
+    const started = performance.now();
+    const refused = await whileBusy(() => insert.run(), undefined, 120).catch((error: unknown) => error);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(115);
+    expect((refused as { code?: string }).code).toMatch(/^SQLITE_BUSY/);
+    expect(outageOf(refused)).toBe("database");
+    // Other failures are not asked again.
+    let asked = 0;
+    await expect(
+      whileBusy(() => {
+        asked++;
+        throw new Error("no such table");
+      }),
+    ).rejects.toThrow("no such table");
+    expect(asked).toBe(1);
+    other.exec("ROLLBACK");
+    for (const connection of [other, third]) connection.close();
+    await db.destroy();
+  });
+});
+
+// A process that opens the database as the service does, then writes `count` rows, each in a
+// transaction that holds the lock across a timer of `holdMs`, and reports the longest stall of
+// its event loop.
+const WRITER = `
+import { openDatabase } from "./src/store/database.ts";
+import { sql } from "kysely";
+const [dataDir, name, count, holdMs] = process.argv.slice(1);
+const db = await openDatabase({ dataDir, database: { kind: "sqlite" } });
+let last = performance.now();
+let stall = 0;
+const ticking = setInterval(() => {
+  const now = performance.now();
+  stall = Math.max(stall, now - last);
+  last = now;
+}, 2);
+for (let i = 0; i < Number(count); i++) {
+  await db.transaction().execute(async (trx) => {
+    await sql\`INSERT INTO support_messages_probe (writer, n) VALUES (\${name}, \${i})\`.execute(trx);
+    await new Promise((r) => setTimeout(r, Number(holdMs)));
+  });
+}
+clearInterval(ticking);
+await db.destroy();
+console.log(JSON.stringify({ stall }));
+`;
+
+function writer(dataDir: string, name: string, count: number, holdMs: number): Promise<{ stall: number }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", "--input-type=module", "-e", WRITER, dataDir, name, String(count), String(holdMs)],
+      { cwd: join(import.meta.dirname, "../.."), stdio: ["ignore", "pipe", "pipe"] },
+    );
+    let out = "";
+    let err = "";
+    child.stdout.on("data", (d) => {
+      out += d;
+    });
+    child.stderr.on("data", (d) => {
+      err += d;
+    });
+    child.on("exit", (code) => {
+      if (code === 0) resolve(JSON.parse(out.trim().split("\n").at(-1) ?? "{}"));
+      else reject(new Error(`writer ${name} ended with ${code}: ${err.slice(-2000)}`));
+    });
+  });
+}
+
+describe("two processes writing to one SQLite database at once", () => {
+  it("take turns without stalling either event loop, and lose nothing", async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), "velmo-sqlite-writers-"));
+    folders.push(dataDir);
+    const { openDatabase } = await import("./database.js");
+    const db = await openDatabase({ dataDir, database: { kind: "sqlite" } });
+    await sql`CREATE TABLE support_messages_probe (writer TEXT NOT NULL, n INTEGER NOT NULL)`.execute(db);
+    // Each transaction holds the lock for 100 ms: a process waiting for it in SQLite's own busy
+    // handler would stall its loop for about that long every time.
+    const [a, b] = await Promise.all([writer(dataDir, "a", 8, 100), writer(dataDir, "b", 8, 100)]);
+    const { rows } = await sql<{ writer: string; n: number }>`
+      SELECT writer, n FROM support_messages_probe ORDER BY writer, n`.execute(db);
+    await db.destroy();
+    const expected = ["a", "b"].flatMap((w) => Array.from({ length: 8 }, (_, n) => ({ writer: w, n })));
+    expect(rows).toEqual(expected);
+    expect(Math.max(a.stall, b.stall)).toBeLessThan(60);
+  }, 60_000);
+});
