@@ -220,8 +220,14 @@ describe("SQLite finding its database full", () => {
     const chats = await client.get<{ id: number }[]>(`get_chats.php?user_id=${user.id}`);
     const chatId = chats.body.data[0].id;
     const db = service.server.ctx.store.db;
+    // A pragma of the connection: the store's statements on their own and its transactions each
+    // have one.
+    const onEveryConnection = async (pragma: ReturnType<typeof sql.raw>) => {
+      await pragma.execute(db);
+      await db.transaction().execute((trx) => pragma.execute(trx));
+    };
     // The database may not grow beyond the pages it has: every write that needs a page fails.
-    await sql`pragma max_page_count = 1`.execute(db);
+    await onEveryConnection(sql.raw("pragma max_page_count = 1"));
     const long = "a fairly long message that needs room ".repeat(100);
     let refused: Reply | null = null;
     for (let i = 0; i < 40 && !refused; i++) {
@@ -231,7 +237,7 @@ describe("SQLite finding its database full", () => {
     expect(refused).not.toBeNull();
     expectTryAgain(refused as Reply);
     expect((await client.get(`get_chats.php?user_id=${user.id}`)).status).toBe(200);
-    await sql`pragma max_page_count = 1073741823`.execute(db);
+    await onEveryConnection(sql.raw("pragma max_page_count = 1073741823"));
     expect((await client.envelopeOf(sendText(client, chatId, "room again", "full-disk-after"))).status).toBe(
       200,
     );

@@ -204,13 +204,19 @@ function sqliteDialect(dataDir: string): Dialect {
   } catch {
     // A folder the service does not own keeps its rights; the files in it are still narrowed.
   }
-  const sqlite = new SQLite(path);
-  sqlite.pragma("journal_mode = WAL");
-  sqlite.pragma("foreign_keys = ON");
-  // Opening waits for the lock as SQLite does (a process starting beside others); the queries
-  // after it wait on timers instead (sqlite_driver.ts).
-  sqlite.pragma("busy_timeout = 5000");
-  return new SharedSqliteDialect(sqlite, keepingStatements(sqlite));
+  // journal_mode is the file's: set once, by the first connection.
+  const first = new SQLite(path);
+  first.pragma("busy_timeout = 5000");
+  first.pragma("journal_mode = WAL");
+  first.close();
+  return new SharedSqliteDialect(() => {
+    const sqlite = new SQLite(path);
+    sqlite.pragma("foreign_keys = ON");
+    // The driver waits for the write lock on timers (sqlite_driver.ts), never in SQLite's own
+    // busy handler, which would sleep the event loop.
+    sqlite.pragma("busy_timeout = 0");
+    return keepingStatements(sqlite);
+  });
 }
 
 /** Prepared statements kept per SQL text: the service's queries are a few hundred at most. */

@@ -25,8 +25,11 @@ async function twoConnections() {
   other.pragma("journal_mode = WAL");
   other.pragma("busy_timeout = 0");
   other.exec("CREATE TABLE t (n INTEGER NOT NULL)");
-  const mine = new SQLite(file);
-  const dialect = new SharedSqliteDialect(mine, keepingStatements(mine));
+  const dialect = new SharedSqliteDialect(() => {
+    const mine = new SQLite(file);
+    mine.pragma("busy_timeout = 0");
+    return keepingStatements(mine);
+  });
   // biome-ignore lint/suspicious/noExplicitAny: a table of this test only
   const db = new Kysely<any>({ dialect });
   return { other, db, waits: dialect.waits };
@@ -52,13 +55,16 @@ describe("the SQLite driver, beside another connection that holds the write lock
     });
     await pause(150);
     expect(ticks).toBeGreaterThan(10);
+    // A read does not wait behind them: it takes no lock.
+    expect(await db.selectFrom("t").select("n").execute()).toEqual([]);
     other.exec("INSERT INTO t (n) VALUES (0); COMMIT");
     await Promise.all([written, inTransaction]);
     clearInterval(ticking);
     expect(performance.now() - started).toBeGreaterThanOrEqual(150);
     const rows = await db.selectFrom("t").select("n").orderBy("n").execute();
-    // The transaction read after the other connection's commit and the first insert.
-    expect(rows.map((r) => r.n)).toEqual([0, 1, 12]);
+    // The transaction read after the other connection's commit (and maybe after the first insert).
+    expect(rows.map((r) => r.n).slice(0, 2)).toEqual([0, 1]);
+    expect([11, 12]).toContain(rows[2]?.n);
     expect(waits.retried).toBeGreaterThanOrEqual(1);
     // While a transaction of this driver holds the lock, the other connection is the one refused.
     await db.transaction().execute(async (trx) => {

@@ -4,7 +4,6 @@
 // gives up at once (busy_timeout 0) and a statement refused as busy is tried again after a short
 // timer, so the process answers other work meanwhile. Transactions begin IMMEDIATE: they take the
 // write lock at their start, where a refusal is harmless to retry, never halfway through.
-import type SQLite from "better-sqlite3";
 import {
   CompiledQuery,
   type DatabaseConnection,
@@ -71,14 +70,27 @@ function run(db: SqliteDatabase, query: CompiledQuery): QueryResult<unknown> {
   };
 }
 
+/**
+ * What Kysely gets for each query or transaction: statements outside a transaction go to the free
+ * connection at once (each runs whole; a read takes no lock in WAL mode, so it never waits for a
+ * writer, of this process or another), a transaction's to the connection of transactions, which
+ * one transaction of the process uses at a time.
+ */
 class Connection implements DatabaseConnection {
+  inTransaction = false;
+
   constructor(
-    private readonly db: SqliteDatabase,
+    private readonly connections: { free: SqliteDatabase; transactions: SqliteDatabase },
     private readonly waits: BusyWaits,
   ) {}
 
+  private get db(): SqliteDatabase {
+    return this.inTransaction ? this.connections.transactions : this.connections.free;
+  }
+
   executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    return whileBusy(() => run(this.db, query), this.waits) as Promise<QueryResult<R>>;
+    const db = this.db;
+    return whileBusy(() => run(db, query), this.waits) as Promise<QueryResult<R>>;
   }
 
   async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
@@ -97,68 +109,86 @@ class Connection implements DatabaseConnection {
   }
 }
 
-/** One connection, used by one query or transaction at a time; the others wait their turn. */
-class Driver_ implements Driver {
+/** Two connections to the file: one for statements on their own, one for transactions, taking turns. */
+class TwoConnectionDriver implements Driver {
   private turn: Promise<void> = Promise.resolve();
-  private release: (() => void) | null = null;
-  private readonly connection: Connection;
+  private readonly releases = new WeakMap<Connection, () => void>();
+  private readonly connections: { free: SqliteDatabase; transactions: SqliteDatabase };
 
   constructor(
-    private readonly db: SqliteDatabase,
-    waits: BusyWaits,
+    open: () => SqliteDatabase,
+    private readonly waits: BusyWaits,
   ) {
-    this.connection = new Connection(db, waits);
+    this.connections = { free: open(), transactions: open() };
   }
 
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
+    return new Connection(this.connections, this.waits);
+  }
+
+  async releaseConnection(): Promise<void> {}
+
+  async beginTransaction(connection: DatabaseConnection, _settings: TransactionSettings): Promise<void> {
     const before = this.turn;
     let release: () => void = () => {};
     this.turn = new Promise<void>((resolve) => {
       release = resolve;
     });
     await before;
-    this.release = release;
-    return this.connection;
-  }
-
-  async releaseConnection(): Promise<void> {
-    const release = this.release;
-    this.release = null;
-    release?.();
-  }
-
-  async beginTransaction(connection: DatabaseConnection, _settings: TransactionSettings): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+    const handle = connection as Connection;
+    this.releases.set(handle, release);
+    handle.inTransaction = true;
+    try {
+      await handle.executeQuery(CompiledQuery.raw("begin immediate"));
+    } catch (error) {
+      this.end(handle);
+      throw error;
+    }
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw("commit"));
+    this.end(connection as Connection);
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    // A statement that failed may have ended the transaction already (SQLite rolls back on a full disk).
-    if (this.db.inTransaction) await connection.executeQuery(CompiledQuery.raw("rollback"));
+    try {
+      // A statement that failed may have ended the transaction already (SQLite rolls back on a full disk).
+      if (this.connections.transactions.inTransaction)
+        await connection.executeQuery(CompiledQuery.raw("rollback"));
+    } finally {
+      this.end(connection as Connection);
+    }
+  }
+
+  /** The transaction's turn ends: the next one may begin. */
+  private end(handle: Connection): void {
+    handle.inTransaction = false;
+    this.releases.get(handle)?.();
+    this.releases.delete(handle);
   }
 
   async destroy(): Promise<void> {
-    this.db.close();
+    this.connections.free.close();
+    this.connections.transactions.close();
   }
 }
 
-/** The dialect over `sqlite` (busy_timeout set to 0 here); `waits` counts the statements that waited. */
+/**
+ * The dialect over two connections made by `open` (each with busy_timeout 0: the driver waits on
+ * timers); `waits` counts the statements that waited.
+ */
 export class SharedSqliteDialect extends SqliteDialect {
   constructor(
-    private readonly sqlite: SQLite.Database,
-    private readonly db: SqliteDatabase,
+    private readonly open: () => SqliteDatabase,
     readonly waits: BusyWaits = { retried: 0, gaveUp: 0 },
   ) {
-    super({ database: db });
+    super({ database: {} as SqliteDatabase });
   }
 
   override createDriver(): Driver {
-    this.sqlite.pragma("busy_timeout = 0");
-    return new Driver_(this.db, this.waits);
+    return new TwoConnectionDriver(this.open, this.waits);
   }
 }
