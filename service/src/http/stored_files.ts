@@ -132,6 +132,18 @@ export async function registerStoredFiles(
   wait: WaitForFile = async () => 0,
 ): Promise<void> {
   if (store instanceof DiskStore) {
+    // A reply's speech may be made by another process of the node (VELMO_PROCESSES) after the reply
+    // went out: a request for it waits for the file as from a bucket, then the file is served.
+    app.addHook("onRequest", async (request) => {
+      const pathname = request.url.split("?")[0];
+      const path = pathname.slice(pathname.lastIndexOf("/", pathname.lastIndexOf("/") - 1));
+      if (!STORED_NAME.test(path)) return;
+      const key = `uploads${path}`;
+      if (await store.exists(key)) return;
+      const until = Date.now() + (await wait(key));
+      while (Date.now() < until && !(await store.exists(key)))
+        await new Promise((resolve) => setTimeout(resolve, Math.min(POLL_MS, until - Date.now())));
+    });
     await app.register(fastifyStatic, {
       root: `${store.root}/uploads`,
       prefix: "/",
