@@ -1,8 +1,8 @@
 // Several request-handling processes on one port (VELMO_PROCESSES above 1): a supervising process
 // migrates the database, holds the offline tutor's threads and starts the request-handling
 // processes, which share the port (Node's cluster hands each connection to one of them in turn)
-// and the database (SQLite in WAL mode takes one writer at a time; its busy timeout makes the
-// others wait). The tutor's threads stay in the supervisor, so that its memory (some 250 MiB per
+// and the database (SQLite in WAL mode takes one writer at a time; a process waits for its turn on
+// timers, answering other requests meanwhile: store/sqlite_driver.ts). The tutor's threads stay in the supervisor, so that its memory (some 250 MiB per
 // English thread) is not taken once per process: a request-handling process sends each message to
 // the supervisor and gets the reply back.
 import cluster, { type Worker } from "node:cluster";

@@ -286,7 +286,6 @@ describe("start-up", () => {
 });
 
 describe("request-handling processes by default", () => {
-  const postgres = { kind: "postgres", url: "postgres://db/velmo", poolSize: 10 } as const;
   it.each([
     [2, 1024, 1],
     [4, 1024, 1],
@@ -294,11 +293,7 @@ describe("request-handling processes by default", () => {
     [15, 1024, 2],
     [15, 4096, 3],
     [8, 600, 1],
-  ])("on PostgreSQL, %i cores within %i MiB: %i", (cores, memory, expected) => {
-    expect(processesFor(cores, memory, postgres)).toBe(expected);
-  });
-
-  it("is one on SQLite, whatever the cores", () => {
-    expect(processesFor(15, 4096, { kind: "sqlite" })).toBe(1);
+  ])("%i cores within %i MiB: %i, on SQLite as on PostgreSQL", (cores, memory, expected) => {
+    expect(processesFor(cores, memory)).toBe(expected);
   });
 });

@@ -107,14 +107,12 @@ export interface Settings {
 }
 
 /**
- * Request-handling processes for a node that may use `cores` and `memoryMb`: on PostgreSQL one per
- * 4 cores, each some 150 MiB under load beside the 600 the tutor's threads and the supervisor take
- * (one process, with no supervisor, below 8 cores). On SQLite one: its writers take turns on the
- * file, and a process waiting for its turn waits with its event loop held (the driver is
- * synchronous), so under a crowd several processes answer slower than one.
+ * Request-handling processes for a node that may use `cores` and `memoryMb`: one per 4 cores, each
+ * some 150 MiB under load beside the 600 the tutor's threads and the supervisor take (one process,
+ * with no supervisor, below 8 cores). On SQLite too: its writers take turns on the file, but a
+ * process waiting for its turn goes on answering (store/sqlite_driver.ts).
  */
-export function processesFor(cores: number, memoryMb: number, database: DatabaseSetting): number {
-  if (database.kind === "sqlite") return 1;
+export function processesFor(cores: number, memoryMb: number): number {
   return Math.max(1, Math.min(Math.floor(cores / 4), Math.floor((memoryMb - 600) / 150)));
 }
 
@@ -526,7 +524,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploads: choice("VELMO_UPLOADS", env.VELMO_UPLOADS, ["owner", "public"]),
     workers: count(env, "VELMO_WORKERS", defaultWorkerCount(), 1, 256),
     memoryMb,
-    processes: count(env, "VELMO_PROCESSES", processesFor(availableParallelism(), memoryMb, database), 1, 64),
+    processes: count(env, "VELMO_PROCESSES", processesFor(availableParallelism(), memoryMb), 1, 64),
     tutorThreads: {
       english: count(env, "VELMO_TUTOR_THREADS", tutor.english, 1, 64),
       others: tutor.others,
