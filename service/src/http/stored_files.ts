@@ -205,6 +205,7 @@ export const storedFiles: FastifyPluginAsync<{ ctx: ServiceContext; settings: Se
   });
   const wait: WaitForFile = async (key) => {
     if (!synthesizer || !key.startsWith("uploads/speech/")) return 0;
+    if (replySpeech?.failedHere(recordPathOf(key))) return 0;
     const storedAt = await store.chats.audioStoredAt(recordPathOf(key));
     return storedAt === null ? 0 : Math.max(0, storedAt + SPEECH_WAIT_MS - clock());
   };

@@ -105,6 +105,11 @@ export class ReplySpeech {
     });
   }
 
+  /** Whether this node's synthesis of the stored path failed: nobody is making its file now. */
+  failedHere(path: string): boolean {
+    return this.failed.has(path);
+  }
+
   /** Whether this synthesiser makes a reply's speech as Opus first, and its MP3 only when asked for. */
   makesOpusFirst(path: string): boolean {
     return opusOf(path) !== null && this.synthesizer.synthesizeOpus !== undefined;
