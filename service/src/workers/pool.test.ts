@@ -1,7 +1,7 @@
 import { randomBytes, scryptSync } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { hashPassword, verifyPassword } from "../auth/passwords.js";
-import { Gate, PoolBusy, WorkerPool } from "./pool.js";
+import { Gate, PoolBusy, THREAD_YOUNG_MB, WorkerPool } from "./pool.js";
 
 let pool: WorkerPool<"scrypt" | "mp3"> | null = null;
 afterEach(async () => {
@@ -94,6 +94,32 @@ describe("the worker pool", () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(pool.threadCount).toBe(1);
     await expect(pool.run("scrypt", { ...slowScrypt, p: 1 })).resolves.toHaveLength(32);
+  });
+
+  it("bounds each thread's young generation unless the pool's options say otherwise", async () => {
+    // A thread that answers every task with the heap limits it was started with.
+    const script = new URL(
+      `data:text/javascript,${encodeURIComponent(
+        'import { parentPort, resourceLimits } from "node:worker_threads";' +
+          "parentPort.on('message', ({ id }) => parentPort.postMessage({ id, result: resourceLimits }));",
+      )}`,
+    );
+    const limits = { limits: { running: 1, waiting: 1 } };
+    const cases = [
+      { thread: undefined, young: THREAD_YOUNG_MB, old: undefined },
+      { thread: { resourceLimits: { maxOldGenerationSizeMb: 64 } }, young: THREAD_YOUNG_MB, old: 64 },
+      { thread: { resourceLimits: { maxYoungGenerationSizeMb: 4 } }, young: 4, old: undefined },
+    ];
+    for (const { thread, young, old } of cases) {
+      const own = new WorkerPool<"limits">(1, limits, { script, thread });
+      try {
+        const got = await own.run<Record<string, number>>("limits", null);
+        expect(got.maxYoungGenerationSizeMb).toBe(young);
+        if (old !== undefined) expect(got.maxOldGenerationSizeMb).toBe(old);
+      } finally {
+        await own.close();
+      }
+    }
   });
 
   it("fails a task whose work fails, and goes on with the next", async () => {

@@ -25,6 +25,14 @@ export interface TaskLimits {
   timeoutMs?: number;
 }
 
+/**
+ * The young generation of a thread's heap, in MiB, unless the pool's options say. Left to itself
+ * V8 lets it grow to 48 MiB in every thread that allocates much (MP3 encoding, the tutor), which a
+ * busy node's dozen threads turn into some 300 MiB of heap mostly empty; at 16 the work takes
+ * about as long.
+ */
+export const THREAD_YOUNG_MB = 16;
+
 /** The threads of the shared pool run workers/cpu_worker.js. */
 const CPU_WORKER = new URL("./cpu_worker.js", import.meta.url);
 
@@ -190,7 +198,11 @@ export class WorkerPool<Task extends string = TaskName> {
   }
 
   private startThread(): Thread<Task> {
-    const worker = new Worker(this.script, this.options.thread ?? {});
+    const options = this.options.thread ?? {};
+    const worker = new Worker(this.script, {
+      ...options,
+      resourceLimits: { maxYoungGenerationSizeMb: THREAD_YOUNG_MB, ...options.resourceLimits },
+    });
     // Idle threads do not keep the process alive.
     worker.unref();
     const thread: Thread<Task> = { worker, job: null, timer: null, idle: null };
