@@ -129,22 +129,35 @@ export class Service {
     return child?.pid && child.exitCode === null && child.signalCode === null ? child.pid : null;
   }
 
-  /** Resident memory of the service and of the processes it started, in bytes. */
+  /**
+   * Memory of the service and of the processes it started, in bytes: the service's resident
+   * memory, and of each process under it the memory that is its own (private pages). A child's
+   * pages shared with the service are counted once: the service forks to start a program, and
+   * until the program replaces it the fork shows all of the service's resident pages as its own.
+   */
   rss(): number {
     const pid = this.child?.pid;
     if (!pid) return 0;
-    const ofProcess = (p: number): number => {
+    const childrenOf = (p: number): number[] =>
+      readdirSync(`/proc/${p}/task`).flatMap((task) =>
+        readFileSync(`/proc/${p}/task/${task}/children`, "utf8").split(/\s+/).filter(Boolean).map(Number),
+      );
+    const kib = (file: string, pattern: RegExp) =>
+      [...readFileSync(file, "utf8").matchAll(pattern)].reduce((sum, m) => sum + Number(m[1]), 0);
+    const ofChild = (p: number): number => {
       try {
-        const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p}/status`, "utf8"))?.[1] ?? 0);
-        const children = readdirSync(`/proc/${p}/task`).flatMap((task) =>
-          readFileSync(`/proc/${p}/task/${task}/children`, "utf8").split(/\s+/).filter(Boolean),
-        );
-        return kb * 1024 + children.reduce((sum, c) => sum + ofProcess(Number(c)), 0);
+        const own = kib(`/proc/${p}/smaps_rollup`, /^Private_(?:Clean|Dirty):\s+(\d+)/gm) * 1024;
+        return own + childrenOf(p).reduce((sum, c) => sum + ofChild(c), 0);
       } catch {
         return 0;
       }
     };
-    return ofProcess(pid);
+    try {
+      const own = kib(`/proc/${pid}/status`, /^VmRSS:\s+(\d+)/gm) * 1024;
+      return own + childrenOf(pid).reduce((sum, c) => sum + ofChild(c), 0);
+    } catch {
+      return 0;
+    }
   }
 
   /** Peak of `rss()` since the last start or reset. */
