@@ -7,7 +7,9 @@
 //    The sign-in screen's largest contentful paint under the same throttling (median of RUNS).
 // 2. Lighthouse 12 with its mobile preset on the sign-in screen (Debian's Chromium through
 //    chrome-launcher; no browser is downloaded): performance score, LCP, TBT, CLS, bytes.
-// 3. send_message time, speech on (the configured synthesiser) and speech off.
+// 3. send_message time, speech on (the configured synthesiser) and speech off; with speech, when the
+//    reply's audio arrives (its Ogg Opus, as the app in Chromium asks), then its MP3 (made when asked),
+//    and the bytes of each.
 //
 // Timings are noisy on a shared machine: every figure is a median.
 import { createServer, request as httpRequest, type IncomingMessage } from "node:http";
@@ -269,6 +271,9 @@ async function sendTimes(label: string, speech: boolean) {
     const chat = chats.body.data[0];
     const times: number[] = [];
     const audioReady: number[] = [];
+    const opusBytes: number[] = [];
+    const mp3Bytes: number[] = [];
+    const mp3Ready: number[] = [];
     for (let i = 0; i < SENDS; i++) {
       const form = new FormData();
       form.append("chat_id", String(chat.id));
@@ -278,19 +283,34 @@ async function sendTimes(label: string, speech: boolean) {
       const sent = await client.form<{ ai_message: { audio_path: string | null } }>("send_message.php", form);
       times.push(performance.now() - started);
       if (sent.body.status !== "success") throw new Error(`send_message failed: ${sent.body.message}`);
-      // A tap on play the moment the reply shows: when does its audio arrive?
+      // A tap on play the moment the reply shows: when does its audio arrive? The app asks for the
+      // reply's Ogg Opus where the browser plays it (Chromium does), else for its MP3, made then.
       const audioPath = sent.body.data.ai_message.audio_path;
       if (audioPath) {
-        const audio = await client.raw(`../${audioPath}`);
-        await audio.arrayBuffer();
+        const audio = await client.raw(`../${audioPath.replace(/\.mp3$/, ".opus")}`);
+        opusBytes.push((await audio.arrayBuffer()).byteLength);
         if (audio.status !== 200) throw new Error(`the reply's audio answered ${audio.status}`);
         audioReady.push(performance.now() - started);
+        const asked = performance.now();
+        const mp3 = await client.raw(`../${audioPath}`);
+        mp3Bytes.push((await mp3.arrayBuffer()).byteLength);
+        if (mp3.status !== 200) throw new Error(`the reply's MP3 answered ${mp3.status}`);
+        mp3Ready.push(performance.now() - asked);
       }
     }
     // The first send warms the checkers; it is left out.
     rows.push([`send_message p50, ${label} (${SENDS - 1} sends)`, ms(median(times.slice(1)))]);
-    if (audioReady.length > 1)
-      rows.push([`reply's audio received after sending, p50, ${label}`, ms(median(audioReady.slice(1)))]);
+    if (audioReady.length > 1) {
+      rows.push([`reply's Ogg Opus received after sending, p50, ${label}`, ms(median(audioReady.slice(1)))]);
+      rows.push([
+        `reply's MP3 (made when asked) received after asking, p50, ${label}`,
+        ms(median(mp3Ready.slice(1))),
+      ]);
+      rows.push([
+        `reply's audio, Ogg Opus / MP3, p50, ${label}`,
+        `${kB(median(opusBytes))} / ${kB(median(mp3Bytes))}`,
+      ]);
+    }
   } finally {
     await service.close();
   }
