@@ -111,8 +111,11 @@ describe.each(storages)("a reply's speech $name", ({ bucket: inBucket }) => {
   it("sends a .opus address to the MP3 when the reply was spoken without Opus", async () => {
     const { ai_message } = await send(me, "German");
     const opusPath = ai_message.audio_path.replace(/\.mp3$/, ".opus");
+    const asked = Date.now();
     const answer = await me.client.raw(`../${opusPath}`, { redirect: "manual" });
     expect(answer.status).toBe(302);
+    // At once: the MP3 is there, so no Opus is on its way (a reply still being made is waited for).
+    expect(Date.now() - asked).toBeLessThan(3000);
     const name = ai_message.audio_path.slice("uploads/speech/".length);
     expect(answer.headers.get("location")).toBe(name);
     // Followed, as a browser does.

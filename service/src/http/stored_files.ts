@@ -54,6 +54,15 @@ export type WaitForFile = (key: string) => Promise<number>;
 
 const POLL_MS = 200;
 
+/**
+ * Whether a reply's Ogg Opus at `key` is not to be waited for: its MP3 is there without it, so the
+ * reply was spoken without Opus (a voice that makes MP3), and its address sends to the MP3.
+ */
+async function spokenWithoutOpus(store: FileStore, key: string): Promise<boolean> {
+  const record = recordPathOf(key);
+  return record !== key && (await store.exists(record));
+}
+
 /** Opens the file, asking again until it is there or `waitMs` has passed. */
 async function openWhenThere(
   store: FileStore,
@@ -67,6 +76,7 @@ async function openWhenThere(
   while (!opened && Date.now() < until) {
     await new Promise((resolve) => setTimeout(resolve, Math.min(POLL_MS, until - Date.now())));
     opened = await store.open(key, range);
+    if (!opened && (await spokenWithoutOpus(store, key))) break;
     // A file awaited is one still being made: found empty, it is caught half-written (some buckets
     // show an object before its bytes) and asked for again; no file the service makes is empty.
     if (opened && opened.size === 0 && Date.now() < until) {
@@ -89,10 +99,7 @@ async function serveFromStore(
   const key = `uploads${path}`;
   const contentType = contentTypeOf(key);
   reply.header("Cache-Control", CACHING);
-  // A reply's Ogg Opus is not waited for once its MP3 is there without it: it was spoken without.
-  const record = recordPathOf(key);
-  if (record !== key && !(await store.exists(key)) && (await store.exists(record)))
-    return reply.callNotFound();
+  if (!(await store.exists(key)) && (await spokenWithoutOpus(store, key))) return reply.callNotFound();
   if (signedUrlSeconds > 0 && store instanceof S3Store) {
     const there = await openWhenThere(store, key, undefined, wait);
     if (!there) return reply.callNotFound();
@@ -141,7 +148,7 @@ export async function registerStoredFiles(
       const key = `uploads${path}`;
       if (await store.exists(key)) return;
       const until = Date.now() + (await wait(key));
-      while (Date.now() < until && !(await store.exists(key)))
+      while (Date.now() < until && !(await store.exists(key)) && !(await spokenWithoutOpus(store, key)))
         await new Promise((resolve) => setTimeout(resolve, Math.min(POLL_MS, until - Date.now())));
     });
     await app.register(fastifyStatic, {
