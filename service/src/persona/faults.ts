@@ -16,6 +16,58 @@ interface Rule {
   replacement: string;
   /** Which of the pattern's groups are gaps (1-based), in order. */
   gaps: number[];
+  /**
+   * The words a pattern starts with, one of which a text must hold for the pattern to match in it
+   * (null when it does not start with plain words). Most rows do, and most texts hold none of a
+   * row's words: a text is searched for them (cheaply, and once for all rows starting alike)
+   * before the whole pattern is tried.
+   */
+  gate: RegExp | null;
+}
+
+/** Gates by their source, so that rows starting with the same words share one. */
+const gates = new Map<string, RegExp>();
+
+/** Whether a pattern's source has a `|` outside any group or class: its first words are then not needed. */
+function hasTopLevelChoice(source: string): boolean {
+  let depth = 0;
+  let inClass = false;
+  for (let i = 0; i < source.length; i++) {
+    const c = source[i];
+    if (c === "\\") i++;
+    else if (inClass) inClass = c !== "]";
+    else if (c === "[") inClass = true;
+    else if (c === "(") depth++;
+    else if (c === ")") depth--;
+    else if (c === "|" && depth === 0) return true;
+  }
+  return false;
+}
+
+/** The gate of a row's first part (before its first gap), as `Rule.gate` describes. */
+function gateOf(part: string): RegExp | null {
+  if (hasTopLevelChoice(part)) return null;
+  const m = /^(?:\((?:\?:)?([\p{L}' -]+(?:\|[\p{L}' -]+)*)\)(?![?*{])|([\p{L}'-]+)(?=[ (]|$))/u.exec(part);
+  if (!m) return null;
+  const source = `(?:${(m[1] ?? m[2]).replace(/'/g, "['’]")})`;
+  let gate = gates.get(source);
+  if (!gate) {
+    // The same flags as the pattern's: the same letters match without regard to case.
+    gate = new RegExp(source, "iu");
+    gates.set(source, gate);
+  }
+  return gate;
+}
+
+/** Whether the rule may match in the text: its gate's words are there (`seen` keeps each gate's answer for this text). */
+function mayMatch(rule: Rule, text: string, seen: Map<RegExp, boolean>): boolean {
+  if (!rule.gate) return true;
+  let found = seen.get(rule.gate);
+  if (found === undefined) {
+    found = rule.gate.test(text);
+    seen.set(rule.gate, found);
+  }
+  return found;
 }
 
 /** The groups a piece of a pattern opens, not counting `(?:…)` and look-arounds. */
@@ -38,7 +90,13 @@ function compile(source: string, replacement: string): Rule {
     groups += groupCount(part);
   });
   const start = sentenceStart ? "(?<=^\\s*|[.!?¡¿]\\s*)" : "(?<![\\p{L}'’])";
-  return { pattern: new RegExp(`${start}${body}(?![\\p{L}'’])`, "giu"), replacement, gaps };
+  const first = (sentenceStart ? source.slice(1) : source).split(" … ")[0];
+  return {
+    pattern: new RegExp(`${start}${body}(?![\\p{L}'’])`, "giu"),
+    replacement,
+    gaps,
+    gate: gateOf(first),
+  };
 }
 
 const compiled = new Map<LanguageCode, Rule[]>();
@@ -58,7 +116,7 @@ const compileRows = (rows: readonly FaultRow[]) =>
 /** The text with one rule's rows applied, as the tests check each rule's examples. */
 export function applyFaultRule(rule: FaultRule, text: string): string {
   let out = text;
-  for (const r of compileRows(rule.rows)) out = applyEverywhere(r, out);
+  for (const r of compileRows(rule.rows)) out = applyEverywhere(r, out, new Map());
   return out;
 }
 
@@ -85,7 +143,8 @@ function applyRule(rule: Rule, match: string, groups: (string | undefined)[]): s
   return fixed;
 }
 
-function applyEverywhere(rule: Rule, text: string): string {
+function applyEverywhere(rule: Rule, text: string, seen: Map<RegExp, boolean>): string {
+  if (!mayMatch(rule, text, seen)) return text;
   return text.replace(rule.pattern, (match: string, ...rest: unknown[]) => {
     const groups = rest.slice(0, groupTotal(rest)) as (string | undefined)[];
     return applyRule(rule, match, groups);
@@ -95,7 +154,12 @@ function applyEverywhere(rule: Rule, text: string): string {
 /** The text with every fault of the language's table corrected. */
 export function fixFrequentFaults(text: string, language: LanguageCode): string {
   let out = text;
-  for (const rule of rules(language)) out = applyEverywhere(rule, out);
+  let seen = new Map<RegExp, boolean>();
+  for (const rule of rules(language)) {
+    const next = applyEverywhere(rule, out, seen);
+    if (next !== out) seen = new Map();
+    out = next;
+  }
   return out;
 }
 
@@ -110,12 +174,16 @@ export async function fixFrequentFaultsChecked(
   accept: (newWords: string[]) => Promise<boolean>,
 ): Promise<string> {
   let out = text;
+  let seen = new Map<RegExp, boolean>();
   for (const rule of rules(language)) {
-    const next = applyEverywhere(rule, out);
+    const next = applyEverywhere(rule, out, seen);
     if (next === out) continue;
     const before = new Set(out.toLowerCase().match(/[\p{L}'’-]+/gu) ?? []);
     const brought = (next.match(/[\p{L}'’-]+/gu) ?? []).filter((w) => !before.has(w.toLowerCase()));
-    if (await accept(brought)) out = next;
+    if (await accept(brought)) {
+      out = next;
+      seen = new Map();
+    }
   }
   return out;
 }
@@ -123,7 +191,9 @@ export async function fixFrequentFaultsChecked(
 /** How many of the table's faults the text holds (a match its correction would leave as it is is none). */
 export function countFrequentFaults(text: string, language: LanguageCode): number {
   let count = 0;
+  const seen = new Map<RegExp, boolean>();
   for (const rule of rules(language)) {
+    if (!mayMatch(rule, text, seen)) continue;
     text.replace(rule.pattern, (match: string, ...rest: unknown[]) => {
       const groups = rest.slice(0, groupTotal(rest)) as (string | undefined)[];
       if (applyRule(rule, match, groups) !== match) count++;
