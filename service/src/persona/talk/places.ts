@@ -93,16 +93,23 @@ const DEMONYMS: [RegExp, string][] = [
   [/\b(berliner(in)?|berlinois(e)?|berlinés|berlinesa)\b/iu, "Berlin"],
 ];
 
+/** Every way of writing each place as a whole word, in the table's order, with its [English name, Arabic]. */
+let placeNames: [RegExp, [string, string]][] | null = null;
+
 /** The city a persona's description says it comes from, as [English name, Arabic], if it names one. */
 export function personaCity(traits: string): [string, string] | null {
-  for (const row of PLACES) {
-    for (const column of [1, 2, 3, 4] as const) {
-      for (const name of row[column].split("/")) {
-        if (new RegExp(`(?<![\\p{L}])${name}(?![\\p{L}])`, "u").test(traits))
-          return [row[1].split("/")[0], row[0]];
-      }
-    }
-  }
+  // Made once: every reply asks, and compiling some 400 patterns each time was a good part of it.
+  placeNames ??= PLACES.flatMap((row) =>
+    ([1, 2, 3, 4] as const).flatMap((column) =>
+      row[column]
+        .split("/")
+        .map((name): [RegExp, [string, string]] => [
+          new RegExp(`(?<![\\p{L}])${name}(?![\\p{L}])`, "u"),
+          [row[1].split("/")[0], row[0]],
+        ]),
+    ),
+  );
+  for (const [pattern, city] of placeNames) if (pattern.test(traits)) return [city[0], city[1]];
   for (const [pattern, city] of DEMONYMS) {
     if (pattern.test(traits)) return [city, placeInArabic("en", city) ?? city];
   }
