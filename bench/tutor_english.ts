@@ -55,7 +55,45 @@ class CountingTools extends LanguageTools {
   }
 }
 
-// 1. Time per message, on this thread.
+// 1. Memory of the English lane's threads, before this thread loads any checker: the grammar
+// checker's machine code, which the process's threads share, counts with the first thread.
+const mib = () => process.memoryUsage().rss / 2 ** 20;
+const settle = async () => {
+  (globalThis as { gc?: () => void }).gc?.();
+  await new Promise((r) => setTimeout(r, 500));
+};
+/** Until a thread has its grammar checker: the dictionary alone does not fix "has" after "I". */
+async function untilGrammar(threaded: ThreadedTutor): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const { correction } = await threaded.reply(input("I has a apple"));
+    if (correction?.startsWith("I have")) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error("the English grammar checker did not load within a minute");
+}
+await settle();
+const threaded = new ThreadedTutor({ english: 2, others: 1 });
+await settle();
+const before = mib();
+await untilGrammar(threaded);
+for (let n = 0; n < COUNT; n++) await threaded.reply(input(messageFor("English", n, `[m-${n}]`)));
+await settle();
+const one = mib();
+// Messages waiting start the lane's second thread, which loads the grammar checker at once.
+while (threaded.threadCounts.english < 2) {
+  await Promise.all(
+    Array.from({ length: 64 }, (_, n) => threaded.reply(input(messageFor("English", n, `[p-${n}]`)))),
+  );
+}
+await Promise.all(
+  Array.from({ length: 256 }, (_, n) => threaded.reply(input(messageFor("English", n, `[q-${n}]`)))),
+);
+await settle();
+const two = mib();
+await threaded.close();
+
+// 2. Time per message, on this thread.
 const tools = new CountingTools();
 const tutor = new OfflineTutor(tools);
 await tutor.warm(["en"]);
@@ -83,43 +121,6 @@ const all = [...times, ...longTimes];
 const total = all.reduce((a, b) => a + b, 0);
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
 const ms = (n: number) => `${n.toFixed(2)} ms`;
-
-// 2. Memory of the English lane's threads.
-const mib = () => process.memoryUsage().rss / 2 ** 20;
-const settle = async () => {
-  (globalThis as { gc?: () => void }).gc?.();
-  await new Promise((r) => setTimeout(r, 500));
-};
-/** Until a thread has its grammar checker: the dictionary alone does not fix "has" after "I". */
-async function untilGrammar(threaded: ThreadedTutor): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    const { correction } = await threaded.reply(input("I has a apple"));
-    if (correction?.startsWith("I have")) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error("the English grammar checker did not load within a minute");
-}
-await settle();
-const threaded = new ThreadedTutor({ english: 2, others: 1 });
-await settle();
-const before = mib();
-await untilGrammar(threaded);
-for (let n = 0; n < 100; n++) await threaded.reply(input(messageFor("English", n, `[m-${n}]`)));
-await settle();
-const one = mib();
-// Messages waiting start the lane's second thread, which loads the grammar checker at once.
-while (threaded.threadCounts.english < 2) {
-  await Promise.all(
-    Array.from({ length: 64 }, (_, n) => threaded.reply(input(messageFor("English", n, `[p-${n}]`)))),
-  );
-}
-await Promise.all(
-  Array.from({ length: 256 }, (_, n) => threaded.reply(input(messageFor("English", n, `[q-${n}]`)))),
-);
-await settle();
-const two = mib();
-await threaded.close();
 
 console.log(
   `\nEnglish through the tutor, ${all.length} messages (${longTimes.length} long), grammar checker loaded:`,
