@@ -61,7 +61,7 @@ export async function sweepOrphansOf(
   settings: Pick<Settings, "dataDir" | "storage">,
   minAgeMs: number,
 ): Promise<SweepResult> {
-  const files = createFileStore(settings);
+  const files = await createFileStore(settings);
   try {
     return await sweepOrphans(store, files, Date.now(), minAgeMs);
   } finally {

@@ -77,7 +77,7 @@ export async function openContext(
   prepareHashing().catch((error: unknown) => {
     app.log.warn({ err: error }, "password hashing could not be prepared; it is on first sign-in");
   });
-  const files = createFileStore(settings);
+  const files = await createFileStore(settings);
   const synthesizer =
     parts.synthesizer !== undefined
       ? parts.synthesizer

@@ -54,6 +54,8 @@ export interface FileStore {
   ready(): Promise<void>;
   /** Lets go of connections (the service is closing). */
   close?(): void;
+  /** A bucket's address of the object, signed for `seconds` (stores that have such addresses). */
+  signedUrl?(key: string, contentType: string, seconds: number): Promise<string>;
 }
 
 /** A file of the store, as `list` gives it. */

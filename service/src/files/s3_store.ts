@@ -26,12 +26,7 @@ import {
   writeProbe,
 } from "./file_store.js";
 
-/** The origin a signed address of the bucket points to (the page must allow its images and audio). */
-export function bucketOrigin(setting: S3Setting): string {
-  const base = new URL(setting.endpoint ?? `https://s3.${setting.region}.amazonaws.com`);
-  if (!setting.pathStyle) base.hostname = `${setting.bucket}.${base.hostname}`;
-  return base.origin;
-}
+export { bucketOrigin } from "./bucket_origin.js";
 
 /**
  * Time limits of the bucket's calls, so that a bucket that stops answering (frozen, or its network

@@ -5,7 +5,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyPluginAsync } from "fastify";
-import { bucketOrigin } from "../files/s3_store.js";
+import { bucketOrigin } from "../files/bucket_origin.js";
 import type { Settings } from "../settings.js";
 import { IMMUTABLE, inlineScriptHashes } from "./app_files.js";
 import { everywhere } from "./plugins.js";

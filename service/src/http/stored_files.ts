@@ -11,7 +11,6 @@ import {
   type OpenedFile,
   RangeNotSatisfiable,
 } from "../files/file_store.js";
-import { S3Store } from "../files/s3_store.js";
 import { contentTypeOf, recordPathOf } from "../files/uploads.js";
 import { SPEECH_WAIT_MS } from "../persona/reply_speech.js";
 import type { Settings } from "../settings.js";
@@ -100,7 +99,7 @@ async function serveFromStore(
   const contentType = contentTypeOf(key);
   reply.header("Cache-Control", CACHING);
   if (!(await store.exists(key)) && (await spokenWithoutOpus(store, key))) return reply.callNotFound();
-  if (signedUrlSeconds > 0 && store instanceof S3Store) {
+  if (signedUrlSeconds > 0 && store.signedUrl) {
     const there = await openWhenThere(store, key, undefined, wait);
     if (!there) return reply.callNotFound();
     there.body.destroy();

@@ -1,4 +1,4 @@
-import OpenAI from "openai";
+import type OpenAI from "openai";
 import { type CorrectionVerdict, checkModelCorrection, type Dictionaries } from "./checked_correction.js";
 import type { PersonaEngine, PersonaInput, PersonaReply, WordTranslation } from "./engine.js";
 import { PersonaEngineError } from "./errors.js";
@@ -144,21 +144,28 @@ export function checkAnswer(content: string, input: PersonaInput): Checked {
  */
 export class OpenAiPersonaEngine implements PersonaEngine {
   readonly languages: readonly string[] = MODEL_LANGUAGES.map(languageName);
-  private readonly client: OpenAI;
+  /** The client library and its client, loaded on the first message: a node that never asks the model does not hold it. */
+  private client: Promise<{ OpenAI: typeof OpenAI; client: OpenAI }> | null = null;
 
   constructor(
     private readonly settings: OpenAiSettings,
     /** The tutor's dictionaries, which check the model's corrections; null: checked without them. */
     private readonly dictionaries: Dictionaries | null = null,
     private readonly onRefused: (reason: string) => void = () => {},
-  ) {
-    this.client = new OpenAI({
-      baseURL: settings.baseURL,
-      // The client insists on a key; local servers ignore this placeholder.
-      apiKey: settings.apiKey || "none",
-      timeout: settings.timeoutMs,
-      maxRetries: 0,
-    });
+  ) {}
+
+  private openAi(): Promise<{ OpenAI: typeof OpenAI; client: OpenAI }> {
+    this.client ??= import("openai").then(({ default: OpenAI }) => ({
+      OpenAI,
+      client: new OpenAI({
+        baseURL: this.settings.baseURL,
+        // The client insists on a key; local servers ignore this placeholder.
+        apiKey: this.settings.apiKey || "none",
+        timeout: this.settings.timeoutMs,
+        maxRetries: 0,
+      }),
+    }));
+    return this.client;
   }
 
   async reply(input: PersonaInput): Promise<PersonaReply> {
@@ -209,8 +216,9 @@ export class OpenAiPersonaEngine implements PersonaEngine {
   }
 
   private async complete(messages: ChatMessage[]): Promise<string> {
+    const { OpenAI, client } = await this.openAi();
     try {
-      const completion = await this.client.chat.completions.create({
+      const completion = await client.chat.completions.create({
         model: this.settings.model,
         messages,
         response_format: {
@@ -224,12 +232,12 @@ export class OpenAiPersonaEngine implements PersonaEngine {
       });
       return completion.choices[0]?.message?.content ?? "";
     } catch (error) {
-      throw new PersonaEngineError(this.describe(error));
+      throw new PersonaEngineError(this.describe(error, OpenAI));
     }
   }
 
   /** What went wrong, without anything the server sent back verbatim (it may quote the key). */
-  private describe(error: unknown): string {
+  private describe(error: unknown, OpenAI: typeof import("openai").default): string {
     if (error instanceof OpenAI.APIConnectionTimeoutError) {
       return `the language model did not answer within ${this.settings.timeoutMs} ms`;
     }

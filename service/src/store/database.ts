@@ -21,7 +21,7 @@ import {
   type UnknownRow,
   type ValueNode,
 } from "kysely";
-import pg from "pg";
+import type pg from "pg";
 import { migrationProvider } from "./migrations.js";
 import type { Database } from "./schema.js";
 import { SharedSqliteDialect } from "./sqlite_driver.js";
@@ -132,7 +132,9 @@ function bigintAsNumber(text: string): number {
 /** How long a query waits for a connection of the pool (or for the server to take a new one). */
 export const CONNECT_TIMEOUT_MS = 5000;
 
-function postgresDialect(url: string, poolSize: number): Dialect {
+// pg is loaded only for PostgreSQL: a node on SQLite does not hold it.
+async function postgresDialect(url: string, poolSize: number): Promise<Dialect> {
+  const { default: pg } = await import("pg");
   const types = {
     getTypeParser: ((oid: number, format?: "text" | "binary") =>
       oid === INT8_OID
@@ -261,7 +263,7 @@ export async function openDatabase(
   const { database } = location;
   const dialect =
     database.kind === "postgres"
-      ? postgresDialect(database.url, database.poolSize)
+      ? await postgresDialect(database.url, database.poolSize)
       : sqliteDialect(location.dataDir);
   const db = new Kysely<Database>({ dialect, plugins: database.kind === "postgres" ? [postgresTexts] : [] });
   let migrator: Migrator;

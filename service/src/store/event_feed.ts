@@ -1,4 +1,4 @@
-import pg from "pg";
+import type pg from "pg";
 import { EVENT_CHANNEL, type EventRow } from "./events.js";
 import type { Store } from "./store.js";
 
@@ -58,6 +58,9 @@ export class EventFeed {
 
   /** Listens on the channel; a dropped connection is made again a second later. */
   private async listen(url: string): Promise<void> {
+    if (this.stopped) return;
+    // Loaded only on PostgreSQL (SQLite has no notifications to listen to).
+    const { default: pg } = await import("pg");
     if (this.stopped) return;
     const client = new pg.Client({ connectionString: url });
     const again = () => {
