@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LanguageTools, remembered } from "./checkers.js";
 import { CHECKED_LENGTH, checkedPart, correctMessage, editDistance } from "./corrections.js";
-import { countFrequentFaults, fixFrequentFaults } from "./faults.js";
+import { countFrequentFaults, fixFrequentFaults, gateOf } from "./faults.js";
 import type { LanguageCode } from "./languages/index.js";
 
 const tools = new LanguageTools();
@@ -193,6 +193,26 @@ describe("fault tables", () => {
       "Ich habe gesagt, dass er gegangen ist",
     );
     expect(fixFrequentFaults("J'ai un ami qui est venu", "fr")).toBe("J'ai un ami qui est venu");
+  });
+
+  it.each<[string, string | null]>([
+    ["do (you|they) (can|could)", "(?:do)"],
+    ["(where|what) (you|we) go(?=[^.!?]*\\?)", "(?:where|what)"],
+    ["(?<!(?:not|never) )(he|she|it) have", "(?:he|she|it)"],
+    ["(hier|(?:lundi|mardi) dernier)(,?) je parle", "(?:hier|(?:lundi|mardi) dernier)"],
+    ["((?:my|his) (?:brother|sister)) don't", "(?:(?:my|his) (?:brother|sister))"],
+    ["don't … (go|come)", "(?:don['’]t)"],
+    ["¿donde (esta|estan)", "(?:¿donde)"],
+    ["ha(s|ve) went", "(?:ha)"],
+    // Nothing is needed where the start is optional, a look-ahead, or one side of a choice.
+    ["(k|m)?ein (\\p{L}+ung)", null],
+    ["colou?r", null],
+    ["(?=\\p{L})abc", null],
+    ["(a|b c?) d", null],
+    ["foo|bar", null],
+    ["[\\p{L}]+ goed", null],
+  ])("a row starting %s is tried only where %s matches", (source, gate) => {
+    expect(gateOf(source)?.source ?? null).toBe(gate);
   });
 
   it("count only the faults whose correction changes the text", () => {

@@ -44,17 +44,55 @@ function hasTopLevelChoice(source: string): boolean {
   return false;
 }
 
-/** The gate of a row's first part (before its first gap), as `Rule.gate` describes. */
-function gateOf(part: string): RegExp | null {
-  if (hasTopLevelChoice(part)) return null;
-  const m = /^(?:\((?:\?:)?([\p{L}' -]+(?:\|[\p{L}' -]+)*)\)(?![?*{])|([\p{L}'-]+)(?=[ (]|$))/u.exec(part);
-  if (!m) return null;
-  const source = `(?:${(m[1] ?? m[2]).replace(/'/g, "['’]")})`;
-  let gate = gates.get(source);
+/** The end (just after its `)`) of the group opening at `start`, or -1 when it does not close. */
+function groupEnd(source: string, start: number): number {
+  let depth = 0;
+  let inClass = false;
+  for (let i = start; i < source.length; i++) {
+    const c = source[i];
+    if (c === "\\") i++;
+    else if (inClass) inClass = c !== "]";
+    else if (c === "[") inClass = true;
+    else if (c === "(") depth++;
+    else if (c === ")" && --depth === 0) return i + 1;
+  }
+  return -1;
+}
+
+/** Characters standing for themselves, choices (`|`) and groups of them (`(?:…)`), nothing optional. */
+const PLAIN_CHOICES = /^(?:[^\\()[\]{}.*+?^$]|\(\?:|\))*$/u;
+
+/**
+ * The gate of a row, as `Rule.gate` describes: the plain words or the group of plain choices its
+ * first part (before any gap) starts with, after the look-behinds that only narrow where it matches.
+ */
+export function gateOf(source: string): RegExp | null {
+  if (hasTopLevelChoice(source)) return null;
+  const part = source.split(" … ")[0];
+  let at = 0;
+  while (part.startsWith("(?<", at)) {
+    at = groupEnd(part, at);
+    if (at < 0) return null;
+  }
+  let words: string;
+  if (part[at] === "(") {
+    const end = groupEnd(part, at);
+    if (end < 0 || /^[?*{]/u.test(part.slice(end))) return null;
+    if (part.startsWith("(?", at) && !part.startsWith("(?:", at)) return null;
+    words = part.slice(part.startsWith("(?:", at) ? at + 3 : at + 1, end - 1);
+    if (!PLAIN_CHOICES.test(words)) return null;
+  } else {
+    const run = /^[^\\()[\]{}|.*+?^$ ]+/u.exec(part.slice(at))?.[0];
+    const next = run === undefined ? undefined : part[at + run.length];
+    if (run === undefined || (next !== undefined && next !== " " && next !== "(")) return null;
+    words = run;
+  }
+  const gateSource = `(?:${words.replace(/'/g, "['’]")})`;
+  let gate = gates.get(gateSource);
   if (!gate) {
     // The same flags as the pattern's: the same letters match without regard to case.
-    gate = new RegExp(source, "iu");
-    gates.set(source, gate);
+    gate = new RegExp(gateSource, "iu");
+    gates.set(gateSource, gate);
   }
   return gate;
 }
@@ -90,12 +128,11 @@ function compile(source: string, replacement: string): Rule {
     groups += groupCount(part);
   });
   const start = sentenceStart ? "(?<=^\\s*|[.!?¡¿]\\s*)" : "(?<![\\p{L}'’])";
-  const first = (sentenceStart ? source.slice(1) : source).split(" … ")[0];
   return {
     pattern: new RegExp(`${start}${body}(?![\\p{L}'’])`, "giu"),
     replacement,
     gaps,
-    gate: gateOf(first),
+    gate: gateOf(sentenceStart ? source.slice(1) : source),
   };
 }
 
