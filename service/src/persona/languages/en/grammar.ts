@@ -1,4 +1,3 @@
-import { setFlagsFromString } from "node:v8";
 import type { GrammarChecker, GrammarIssue } from "../types.js";
 import { EN_PARTICIPLES, EN_PASTS } from "./verbs.js";
 
@@ -20,11 +19,13 @@ function rankByMessage(candidates: string[], message: string): string[] {
     .map((x) => x.c);
 }
 
-/** The English grammar checker (harper.js, WebAssembly). */
+/**
+ * The English grammar checker (harper.js, WebAssembly). V8 compiles it with its baseline compiler
+ * and optimises the functions that run most: a new sentence then takes ~3 ms instead of ~4.6 with
+ * the baseline code alone, for some 50–100 MiB of optimised code and compiler memory that the
+ * process's threads share.
+ */
 export async function loadHarper(): Promise<GrammarChecker> {
-  // V8's optimising WebAssembly tier would add about 130 MB of machine code for the checker while
-  // a sentence takes ~5 ms either way; the baseline compiler alone keeps the service's memory low.
-  setFlagsFromString("--liftoff-only");
   const { LocalLinter, Dialect, SuggestionKind } = await import("harper.js");
   const { slimBinary } = await import("harper.js/slimBinary");
   const linter = new LocalLinter({ binary: slimBinary, dialect: Dialect.American });
