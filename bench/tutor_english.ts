@@ -2,7 +2,8 @@
 // language (its grammar checker is a WebAssembly build). It prints
 // - the time per English message through the real tutor, its grammar checker loaded, over the
 //   reliability crowd's mix (short chat messages, every 50th one near the 4,000-character cap):
-//   mean, p50 and p99, with the grammar checker's calls per message and its share of the time;
+//   mean, p50 and p99, with the grammar checker's calls per message and its share of the time,
+//   and the mean in the other languages;
 // - the memory of a tutor thread of the service's English lane: the process's resident memory
 //   before any thread, with one thread answering English (its grammar checker loaded) and with two.
 // Run with `npm run bench` or `npx tsx bench/tutor_english.ts` (`--messages=N`, default 600).
@@ -96,7 +97,7 @@ await threaded.close();
 // 2. Time per message, on this thread.
 const tools = new CountingTools();
 const tutor = new OfflineTutor(tools);
-await tutor.warm(["en"]);
+await tutor.warm();
 // The checkers' code runs a while before it is at its usual speed, as in a thread that has served.
 for (let n = 0; n < 100; n++) await tutor.reply(input(messageFor("English", n, `[w-${n}]`)));
 
@@ -122,6 +123,17 @@ const total = all.reduce((a, b) => a + b, 0);
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 
+// 3. The other languages, for comparison (their checkers: the dictionary and the fault tables).
+const others: [string, number][] = [];
+for (const language of ["French", "Spanish", "German"]) {
+  const other = { ...input(""), chat: { ...chat, language } };
+  const ask = (message: string) => tutor.reply({ ...other, message });
+  for (let n = 0; n < 100; n++) await ask(messageFor(language, n, `[w-${n}]`));
+  const start = performance.now();
+  for (let n = 0; n < COUNT; n++) await ask(messageFor(language, n, `[${n % 200}-${n}]`));
+  others.push([language, (performance.now() - start) / COUNT]);
+}
+
 console.log(
   `\nEnglish through the tutor, ${all.length} messages (${longTimes.length} long), grammar checker loaded:`,
 );
@@ -142,3 +154,6 @@ console.log(
   `| … one English thread, grammar checker loaded | ${one.toFixed(0)} MiB (+${(one - before).toFixed(0)}) |`,
 );
 console.log(`| … two English threads | ${two.toFixed(0)} MiB (+${(two - one).toFixed(0)} for the second) |`);
+console.log(
+  `| ms per message in ${others.map(([l]) => l).join(" / ")} | ${others.map(([, t]) => t.toFixed(2)).join(" / ")} ms |`,
+);
