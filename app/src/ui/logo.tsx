@@ -11,7 +11,7 @@ export const LOGO_SRC = logoUrl;
 /**
  * The logo in AVIF, made from logo.png at the same size (240 px, twice the sign-in screen's 120):
  * 2 kB where the PNG is 5, for the first screen's largest picture. Browsers without AVIF take the PNG.
- *   avifenc --min 30 --max 40 --minalpha 0 --maxalpha 10 -s 0 logo.png logo.avif
+ *   avifenc --min 30 --max 40 --minalpha 0 --maxalpha 10 -s 0 logo.png logo.avif  (Debian: libavif-bin)
  */
 const LOGO_SOURCES = [{ srcSet: logoAvif, type: "image/avif" }] as const;
 
