@@ -112,11 +112,14 @@ export interface EspeakRunner {
 
 /**
  * Debian's `espeak-ng` program: fast (about 30 ms a sentence). The text goes in on standard input.
- * The program is small: one run per core at once; beyond 256 waiting, a reply goes without audio.
+ * The program is small: as many runs at once as the process has threads of the worker pool for the
+ * encoding that follows (its share of the cores, with several request processes); beyond 256
+ * waiting, a reply goes without audio. Started from the event loop: started from threads of their
+ * own instead, the programs gave no more replies a second and took some 120 MiB more.
  */
 export class EspeakBinary implements EspeakRunner {
   readonly kind = "binary";
-  private readonly gate = new Gate("speech", defaultWorkerCount(), 256);
+  private readonly gate = new Gate("speech", workers().size, 256);
   /** `start` starts the program (tests give one that fails as the system can). */
   constructor(
     private readonly program: string,
