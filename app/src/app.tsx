@@ -38,7 +38,11 @@ export function createAppContext(
   };
   let context: AppContextValue;
   const createApi = () =>
-    new ApiService({ fetch: platform.fetch, onSessionEnded: () => void context.endSession() });
+    new ApiService({
+      fetch: platform.fetch,
+      replyReader: platform.replyReader,
+      onSessionEnded: () => void context.endSession(),
+    });
   const shared = createApi();
   const live = new LiveUpdates({
     streams: platform.eventStreams,

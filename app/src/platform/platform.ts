@@ -135,6 +135,32 @@ export interface Connectivity {
   onChange(listener: (change: DeviceChange) => void): () => void;
 }
 
+/** A JSON reply read by a `ReplyReader`. */
+export interface JsonReply {
+  readonly httpStatus: number;
+  /** The Retry-After header, as sent; null without one. */
+  readonly retryAfter: string | null;
+  /**
+   * The reply's JSON object, its `data` left out when that is a list (see `parts`). Throws the
+   * `ReplyDecodingError` of a body that is not a JSON object in its character set.
+   */
+  body(): Record<string, unknown>;
+  /** A list `data`'s elements, a part at a time, in order; null when `data` is not a list. */
+  readonly parts: AsyncIterable<readonly unknown[]> | null;
+}
+
+/**
+ * Reads replies that may be long (a conversation's history) so that the page stays responsive
+ * (browser: fetched, decoded and parsed in a worker, and the list handed over in parts, each taken
+ * in by a task of its own; on the page's thread where workers are unavailable).
+ */
+export interface ReplyReader {
+  /** GETs `url` with the session cookie; rejects with a `TransportError` when the reply does not come whole. */
+  read(url: string): Promise<JsonReply>;
+  /** A read comes soon: what it needs (its code, its thread) is made ready now, in the background. */
+  prepare(): void;
+}
+
 /** The device services, handed to screens through the app context. Tests swap any one for a fake. */
 export interface Platform {
   keyValueStore: KeyValueStore;
@@ -152,6 +178,8 @@ export interface Platform {
   imagePicker: ImagePicker;
   /** The HTTP client used by `ApiService`. */
   fetch: typeof fetch;
+  /** How `ApiService` reads the replies that may be long. */
+  replyReader: ReplyReader;
   eventStreams: EventStreams;
   connectivity: Connectivity;
 }

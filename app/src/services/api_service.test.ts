@@ -5,10 +5,10 @@ import { MessageModel } from "../models/message_model";
 import { ReviewCard, ReviewDeck } from "../models/review_card";
 import { UserModel } from "../models/user_model";
 import type { LocalFile } from "../platform/local_file";
+import { ReplyDecodingError } from "../platform/reply_decoding";
 import { TestServer } from "../testing/test_server";
 import { ApiConfig, ApiError, ApiService, UNAVAILABLE_RETRIES, UNAVAILABLE_WAIT_CAP_MS } from "./api_service";
 import { errorText } from "./error_text";
-import { ReplyDecodingError } from "./reply_decoding";
 
 const server = new TestServer();
 let seenInits: RequestInit[] = [];

@@ -5,8 +5,9 @@ import { MessageModel } from "../models/message_model";
 import { type GradeName, ReviewCard, ReviewDeck } from "../models/review_card";
 import { UserModel } from "../models/user_model";
 import { baseName, type LocalFile } from "../platform/local_file";
+import type { ReplyReader } from "../platform/platform";
+import { decodeReplyBody, parseReplyObject } from "../platform/reply_decoding";
 import { encodeMultipart, type MultipartFile } from "./multipart";
-import { decodeReplyBody, parseReplyObject } from "./reply_decoding";
 
 /** A JSON object as the server sent it (profile, notification, send reply). */
 export type { JsonObject };
@@ -73,6 +74,11 @@ export function uploadBaseFor(baseUrl: string): string {
 export interface ApiServiceOptions {
   baseUrl?: string;
   fetch?: typeof fetch;
+  /**
+   * Reads the replies that may be long (the histories) off the page's thread; without one they are
+   * read with `fetch` like every other reply.
+   */
+  replyReader?: ReplyReader;
   /** How the client waits before sending a refused call again (tests pass one that records). */
   sleep?: (ms: number) => Promise<void>;
   /**
@@ -106,9 +112,8 @@ export const UNAVAILABLE_RETRIES = 4;
 export const UNAVAILABLE_WAIT_CAP_MS = 5000;
 
 /** The wait a 503 answer asks for, in ms, or null when it is no "try again in a moment". */
-function retryWait(response: Response): number | null {
-  if (response.status !== 503) return null;
-  const header = response.headers.get("retry-after");
+function retryWait(httpStatus: number, header: string | null): number | null {
+  if (httpStatus !== 503) return null;
   if (header === null || !/^\d+$/.test(header.trim())) return null;
   const asked = Number(header.trim()) * 1000;
   // A little of chance on top, so that many devices refused together do not come back together.
@@ -173,12 +178,14 @@ function withId(endpoint: { path: string; query: { properties: object } }, id: n
 export class ApiService {
   private readonly _baseUrl: string | undefined;
   private readonly _fetch: typeof fetch;
+  private readonly _reader: ReplyReader | undefined;
   private readonly _onSessionEnded: (() => void) | undefined;
   private readonly _sleep: (ms: number) => Promise<void>;
 
   constructor(options: ApiServiceOptions = {}) {
     this._baseUrl = options.baseUrl;
     this._onSessionEnded = options.onSessionEnded;
+    this._reader = options.replyReader;
     this._sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     const given = options.fetch;
     // Called as a plain function: the browser's fetch refuses to run with another `this`.
@@ -338,13 +345,11 @@ export class ApiService {
   }
 
   async getMessages(chatId: number): Promise<MessageModel[]> {
-    const data = await this._call(
-      { method: "GET", path: withId(endpoints.getMessages, chatId), jsonHeader: false },
-      "success",
+    return this._readList(
+      withId(endpoints.getMessages, chatId),
       "Failed to load messages",
-    );
-    return expectList(data, "getMessages data").map((e, i) =>
-      MessageModel.fromJson(expectObject(e, `getMessages data[${i}]`)),
+      "getMessages data",
+      MessageModel.fromJson,
     );
   }
 
@@ -386,13 +391,11 @@ export class ApiService {
   }
 
   async getSupportMessages(userId: number): Promise<MessageModel[]> {
-    const data = await this._call(
-      { method: "GET", path: withId(endpoints.getSupportMessages, userId), jsonHeader: false },
-      "success",
+    return this._readList(
+      withId(endpoints.getSupportMessages, userId),
       "Failed to load support messages",
-    );
-    return expectList(data, "getSupportMessages data").map((e, i) =>
-      MessageModel.fromSupportJson(expectObject(e, `getSupportMessages data[${i}]`)),
+      "getSupportMessages data",
+      MessageModel.fromSupportJson,
     );
   }
 
@@ -561,7 +564,7 @@ export class ApiService {
     let response = await this._fetch(url, init);
     let bytes = new Uint8Array(await response.arrayBuffer());
     for (let retry = 0; retry < UNAVAILABLE_RETRIES; retry++) {
-      const wait = retryWait(response);
+      const wait = retryWait(response.status, response.headers.get("retry-after"));
       if (wait === null) break;
       await this._sleep(wait);
       response = await this._fetch(url, init);
@@ -582,13 +585,59 @@ export class ApiService {
     const text = decodeReplyBody(bytes, response.headers.get("content-type"));
     const { status, data, message } = parseReplyObject(text);
     if (status === successStatus) return data;
-    const ended = !plan.noSession && endsSession(response.status, message);
+    throw this._refusal(response.status, message, plan, fallbackMessage);
+  }
+
+  /** The failure of a reply whose envelope does not say success; signs out when it ends the session. */
+  private _refusal(
+    httpStatus: number,
+    message: unknown,
+    plan: Pick<RequestPlan, "noSession" | "statusMatters">,
+    fallbackMessage: string,
+  ): ApiError {
+    const ended = !plan.noSession && endsSession(httpStatus, message);
     if (ended) this._onSessionEnded?.();
-    throw new ApiError(
+    return new ApiError(
       message === undefined || message === null ? fallbackMessage : message,
-      plan.statusMatters ? response.status : null,
+      plan.statusMatters ? httpStatus : null,
       ended,
     );
+  }
+
+  /**
+   * A GET whose `data` is a list, each element converted by `convert`: with the reply reader, the
+   * reply is read off the page's thread and its elements are converted part by part as the parts
+   * come, so that no step holds the page long; without one, as `_call` does. Either way, one
+   * element that does not convert fails the whole call, as a refusal or an unreadable reply does.
+   */
+  private async _readList<T>(
+    path: string,
+    fallbackMessage: string,
+    label: string,
+    convert: (json: unknown) => T,
+  ): Promise<T[]> {
+    const each = (element: unknown, index: number) => convert(expectObject(element, `${label}[${index}]`));
+    const reader = this._reader;
+    if (!reader) {
+      const data = await this._call({ method: "GET", path, jsonHeader: false }, "success", fallbackMessage);
+      return expectList(data, label).map(each);
+    }
+    const url = (this._baseUrl ?? ApiConfig.baseUrl) + path;
+    let reply = await reader.read(url);
+    for (let retry = 0; retry < UNAVAILABLE_RETRIES; retry++) {
+      const wait = retryWait(reply.httpStatus, reply.retryAfter);
+      if (wait === null) break;
+      await this._sleep(wait);
+      reply = await reader.read(url);
+    }
+    const { status, data, message } = reply.body();
+    if (status !== "success") throw this._refusal(reply.httpStatus, message, {}, fallbackMessage);
+    if (reply.parts === null) return expectList(data, label).map(each);
+    const list: T[] = [];
+    for await (const part of reply.parts) {
+      for (const element of part) list.push(each(element, list.length));
+    }
+    return list;
   }
 }
 

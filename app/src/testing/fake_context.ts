@@ -100,6 +100,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
       return unavailable("imagePicker");
     },
     fetch: () => unavailable("fetch"),
+    replyReader: { read: () => unavailable("replyReader"), prepare: () => {} },
     eventStreams: new FakeEventStreams(),
     connectivity: new FakeConnectivity(),
     ...overrides,

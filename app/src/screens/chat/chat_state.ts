@@ -221,6 +221,8 @@ export class ChatScreenState extends ScreenState {
     this._voice.createRecorder();
     this._playback.createPlayer();
     this._voice.takeRecognizer();
+    // The history's reader gets its thread ready while the profile is asked for.
+    this.ctx.platform.replyReader.prepare();
     void this._loadMessages();
     void this._initSpeech();
     if (this.isSupportChat) {
