@@ -16,7 +16,8 @@
 //      painted pending bubble, and opening each chat on "Fast 3G" (562 ms latency, 180 kB/s); the
 //      longest task while a chat opens, and the frames of a jump from the end to the top (a smooth
 //      scroll to 0, as a tap on a phone's status bar does).
-// LONG_CHAT_PARTS=service (or =app) runs one half only.
+// LONG_CHAT_PARTS=service (or =app) runs one half only; =open only the long chat's opening and its
+// jump to the top (a few minutes where the whole run takes many on a busy machine).
 // Timings are noisy on a shared machine: medians and percentiles of repeated runs.
 import { request } from "node:http";
 import { join } from "node:path";
@@ -642,6 +643,25 @@ async function browserFigures(service: RunningService, learner: Learner, names: 
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, false);
 
+    if (parts.has("open")) {
+      // The opening of the long chat and the jump to its top alone (a quick check of those figures).
+      const land = await landing(page, service, names[1], 8);
+      const jump = await jumpToTop(page);
+      console.log(`\nThe app in Chromium, 390×844, ${CPU_SLOWDOWN}× CPU throttling (opening only)`);
+      console.table([
+        {
+          messages: "10,000",
+          "last fully visible after 3 s": `${land.visible}/8`,
+          "open: longest task p50 ms": ms(p50(land.longest)),
+          "max ms": ms(Math.max(...land.longest)),
+          "jump to top: frames": jump.length,
+          "frame p50 ms": ms(p50(jump)),
+          "frames > 50 ms": jump.filter((g) => g > 50).length,
+          "worst ms": ms(Math.max(...jump)),
+        },
+      ]);
+      return;
+    }
     const rows = [];
     for (const [label, name] of [
       ["100", names[0]],
@@ -689,7 +709,7 @@ async function browserFigures(service: RunningService, learner: Learner, names: 
 
 // ---------- main
 
-/** `LONG_CHAT_PARTS=service` or `=app` runs one half only (default: both). */
+/** `LONG_CHAT_PARTS=service` or `=app` runs one half only, `=open` the opening only (default: both halves). */
 const parts = new Set((process.env.LONG_CHAT_PARTS ?? "service,app").split(","));
 
 const service = await startService({ env: { VELMO_SPEECH: "off" } });
@@ -710,7 +730,9 @@ try {
       `(chats "${small.chat_name}" and "${large.chat_name}")`,
   );
   if (parts.has("service")) await serviceFigures(service, learner, other, [small.id, large.id]);
-  if (parts.has("app")) await browserFigures(service, learner, [small.chat_name, large.chat_name]);
+  if (parts.has("app") || parts.has("open")) {
+    await browserFigures(service, learner, [small.chat_name, large.chat_name]);
+  }
 } finally {
   await service.stop();
 }

@@ -637,8 +637,22 @@ export class ApiService {
     for await (const part of reply.parts) {
       for (const element of part) list.push(each(element, list.length));
     }
+    // What the caller does with the list (a conversation drawing it) runs in a task of its own.
+    await nextTask();
     return list;
   }
+}
+
+/** Resolves in a new task of the event loop (a message to itself: not slowed in a hidden page as a timer is). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /** An id for a JSON body; refuses anything that is not an exact integer. */

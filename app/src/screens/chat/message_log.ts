@@ -63,9 +63,13 @@ export class MessageLog {
    * a failed one waiting for its tap, a stored copy the history request did not see yet) stay after it.
    */
   showHistory(history: readonly MessageModel[]): void {
-    const loaded = new Set(history.map((m) => m.id));
-    const addedMeanwhile = this._messages.filter((m) => m.id < 0 || !loaded.has(m.id));
-    this._messages = [...history, ...addedMeanwhile];
+    if (this._messages.length === 0) {
+      this._messages = history;
+    } else {
+      const loaded = new Set(history.map((m) => m.id));
+      const addedMeanwhile = this._messages.filter((m) => m.id < 0 || !loaded.has(m.id));
+      this._messages = [...history, ...addedMeanwhile];
+    }
     this._noteArrivals(history);
     this.surface.redraw();
   }
