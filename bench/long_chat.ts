@@ -24,7 +24,13 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import SQLite from "better-sqlite3";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
-import { launchBrowser, newPhoneContext, type RunningService, startService } from "../e2e/harness";
+import {
+  launchBrowser,
+  newPhoneContext,
+  type RunningService,
+  screenshot,
+  startService,
+} from "../e2e/harness";
 import { Store } from "../service/src/store/store";
 
 const SMALL = 100;
@@ -646,8 +652,11 @@ async function browserFigures(service: RunningService, learner: Learner, names: 
     if (parts.has("open")) {
       // The opening of the long chat and the jump to its top alone (a quick check of those figures).
       const land = await landing(page, service, names[1], 8);
+      // What the learner sees once it has opened (e2e/artifacts/long_chat_10000_open.png).
+      await screenshot(page, "long_chat_10000_open");
       const jump = await jumpToTop(page);
       console.log(`\nThe app in Chromium, 390×844, ${CPU_SLOWDOWN}× CPU throttling (opening only)`);
+      console.log(`longest task of each opening, ms: ${land.longest.map((t) => ms(t)).join(", ")}`);
       console.table([
         {
           messages: "10,000",

@@ -54,6 +54,8 @@ export class VirtualList<T> extends Observable {
   private _width = 0;
   private _height = 0;
   private _top = 0;
+  /** The element was attached and its scroll position not read yet. */
+  private _topUnread = false;
   private _range: RowRange | null = null;
   private _drawn: RowRange | null = null;
   private _thin = false;
@@ -163,7 +165,9 @@ export class VirtualList<T> extends Observable {
     clearTimeout(this._endTimer);
     this._element = element;
     if (!element) return;
-    this._top = element.scrollTop;
+    // The position is read with the box's first size: reading it here, just after the element went
+    // into the page, would lay the page out at once, inside the task that drew it.
+    this._topUnread = true;
     element.addEventListener("scroll", this._onScroll, { passive: true });
     if (typeof ResizeObserver === "undefined") return;
     // Its first report (before the first paint) gives the box's size and draws the rows for it.
@@ -177,6 +181,10 @@ export class VirtualList<T> extends Observable {
 
   /** The box's size changed (its ResizeObserver; tests call it directly). */
   resized(width: number, height: number): void {
+    if (this._topUnread && this._element) {
+      this._topUnread = false;
+      this._top = this._element.scrollTop;
+    }
     if (width === this._width && height === this._height) return;
     this._width = width;
     this._height = height;
@@ -198,6 +206,7 @@ export class VirtualList<T> extends Observable {
 
   /** The scroll position changed (its scroll event; tests call it directly). */
   scrolled(top: number): void {
+    this._topUnread = false;
     if (top !== this._top) this._movedAt = now();
     this._top = top;
     if (this._thin) this._settleLater();
