@@ -1,4 +1,9 @@
+import { execFile } from "node:child_process";
 import { randomBytes, scryptSync } from "node:crypto";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
 import { afterEach, describe, expect, it } from "vitest";
 import { hashPassword, verifyPassword } from "../auth/passwords.js";
 import { Gate, PoolBusy, THREAD_YOUNG_MB, WorkerPool } from "./pool.js";
@@ -95,6 +100,37 @@ describe("the worker pool", () => {
     expect(pool.threadCount).toBe(1);
     await expect(pool.run("scrypt", { ...slowScrypt, p: 1 })).resolves.toHaveLength(32);
   });
+
+  it("does not keep the process alive once its threads are idle, however many tasks it ran", async () => {
+    // A program that runs a task on a pool and a task on a second one, then has nothing left to do:
+    // it must end by itself (as a command or a benchmark that is done does), threads still up.
+    const program = `
+      import { WorkerPool } from ${JSON.stringify(new URL("./pool.ts", import.meta.url).href)};
+      const limits = { scrypt: { running: 2, waiting: 4 }, mp3: { running: 2, waiting: 4 } };
+      const task = { password: "x", salt: new Uint8Array(16), n: 1024, r: 8, p: 1, keyLength: 32 };
+      const a = new WorkerPool(2, limits, { idleMs: 60_000 });
+      await Promise.all([a.run("scrypt", task), a.run("scrypt", task)]);
+      const b = new WorkerPool(1, limits, { keep: 1 });
+      b.start(1);
+      await b.run("scrypt", task);
+      console.log("threads", a.threadCount + b.threadCount);
+    `;
+    // A file, not --eval: the threads start with the program's own flags.
+    const dir = mkdtempSync(join(tmpdir(), "velmo-pool-"));
+    try {
+      writeFileSync(join(dir, "program.mjs"), program);
+      const started = Date.now();
+      const { stdout } = await promisify(execFile)(
+        process.execPath,
+        ["--import", "tsx", join(dir, "program.mjs")],
+        { timeout: 20_000 },
+      );
+      expect(stdout.trim()).toBe("threads 3");
+      expect(Date.now() - started).toBeLessThan(20_000);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 
   it("bounds each thread's young generation unless the pool's options say otherwise", async () => {
     // A thread that answers every task with the heap limits it was started with.

@@ -165,6 +165,8 @@ export class WorkerPool<Task extends string = TaskName> {
       if (thread.idle) clearTimeout(thread.idle);
       thread.idle = null;
       thread.job = { ...job, id, startedAt: performance.now() };
+      // A thread at work keeps the process alive until it answers (an idle one does not).
+      thread.worker.ref();
       this.running.set(job.task, (this.running.get(job.task) ?? 0) + 1);
       const limit = this.limits[job.task].timeoutMs;
       if (limit !== undefined) {
@@ -203,8 +205,6 @@ export class WorkerPool<Task extends string = TaskName> {
       ...options,
       resourceLimits: { maxYoungGenerationSizeMb: THREAD_YOUNG_MB, ...options.resourceLimits },
     });
-    // Idle threads do not keep the process alive.
-    worker.unref();
     const thread: Thread<Task> = { worker, job: null, timer: null, idle: null };
     const finish = (settle: (job: Job<Task>) => void) => {
       if (thread.timer) clearTimeout(thread.timer);
@@ -212,6 +212,7 @@ export class WorkerPool<Task extends string = TaskName> {
       const job = thread.job;
       if (!job) return;
       thread.job = null;
+      thread.worker.unref();
       this.running.set(job.task, (this.running.get(job.task) ?? 1) - 1);
       settle(job);
     };
@@ -243,6 +244,10 @@ export class WorkerPool<Task extends string = TaskName> {
     };
     worker.on("error", died);
     worker.on("exit", (code) => died(new Error(`a worker thread stopped (exit code ${code})`)));
+    // Idle threads do not keep the process alive (one at work does: see pump). After the listeners:
+    // a "message" listener added to an unreferenced worker references its port again, and a process
+    // that has used the pool would never end.
+    worker.unref();
     return thread;
   }
 }
