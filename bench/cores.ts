@@ -10,7 +10,7 @@
 // the configurations taking turns within a round.
 // Settings: VELMO_BENCH_CORES_SECONDS (30), VELMO_BENCH_LEARNERS (200), VELMO_BENCH_RUNS (1),
 // VELMO_BENCH_CPUS (comma list of CPU counts, "2,8"), VELMO_MEMORY_MB (the bound checked, 1024).
-import { availableParallelism } from "node:os";
+import { cpus } from "node:os";
 import { envelopeOf, Learner, Multipart } from "./reliability/http.js";
 import { type LoadResult, loadRun, messageFor, percentile } from "./reliability/load.js";
 import { Service, signUpMany } from "./reliability/service.js";
@@ -28,8 +28,10 @@ const counts = (process.env.VELMO_BENCH_CPUS ?? "2,8")
   .split(",")
   .map(Number)
   .filter((n) => Number.isInteger(n) && n > 0);
-const have = availableParallelism();
-/** taskset's list of the first `n` CPUs (of those this process may use). */
+// The machine's CPUs, not those this process may use: the bench itself may be kept off the
+// service's CPUs (taskset -c 8-14 node bench/cores.ts) and still give the service 0-7.
+const have = cpus().length;
+/** taskset's list of the first `n` CPUs of the machine. */
 const cpuList = (n: number) => `0-${Math.min(n, have) - 1}`;
 
 const ms = (n: number) =>
