@@ -6,7 +6,7 @@ import type { LanguagePack } from "./languages/types.js";
 import { cutAtSentence } from "./words.js";
 
 /** Grammar checker findings that are matters of taste, not mistakes: never offered as corrections. */
-const STYLE_KINDS = new Set([
+export const TASTE_KINDS: ReadonlySet<string> = new Set([
   "Enhancement",
   "Style",
   "Readability",
@@ -27,7 +27,7 @@ const WORD_KINDS = new Set(["Spelling", "Typo"]);
 
 function usableIssues(pack: LanguagePack, issues: GrammarIssue[], spoken: boolean): GrammarIssue[] {
   return issues
-    .filter((i) => i.replacements.length > 0 && !STYLE_KINDS.has(i.kind))
+    .filter((i) => i.replacements.length > 0 && !TASTE_KINDS.has(i.kind))
     .filter((i) => !(spoken && WRITING_KINDS.has(i.kind)))
     .filter((i) => !(WORD_KINDS.has(i.kind) && isVariant(pack, i.problem, i.replacements[0])));
 }

@@ -20,6 +20,76 @@ function rankByMessage(candidates: string[], message: string): string[] {
 }
 
 /**
+ * The checker's rules whose findings are all matters of taste ("Style", "Redundancy",
+ * "Enhancement", "Regionalism", "Formatting"), which the tutor never offers as corrections
+ * (`TASTE_KINDS` in corrections.ts): turned off, they cost no time (each of the checker's some 870
+ * rules takes a few microseconds a sentence). The test beside this file shows each one's findings
+ * on the examples its own description gives.
+ */
+export const TASTE_RULES: readonly string[] = [
+  "ACoupleMore",
+  "Addicting",
+  "AdjectiveDoubleDegree",
+  "AnAnother",
+  "AnotherAn",
+  "AsIfThough",
+  "AvoidAndAlso",
+  "CallThem",
+  "Cant",
+  "CauseItIsBecause",
+  "CondenseAllThe",
+  "Cybersec",
+  "Dashes",
+  "Excellent",
+  "ExpandAlgorithm",
+  "ExpandAlloc",
+  "ExpandArgument",
+  "ExpandBecause",
+  "ExpandControl",
+  "ExpandCoordinate",
+  "ExpandDecl",
+  "ExpandDependencies",
+  "ExpandDereference",
+  "ExpandDirectory",
+  "ExpandFavourite",
+  "ExpandForward",
+  "ExpandGovt",
+  "ExpandLegitimate",
+  "ExpandMinimum",
+  "ExpandNotification",
+  "ExpandParameter",
+  "ExpandPeople",
+  "ExpandPerformance",
+  "ExpandPointer",
+  "ExpandPrevious",
+  "ExpandStandardInputAndOutput",
+  "ExpandThough",
+  "ExpandThrough",
+  "ExpandVulnerability",
+  "ExpandWith",
+  "ExpandWithout",
+  "FatalOutcome",
+  "ForFreeOfCharge",
+  "Freezing",
+  "HaveTakeALook",
+  "KindOf",
+  "RedundantAcronyms",
+  "RedundantSelf",
+  "RedundantSuperlatives",
+  "SendAnEmailTo",
+  "SideTangent",
+  "SomewhatSomething",
+  "Starving",
+  "TheProperNounPossessive",
+  "ThriveOn",
+  "TillDate",
+  "TruthToTheFact",
+  "WasComprisedOf",
+  "WholeEntire",
+  "WouldNeverHave",
+];
+
+/**
  * The English grammar checker (harper.js, WebAssembly). V8 compiles it with its baseline compiler
  * and optimises the functions that run most: a new sentence then takes ~3 ms instead of ~4.6 with
  * the baseline code alone, for some 50–100 MiB of optimised code and compiler memory that the
@@ -30,6 +100,9 @@ export async function loadHarper(): Promise<GrammarChecker> {
   const { slimBinary } = await import("harper.js/slimBinary");
   const linter = new LocalLinter({ binary: slimBinary, dialect: Dialect.American });
   await linter.setup();
+  const rules = await linter.getDefaultLintConfig();
+  for (const rule of TASTE_RULES) if (rule in rules) rules[rule] = false;
+  await linter.setLintConfig(rules);
   return {
     async check(text) {
       const lints = await linter.lint(text, { language: "plaintext" });
