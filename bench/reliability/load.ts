@@ -5,6 +5,7 @@ import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { opusOf } from "../../service/src/files/uploads.js";
 import { LEARNER_MESSAGES } from "../shared/learner_messages.js";
 import { envelopeOf, Learner, Multipart, untilServed } from "./http.js";
 import { type Account, Service, signUpMany } from "./service.js";
@@ -188,8 +189,9 @@ export async function loadRun(
               spokenPaths.push(audio);
               if (spokenPaths.length % 20 === 0) {
                 result.audioAsked++;
+                // As the app in Chromium asks: the reply's Ogg Opus (its MP3 is made only when asked for).
                 const heard = await account.learner
-                  .send(`../${audio}`, { timeoutMs: 30_000 })
+                  .send(`../${opusOf(audio) ?? audio}`, { timeoutMs: 30_000 })
                   .catch(() => null);
                 if (heard?.status === 200 && heard.text.length > 0) {
                   result.audioServed++;
@@ -219,7 +221,10 @@ export async function loadRun(
     for (const account of [...accounts, probe]) account.learner.close();
     // Stopping lets the syntheses still running finish: every file promised is there by then.
     await service.stop();
-    result.spokenMade = spokenPaths.filter((path) => existsSync(join(service.dataDir, path))).length;
+    // A reply's speech is its Ogg Opus (with eSpeak) or the file its record names.
+    result.spokenMade = spokenPaths.filter((path) =>
+      [opusOf(path), path].some((file) => file !== null && existsSync(join(service.dataDir, file))),
+    ).length;
 
     const stored = storedUserMessages(service.dataDir);
     const ids = new Set(stored.map((m) => m.id));
