@@ -191,6 +191,13 @@ describe("sentences spoken before", () => {
       "How are you?",
     ]);
     expect(new TextDecoder().decode(mp3.bytes)).toBe("[How are you?]");
+    // Two thousand sentences more as Opus do not push the MP3 one out.
+    for (let part = 0; part < 20; part++) {
+      const many = Array.from({ length: 100 }, (_, i) => `S${part * 100 + i}.`).join(" ");
+      await synth.synthesizeOpus(many, "English");
+    }
+    await synth.synthesize("How are you?", "English");
+    expect(formats.filter((f) => f === "mp3")).toEqual(["mp3"]);
     // With the WAV setting, replies are WAV alone.
     expect(await new EspeakSynthesizer(runner, "wav").synthesizeOpus("Hello.", "English")).toBeNull();
   });

@@ -297,22 +297,19 @@ export function findEspeakProgram(path: string): string | null {
  */
 export class EspeakSynthesizer implements SpeechSynthesizer {
   /**
-   * Sentences spoken before, per voice and format, as MP3 frames, Opus packets or WAV: the last
-   * 2,000 (some 20 MiB as MP3, 12 as Opus) or, as WAV, 150. Encoding takes most of a reply's speech
-   * time (50 to 100 ms a sentence), while the tutor's replies are made of the sentences of its
-   * phrase banks and so come back again and again; a reply is spoken sentence by sentence and its
-   * parts joined (MP3 frames and Opus packets stand alone), so each sentence is spoken once while
-   * it is kept.
+   * Sentences spoken before, per voice, each format apart (the Opus that every reply gets does not
+   * push out the MP3 some browsers ask for): the last 2,000 as Opus packets (some 12 MiB) and as
+   * MP3 frames (some 20 MiB), or 150 as WAV. Encoding takes most of a reply's speech time (20 to
+   * 100 ms a sentence), while the tutor's replies are made of the sentences of its phrase banks and
+   * so come back again and again; a reply is spoken sentence by sentence and its parts joined (MP3
+   * frames and Opus packets stand alone), so each sentence is spoken once while it is kept.
    */
-  private readonly sentences = new Map<string, Promise<Uint8Array>>();
-  private readonly sentencesKept: number;
+  private readonly sentences = new Map<SpokenFormat, Map<string, Promise<Uint8Array>>>();
 
   constructor(
     readonly runner: EspeakRunner,
     private readonly format: "mp3" | "wav" = "mp3",
-  ) {
-    this.sentencesKept = format === "mp3" ? 2000 : 150;
-  }
+  ) {}
 
   get extension(): "mp3" | "wav" {
     return this.format;
@@ -361,18 +358,24 @@ export class EspeakSynthesizer implements SpeechSynthesizer {
 
   /** A sentence spoken, from those kept when it is one of them. */
   private sentence(text: string, voice: string, format: SpokenFormat): Promise<Uint8Array> {
-    const key = `${format}\n${voice}\n${text}`;
-    let made = this.sentences.get(key);
-    if (made) this.sentences.delete(key);
+    let kept = this.sentences.get(format);
+    if (!kept) {
+      kept = new Map();
+      this.sentences.set(format, kept);
+    }
+    const sentences = kept;
+    const key = `${voice}\n${text}`;
+    let made = sentences.get(key);
+    if (made) sentences.delete(key);
     else {
       made = this.runner.speak(text, voice, format);
       made.catch(() => {
-        if (this.sentences.get(key) === made) this.sentences.delete(key);
+        if (sentences.get(key) === made) sentences.delete(key);
       });
     }
-    this.sentences.set(key, made);
-    if (this.sentences.size > this.sentencesKept) {
-      this.sentences.delete(this.sentences.keys().next().value as string);
+    sentences.set(key, made);
+    if (sentences.size > (format === "wav" ? 150 : 2000)) {
+      sentences.delete(sentences.keys().next().value as string);
     }
     return made;
   }
