@@ -1,7 +1,7 @@
 // Start-up: read and check the settings, open the data folder, serve the API and the built app:
 // in this process, or (VELMO_PROCESSES above 1) in request-handling processes under this one.
 import { createCodeDelivery } from "./auth/code_delivery.js";
-import { isRequestProcess, reportListening, SupervisorTutor, supervise } from "./processes.js";
+import { isRequestProcess, reportListening, reportTraffic, SupervisorTutor, supervise } from "./processes.js";
 import { loadSettings, SettingsError } from "./settings.js";
 import { configureWorkers } from "./workers/pool.js";
 
@@ -37,11 +37,15 @@ const running = await (supervisor
 
 if (requestProcess) {
   reportListening(running.url);
+  if ("app" in running) reportTraffic(running.app.server);
 } else {
   const shown = running.url.replace("://127.0.0.1", "://localhost");
   console.log(`velmo: serving at ${shown}/ (API at ${shown}/api/)`);
   console.log(`velmo: data folder ${settings.dataDir}`);
-  if (supervisor) console.log(`velmo: ${settings.processes} processes handle the requests`);
+  if (supervisor)
+    console.log(
+      `velmo: ${settings.processes} processes handle the requests (one until the first request comes)`,
+    );
   if (settings.storage.kind === "s3") {
     const where = settings.storage.endpoint ?? `AWS (${settings.storage.region})`;
     console.log(`velmo: files in the bucket ${settings.storage.bucket} at ${where}`);

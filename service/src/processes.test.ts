@@ -80,11 +80,15 @@ describe.runIf(process.platform === "linux")("several request-handling processes
     return { client, chats: chats.body.data };
   }
 
-  it("answers learners through both processes, the tutor's replies included", async () => {
+  it("holds one process until a client's first request, then answers learners through both", async () => {
     const pid = node.child.pid as number;
-    expect(nodeChildren(pid)).toHaveLength(2);
+    // Ready, and asked so by the health checks: still one.
+    expect((await fetch(`${node.url}/healthz`)).status).toBe(200);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(nodeChildren(pid)).toHaveLength(1);
     const learners: Awaited<ReturnType<typeof signUp>>[] = [];
     for (const i of [0, 1, 2, 3]) learners.push(await signUp(node.url, `+96659000020${i}`));
+    expect(await until(() => nodeChildren(pid).length === 2)).toBe(true);
     const sends = learners.flatMap(({ client, chats }) =>
       chats.map(async (chat) => {
         const form = new FormData();
@@ -106,7 +110,9 @@ describe.runIf(process.platform === "linux")("several request-handling processes
 
   it("starts a request-handling process again when one stops", async () => {
     const pid = node.child.pid as number;
-    const [first] = nodeChildren(pid);
+    // The one started on the first request (the first one holds the port meanwhile: it was asked
+    // for any free one, and the processes' port is given up once none listens).
+    const first = Math.max(...nodeChildren(pid));
     process.kill(first, "SIGKILL");
     expect(await until(() => nodeChildren(pid).length === 2 && !nodeChildren(pid).includes(first))).toBe(
       true,
@@ -125,8 +131,9 @@ describe.runIf(process.platform === "linux")("several request-handling processes
 
     node = await startServiceProcess(env());
     const again = node.child.pid as number;
+    expect((await fetch(`${node.url}/api/get_languages.php`)).status).toBe(200);
+    expect(await until(() => nodeChildren(again).length === 2)).toBe(true);
     const started = nodeChildren(again);
-    expect(started).toHaveLength(2);
     process.kill(again, "SIGKILL");
     expect(await until(() => started.every((c) => !alive(c)))).toBe(true);
   }, 60_000);

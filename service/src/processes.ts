@@ -6,6 +6,7 @@
 // English thread) is not taken once per process: a request-handling process sends each message to
 // the supervisor and gets the reply back.
 import cluster, { type Worker } from "node:cluster";
+import type { IncomingMessage, Server } from "node:http";
 import type { PersonaEngine, PersonaInput, PersonaReply } from "./persona/engine.js";
 import { PersonaEngineError } from "./persona/errors.js";
 import { languageName, OFFLINE_LANGUAGES } from "./persona/languages/index.js";
@@ -14,7 +15,10 @@ import type { Settings } from "./settings.js";
 import { Store } from "./store/store.js";
 import { PoolBusy } from "./workers/pool.js";
 
-type ToSupervisor = { type: "tutor"; id: number; input: PersonaInput } | { type: "listening"; url: string };
+type ToSupervisor =
+  | { type: "tutor"; id: number; input: PersonaInput }
+  | { type: "listening"; url: string }
+  | { type: "traffic" };
 type ToProcess = { type: "tutor"; id: number; reply?: PersonaReply; error?: string; busy?: boolean };
 
 /** Whether this process handles requests for a supervisor. */
@@ -60,9 +64,23 @@ export function reportListening(url: string): void {
 }
 
 /**
- * Runs the supervisor: migrates the database, starts the tutor's threads and `settings.processes`
- * request-handling processes (each started again if it stops), and resolves with the address once
- * all of them listen. `stop` ends them (each finishes its requests) and then the tutor.
+ * Tells the supervisor when this process has its first request from a client (a load balancer's
+ * health checks aside): the node has learners, and the other request-handling processes start.
+ */
+export function reportTraffic(server: Server): void {
+  const seen = (request: IncomingMessage) => {
+    if (/^\/(healthz|readyz)(\?|$)/.test(request.url ?? "")) return;
+    server.off("request", seen);
+    process.send?.({ type: "traffic" } satisfies ToSupervisor);
+  };
+  server.on("request", seen);
+}
+
+/**
+ * Runs the supervisor: migrates the database, starts the tutor's threads and one request-handling
+ * process, and resolves with the address once it listens; the node's first request from a client
+ * starts the others, up to `settings.processes` (an idle node holds one: each takes some 50 MiB).
+ * Each is started again if it stops. `stop` ends them (each finishes its requests) and then the tutor.
  */
 export async function supervise(settings: Settings): Promise<{ url: string; stop(): Promise<void> }> {
   const store = await Store.open(settings, Date.now);
@@ -81,6 +99,8 @@ export async function supervise(settings: Settings): Promise<{ url: string; stop
     failed = reject;
   });
   let started = 0;
+  /** How many processes run: one until the first request from a client, then all. */
+  let wanted = 1;
 
   const start = () => {
     const child = cluster.fork();
@@ -89,7 +109,13 @@ export async function supervise(settings: Settings): Promise<{ url: string; stop
     child.on("message", async (message: ToSupervisor) => {
       if (message?.type === "listening") {
         served = true;
-        if (++started === settings.processes) listening(message.url);
+        if (++started === 1) listening(message.url);
+        return;
+      }
+      if (message?.type === "traffic") {
+        if (stopping || wanted === settings.processes) return;
+        wanted = settings.processes;
+        while (processes.size < wanted) start();
         return;
       }
       if (message?.type !== "tutor") return;
@@ -110,8 +136,16 @@ export async function supervise(settings: Settings): Promise<{ url: string; stop
     child.on("exit", (code, signal) => {
       processes.delete(child);
       if (stopping) return;
-      if (!served) {
+      if (!served && started === 0) {
         failed(new Error(`a request-handling process stopped at start (${signal ?? `code ${code}`})`));
+        return;
+      }
+      if (!served) {
+        // One started beside those serving: started again, a second later (no busy loop of starts).
+        console.error(`velmo: a request-handling process stopped at start (${signal ?? `code ${code}`})`);
+        setTimeout(() => {
+          if (!stopping && processes.size < wanted) start();
+        }, 1000).unref();
         return;
       }
       console.error(
@@ -120,7 +154,7 @@ export async function supervise(settings: Settings): Promise<{ url: string; stop
       start();
     });
   };
-  for (let i = 0; i < settings.processes; i++) start();
+  start();
 
   const stop = async () => {
     stopping = true;
