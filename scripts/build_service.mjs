@@ -43,6 +43,15 @@ function digestOf(files) {
 }
 
 /**
+ * The environment the compiled service runs with: `env`, with glibc's malloc held to two arenas
+ * unless `env` says (glibc reads it when the process starts). With an arena per thread, each of the
+ * node's dozen threads keeps the memory it once freed: some 60 MiB more under load.
+ */
+export function serviceEnv(env = process.env) {
+  return { MALLOC_ARENA_MAX: "2", ...env };
+}
+
+/**
  * Builds service/dist unless it is built from the current sources; returns the compiled entry
  * point (`service/dist/main.js`).
  */

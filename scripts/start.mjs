@@ -2,7 +2,7 @@
 // from the same sources), then run the compiled service that serves the app.
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import { buildService } from "./build_service.mjs";
+import { buildService, serviceEnv } from "./build_service.mjs";
 import { buildApp, ensureDependencies, root, run } from "./lib.mjs";
 
 ensureDependencies();
@@ -11,6 +11,6 @@ const main = await buildService();
 const dataDir = resolve(root, process.env.VELMO_DATA_DIR ?? "data");
 mkdirSync(dataDir, { recursive: true });
 const status = run(process.execPath, [main], {
-  env: { ...process.env, VELMO_DATA_DIR: dataDir, VELMO_SMS: process.env.VELMO_SMS ?? "console" },
+  env: { ...serviceEnv(), VELMO_DATA_DIR: dataDir, VELMO_SMS: process.env.VELMO_SMS ?? "console" },
 });
 process.exit(status);

@@ -13,16 +13,18 @@ import { envelopeOf, Learner, loopback, untilServed } from "./http.js";
 export const repoRoot = process.env.VELMO_BENCH_SERVICE_ROOT ?? resolve(import.meta.dirname, "../..");
 
 /**
- * How the measured checkout runs its service: compiled to JavaScript, as `npm start` does (built
- * here when its sources changed), or through tsx for a checkout without that step.
+ * How the measured checkout runs its service: compiled to JavaScript with the environment it sets
+ * for it, as `npm start` does (built here when its sources changed), or through tsx for a checkout
+ * without that step.
  */
-async function serviceEntry(): Promise<string[]> {
+async function serviceEntry(): Promise<{ args: string[]; env(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv }> {
   const script = join(repoRoot, "scripts", "build_service.mjs");
-  if (!existsSync(script)) return ["--import", "tsx", "service/src/main.ts"];
-  const { buildService } = (await import(pathToFileURL(script).href)) as {
+  if (!existsSync(script)) return { args: ["--import", "tsx", "service/src/main.ts"], env: (env) => env };
+  const built = (await import(pathToFileURL(script).href)) as {
     buildService(options?: { quiet?: boolean }): Promise<string>;
+    serviceEnv?(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv;
   };
-  return [await buildService({ quiet: true })];
+  return { args: [await built.buildService({ quiet: true })], env: built.serviceEnv ?? ((env) => env) };
 }
 
 async function freePort(): Promise<number> {
@@ -75,12 +77,13 @@ export class Service {
     const { NODE_ENV: _mode, ...inherited } = process.env;
     // VELMO_BENCH_NODE_ARGS: more arguments for the service's node, such as --cpu-prof.
     const extra = (process.env.VELMO_BENCH_NODE_ARGS ?? "").split(" ").filter(Boolean);
-    const command = [process.execPath, ...extra, ...(await serviceEntry())];
+    const entry = await serviceEntry();
+    const command = [process.execPath, ...extra, ...entry.args];
     // taskset runs the service in its own process (exec), so the pid and its memory are the service's.
     if (this.cpus) command.unshift("taskset", "-c", this.cpus);
     const child = spawn(command[0], command.slice(1), {
       cwd: repoRoot,
-      env: {
+      env: entry.env({
         ...inherited,
         VELMO_LOG: "on",
         ...this.env,
@@ -88,7 +91,7 @@ export class Service {
         HOST: "127.0.0.1",
         VELMO_DATA_DIR: this.dataDir,
         VELMO_SMS: `file:${this.outbox}`,
-      },
+      }),
       stdio: ["ignore", "pipe", "pipe"],
     });
     child.stdout?.pipe(log);
