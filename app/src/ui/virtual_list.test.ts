@@ -63,6 +63,30 @@ describe("VirtualList", () => {
     expect(element.scrollTop).toBe(600);
   });
 
+  it("reads an attached element's position with the box's first size, not as it is attached", () => {
+    const list = new VirtualList<number>({
+      keyOf: (n) => n,
+      estimate: () => 100,
+      overscan: 200,
+      typicalWidth: 390,
+    });
+    list.setItems(Array.from({ length: 1000 }, (_, i) => i + 1));
+    let reads = 0;
+    // An element that was already scrolled (reading its position lays the page out).
+    const element = {
+      get scrollTop() {
+        reads++;
+        return 30_000;
+      },
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    } as unknown as HTMLElement;
+    list.attach(element);
+    expect(reads).toBe(0);
+    list.resized(390, 500);
+    expect(list.range).toEqual({ first: 298, last: 307 });
+  });
+
   it("draws only the box in a jump and adds the margins once scrolling has paused", () => {
     const { list } = listOf(10_000);
     list.scrolled(999_000);
