@@ -34,13 +34,18 @@ export const SCROLL_DURATION_MS = 300;
  */
 export const OVERSCAN_PX = 600;
 
-/** Stable keys by record: the same message keeps its key when others come, go or move. */
+/**
+ * Stable keys: the same message keeps its key when others come, go or move. A stored message is
+ * named by its id, so that the history loaded again (a live update) keeps every row and its
+ * measured height; a message made on the device, by its record, with a negative key.
+ */
 const keys = new WeakMap<MessageModel, number>();
 let nextKey = 1;
-function messageKey(message: MessageModel): number {
+export function messageKey(message: MessageModel): number {
+  if (message.id > 0) return message.id;
   let key = keys.get(message);
   if (key === undefined) {
-    key = nextKey++;
+    key = -nextKey++;
     keys.set(message, key);
   }
   return key;

@@ -70,6 +70,42 @@ describe("the outbox in a conversation", () => {
 });
 
 describe("live updates in a conversation", () => {
+  it("keeps the rows of the messages a history loaded again still has", async () => {
+    const h = makeChat();
+    await h.open([stored(1, "user", "Hi"), stored(2, "ai", "Hello!")]);
+    void send(h, "How are you?");
+    await pause();
+    const before = h.state._messages.map((m) => h.state.rows.keyOf(m));
+    h.api.next("sendMessage").resolve({
+      user_message: messageJson(3, "user", "How are you?"),
+      ai_message: messageJson(4, "ai", "Fine."),
+    });
+    await pause();
+    h.ctx.live.start();
+    (h.ctx.platform.eventStreams as FakeEventStreams).last!.event({
+      id: 1,
+      kind: "chat",
+      chat_id: 12,
+      sender: "ai",
+    });
+    await pause();
+    h.api
+      .next("getMessages")
+      .resolve([
+        stored(1, "user", "Hi"),
+        stored(2, "ai", "Hello!"),
+        stored(3, "user", "How are you?"),
+        stored(4, "ai", "Fine."),
+      ]);
+    await pause();
+    const after = h.state._messages.map((m) => h.state.rows.keyOf(m));
+    expect(h.state._messages.map((m) => m.id)).toEqual([1, 2, 3, 4]);
+    // The same stored messages, new records: the same rows. The pending one's row was its own.
+    expect(after.slice(0, 2)).toEqual(before.slice(0, 2));
+    expect(new Set(after).size).toBe(4);
+    expect(after).not.toContain(before[2]);
+  });
+
   it("loads the support chat again on its event and announces the administrator's reply once", async () => {
     const h = makeChat({ support: true });
     await h.open([stored(5, "user", "مرحبا")]);
