@@ -35,7 +35,7 @@ const REST_OF_NODE_MIB = 650;
 
 /**
  * The tutor's threads for a node that may use `cores` and `memoryMiB`: English (the costly
- * language: some 9 ms a message where the others take 1) a thread per 3 cores, the other
+ * language: some 5 ms a message where the others take 1 to 2) a thread per 3 cores, the other
  * languages a thread per 4 cores (up to 4), as many of each as the memory holds beside the rest of
  * the node; at least one of each.
  */
