@@ -8,16 +8,37 @@ import { ReplySpeech } from "./reply_speech.js";
 
 const log = { warn: vi.fn() } as unknown as ConstructorParameters<typeof ReplySpeech>[2];
 
-/** A synthesiser whose every call waits until `finish` or `fail` is called. */
+type Held = { resolve(): void; reject(error: Error): void };
+
+/**
+ * A synthesiser whose every call waits until `finish` or `fail` lets it go, oldest first. Said before
+ * the call has come (a loaded machine may take a while to make it), it lets that call go at once.
+ */
 class HeldSpeech implements SpeechSynthesizer {
   readonly extension = "mp3";
-  finish!: () => void;
-  fail!: (error: Error) => void;
-  async synthesize(text: string) {
-    await new Promise<void>((resolve, reject) => {
-      this.finish = resolve;
-      this.fail = reject;
+  private readonly held: Held[] = [];
+  private readonly early: ((call: Held) => void)[] = [];
+  protected hold(): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const call = { resolve, reject };
+      const go = this.early.shift();
+      if (go) go(call);
+      else this.held.push(call);
     });
+  }
+  private release(go: (call: Held) => void): void {
+    const call = this.held.shift();
+    if (call) go(call);
+    else this.early.push(go);
+  }
+  finish(): void {
+    this.release((call) => call.resolve());
+  }
+  fail(error: Error): void {
+    this.release((call) => call.reject(error));
+  }
+  async synthesize(text: string) {
+    await this.hold();
     return { bytes: new TextEncoder().encode(`spoken:${text}`), extension: "mp3" as const };
   }
 }
@@ -28,10 +49,7 @@ class HeldOpusSpeech extends HeldSpeech {
   async synthesizeOpus(text: string, language: string) {
     this.opusAsked.push(text);
     if (language === "Natural") return null;
-    await new Promise<void>((resolve, reject) => {
-      this.finish = resolve;
-      this.fail = reject;
-    });
+    await this.hold();
     return new TextEncoder().encode(`opus:${text}`);
   }
 }
