@@ -36,7 +36,11 @@ const nodeChildren = (pid: number) =>
     }
   });
 
-async function until(check: () => boolean, ms = 10_000): Promise<boolean> {
+/**
+ * Waits for `check` to hold. A process started through the TypeScript loader takes a few seconds,
+ * and several times that on a machine busy with other suites, hence the generous default.
+ */
+async function until(check: () => boolean, ms = 25_000): Promise<boolean> {
   const deadline = Date.now() + ms;
   while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
   return check();
@@ -119,7 +123,7 @@ describe.runIf(process.platform === "linux")("several request-handling processes
     );
     const answer = await fetch(`${node.url}/api/get_languages.php`);
     expect(answer.status).toBe(200);
-  }, 30_000);
+  }, 60_000);
 
   it("ends its processes when it stops, and when it is killed", async () => {
     const pid = node.child.pid as number;
