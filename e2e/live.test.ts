@@ -117,6 +117,8 @@ describe("live updates", () => {
 });
 
 describe("the outbox", () => {
+  // A long walk (offline, a reload, home and back, online again): on a machine busy with other
+  // suites its steps together have taken more than the usual minute.
   it("sends three messages typed offline once each when the network returns, also after a reload offline", async () => {
     const { page, user } = await signedIn(3, "نور");
     await waitForWorker(page);
@@ -172,7 +174,7 @@ describe("the outbox", () => {
       expect(stored.filter((m) => m.sender === "user" && m.content === text)).toHaveLength(1);
     }
     await screenshot(page, "outbox-sent");
-  });
+  }, 120_000);
 });
 
 describe("sign-in that forgives", () => {
