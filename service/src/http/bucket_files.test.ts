@@ -5,6 +5,7 @@ import { S3Store } from "../files/s3_store.js";
 import type { SpeechSynthesizer } from "../persona/engine.js";
 import { SpokenWords } from "../review/spoken_words.js";
 import { type Client, startTestService, type TestService, type User, wavBytes } from "../testing/harness.js";
+import { heldSynthesizer } from "../testing/held_speech.js";
 import { startTestBucket, type TestBucket } from "../testing/s3_server.js";
 
 /** Speaks every text as the same few bytes, at once. */
@@ -154,17 +155,7 @@ describe("files in an S3 bucket", () => {
   });
 
   it("lets another node sharing the bucket wait for a reply's speech still being made", async () => {
-    let release = () => {};
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const held: SpeechSynthesizer = {
-      extension: "mp3",
-      synthesize: async () => {
-        await released;
-        return { bytes: spoken, extension: "mp3" };
-      },
-    };
+    const { held, release } = heldSynthesizer(spoken);
     const making = await startTestService(
       { synthesizer: held },
       { storage: { kind: "s3", ...bucket.setting } },

@@ -1,24 +1,14 @@
 // Stored files on the data folder, served by two processes of one node (VELMO_PROCESSES): a
 // reply's speech asked for through the process that is not making it waits for the file.
 import { describe, expect, it } from "vitest";
-import type { SpeechSynthesizer } from "../persona/engine.js";
 import { startTestService } from "../testing/harness.js";
+import { heldSynthesizer } from "../testing/held_speech.js";
 
 const spoken = new TextEncoder().encode("ID3-spoken-reply");
 
 describe("a reply's speech on the data folder, asked for through another process", () => {
   it("is waited for while it is made, and a file no record names is not", async () => {
-    let release = () => {};
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const held: SpeechSynthesizer = {
-      extension: "mp3",
-      synthesize: async () => {
-        await released;
-        return { bytes: spoken, extension: "mp3" };
-      },
-    };
+    const { held, release } = heldSynthesizer(spoken);
     const making = await startTestService({ synthesizer: held });
     const other = await startTestService(
       { synthesizer: { extension: "mp3", synthesize: async () => ({ bytes: spoken, extension: "mp3" }) } },
