@@ -98,7 +98,8 @@ async function serveFromStore(
   const key = `uploads${path}`;
   const contentType = contentTypeOf(key);
   reply.header("Cache-Control", CACHING);
-  if (!(await store.exists(key)) && (await spokenWithoutOpus(store, key))) return reply.callNotFound();
+  // Only an Opus address asks the store anything here (spokenWithoutOpus answers other keys at once).
+  if ((await spokenWithoutOpus(store, key)) && !(await store.exists(key))) return reply.callNotFound();
   if (signedUrlSeconds > 0 && store.signedUrl) {
     const there = await openWhenThere(store, key, undefined, wait);
     if (!there) return reply.callNotFound();
@@ -143,7 +144,8 @@ export async function registerStoredFiles(
     app.addHook("onRequest", async (request) => {
       const pathname = request.url.split("?")[0];
       const path = pathname.slice(pathname.lastIndexOf("/", pathname.lastIndexOf("/") - 1));
-      if (!STORED_NAME.test(path)) return;
+      // Only speech is made after its record: other uploads are on disk before anyone learns their name.
+      if (!STORED_NAME.test(path) || !path.startsWith("/speech/")) return;
       const key = `uploads${path}`;
       if (await store.exists(key)) return;
       const until = Date.now() + (await wait(key));
