@@ -400,6 +400,19 @@ async function landing(page: Page, service: RunningService, name: string, opens:
  * From the end of the open chat to its top in one smooth scroll (what a tap on a phone's status bar
  * does), the gaps between the frames until the first message is drawn at the top and stays there.
  */
+/** A table's columns for a chat's openings and its jump to the top. */
+function openingColumns(land: { visible: number; longest: number[] }, jump: number[]) {
+  return {
+    "last fully visible after 3 s": `${land.visible}/8`,
+    "open: longest task p50 ms": ms(p50(land.longest)),
+    "max ms": ms(Math.max(...land.longest)),
+    "jump to top: frames": jump.length,
+    "frame p50 ms": ms(p50(jump)),
+    "frames > 50 ms": jump.filter((g) => g > 50).length,
+    "worst ms": ms(Math.max(...jump)),
+  };
+}
+
 async function jumpToTop(page: Page): Promise<number[]> {
   await startFrameLog(page, false);
   await page.evaluate(() => {
@@ -657,18 +670,7 @@ async function browserFigures(service: RunningService, learner: Learner, names: 
       const jump = await jumpToTop(page);
       console.log(`\nThe app in Chromium, 390×844, ${CPU_SLOWDOWN}× CPU throttling (opening only)`);
       console.log(`longest task of each opening, ms: ${land.longest.map((t) => ms(t)).join(", ")}`);
-      console.table([
-        {
-          messages: "10,000",
-          "last fully visible after 3 s": `${land.visible}/8`,
-          "open: longest task p50 ms": ms(p50(land.longest)),
-          "max ms": ms(Math.max(...land.longest)),
-          "jump to top: frames": jump.length,
-          "frame p50 ms": ms(p50(jump)),
-          "frames > 50 ms": jump.filter((g) => g > 50).length,
-          "worst ms": ms(Math.max(...jump)),
-        },
-      ]);
+      console.table([{ messages: "10,000", ...openingColumns(land, jump) }]);
       return;
     }
     const rows = [];
@@ -687,14 +689,8 @@ async function browserFigures(service: RunningService, learner: Learner, names: 
       const slow = await openOnSlowNetwork(page, cdp, service, name);
       rows.push({
         messages: label,
-        "last fully visible after 3 s": `${land.visible}/8`,
+        ...openingColumns(land, jump),
         "largest gap below px": Math.max(...land.gaps),
-        "open: longest task p50 ms": ms(p50(land.longest)),
-        "max ms": ms(Math.max(...land.longest)),
-        "jump to top: frames": jump.length,
-        "frame p50 ms": ms(p50(jump)),
-        "frames > 50 ms": jump.filter((g) => g > 50).length,
-        "worst ms": ms(Math.max(...jump)),
         "frame gap p50 ms": ms(scroll.p50),
         "p95 ms": ms(scroll.p95),
         "slow frames": `${Math.round(scroll.slow * 100)}%`,
