@@ -334,6 +334,3 @@ const width = Math.max(...rows.map(([k]) => k.length));
 console.log(`\n${"delivery".padEnd(width)} | value`);
 console.log(`${"-".repeat(width)}-|-${"-".repeat(10)}`);
 for (const [k, v] of rows) console.log(`${k.padEnd(width)} | ${v}`);
-// A tutor thread still loading its checkers when a service closed can keep this process alive
-// under the TypeScript loader; the table is out, so the bench ends here.
-process.exit(0);
