@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { accessSync, constants, statSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { delimiter, join } from "node:path";
+import { joinBytes } from "../workers/bytes.js";
 import { oggOpusFile } from "../workers/ogg.js";
 import { defaultWorkerCount, Gate, WorkerPool, workers } from "../workers/pool.js";
 import type { SpeechSynthesizer } from "./engine.js";
@@ -323,12 +324,12 @@ export class EspeakSynthesizer implements SpeechSynthesizer {
   async synthesize(text: string, language: string): Promise<{ bytes: Uint8Array; extension: "mp3" | "wav" }> {
     const parts = await this.spoken(text, language, this.format);
     if (this.format === "mp3") {
-      const bytes = joined(parts);
+      const bytes = joinBytes(parts);
       if (bytes.length === 0) throw new PersonaEngineError("the synthesiser produced no sound");
       return { bytes, extension: "mp3" };
     }
     const pcms = parts.map(readWav);
-    const samples = joined(pcms.map((pcm) => new Uint8Array(pcm.samples.buffer)));
+    const samples = joinBytes(pcms.map((pcm) => new Uint8Array(pcm.samples.buffer)));
     if (samples.length === 0) throw new PersonaEngineError("the synthesiser produced no sound");
     const pcm = { sampleRate: pcms[0].sampleRate, samples: new Int16Array(samples.buffer) };
     return { bytes: writeWav(pcm), extension: "wav" };
@@ -384,16 +385,6 @@ export class EspeakSynthesizer implements SpeechSynthesizer {
 /** The sentences of a text, each with its closing punctuation. */
 function sentencesOf(text: string): string[] {
   return text.split(/(?<=[.!?…])\s+/u).filter((sentence) => sentence !== "");
-}
-
-function joined(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
 }
 
 /** The synthesiser the settings chose: Debian's binary at `program`, else the WebAssembly build. */

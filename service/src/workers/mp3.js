@@ -1,5 +1,6 @@
 // MP3 encoding for the threads that make audio (the worker pool's and the WebAssembly eSpeak's).
 import { Mp3Encoder } from "@breezystack/lamejs";
+import { joinBytes } from "./bytes.js";
 
 /**
  * 16-bit mono samples as MP3 frames at the given bit rate (each frame stands alone: no bit reservoir).
@@ -18,11 +19,5 @@ export function mp3Frames(sampleRate, samples, kbps) {
   }
   const tail = encoder.flush();
   if (tail.length > 0) parts.push(new Uint8Array(tail));
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return joinBytes(parts);
 }

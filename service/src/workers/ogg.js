@@ -2,6 +2,8 @@
 // packets travel between threads and are kept: each packet as a 2-byte big-endian length and its
 // bytes. Pure and cheap (a copy and a CRC of some kilobytes): the encoding itself runs in threads.
 
+import { joinBytes } from "./bytes.js";
+
 /** Samples a packet stands for in the granule positions: Opus counts at 48 kHz whatever it was given. */
 export const OPUS_RATE = 48_000;
 /**
@@ -166,11 +168,5 @@ export function oggOpusFile(runs, { inputRate, frameSamples = 960 }) {
     );
     first = end;
   }
-  const out = new Uint8Array(pages.reduce((sum, page) => sum + page.length, 0));
-  let at = 0;
-  for (const page of pages) {
-    out.set(page, at);
-    at += page.length;
-  }
-  return out;
+  return joinBytes(pages);
 }
