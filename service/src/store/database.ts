@@ -24,7 +24,7 @@ import {
 import type pg from "pg";
 import { migrationProvider } from "./migrations.js";
 import type { Database } from "./schema.js";
-import { SharedSqliteDialect } from "./sqlite_driver.js";
+import { LogFlush, SharedSqliteDialect } from "./sqlite_driver.js";
 
 /** The text form of a time in every record: "YYYY-MM-DD HH:MM:SS", UTC. */
 export function timeText(ms: number): string {
@@ -211,14 +211,20 @@ function sqliteDialect(dataDir: string): Dialect {
   first.pragma("busy_timeout = 5000");
   first.pragma("journal_mode = WAL");
   first.close();
-  return new SharedSqliteDialect(() => {
-    const sqlite = new SQLite(path);
-    sqlite.pragma("foreign_keys = ON");
-    // The driver waits for the write lock on timers (sqlite_driver.ts), never in SQLite's own
-    // busy handler, which would sleep the event loop.
-    sqlite.pragma("busy_timeout = 0");
-    return keepingStatements(sqlite);
-  });
+  return new SharedSqliteDialect(
+    () => {
+      const sqlite = new SQLite(path);
+      sqlite.pragma("foreign_keys = ON");
+      // The driver waits for the write lock on timers (sqlite_driver.ts), never in SQLite's own
+      // busy handler, which would sleep the event loop.
+      sqlite.pragma("busy_timeout = 0");
+      // The log is flushed by the driver, off the event loop, before a write is done.
+      sqlite.pragma("synchronous = NORMAL");
+      return keepingStatements(sqlite);
+    },
+    undefined,
+    new LogFlush(`${path}-wal`),
+  );
 }
 
 /** Prepared statements kept per SQL text: the service's queries are a few hundred at most. */

@@ -10,7 +10,7 @@ import { Kysely, sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import { outageOf } from "../outage.js";
 import { keepingStatements } from "./database.js";
-import { SharedSqliteDialect, whileBusy } from "./sqlite_driver.js";
+import { LogFlush, SharedSqliteDialect, whileBusy } from "./sqlite_driver.js";
 
 const folders: string[] = [];
 afterEach(async () => {
@@ -98,6 +98,102 @@ describe("the SQLite driver, beside another connection that holds the write lock
     other.exec("ROLLBACK");
     for (const connection of [other, third]) connection.close();
     await db.destroy();
+  });
+});
+
+/** A log flush held until the test lets it go, counting the flushes asked for and done. */
+class HeldFlush extends LogFlush {
+  asked = 0;
+  private held: (() => void)[] = [];
+  override flush(): Promise<void> {
+    this.asked++;
+    return new Promise<void>((resolve) => this.held.push(resolve)).then(() => super.flush());
+  }
+  letGo(): void {
+    for (const go of this.held.splice(0)) go();
+  }
+}
+
+async function flushedDatabase<F extends LogFlush>(makeFlush: (logPath: string) => F) {
+  const folder = await mkdtemp(join(tmpdir(), "velmo-sqlite-flush-"));
+  folders.push(folder);
+  const file = join(folder, "flushed.db");
+  const setup = new SQLite(file);
+  setup.pragma("journal_mode = WAL");
+  setup.exec("CREATE TABLE t (n INTEGER NOT NULL)");
+  setup.close();
+  const log = makeFlush(`${file}-wal`);
+  const dialect = new SharedSqliteDialect(
+    () => {
+      const mine = new SQLite(file);
+      mine.pragma("busy_timeout = 0");
+      mine.pragma("synchronous = NORMAL");
+      return keepingStatements(mine);
+    },
+    undefined,
+    log,
+  );
+  // biome-ignore lint/suspicious/noExplicitAny: a table of this test only
+  const db = new Kysely<any>({ dialect });
+  return { db, log, file };
+}
+
+describe("writes on a database whose log the driver flushes", () => {
+  it("are done only once the log is flushed, and hold no lock meanwhile", async () => {
+    const { db, log } = await flushedDatabase((path) => new HeldFlush(path));
+    let committed = false;
+    const transaction = db
+      .transaction()
+      .execute((trx) => trx.insertInto("t").values({ n: 1 }).execute())
+      .then(() => {
+        committed = true;
+      });
+    let wrote = false;
+    const single = db
+      .insertInto("t")
+      .values({ n: 2 })
+      .execute()
+      .then(() => {
+        wrote = true;
+      });
+    await pause(50);
+    expect(log.asked).toBe(2);
+    expect([committed, wrote]).toEqual([false, false]);
+    // The rows are in and the lock is free: another transaction begins and ends while both wait.
+    const other = db.transaction().execute(async (trx) => {
+      await trx.insertInto("t").values({ n: 3 }).execute();
+      return (await trx.selectFrom("t").select("n").orderBy("n").execute()).map((r) => r.n);
+    });
+    await pause(20);
+    expect(log.asked).toBe(3);
+    log.letGo();
+    expect(await other).toEqual([1, 2, 3]);
+    await Promise.all([transaction, single]);
+    expect(log.flushes).toBeGreaterThanOrEqual(1);
+    // A read, or a write that failed, asks for no flush.
+    await db.selectFrom("t").selectAll().execute();
+    await expect(sql`INSERT INTO nowhere VALUES (1)`.execute(db)).rejects.toThrow(/no such table/);
+    expect(log.asked).toBe(3);
+    await db.destroy();
+  });
+
+  it("share flushes: writes that end during one flush wait for the next, not one each", async () => {
+    const { db, log } = await flushedDatabase((path) => new LogFlush(path));
+    await Promise.all(Array.from({ length: 40 }, (_, n) => db.insertInto("t").values({ n }).execute()));
+    expect(log.flushes).toBeGreaterThanOrEqual(1);
+    expect(log.flushes).toBeLessThan(40);
+    expect(await db.selectFrom("t").select(sql<number>`count(*)`.as("c")).executeTakeFirst()).toEqual({
+      c: 40,
+    });
+    await db.destroy();
+  });
+
+  it("flushes nothing when there is no log file", async () => {
+    const folder = await mkdtemp(join(tmpdir(), "velmo-sqlite-flush-"));
+    folders.push(folder);
+    const log = new LogFlush(join(folder, "none.db-wal"));
+    await expect(log.flush()).resolves.toBeUndefined();
+    expect(log.flushes).toBe(0);
   });
 });
 

@@ -4,6 +4,15 @@
 // gives up at once (busy_timeout 0) and a statement refused as busy is tried again after a short
 // timer, so the process answers other work meanwhile. Transactions begin IMMEDIATE: they take the
 // write lock at their start, where a refusal is harmless to retry, never halfway through.
+//
+// A commit does not wait for the disk on the event loop either. With synchronous=FULL SQLite
+// flushes the log file (fsync) inside every COMMIT, a third of a millisecond each on a real disk,
+// holding the loop and the write lock all the while. Here the connections run synchronous=NORMAL
+// (the log is only flushed at checkpoints) and the driver flushes the log itself, on libuv's
+// threads, before a write is reported done: a commit's promise, and so the request's answer,
+// resolves only once what it wrote is on the disk, as with FULL. Writes that end while a flush is
+// on its way share the next one (a group commit).
+import { open as openFile } from "node:fs/promises";
 import {
   CompiledQuery,
   type DatabaseConnection,
@@ -58,15 +67,71 @@ export async function whileBusy<T>(step: () => T, waits?: BusyWaits, waitMs = BU
   }
 }
 
-/** Kysely's result of one statement: its rows, or what it changed. */
-function run(db: SqliteDatabase, query: CompiledQuery): QueryResult<unknown> {
+/**
+ * Flushes a database's write-ahead log to the disk. Calls that come while a flush runs share the
+ * next one: that flush starts after their writes ended, the one running may not cover them.
+ */
+export class LogFlush {
+  private running: Promise<void> | null = null;
+  private next: Promise<void> | null = null;
+  /** Flushes done, for tests. */
+  flushes = 0;
+
+  constructor(private readonly logPath: string) {}
+
+  /** Resolves once everything written to the log before the call is on the disk. */
+  flush(): Promise<void> {
+    if (!this.running) return this.start();
+    this.next ??= this.running
+      .catch(() => {})
+      .then(() => {
+        this.next = null;
+        // One asked for in between started after these writes too.
+        return this.running ?? this.start();
+      });
+    return this.next;
+  }
+
+  private start(): Promise<void> {
+    this.running = this.once().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async once(): Promise<void> {
+    // Opened each time: the log file is removed when the last connection to the database closes,
+    // and a kept descriptor would then flush a file no longer in use.
+    let file: Awaited<ReturnType<typeof openFile>>;
+    try {
+      file = await openFile(this.logPath, "r");
+    } catch (error) {
+      // No log: everything is in the database file, which SQLite flushed at its checkpoint.
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return;
+      throw error;
+    }
+    try {
+      await file.datasync();
+      this.flushes++;
+    } finally {
+      await file.close();
+    }
+  }
+}
+
+/** Kysely's result of one statement (its rows, or what it changed), and whether it wrote. */
+function run(db: SqliteDatabase, query: CompiledQuery): { result: QueryResult<unknown>; wrote: boolean } {
   const statement = db.prepare(query.sql);
-  if (statement.reader) return { rows: statement.all(query.parameters) as unknown[] };
+  if (statement.reader)
+    return { result: { rows: statement.all(query.parameters) as unknown[] }, wrote: false };
   const { changes, lastInsertRowid } = statement.run(query.parameters);
   return {
-    insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined,
-    numAffectedRows: changes != null ? BigInt(changes) : undefined,
-    rows: [],
+    result: {
+      insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined,
+      numAffectedRows: changes != null ? BigInt(changes) : undefined,
+      rows: [],
+    },
+    wrote: true,
   };
 }
 
@@ -82,15 +147,22 @@ class Connection implements DatabaseConnection {
   constructor(
     private readonly connections: { free: SqliteDatabase; transactions: SqliteDatabase },
     private readonly waits: BusyWaits,
+    /** Flushes the log; absent when SQLite flushes it in every commit itself. */
+    private readonly log: LogFlush | null,
   ) {}
 
   private get db(): SqliteDatabase {
     return this.inTransaction ? this.connections.transactions : this.connections.free;
   }
 
-  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const db = this.db;
-    return whileBusy(() => run(db, query), this.waits) as Promise<QueryResult<R>>;
+    const inTransaction = this.inTransaction;
+    const { result, wrote } = await whileBusy(() => run(db, query), this.waits);
+    // A write on its own commits at once: done once it is on the disk. A transaction's statements
+    // are, at its commit.
+    if (wrote && !inTransaction && this.log) await this.log.flush();
+    return result as QueryResult<R>;
   }
 
   async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
@@ -118,6 +190,7 @@ class TwoConnectionDriver implements Driver {
   constructor(
     open: () => SqliteDatabase,
     private readonly waits: BusyWaits,
+    private readonly log: LogFlush | null,
   ) {
     this.connections = { free: open(), transactions: open() };
   }
@@ -125,7 +198,7 @@ class TwoConnectionDriver implements Driver {
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    return new Connection(this.connections, this.waits);
+    return new Connection(this.connections, this.waits, this.log);
   }
 
   async releaseConnection(): Promise<void> {}
@@ -150,7 +223,9 @@ class TwoConnectionDriver implements Driver {
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw("commit"));
+    // The next transaction may begin while this one's log is flushed.
     this.end(connection as Connection);
+    await this.log?.flush();
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
@@ -178,17 +253,19 @@ class TwoConnectionDriver implements Driver {
 
 /**
  * The dialect over two connections made by `open` (each with busy_timeout 0: the driver waits on
- * timers); `waits` counts the statements that waited.
+ * timers); `waits` counts the statements that waited. With `log`, the connections must run
+ * synchronous=NORMAL: the driver flushes the log before a write is done.
  */
 export class SharedSqliteDialect extends SqliteDialect {
   constructor(
     private readonly open: () => SqliteDatabase,
     readonly waits: BusyWaits = { retried: 0, gaveUp: 0 },
+    readonly log: LogFlush | null = null,
   ) {
     super({ database: {} as SqliteDatabase });
   }
 
   override createDriver(): Driver {
-    return new TwoConnectionDriver(this.open, this.waits);
+    return new TwoConnectionDriver(this.open, this.waits, this.log);
   }
 }
