@@ -16,6 +16,7 @@ import { SpokenWords } from "./review/spoken_words.js";
 import type { Settings } from "./settings.js";
 import { EventFeed } from "./store/event_feed.js";
 import { Store } from "./store/store.js";
+import { Gate } from "./workers/pool.js";
 
 /** Parts a caller (a test, mostly) may supply instead of the ones the settings make. */
 export interface ServerParts {
@@ -35,6 +36,9 @@ export interface ServerParts {
 const SWEEP_MS = 6 * 60 * 60 * 1000;
 
 /** The context for `app`, closed with it. */
+/** Persona messages that may wait in line per one in progress; one more is refused as busy. */
+const SENDS_WAITING_PER_SLOT = 16;
+
 export async function openContext(
   app: FastifyInstance,
   settings: Settings,
@@ -107,6 +111,7 @@ export async function openContext(
     feed,
     heartbeatMs: parts.heartbeatMs ?? 15_000,
     readiness,
+    sending: new Gate("send", settings.sendsAtOnce, settings.sendsAtOnce * SENDS_WAITING_PER_SLOT),
   };
   const jobs = backgroundJobs(ctx, files, clock);
   app.addHook("onClose", async () => {

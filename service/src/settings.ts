@@ -90,6 +90,11 @@ export interface Settings {
   uploads: "owner" | "public";
   /** Threads that hash passwords and speak replies, beside the one that answers requests. */
   workers: number;
+  /**
+   * Persona messages one request-handling process works on at once; more wait in line (in order)
+   * and, beyond a long line, are refused as busy.
+   */
+  sendsAtOnce: number;
   /** The most memory the node should take under load, in MiB: the threads are sized to fit it. */
   memoryMb: number;
   /**
@@ -496,6 +501,13 @@ export function parseConnections(env: NodeJS.ProcessEnv, fileLimit = openFileLim
   return { total, perAddress };
 }
 
+/**
+ * Persona messages in progress per request-handling process. Enough to keep the tutor's threads and
+ * the disk busy; few enough that the event loop's queue stays short, so that every other request
+ * (a chat list, a profile) is answered at once even while the node is full of messages.
+ */
+export const DEFAULT_SENDS_AT_ONCE = 32;
+
 /** Reads every setting from the environment; throws SettingsError on the first bad value. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const database = parseDatabase(env);
@@ -523,6 +535,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     quotas: parseQuotas(env),
     uploads: choice("VELMO_UPLOADS", env.VELMO_UPLOADS, ["owner", "public"]),
     workers: count(env, "VELMO_WORKERS", defaultWorkerCount(), 1, 256),
+    sendsAtOnce: count(env, "VELMO_SENDS_AT_ONCE", DEFAULT_SENDS_AT_ONCE, 1, 10_000),
     memoryMb,
     processes: count(env, "VELMO_PROCESSES", processesFor(availableParallelism(), memoryMb), 1, 64),
     tutorThreads: {

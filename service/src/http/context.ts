@@ -9,6 +9,7 @@ import type { Quotas } from "../settings.js";
 import type { EventFeed } from "../store/event_feed.js";
 import type { HistorySource } from "../store/history.js";
 import type { Store } from "../store/store.js";
+import type { Gate } from "../workers/pool.js";
 import type { Readiness } from "./readiness.js";
 
 /** What every endpoint module works with. */
@@ -38,4 +39,6 @@ export interface ServiceContext {
   heartbeatMs: number;
   /** Whether the engine is warm and whether the node is stopping (for /readyz and the gate of sends). */
   readiness: Readiness;
+  /** The persona messages this process works on at once; the others wait their turn. */
+  sending: Gate;
 }

@@ -21,7 +21,9 @@ export const conversationRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = a
     return sendJsonArray<MessageJson>(reply, ctx.history.pages(chat.id, "full"));
   });
 
-  route(app, "sendMessage", (request, reply) => sendMessage(ctx, request, reply));
+  // A few messages at a time, in order of arrival: the others wait before anything of theirs is
+  // read, so that the event loop's queue stays short and other requests are answered at once.
+  route(app, "sendMessage", (request, reply) => ctx.sending.run(() => sendMessage(ctx, request, reply)));
 
   route(app, "deleteMessage", async (request, reply) => {
     const user = await ownUser(ctx, request, request.body.user_id);

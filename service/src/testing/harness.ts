@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type RunningServer, type ServerParts, startServer } from "../server.js";
-import { defaultQuotas, type Settings } from "../settings.js";
+import { DEFAULT_SENDS_AT_ONCE, defaultQuotas, type Settings } from "../settings.js";
 import { canonicalPhone } from "../store/phone.js";
 import { FixedPersonaEngine } from "./fixed_persona_engine.js";
 import { createTestSchema, type TestSchema, testDatabaseUrl } from "./postgres_schema.js";
@@ -131,6 +131,7 @@ export async function startTestService(
       quotas: defaultQuotas,
       uploads: "owner",
       workers: 2,
+      sendsAtOnce: DEFAULT_SENDS_AT_ONCE,
       memoryMb: 1024,
       processes: 1,
       tutorThreads: { english: 1, others: 1 },
