@@ -62,11 +62,12 @@ export class ChatStore extends StorePart {
       .execute();
   }
 
-  /** The last `count` visible messages, oldest first. */
-  async recentMessages(chatId: number, count: number): Promise<MessageRow[]> {
+  /** The chat's last `count` visible messages, oldest first: who said what, as the persona reads them. */
+  async recentMessages(chatId: number, count: number): Promise<Pick<MessageRow, "sender" | "content">[]> {
     const rows = await this.db
       .selectFrom("messages")
-      .selectAll()
+      // Only what the persona reads: the other columns (the words, the corrections) are most of a row.
+      .select(["sender", "content"])
       .where("chat_id", "=", chatId)
       .where("hidden_at_ms", "is", null)
       .orderBy("id", "desc")
