@@ -2,7 +2,7 @@
 // into index.html with a preload of its font, the offline worker, then the compressed variants.
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { createServer, type Plugin, type ResolvedConfig } from "vite";
+import { createServer, type Plugin, type ResolvedConfig, type Rollup } from "vite";
 import { precompressDir } from "./precompress";
 import { writeWorker } from "./service_worker";
 
@@ -32,23 +32,68 @@ async function renderSignIn(config: ResolvedConfig): Promise<string> {
   }
 }
 
-/** index.html with the drawn sign-in screen in its root and its fonts preloaded. */
-export function firstScreenPage(html: string, markup: string, fontFiles: readonly string[]): string {
+/** The rest of the app, which the page's first script imports once it has made sign-in work. */
+const APP_PART = /\/src\/start_app\.tsx$/;
+
+/**
+ * The files of the app's part that the first script imports (the part and the chunks it imports in
+ * turn), so the page can fetch them alongside the first script rather than after it.
+ */
+export function appPartFiles(bundle: Rollup.OutputBundle): string[] {
+  const chunks = Object.values(bundle).flatMap((file) => (file.type === "chunk" ? [file] : []));
+  const part = chunks.find((chunk) => chunk.facadeModuleId && APP_PART.test(chunk.facadeModuleId));
+  if (!part) throw new Error("the build has no chunk for src/start_app.tsx");
+  const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  const files: string[] = [];
+  const visit = (fileName: string) => {
+    if (entries.has(fileName) || files.includes(fileName)) return;
+    files.push(fileName);
+    const chunk = bundle[fileName];
+    if (chunk?.type === "chunk") for (const imported of chunk.imports) visit(imported);
+  };
+  visit(part.fileName);
+  return files;
+}
+
+const MODULE_PRELOAD = /\n?[ \t]*<link rel="modulepreload" crossorigin href="\.\/([^"]+)">/g;
+
+/**
+ * index.html with the drawn sign-in screen in its root, its fonts preloaded, and the app's part
+ * preloaded after the screen: the browser asks for the screen's logo (its largest paint) before
+ * the app's code, which is not needed to paint nor to answer taps (the first script does that).
+ */
+export function firstScreenPage(
+  html: string,
+  markup: string,
+  fontFiles: readonly string[],
+  appFiles: readonly string[] = [],
+): string {
   if (!html.includes(ROOT)) throw new Error(`index.html has no ${ROOT} to draw the sign-in screen into`);
-  const page = html.replace(ROOT, `<div id="root" data-prerendered>${markup}</div>`);
   const preloads = fontFiles.map(
     (file) => `\n    <link rel="preload" href="./assets/${file}" as="font" type="font/woff2" crossorigin />`,
   );
-  return page.replace("</title>", `</title>${preloads.join("")}`);
+  const modules = [...appFiles];
+  const page = html.replace(MODULE_PRELOAD, (_, file: string) => {
+    if (!modules.includes(file)) modules.push(file);
+    return "";
+  });
+  const links = modules.map((file) => `\n    <link rel="modulepreload" crossorigin href="./${file}">`);
+  return page
+    .replace("</title>", `</title>${preloads.join("")}`)
+    .replace(ROOT, `<div id="root" data-prerendered>${markup}</div>${links.join("")}`);
 }
 
 export function deliveryPlugin(): Plugin {
   let config: ResolvedConfig;
+  let appFiles: string[] = [];
   return {
     name: "velmo-delivery",
     apply: "build",
     configResolved(resolved) {
       config = resolved;
+    },
+    generateBundle(_options, bundle) {
+      if (!config.build.ssr) appFiles = appPartFiles(bundle);
     },
     closeBundle: {
       order: "post",
@@ -67,7 +112,7 @@ export function deliveryPlugin(): Plugin {
           if (!logo) throw new Error(`the build has no content-named copy of ${source}`);
           markup = markup.replaceAll(source, `./assets/${logo}`);
         }
-        writeFileSync(index, firstScreenPage(readFileSync(index, "utf8"), markup, fonts));
+        writeFileSync(index, firstScreenPage(readFileSync(index, "utf8"), markup, fonts, appFiles));
         writeWorker(outDir);
         precompressDir(outDir);
       },

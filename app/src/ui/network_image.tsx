@@ -10,6 +10,8 @@ export interface NetworkImageProps {
   style?: CSSProperties;
   width?: number;
   height?: number;
+  /** "high" for a screen's largest picture, so the browser asks for it before scripts it may wait for. */
+  fetchPriority?: "high" | "low" | "auto";
   /**
    * The same picture in other formats, best first (`<picture>`): the browser takes the first whose
    * type it can show, and `src` otherwise.

@@ -1,9 +1,11 @@
-import type { AppContextValue } from "../../app_context";
 import type { UserModel } from "../../models/user_model";
+import type { Platform } from "../../platform/platform";
+import type { Route } from "../../routes";
 import type { ApiService } from "../../services/api_service";
 import { errorText } from "../../services/error_text";
 import { SessionStore } from "../../services/session_store";
-import { ActionNotice, NOTICE_RED } from "../../ui/notices";
+import type { Navigator } from "../../ui/navigator";
+import { ActionNotice, NOTICE_RED, type Notices } from "../../ui/notices";
 import { ScreenState } from "../../ui/screen_state";
 import { TextController } from "../../ui/text_controller";
 import { latinDigits } from "./digits";
@@ -33,6 +35,17 @@ export type ResetStep = "phone" | "code";
 export interface FocusRequest {
   field: "phone" | "code" | "password";
   serial: number;
+}
+
+/**
+ * What the sign-in screen needs of the app context: the app's own context, or the first stage's
+ * (`auth_early.ts`) while the app's script is still on its way.
+ */
+export interface AuthContext {
+  navigator: Pick<Navigator<Route>, "replace">;
+  notices: Notices;
+  platform: Pick<Platform, "keyValueStore">;
+  createApi(): ApiService;
 }
 
 /** Sign-in screen: one form with a sign-in mode and a create-account mode. */
@@ -80,7 +93,7 @@ export class AuthScreenState extends ScreenState {
   /** The last failure's notice: it goes once the account is made or the user is signed in. */
   private readonly _failure = new ActionNotice();
 
-  constructor(readonly ctx: AppContextValue) {
+  constructor(readonly ctx: AuthContext) {
     super();
     this._apiService = ctx.createApi();
     this._sessionStore = new SessionStore(ctx.platform.keyValueStore);

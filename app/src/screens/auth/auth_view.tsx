@@ -1,8 +1,10 @@
 import { Eye, EyeOff, KeyRound, Lock, MessageCircle, Phone, User } from "lucide-react";
-import { type FormEvent, useEffect, useRef } from "react";
+import { type FormEvent, useEffect, useRef, useState } from "react";
 import { useAppContext } from "../../app_context";
 import { Button, Logo, TextField, useScreenState } from "../../ui";
-import { AuthScreenState, RESET_CODE_SENT } from "./auth_state";
+import { takeEarlyAuth } from "./auth_early";
+import { AuthScreenState } from "./auth_state";
+import { authTexts, CODE_LABEL, eyeLabel, FORGOT_TEXT, NAME_LABEL, PHONE_LABEL } from "./auth_texts";
 import { OtpDialog } from "./otp_dialog";
 import "./auth.css";
 
@@ -13,13 +15,31 @@ const LOGO_FALLBACK = (
   </div>
 );
 
-/** The sign-in screen: sign-in mode and create-account mode in one form. */
+/** The logo, the screen's largest paint: asked for before the app's code, which it need not wait for. */
+const LOGO = {
+  className: "auth-logo",
+  alt: "Velmo",
+  width: 120,
+  height: 120,
+  fallback: LOGO_FALLBACK,
+  fetchPriority: "high",
+} as const;
+
+/**
+ * The sign-in screen: sign-in mode and create-account mode in one form. The first one drawn may take
+ * over the state the page's first stage (`auth_first_view.ts`) drove before the app's script came: it
+ * draws that state as it is, and the first stage's waiting notice or way home then go to the app.
+ */
 export function AuthScreen() {
   const ctx = useAppContext();
-  const state = useScreenState(() => new AuthScreenState(ctx));
+  const [early] = useState(takeEarlyAuth);
+  const state = useScreenState(() => early?.state ?? new AuthScreenState(ctx));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the state's initState
+  useEffect(() => early?.context.bind(ctx), []);
   const isLogin = state._isLogin;
   const errors = state.fieldErrors;
   const resetting = state.resetStep;
+  const texts = authTexts(isLogin, resetting);
   const submit = () =>
     void (resetting === "phone"
       ? state._requestResetCode()
@@ -37,8 +57,11 @@ export function AuthScreen() {
   const codeRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const passwordRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const focus = state.focusRequest;
+  // A request the first stage already carried out is not repeated.
+  const handledFocus = useRef(early ? focus?.serial : undefined);
   useEffect(() => {
-    if (!focus) return;
+    if (!focus || focus.serial === handledFocus.current) return;
+    handledFocus.current = focus.serial;
     const target = { phone: phoneRef, code: codeRef, password: passwordRef }[focus.field].current;
     target?.focus();
   }, [focus]);
@@ -47,22 +70,22 @@ export function AuthScreen() {
     <button
       type="button"
       className="auth-eye"
-      aria-label={state.showPassword ? "إخفاء الكلمة السرية" : "إظهار الكلمة السرية"}
+      aria-label={eyeLabel(state.showPassword)}
       aria-pressed={state.showPassword}
       onClick={() => state._toggleShowPassword()}
     >
       {state.showPassword ? <EyeOff size={20} aria-hidden /> : <Eye size={20} aria-hidden />}
     </button>
   );
-  const passwordField = (label: string, autoComplete: string) => (
+  const passwordField = (
     <TextField
-      label={label}
+      label={texts.passwordLabel}
       leadingIcon={<Lock size={20} />}
       value={state._passwordController.text}
       onChange={(text) => state.setText(state._passwordController, text)}
       error={errors.password}
       type={state.showPassword ? "text" : "password"}
-      autoComplete={autoComplete}
+      autoComplete={texts.passwordAutoComplete}
       dir="ltr"
       className="auth-ltr-field"
       onSubmit={submit}
@@ -72,7 +95,7 @@ export function AuthScreen() {
   );
   const phoneField = (
     <TextField
-      label="رقم الهاتف"
+      label={PHONE_LABEL}
       leadingIcon={<Phone size={20} />}
       value={state._phoneController.text}
       onChange={(text) => state.setText(state._phoneController, text)}
@@ -91,17 +114,15 @@ export function AuthScreen() {
     return (
       <main className="auth-screen">
         <div className="auth-card">
-          <Logo className="auth-logo" alt="Velmo" width={120} height={120} fallback={LOGO_FALLBACK} />
-          <h1 className="auth-title">إعادة تعيين كلمة المرور</h1>
-          <p className="auth-subtitle">
-            {resetting === "phone" ? "أدخل رقم هاتفك لنرسل إليه رمز التحقق" : RESET_CODE_SENT}
-          </p>
+          <Logo {...LOGO} />
+          <h1 className="auth-title">{texts.title}</h1>
+          <p className="auth-subtitle">{texts.subtitle}</p>
           <form className="auth-form" noValidate onSubmit={onSubmit}>
             {phoneField}
             {resetting === "code" && (
               <>
                 <TextField
-                  label="رمز التحقق"
+                  label={CODE_LABEL}
                   leadingIcon={<KeyRound size={20} />}
                   value={state._codeController.text}
                   onChange={(text) => state.setText(state._codeController, text)}
@@ -114,15 +135,15 @@ export function AuthScreen() {
                   onSubmit={submit}
                   inputRef={codeRef}
                 />
-                {passwordField("كلمة المرور الجديدة", "new-password")}
+                {passwordField}
               </>
             )}
             <Button type="submit" className="auth-main-button" loading={state._isLoading}>
-              {resetting === "phone" ? "إرسال الرمز" : "تغيير كلمة المرور"}
+              {texts.action}
             </Button>
           </form>
           <Button variant="text" className="auth-mode-link" onClick={() => state._cancelReset()}>
-            العودة إلى تسجيل الدخول
+            {texts.switchLink}
           </Button>
         </div>
       </main>
@@ -132,15 +153,13 @@ export function AuthScreen() {
   return (
     <main className="auth-screen">
       <div className="auth-card">
-        <Logo className="auth-logo" alt="Velmo" width={120} height={120} fallback={LOGO_FALLBACK} />
-        <h1 className="auth-title">{isLogin ? "تسجيل الدخول" : "إنشاء حساب جديد"}</h1>
-        <p className="auth-subtitle">
-          {isLogin ? "أهلاً بك مجدداً في تطبيق Velmo لتعلم اللغات" : "سجل الآن وابدأ التحدث بلغاتك المفضلة"}
-        </p>
+        <Logo {...LOGO} />
+        <h1 className="auth-title">{texts.title}</h1>
+        <p className="auth-subtitle">{texts.subtitle}</p>
         <form className="auth-form" noValidate onSubmit={onSubmit}>
           {!isLogin && (
             <TextField
-              label="الاسم الكامل"
+              label={NAME_LABEL}
               leadingIcon={<User size={20} />}
               value={state._nameController.text}
               onChange={(text) => state.setText(state._nameController, text)}
@@ -150,18 +169,18 @@ export function AuthScreen() {
             />
           )}
           {phoneField}
-          {passwordField("كلمة المرور", isLogin ? "current-password" : "new-password")}
+          {passwordField}
           <Button type="submit" className="auth-main-button" loading={state._isLoading}>
-            {isLogin ? "دخول" : "تسجيل"}
+            {texts.action}
           </Button>
         </form>
-        {isLogin && (
+        {texts.showForgot && (
           <Button variant="text" className="auth-forgot-link" onClick={() => state._startReset()}>
-            نسيت كلمة المرور؟
+            {FORGOT_TEXT}
           </Button>
         )}
         <Button variant="text" className="auth-mode-link" onClick={() => state.toggleMode()}>
-          {isLogin ? "ليس لديك حساب؟ سجل الآن" : "لديك حساب بالفعل؟ سجل دخولك"}
+          {texts.switchLink}
         </Button>
       </div>
       {state.otpDialog && <OtpDialog dialog={state.otpDialog} />}
