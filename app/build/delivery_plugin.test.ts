@@ -1,6 +1,6 @@
 import type { Rollup } from "vite";
 import { describe, expect, it } from "vitest";
-import { appPartFiles, firstScreenPage } from "./delivery_plugin";
+import { appPartFiles, drawnWhole, firstScreenPage } from "./delivery_plugin";
 
 /** A chunk of a bundle, with only what `appPartFiles` reads. */
 function chunk(fileName: string, imports: string[], facadeModuleId: string | null, isEntry = false) {
@@ -47,5 +47,16 @@ describe("the page's preloads", () => {
         "</body>",
       ].join(""),
     );
+  });
+});
+
+describe("the screen drawn at build time", () => {
+  it("is refused when a part of it could not be drawn, with the renderer's reason", () => {
+    expect(drawnWhole("<main><!--$--><h1>تسجيل الدخول</h1><!--/$--></main>")).toContain("<h1>");
+    expect(() =>
+      drawnWhole(
+        '<div><!--$!--><template data-msg="LOGO is not defined"></template><svg></svg><!--/$--></div>',
+      ),
+    ).toThrow("the sign-in screen could not be drawn at build time: LOGO is not defined");
   });
 });

@@ -15,6 +15,17 @@ const LOGOS = [
   { source: /\/src\/ui\/logo\.avif(\?no-inline)?/g, built: /^logo-[A-Za-z0-9_-]+\.avif$/ },
 ];
 
+/**
+ * `markup` when it is the whole screen. React's server renderer does not throw when a part fails:
+ * it writes "<!--$!-->" (with the error in a template) and leaves that part to the browser.
+ */
+export function drawnWhole(markup: string): string {
+  const failed = /<!--\$!-->(?:<template[^>]*data-msg="([^"]*)")?/.exec(markup);
+  if (failed)
+    throw new Error(`the sign-in screen could not be drawn at build time: ${failed[1] ?? "unknown error"}`);
+  return markup;
+}
+
 /** Draws the sign-in screen with the app's own code, run by a Vite server in this process. */
 async function renderSignIn(config: ResolvedConfig): Promise<string> {
   const server = await createServer({
@@ -26,7 +37,7 @@ async function renderSignIn(config: ResolvedConfig): Promise<string> {
   });
   try {
     const module = (await server.ssrLoadModule("/src/prerender.tsx")) as { renderSignInScreen(): string };
-    return module.renderSignInScreen();
+    return drawnWhole(module.renderSignInScreen());
   } finally {
     await server.close();
   }
