@@ -113,12 +113,12 @@ export interface Settings {
 
 /**
  * Request-handling processes for a node that may use `cores` and `memoryMb`: one per 4 cores, each
- * some 150 MiB under load beside the 600 the tutor's threads and the supervisor take (one process,
+ * some 200 MiB under load beside the 600 the tutor's threads and the supervisor take (one process,
  * with no supervisor, below 8 cores). On SQLite too: its writers take turns on the file, but a
  * process waiting for its turn goes on answering (store/sqlite_driver.ts).
  */
 export function processesFor(cores: number, memoryMb: number): number {
-  return Math.max(1, Math.min(Math.floor(cores / 4), Math.floor((memoryMb - 600) / 150)));
+  return Math.max(1, Math.min(Math.floor(cores / 4), Math.floor((memoryMb - 600) / 200)));
 }
 
 /** The node's memory bound when VELMO_MEMORY_MB does not say. */
