@@ -43,18 +43,23 @@ export function policyFor(settings: Settings): string {
   return contentSecurityPolicy(inlineScriptHashes(page), signed);
 }
 
+/** The build's scripts of workers (`new Worker(new URL("./name_worker.ts", …))`), named after their content. */
+const WORKER_SCRIPT = /\/[\w-]*_worker-[\w-]+\.m?js$/;
+
 /** The headers above on every answer of the service. */
 export const securityHeaders: FastifyPluginAsync<{ policy: string }> = everywhere(async (app, { policy }) => {
   let stopping = false;
   app.addHook("preClose", async () => {
     stopping = true;
   });
-  app.addHook("onSend", async (_request, reply, payload) => {
+  app.addHook("onSend", async (request, reply, payload) => {
     if (stopping) reply.header("Connection", "close");
     reply.header("X-Content-Type-Options", "nosniff");
     // These govern pages and workers; the build's files named after their content (scripts, styles,
     // fonts and images) are neither, and the policy alone would add some 400 bytes to each of them.
-    if (reply.getHeader("Cache-Control") !== IMMUTABLE) {
+    // A worker's script, though, is the document of its worker: it runs under the policy it is
+    // sent with (whoever fetched it first, the offline worker's precache too).
+    if (reply.getHeader("Cache-Control") !== IMMUTABLE || WORKER_SCRIPT.test(request.url.split("?")[0])) {
       reply.header("Referrer-Policy", "same-origin");
       reply.header("Content-Security-Policy", policy);
     }

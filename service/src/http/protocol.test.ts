@@ -306,6 +306,8 @@ describe("the app's pages", () => {
     writeFileSync(join(appDir, "assets", "index-Ab1_-xYz.js"), script);
     writeFileSync(join(appDir, "assets", "index-Ab1_-xYz.js.br"), brotliCompressSync(script));
     writeFileSync(join(appDir, "assets", "index-Ab1_-xYz.js.gz"), gzipSync(script));
+    // A worker's script, named after its content too.
+    writeFileSync(join(appDir, "assets", "reply_reader_worker-Cd3_-xYz.js"), script);
     writeFileSync(join(appDir, "sw.js"), "self.addEventListener('fetch', () => {});");
     writeFileSync(join(appDir, "manifest.webmanifest"), '{"name":"Velmo"}');
     withApp = await startTestService({}, { appDir });
@@ -381,6 +383,8 @@ describe("the app's pages", () => {
     ["/", true],
     ["/sw.js", true],
     ["/assets/index-Ab1_-xYz.js", false],
+    // A worker runs under its own script's policy: without one it could fetch from anywhere.
+    ["/assets/reply_reader_worker-Cd3_-xYz.js", true],
   ])("sends the content security policy with %s: %s", async (path, sent) => {
     const reply = await request(`${withApp.url}${path}`, "br");
     expect(reply.headers["content-security-policy"] !== undefined).toBe(sent);
