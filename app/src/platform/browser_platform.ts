@@ -1,13 +1,14 @@
 import { BrowserAudioPlayer } from "./browser_audio_player";
 import { BrowserAudioRecorder } from "./browser_audio_recorder";
 import { BrowserDebugConsole } from "./browser_debug_console";
-import { createBrowserFetch, TransportError } from "./browser_http";
+import { createBrowserFetch } from "./browser_http";
 import { BrowserImagePicker } from "./browser_image_picker";
 import { BrowserKeyValueStore } from "./browser_key_value_store";
 import { BrowserConnectivity, BrowserEventStreams } from "./browser_live";
 import { BrowserSpeechRecognizer } from "./browser_speech_recognizer";
 import { BrowserTempFiles } from "./browser_temp_files";
 import type { Platform, ReplyReader } from "./platform";
+import { InThreadReplyReader } from "./reply_reading";
 import { SystemClock } from "./system_clock";
 
 /**
@@ -50,23 +51,33 @@ export function createBrowserPlatform(): Platform {
 
 /**
  * The reply reader, its code fetched with the first read (a conversation opening) rather than with
- * the first screen. Code that cannot be fetched fails that read as the network does, and is asked
- * for again by the next.
+ * the first screen. While that code cannot be fetched (no network, or a page older than the app
+ * on the server, whose parts are gone), reads are made on the page's thread, which fails them only
+ * as the network does; the next read asks for the code again.
  */
-function lazyReplyReader(http: typeof fetch): ReplyReader {
+export function lazyReplyReader(
+  http: typeof fetch,
+  loadCode: () => Promise<{ createReplyReader(http: typeof fetch): ReplyReader }> = () =>
+    import("./browser_reply_reader"),
+): ReplyReader {
+  const inThread = new InThreadReplyReader(http);
   let reader: Promise<ReplyReader> | null = null;
   const load = () => {
-    reader ??= import("./browser_reply_reader").then(
+    reader ??= loadCode().then(
       (m) => m.createReplyReader(http),
       (error: unknown) => {
         reader = null;
-        throw new TransportError(error);
+        throw error;
       },
     );
     return reader;
   };
   return {
-    read: (url) => load().then((r) => r.read(url)),
+    read: (url) =>
+      load().then(
+        (r) => r.read(url),
+        () => inThread.read(url),
+      ),
     prepare: () => {
       load().then(
         (r) => r.prepare(),

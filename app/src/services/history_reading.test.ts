@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MessageModel } from "../models/message_model";
 import { createBrowserFetch, TRANSPORT_FAILURE_TEXT, TransportError } from "../platform/browser_http";
+import { lazyReplyReader } from "../platform/browser_platform";
 import { type ReaderThread, WorkerReplyReader } from "../platform/browser_reply_reader";
 import type { ReplyReader } from "../platform/platform";
 import { NOT_JSON_REPLY_TEXT } from "../platform/reply_decoding";
@@ -254,5 +255,30 @@ describe("the worker's reader", () => {
     expect(terminated).toBe(true);
     // From then on, every read is made here.
     expect((await api(silent).getMessages(3)).map((m) => m.id)).toEqual([1]);
+  });
+});
+
+describe("the reader whose code comes with the first read", () => {
+  it("reads on the page's thread while its code cannot be fetched, and asks for it again next time", async () => {
+    let asked = 0;
+    let gone = true;
+    const worker = new InThreadReplyReader(browserFetch);
+    const reader = lazyReplyReader(browserFetch, async () => {
+      asked++;
+      // An old page after a new version went up: its part of the app is no longer on the server.
+      if (gone) throw new TypeError("Failed to fetch dynamically imported module");
+      return { createReplyReader: () => worker };
+    });
+    server.reply({ body: { status: "success", data: [messageJson(1), messageJson(2)] } });
+    expect((await api(reader).getMessages(3)).map((m) => m.id)).toEqual([1, 2]);
+    expect(asked).toBe(1);
+    gone = false;
+    server.reply({ body: { status: "success", data: [messageJson(3)] } });
+    expect((await api(reader).getMessages(3)).map((m) => m.id)).toEqual([3]);
+    expect(asked).toBe(2);
+    // Once fetched, the code is kept.
+    server.reply({ body: { status: "success", data: [] } });
+    expect(await api(reader).getMessages(3)).toEqual([]);
+    expect(asked).toBe(2);
   });
 });
