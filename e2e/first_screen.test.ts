@@ -245,12 +245,31 @@ describe("the sign-in screen in index.html", () => {
         name: "create-account",
         act: async (page) => {
           await page.getByRole("button", { name: "ليس لديك حساب؟ سجل الآن" }).click();
+          // The link keeps the focus it took, as the app's view keeps it.
+          expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(
+            "لديك حساب بالفعل؟ سجل دخولك",
+          );
           await page.getByLabel("الاسم الكامل").fill("هدى");
         },
         seen: async (page) => {
           expect(await page.getByRole("heading", { level: 1 }).textContent()).toBe("إنشاء حساب جديد");
           expect(await page.getByRole("button", { name: "تسجيل", exact: true }).count()).toBe(1);
           expect(await page.getByRole("button", { name: "نسيت كلمة المرور؟" }).count()).toBe(0);
+        },
+      },
+      {
+        name: "back-to-sign-in",
+        act: async (page) => {
+          await page.getByRole("button", { name: "ليس لديك حساب؟ سجل الآن" }).click();
+          await page.getByRole("button", { name: "لديك حساب بالفعل؟ سجل دخولك" }).click();
+        },
+        seen: async (page) => {
+          expect(await page.getByRole("heading", { level: 1 }).textContent()).toBe("تسجيل الدخول");
+          expect(await page.getByLabel("الاسم الكامل").count()).toBe(0);
+          expect(await page.getByRole("button", { name: "نسيت كلمة المرور؟" }).count()).toBe(1);
+          expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(
+            "ليس لديك حساب؟ سجل الآن",
+          );
         },
       },
       {

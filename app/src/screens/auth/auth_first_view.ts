@@ -110,12 +110,15 @@ function text(element: Element, value: string): void {
   if (element.textContent !== value) element.textContent = value;
 }
 
-/** Puts `children` into `parent` in this order, removing the others and never moving one that stays. */
+/**
+ * Puts `children` into `parent` in this order: the others go first, then the missing ones are
+ * inserted, so an element that stays is never moved (a move would take the focus from it).
+ */
 function place(parent: Element, children: Element[]): void {
+  for (const child of [...parent.children]) if (!children.includes(child)) child.remove();
   children.forEach((child, i) => {
     if (parent.children[i] !== child) parent.insertBefore(child, parent.children[i] ?? null);
   });
-  while (parent.children.length > children.length) parent.lastElementChild?.remove();
 }
 
 /** One `TextField` of the drawn page, or made here in its shape. */
