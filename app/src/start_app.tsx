@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, startTransition } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { VelmoApp } from "./app";
@@ -18,7 +18,7 @@ export async function start(first: FirstStage | null): Promise<void> {
   const platform = createBrowserPlatform();
   registerOfflineWorker();
   if (first) {
-    takeOver(first, <VelmoApp user={null} platform={platform} />);
+    takeOver(first, (onLive) => <VelmoApp user={null} platform={platform} onLive={onLive} />);
     return;
   }
   const user = await restoreUser(platform);
@@ -50,16 +50,20 @@ export async function start(first: FirstStage | null): Promise<void> {
 
 /**
  * The app draws the sign-in screen afresh from the first stage's state (the same instance: what was
- * typed, chosen and sent stays) into a new container, which then takes the drawn one's place in one
- * go; the focus, the caret and the scroll position move to the same places in the new drawing,
- * which has the same shape as the drawn one.
+ * typed, chosen and sent stays) into a new container, in a transition, so the drawing is done in
+ * short slices while the first stage goes on answering taps; once it is committed, the new container
+ * takes the drawn one's place in one go, and the focus, the caret and the scroll position move to
+ * the same places in the new drawing, which has the same shape as the drawn one.
  */
-function takeOver(first: FirstStage, app: ReactNode): void {
-  const old = first.container;
+function takeOver(first: FirstStage, app: (onLive: () => void) => ReactNode): void {
   const next = document.createElement("div");
   next.id = "root";
   const root = createRoot(next);
-  flushSync(() => root.render(app));
+  startTransition(() => root.render(app(() => swap(first, next))));
+}
+
+function swap(first: FirstStage, next: HTMLElement): void {
+  const old = first.container;
   first.view.detach();
   const active = document.activeElement;
   const focusPath = active && active !== old && old.contains(active) ? pathOf(old, active) : null;

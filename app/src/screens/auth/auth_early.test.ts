@@ -6,7 +6,7 @@ import { deferred } from "../../testing/deferred";
 import { createFakeContext } from "../../testing/fake_context";
 import { FakeKeyValueStore } from "../../testing/fake_key_value_store";
 import { NOTICE_RED } from "../../ui/notices";
-import { EarlyAuthContext, offerEarlyAuth, takeEarlyAuth } from "./auth_early";
+import { adoptedEarlyAuth, EarlyAuthContext, offerEarlyAuth, offeredEarlyAuth } from "./auth_early";
 import { AuthScreenState } from "./auth_state";
 
 const USER = new UserModel(7, "ليلى", "0551234567");
@@ -86,10 +86,14 @@ describe("the sign-in state before the app's context is there", () => {
     expect(app.notices.shown).toHaveLength(2);
   });
 
-  it("is taken by one view only", () => {
+  it("stays offered until a view has taken it over, then goes to no later one", () => {
     const { context, state } = early({});
-    offerEarlyAuth({ state, context });
-    expect(takeEarlyAuth()).toEqual({ state, context });
-    expect(takeEarlyAuth()).toBeNull();
+    const offer = { state, context };
+    offerEarlyAuth(offer);
+    // A drawing started again from scratch asks twice before one is committed.
+    expect(offeredEarlyAuth()).toBe(offer);
+    expect(offeredEarlyAuth()).toBe(offer);
+    adoptedEarlyAuth(offer);
+    expect(offeredEarlyAuth()).toBeNull();
   });
 });

@@ -82,9 +82,15 @@ export function offerEarlyAuth(early: EarlyAuth): void {
   offered = early;
 }
 
-/** The first stage's state, once: the view that takes the screen over adopts it. */
-export function takeEarlyAuth(): EarlyAuth | null {
-  const early = offered;
-  offered = null;
-  return early;
+/**
+ * The first stage's state, for the view that takes the screen over. It stays offered until that view
+ * is committed (`adoptedEarlyAuth`): a drawing that React starts again from scratch asks once more.
+ */
+export function offeredEarlyAuth(): EarlyAuth | null {
+  return offered;
+}
+
+/** The view has taken `early` over: no later sign-in screen gets it. */
+export function adoptedEarlyAuth(early: EarlyAuth): void {
+  if (offered === early) offered = null;
 }

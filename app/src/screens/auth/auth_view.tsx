@@ -2,7 +2,7 @@ import { Eye, EyeOff, KeyRound, Lock, MessageCircle, Phone, User } from "lucide-
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { useAppContext } from "../../app_context";
 import { Button, Logo, TextField, useScreenState } from "../../ui";
-import { takeEarlyAuth } from "./auth_early";
+import { adoptedEarlyAuth, offeredEarlyAuth } from "./auth_early";
 import { AuthScreenState } from "./auth_state";
 import { authTexts, CODE_LABEL, eyeLabel, FORGOT_TEXT, NAME_LABEL, PHONE_LABEL } from "./auth_texts";
 import { OtpDialog } from "./otp_dialog";
@@ -32,10 +32,14 @@ const LOGO = {
  */
 export function AuthScreen() {
   const ctx = useAppContext();
-  const [early] = useState(takeEarlyAuth);
+  const [early] = useState(offeredEarlyAuth);
   const state = useScreenState(() => early?.state ?? new AuthScreenState(ctx));
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the state's initState
-  useEffect(() => early?.context.bind(ctx), []);
+  useEffect(() => {
+    if (!early) return;
+    adoptedEarlyAuth(early);
+    early.context.bind(ctx);
+  }, []);
   const isLogin = state._isLogin;
   const errors = state.fieldErrors;
   const resetting = state.resetStep;
