@@ -24,7 +24,7 @@ import {
 import type pg from "pg";
 import { migrationProvider } from "./migrations.js";
 import type { Database } from "./schema.js";
-import { LogFlush, SharedSqliteDialect } from "./sqlite_driver.js";
+import { Checkpoints, INLINE_CHECKPOINT_PAGES, LogFlush, SharedSqliteDialect } from "./sqlite_driver.js";
 
 /** The text form of a time in every record: "YYYY-MM-DD HH:MM:SS", UTC. */
 export function timeText(ms: number): string {
@@ -218,12 +218,15 @@ function sqliteDialect(dataDir: string): Dialect {
       // The driver waits for the write lock on timers (sqlite_driver.ts), never in SQLite's own
       // busy handler, which would sleep the event loop.
       sqlite.pragma("busy_timeout = 0");
-      // The log is flushed by the driver, off the event loop, before a write is done.
+      // The log is flushed by the driver, off the event loop, before a write is done, and
+      // checkpointed in a thread.
       sqlite.pragma("synchronous = NORMAL");
+      sqlite.pragma(`wal_autocheckpoint = ${INLINE_CHECKPOINT_PAGES}`);
       return keepingStatements(sqlite);
     },
     undefined,
     new LogFlush(`${path}-wal`),
+    new Checkpoints(path),
   );
 }
 

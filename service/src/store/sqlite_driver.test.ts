@@ -2,7 +2,7 @@
 // holds the write lock waits on timers (the event loop keeps answering), goes through once the lock
 // is free, and gives up after its bound; processes writing at once lose nothing.
 import { spawn } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
@@ -10,7 +10,13 @@ import { Kysely, sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import { outageOf } from "../outage.js";
 import { keepingStatements } from "./database.js";
-import { LogFlush, SharedSqliteDialect, whileBusy } from "./sqlite_driver.js";
+import {
+  Checkpoints,
+  INLINE_CHECKPOINT_PAGES,
+  LogFlush,
+  SharedSqliteDialect,
+  whileBusy,
+} from "./sqlite_driver.js";
 
 const folders: string[] = [];
 afterEach(async () => {
@@ -114,7 +120,10 @@ class HeldFlush extends LogFlush {
   }
 }
 
-async function flushedDatabase<F extends LogFlush>(makeFlush: (logPath: string) => F) {
+async function flushedDatabase<F extends LogFlush>(
+  makeFlush: (logPath: string) => F,
+  checkpointEvery: number | null = null,
+) {
   const folder = await mkdtemp(join(tmpdir(), "velmo-sqlite-flush-"));
   folders.push(folder);
   const file = join(folder, "flushed.db");
@@ -123,19 +132,22 @@ async function flushedDatabase<F extends LogFlush>(makeFlush: (logPath: string) 
   setup.exec("CREATE TABLE t (n INTEGER NOT NULL)");
   setup.close();
   const log = makeFlush(`${file}-wal`);
+  const checkpoints = checkpointEvery === null ? null : new Checkpoints(file, checkpointEvery);
   const dialect = new SharedSqliteDialect(
     () => {
       const mine = new SQLite(file);
       mine.pragma("busy_timeout = 0");
       mine.pragma("synchronous = NORMAL");
+      mine.pragma(`wal_autocheckpoint = ${INLINE_CHECKPOINT_PAGES}`);
       return keepingStatements(mine);
     },
     undefined,
     log,
+    checkpoints,
   );
   // biome-ignore lint/suspicious/noExplicitAny: a table of this test only
   const db = new Kysely<any>({ dialect });
-  return { db, log, file };
+  return { db, log, file, checkpoints };
 }
 
 describe("writes on a database whose log the driver flushes", () => {
@@ -186,6 +198,31 @@ describe("writes on a database whose log the driver flushes", () => {
       c: 40,
     });
     await db.destroy();
+  });
+
+  it("are copied into the database file by a thread every few writes, not inside a commit", async () => {
+    const size = async (path: string) => (await stat(path)).size;
+    const row = "x".repeat(2000);
+    const plain = await flushedDatabase((path) => new LogFlush(path));
+    const before = await size(plain.file);
+    await sql`ALTER TABLE t ADD COLUMN s TEXT`.execute(plain.db);
+    for (let n = 0; n < 60; n++) await sql`INSERT INTO t (n, s) VALUES (${n}, ${row})`.execute(plain.db);
+    // Without the thread's checkpoints, everything is still in the log.
+    expect(await size(plain.file)).toBe(before);
+    await plain.db.destroy();
+
+    const threaded = await flushedDatabase((path) => new LogFlush(path), 20);
+    await sql`ALTER TABLE t ADD COLUMN s TEXT`.execute(threaded.db);
+    for (let n = 0; n < 60; n++) await sql`INSERT INTO t (n, s) VALUES (${n}, ${row})`.execute(threaded.db);
+    await threaded.checkpoints?.settled();
+    expect(threaded.checkpoints?.done).toBeGreaterThanOrEqual(1);
+    expect(await size(threaded.file)).toBeGreaterThan(before + 20 * row.length);
+    expect(
+      await threaded.db.selectFrom("t").select(sql<number>`count(*)`.as("c")).executeTakeFirst(),
+    ).toEqual({
+      c: 60,
+    });
+    await threaded.db.destroy();
   });
 
   it("flushes nothing when there is no log file", async () => {

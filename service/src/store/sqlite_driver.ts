@@ -11,7 +11,9 @@
 // (the log is only flushed at checkpoints) and the driver flushes the log itself, on libuv's
 // threads, before a write is reported done: a commit's promise, and so the request's answer,
 // resolves only once what it wrote is on the disk, as with FULL. Writes that end while a flush is
-// on its way share the next one (a group commit).
+// on its way share the next one (a group commit). Nor does a checkpoint (copying the log into the
+// database file, and flushing both) run inside a commit on the loop: SQLite's own is put off to a
+// large log, and one of the worker pool's threads checkpoints after every few hundred writes.
 import { open as openFile } from "node:fs/promises";
 import {
   CompiledQuery,
@@ -23,6 +25,7 @@ import {
   SqliteDialect,
   type TransactionSettings,
 } from "kysely";
+import { workers } from "../workers/pool.js";
 
 /** How long a statement keeps asking for the lock before its refusal is passed on. */
 export const BUSY_WAIT_MS = 5000;
@@ -119,6 +122,52 @@ export class LogFlush {
   }
 }
 
+/** Writes after which the log is checkpointed in a thread. */
+export const CHECKPOINT_EVERY_WRITES = 256;
+/**
+ * The log's pages at which SQLite checkpoints inside a commit after all (its own default is 1,000):
+ * only when the threads' checkpoints fall behind, or cannot run.
+ */
+export const INLINE_CHECKPOINT_PAGES = 20_000;
+
+/** Checkpoints of one database file, in a thread of the worker pool, one at a time. */
+export class Checkpoints {
+  private writes = 0;
+  private running: Promise<void> | null = null;
+  /** Checkpoints done, for tests. */
+  done = 0;
+
+  constructor(
+    private readonly databasePath: string,
+    private readonly every = CHECKPOINT_EVERY_WRITES,
+  ) {}
+
+  /** One more write committed: after `every` of them a checkpoint starts, unless one runs. */
+  wrote(): void {
+    this.writes++;
+    if (this.writes < this.every || this.running) return;
+    this.writes = 0;
+    this.running = workers()
+      .run("checkpoint", { path: this.databasePath })
+      .then(
+        () => {
+          this.done++;
+        },
+        // Busy, or the file could not be opened there: the next one tries again, and SQLite's own
+        // checkpoint stands behind them.
+        () => {},
+      )
+      .finally(() => {
+        this.running = null;
+      });
+  }
+
+  /** The checkpoint on its way, if any. */
+  settled(): Promise<void> {
+    return this.running ?? Promise.resolve();
+  }
+}
+
 /** Kysely's result of one statement (its rows, or what it changed), and whether it wrote. */
 function run(db: SqliteDatabase, query: CompiledQuery): { result: QueryResult<unknown>; wrote: boolean } {
   const statement = db.prepare(query.sql);
@@ -149,7 +198,13 @@ class Connection implements DatabaseConnection {
     private readonly waits: BusyWaits,
     /** Flushes the log; absent when SQLite flushes it in every commit itself. */
     private readonly log: LogFlush | null,
+    private readonly checkpoints: Checkpoints | null,
   ) {}
+
+  /** A write was committed. */
+  committed(): void {
+    this.checkpoints?.wrote();
+  }
 
   private get db(): SqliteDatabase {
     return this.inTransaction ? this.connections.transactions : this.connections.free;
@@ -161,7 +216,10 @@ class Connection implements DatabaseConnection {
     const { result, wrote } = await whileBusy(() => run(db, query), this.waits);
     // A write on its own commits at once: done once it is on the disk. A transaction's statements
     // are, at its commit.
-    if (wrote && !inTransaction && this.log) await this.log.flush();
+    if (wrote && !inTransaction) {
+      this.committed();
+      await this.log?.flush();
+    }
     return result as QueryResult<R>;
   }
 
@@ -191,6 +249,7 @@ class TwoConnectionDriver implements Driver {
     open: () => SqliteDatabase,
     private readonly waits: BusyWaits,
     private readonly log: LogFlush | null,
+    private readonly checkpoints: Checkpoints | null,
   ) {
     this.connections = { free: open(), transactions: open() };
   }
@@ -198,7 +257,7 @@ class TwoConnectionDriver implements Driver {
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    return new Connection(this.connections, this.waits, this.log);
+    return new Connection(this.connections, this.waits, this.log, this.checkpoints);
   }
 
   async releaseConnection(): Promise<void> {}
@@ -225,6 +284,7 @@ class TwoConnectionDriver implements Driver {
     await connection.executeQuery(CompiledQuery.raw("commit"));
     // The next transaction may begin while this one's log is flushed.
     this.end(connection as Connection);
+    (connection as Connection).committed();
     await this.log?.flush();
   }
 
@@ -246,6 +306,7 @@ class TwoConnectionDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
+    await this.checkpoints?.settled();
     this.connections.free.close();
     this.connections.transactions.close();
   }
@@ -254,18 +315,20 @@ class TwoConnectionDriver implements Driver {
 /**
  * The dialect over two connections made by `open` (each with busy_timeout 0: the driver waits on
  * timers); `waits` counts the statements that waited. With `log`, the connections must run
- * synchronous=NORMAL: the driver flushes the log before a write is done.
+ * synchronous=NORMAL: the driver flushes the log before a write is done. With `checkpoints`, they
+ * should put SQLite's own checkpoints off (wal_autocheckpoint = INLINE_CHECKPOINT_PAGES).
  */
 export class SharedSqliteDialect extends SqliteDialect {
   constructor(
     private readonly open: () => SqliteDatabase,
     readonly waits: BusyWaits = { retried: 0, gaveUp: 0 },
     readonly log: LogFlush | null = null,
+    readonly checkpoints: Checkpoints | null = null,
   ) {
     super({ database: {} as SqliteDatabase });
   }
 
   override createDriver(): Driver {
-    return new TwoConnectionDriver(this.open, this.waits, this.log);
+    return new TwoConnectionDriver(this.open, this.waits, this.log, this.checkpoints);
   }
 }

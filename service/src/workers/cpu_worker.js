@@ -1,6 +1,8 @@
 // One thread of the service's worker pool: the work that would otherwise hold the event loop (or
-// libuv's four threads, which the file system needs): password hashing, MP3 and Opus encoding.
+// libuv's four threads, which the file system needs): password hashing, MP3 and Opus encoding,
+// and the SQLite database's checkpoints.
 import { scryptSync } from "node:crypto";
+import { createRequire } from "node:module";
 import { parentPort as port } from "node:worker_threads";
 
 if (!port) throw new Error("cpu_worker.js runs only as a worker thread");
@@ -11,7 +13,11 @@ const parentPort = port;
  * @typedef {{ sampleRate: number, samples: Int16Array, kbps: number }} Mp3Task
  */
 
-/** @type {{ [task: string]: (payload: any) => Uint8Array<ArrayBuffer> | Promise<Uint8Array<ArrayBuffer>> }} */
+/** This thread's connection to each database it checkpoints, opened on its first checkpoint. */
+/** @type {Map<string, import("better-sqlite3").Database>} */
+const checkpointed = new Map();
+
+/** @type {{ [task: string]: (payload: any) => Uint8Array<ArrayBuffer> | Promise<Uint8Array<ArrayBuffer>> | object }} */
 const tasks = {
   /**
    * scrypt of the (NFC) password with the given salt and parameters; the key's bytes.
@@ -40,6 +46,29 @@ const tasks = {
   async opus({ sampleRate, samples, kbps }) {
     const { opusPackets } = await import("./opus.js");
     return opusPackets(sampleRate, samples, kbps);
+  },
+
+  /**
+   * Copies what the write-ahead log holds into the database file (a passive checkpoint: it waits
+   * for no reader or writer, and copies what it can), flushing both to the disk. Its row: whether
+   * it was refused as busy, the log's frames and those copied.
+   * @param {{ path: string }} task
+   */
+  checkpoint({ path }) {
+    let db = checkpointed.get(path);
+    if (!db) {
+      /** @type {typeof import("better-sqlite3")} */
+      const SQLite = createRequire(import.meta.url)("better-sqlite3");
+      db = new SQLite(path, { fileMustExist: true });
+      db.pragma("busy_timeout = 0");
+      // Only this thread's own pages: the checkpoint reads the log and writes the file.
+      db.pragma("cache_size = -256");
+      checkpointed.set(path, db);
+    }
+    const [row] = /** @type {{ busy: number, log: number, checkpointed: number }[]} */ (
+      db.pragma("wal_checkpoint(PASSIVE)")
+    );
+    return row;
   },
 };
 

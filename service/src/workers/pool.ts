@@ -2,7 +2,7 @@ import { availableParallelism } from "node:os";
 import { Worker, type WorkerOptions } from "node:worker_threads";
 
 /** The work the pool's threads know (workers/cpu_worker.js). */
-export type TaskName = "scrypt" | "mp3" | "opus";
+export type TaskName = "scrypt" | "mp3" | "opus" | "checkpoint";
 
 /** The pool's queue for a kind of work is full: the caller is refused at once instead of waiting minutes. */
 export class PoolBusy extends Error {
@@ -265,12 +265,15 @@ export const defaultWorkerCount = () => Math.max(1, Math.min(6, availableParalle
  * however many arrive together: 200 hashes at once take 8 to 20 s on a few cores whatever the queue,
  * and letting them all wait would make each of them slow instead of most of them quick.
  * MP3 and Opus encoding (50 to 100 ms a reply, little memory): on every thread, 256 waiting.
+ * The database's checkpoints (store/sqlite_driver.ts): one at a time.
  */
 export function limitsFor(size: number): Record<TaskName, TaskLimits> {
   return {
     scrypt: { running: Math.min(size, 6), waiting: 256, maxWaitMs: 1000 },
     mp3: { running: size, waiting: 256 },
     opus: { running: size, waiting: 256 },
+    // One database checkpoint at a time, and one more asked for while it runs.
+    checkpoint: { running: 1, waiting: 1 },
   };
 }
 
