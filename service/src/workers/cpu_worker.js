@@ -2,6 +2,7 @@
 // libuv's four threads, which the file system needs): password hashing, MP3 and Opus encoding,
 // and the SQLite database's checkpoints.
 import { scryptSync } from "node:crypto";
+import { statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { parentPort as port } from "node:worker_threads";
 
@@ -14,7 +15,7 @@ const parentPort = port;
  */
 
 /** This thread's connection to each database it checkpoints, opened on its first checkpoint. */
-/** @type {Map<string, import("better-sqlite3").Database>} */
+/** @type {Map<string, { db: import("better-sqlite3").Database, file: number }>} */
 const checkpointed = new Map();
 
 /** @type {{ [task: string]: (payload: any) => Uint8Array<ArrayBuffer> | Promise<Uint8Array<ArrayBuffer>> | object }} */
@@ -55,16 +56,33 @@ const tasks = {
    * @param {{ path: string }} task
    */
   checkpoint({ path }) {
-    let db = checkpointed.get(path);
-    if (!db) {
+    let kept = checkpointed.get(path);
+    /** @type {number} */
+    let file;
+    try {
+      file = statSync(path).ino;
+    } catch (error) {
+      // The database is gone (a test's folder removed): so is the connection to it.
+      kept?.db.close();
+      checkpointed.delete(path);
+      throw error;
+    }
+    // A file put in the database's place since (a restored copy) is opened anew.
+    if (kept && kept.file !== file) {
+      kept.db.close();
+      kept = undefined;
+    }
+    if (!kept) {
       /** @type {typeof import("better-sqlite3")} */
       const SQLite = createRequire(import.meta.url)("better-sqlite3");
-      db = new SQLite(path, { fileMustExist: true });
+      const db = new SQLite(path, { fileMustExist: true });
       db.pragma("busy_timeout = 0");
       // Only this thread's own pages: the checkpoint reads the log and writes the file.
       db.pragma("cache_size = -256");
-      checkpointed.set(path, db);
+      kept = { db, file };
+      checkpointed.set(path, kept);
     }
+    const db = kept.db;
     const [row] = /** @type {{ busy: number, log: number, checkpointed: number }[]} */ (
       db.pragma("wal_checkpoint(PASSIVE)")
     );
