@@ -130,7 +130,7 @@ describe("settings", () => {
     [{ VELMO_QUOTA_UPLOAD_MB_PER_HOUR: "3" }, { quotas: { uploadBytes: 3 * 2 ** 20 } }],
     [{ VELMO_UPLOADS: "public" }, { uploads: "public" }],
     [{ VELMO_WORKERS: "3" }, { workers: 3 }],
-    [{}, { sendsAtOnce: 32 }],
+    [{}, { sendsAtOnce: 24 }],
     [{ VELMO_SENDS_AT_ONCE: "8" }, { sendsAtOnce: 8 }],
     [{ VELMO_TUTOR_THREADS: "2" }, { tutorThreads: { english: 2 } }],
     [{}, { memoryMb: 1024 }],

@@ -506,7 +506,7 @@ export function parseConnections(env: NodeJS.ProcessEnv, fileLimit = openFileLim
  * the disk busy; few enough that the event loop's queue stays short, so that every other request
  * (a chat list, a profile) is answered at once even while the node is full of messages.
  */
-export const DEFAULT_SENDS_AT_ONCE = 32;
+export const DEFAULT_SENDS_AT_ONCE = 24;
 
 /** Reads every setting from the environment; throws SettingsError on the first bad value. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
