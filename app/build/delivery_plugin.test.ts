@@ -42,8 +42,8 @@ describe("the page's preloads", () => {
         '\n    <link rel="preload" href="./assets/f-1.woff2" as="font" type="font/woff2" crossorigin />',
         '<script type="module" crossorigin src="./assets/index-A.js"></script>',
         '</head><body><div id="root" data-prerendered><img src="logo.avif"></div>',
-        '\n    <link rel="modulepreload" crossorigin href="./assets/start_app-B.js">',
-        '\n    <link rel="modulepreload" crossorigin href="./assets/runtime-R.js">',
+        '\n    <link rel="modulepreload" crossorigin href="./assets/start_app-B.js" fetchpriority="low">',
+        '\n    <link rel="modulepreload" crossorigin href="./assets/runtime-R.js" fetchpriority="low">',
         "</body>",
       ].join(""),
     );

@@ -70,8 +70,9 @@ const MODULE_PRELOAD = /\n?[ \t]*<link rel="modulepreload" crossorigin href="\.\
 
 /**
  * index.html with the drawn sign-in screen in its root, its fonts preloaded, and the app's part
- * preloaded after the screen: the browser asks for the screen's logo (its largest paint) before
- * the app's code, which is not needed to paint nor to answer taps (the first script does that).
+ * preloaded after the screen at a low priority: the browser asks for the screen's logo (its largest
+ * paint), fonts and first script before the app's code, which is not needed to paint nor to answer
+ * taps (the first script does that). Where nothing else is asked for, it still comes at once.
  */
 export function firstScreenPage(
   html: string,
@@ -88,7 +89,9 @@ export function firstScreenPage(
     if (!modules.includes(file)) modules.push(file);
     return "";
   });
-  const links = modules.map((file) => `\n    <link rel="modulepreload" crossorigin href="./${file}">`);
+  const links = modules.map(
+    (file) => `\n    <link rel="modulepreload" crossorigin href="./${file}" fetchpriority="low">`,
+  );
   return page
     .replace("</title>", `</title>${preloads.join("")}`)
     .replace(ROOT, `<div id="root" data-prerendered>${markup}</div>${links.join("")}`);
