@@ -295,6 +295,18 @@ export async function signUp(
   return body.data;
 }
 
+/**
+ * Waits until the app has drawn the sign-in screen itself in place of the one index.html draws (and
+ * its first script works): the drawn screen's elements are replaced then, so a test that measures
+ * or holds them waits for this first.
+ */
+export async function signInTakenOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const root = document.getElementById("root");
+    return root !== null && !root.hasAttribute("data-prerendered") && root.hasAttribute("data-live");
+  });
+}
+
 /** Opens the app in `page` as the signed-in `user` (saved as the app saves it) and waits for home. */
 export async function openHomeAs(page: Page, service: RunningService, user: TestUser): Promise<void> {
   if (!page.url().startsWith(service.url)) await page.goto(service.url);

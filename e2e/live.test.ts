@@ -13,6 +13,7 @@ import {
   type RunningService,
   runAdmin,
   screenshot,
+  signInTakenOver,
   signUp,
   startService,
   type TestUser,
@@ -182,7 +183,7 @@ describe("sign-in that forgives", () => {
     const page = await newPage();
     await page.goto(service.url);
     // The app has taken the drawn sign-in screen over, and the font that moves the form is in.
-    await page.locator("[data-live]").waitFor({ state: "attached" });
+    await signInTakenOver(page);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     // Everything the first screen fetches after its first frame is in (see the reset test below).
     await page.waitForLoadState("networkidle");
@@ -219,7 +220,7 @@ describe("sign-in that forgives", () => {
 
     const page = await newPage();
     await page.goto(service.url);
-    await page.locator("[data-live]").waitFor({ state: "attached" });
+    await signInTakenOver(page);
     // Text typed in the moment right after the takeover was sometimes lost (the field drawn empty
     // again); the form is used once the first screen's late fetches are in.
     await page.waitForLoadState("networkidle");

@@ -9,6 +9,7 @@ import {
   newPhoneContext,
   type RunningService,
   screenshot,
+  signInTakenOver,
   signUp,
   startService,
   type TestUser,
@@ -101,6 +102,7 @@ describe.each([390, 768, 1280])("a window %i px wide", { timeout: 120_000 }, (wi
   });
 
   it("draws the sign-in screen in the column", async () => {
+    await signInTakenOver(page);
     await page.getByRole("button", { name: "دخول", exact: true }).waitFor();
     expect(await boxOf(page.locator(".velmo-stack"))).toEqual({
       ...col,
