@@ -163,13 +163,7 @@ describe("files in an S3 bucket", () => {
     // The other node: the same records and bucket, its own process state.
     const other = await startTestService(
       { synthesizer },
-      {
-        storage: { kind: "s3", ...bucket.setting },
-        dataDir: making.dataDir,
-        database: making.env.DATABASE_URL
-          ? { kind: "postgres", url: making.env.DATABASE_URL, poolSize: 5 }
-          : { kind: "sqlite" },
-      },
+      { storage: { kind: "s3", ...bucket.setting }, ...making.sameData },
     );
     try {
       const learner = await making.signUp("+966566666666", "Waiting");

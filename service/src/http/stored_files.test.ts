@@ -12,12 +12,7 @@ describe("a reply's speech on the data folder, asked for through another process
     const making = await startTestService({ synthesizer: held });
     const other = await startTestService(
       { synthesizer: { extension: "mp3", synthesize: async () => ({ bytes: spoken, extension: "mp3" }) } },
-      {
-        dataDir: making.dataDir,
-        database: making.env.DATABASE_URL
-          ? { kind: "postgres", url: making.env.DATABASE_URL, poolSize: 5 }
-          : { kind: "sqlite" },
-      },
+      making.sameData,
     );
     try {
       const learner = await making.signUp("+966566666667", "Waiting");

@@ -26,6 +26,8 @@ export interface TestService {
   dataDir: string;
   /** The settings that reach this service's data (for the admin command): its folder and database. */
   env: NodeJS.ProcessEnv;
+  /** The settings of another node on the same data: this service's folder and database. */
+  sameData: Pick<Settings, "dataDir" | "database">;
   outbox: string;
   /** The last code sent to the phone, read from the file outbox. */
   lastCode(phone: string): Promise<string>;
@@ -111,12 +113,15 @@ export async function startTestService(
   const dataDir = await mkdtemp(join(tmpdir(), "velmo-service-test-"));
   const outbox = join(dataDir, "outbox.jsonl");
   const schema: TestSchema | null = testDatabaseUrl ? await createTestSchema(testDatabaseUrl) : null;
+  const sameData: TestService["sameData"] = {
+    dataDir,
+    database: schema ? { kind: "postgres", url: schema.url, poolSize: 5 } : { kind: "sqlite" },
+  };
   const server = await startServer(
     {
       port: 0,
       host: "127.0.0.1",
-      dataDir,
-      database: schema ? { kind: "postgres", url: schema.url, poolSize: 5 } : { kind: "sqlite" },
+      ...sameData,
       storage: { kind: "disk" },
       sms: { kind: "file", path: outbox },
       languages: null,
@@ -150,6 +155,7 @@ export async function startTestService(
     url: server.url,
     dataDir,
     env: schema ? { VELMO_DATA_DIR: dataDir, DATABASE_URL: schema.url } : { VELMO_DATA_DIR: dataDir },
+    sameData,
     outbox,
     async lastCode(phone) {
       const lines = (await readFile(outbox, "utf8"))
