@@ -37,7 +37,7 @@ const SWEEP_MS = 6 * 60 * 60 * 1000;
 
 /** The context for `app`, closed with it. */
 /** Persona messages that may wait in line per one in progress; one more is refused as busy. */
-const SENDS_WAITING_PER_SLOT = 16;
+export const SENDS_WAITING_PER_SLOT = 16;
 
 export async function openContext(
   app: FastifyInstance,

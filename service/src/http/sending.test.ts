@@ -2,6 +2,7 @@
 // line longer than the bound is refused as busy. Meanwhile every other request is answered.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PersonaInput, PersonaReply } from "../persona/engine.js";
+import { SENDS_WAITING_PER_SLOT } from "../service_context.js";
 import { FixedPersonaEngine } from "../testing/fixed_persona_engine.js";
 import { type Client, startTestService, type TestService, type User } from "../testing/harness.js";
 import { texts } from "./envelope.js";
@@ -26,8 +27,7 @@ class HeldEngine extends FixedPersonaEngine {
 }
 
 const AT_ONCE = 2;
-/** The line the service keeps per message in progress (service_context.ts). */
-const WAITING = AT_ONCE * 16;
+const WAITING = AT_ONCE * SENDS_WAITING_PER_SLOT;
 
 const engine = new HeldEngine();
 let service: TestService;
