@@ -23,14 +23,20 @@ afterEach(async () => {
   for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true });
 });
 
-async function twoConnections() {
+/** A database file of its own in WAL mode with the table `t`, and the connection that made it. */
+async function tableFile() {
   const folder = await mkdtemp(join(tmpdir(), "velmo-sqlite-driver-"));
   folders.push(folder);
-  const file = join(folder, "shared.db");
-  const other = new SQLite(file);
-  other.pragma("journal_mode = WAL");
-  other.pragma("busy_timeout = 0");
-  other.exec("CREATE TABLE t (n INTEGER NOT NULL)");
+  const file = join(folder, "t.db");
+  const maker = new SQLite(file);
+  maker.pragma("journal_mode = WAL");
+  maker.pragma("busy_timeout = 0");
+  maker.exec("CREATE TABLE t (n INTEGER NOT NULL)");
+  return { file, maker };
+}
+
+async function twoConnections() {
+  const { file, maker: other } = await tableFile();
   const dialect = new SharedSqliteDialect(() => {
     const mine = new SQLite(file);
     mine.pragma("busy_timeout = 0");
@@ -124,13 +130,8 @@ async function flushedDatabase<F extends LogFlush>(
   makeFlush: (logPath: string) => F,
   checkpointEvery: number | null = null,
 ) {
-  const folder = await mkdtemp(join(tmpdir(), "velmo-sqlite-flush-"));
-  folders.push(folder);
-  const file = join(folder, "flushed.db");
-  const setup = new SQLite(file);
-  setup.pragma("journal_mode = WAL");
-  setup.exec("CREATE TABLE t (n INTEGER NOT NULL)");
-  setup.close();
+  const { file, maker } = await tableFile();
+  maker.close();
   const log = makeFlush(`${file}-wal`);
   const checkpoints = checkpointEvery === null ? null : new Checkpoints(file, checkpointEvery);
   const dialect = new SharedSqliteDialect(
